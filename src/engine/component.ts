@@ -1,0 +1,239 @@
+import type { Effect } from './effect';
+import { Anchor, Vector2 } from './geometry';
+
+let insertionCounter = 0;
+
+/**
+ * A node of the scene tree: position, size, anchor and an integer priority.
+ * Siblings are drawn, updated and hit-tested in increasing priority; equal
+ * priorities keep the order in which they were added.
+ */
+export class Component {
+  position = new Vector2();
+  size = new Vector2();
+  anchor: Anchor = Anchor.topLeft;
+  /** Paint opacity in [0, 1], used by the drawing components and opacity effects. */
+  opacity = 1;
+
+  parent: Component | null = null;
+  isLoaded = false;
+  isMounted = false;
+
+  private _priority = 0;
+  private _insertion = 0;
+  private readonly _children: Component[] = [];
+  private readonly _effects: Effect[] = [];
+
+  constructor(options: { position?: Vector2; size?: Vector2; anchor?: Anchor; priority?: number } = {}) {
+    if (options.position) this.position = options.position.clone();
+    if (options.size) this.size = options.size.clone();
+    if (options.anchor) this.anchor = options.anchor;
+    if (options.priority !== undefined) this._priority = options.priority;
+  }
+
+  get priority(): number {
+    return this._priority;
+  }
+
+  set priority(value: number) {
+    if (value === this._priority) return;
+    this._priority = value;
+    if (this.isMounted && this.parent) this.parent._reorder(this);
+  }
+
+  get children(): readonly Component[] {
+    return this._children;
+  }
+
+  get effects(): readonly Effect[] {
+    return this._effects;
+  }
+
+  get x(): number {
+    return this.position.x;
+  }
+  set x(value: number) {
+    this.position.x = value;
+  }
+  get y(): number {
+    return this.position.y;
+  }
+  set y(value: number) {
+    this.position.y = value;
+  }
+  get width(): number {
+    return this.size.x;
+  }
+  set width(value: number) {
+    this.size.x = value;
+  }
+  get height(): number {
+    return this.size.y;
+  }
+  set height(value: number) {
+    this.size.y = value;
+  }
+
+  /** The root of the tree this component belongs to (or is being loaded into). */
+  get root(): Component {
+    let node: Component = this;
+    while (node.parent) node = node.parent;
+    return node;
+  }
+
+  /** Called once before the component enters the tree; the add waits for it. */
+  onLoad(): void | Promise<void> {}
+  /** Called each time the component enters the tree. */
+  onMount(): void {}
+  /** Called when the component leaves the tree. */
+  onRemove(): void {}
+  /** Per-frame logic; dt in seconds. */
+  update(_dt: number): void {}
+  /** Draws the component in its own coordinates (origin at its top-left corner). */
+  render(_ctx: CanvasRenderingContext2D): void {}
+
+  /**
+   * Adds a child. The child is loaded first (its onLoad awaited) and enters the
+   * tree when the load has finished; the returned promise resolves then.
+   */
+  add(child: Component): Promise<void> {
+    if (child.parent && child.parent !== this) child.removeFromParent();
+    if (child.isMounted && child.parent === this) return Promise.resolve();
+    child.parent = this;
+    if (child.isLoaded) {
+      this._mount(child);
+      return Promise.resolve();
+    }
+    const loading = child.onLoad();
+    if (loading instanceof Promise) {
+      return loading.then(() => {
+        child.isLoaded = true;
+        if (child.parent === this) this._mount(child);
+      });
+    }
+    child.isLoaded = true;
+    this._mount(child);
+    return Promise.resolve();
+  }
+
+  addAll(children: Iterable<Component>): Promise<void> {
+    return Promise.all([...children].map((c) => this.add(c))).then(() => undefined);
+  }
+
+  remove(child: Component): void {
+    if (child.parent !== this) return;
+    const index = this._children.indexOf(child);
+    if (index >= 0) this._children.splice(index, 1);
+    child.parent = null;
+    if (child.isMounted) {
+      child.isMounted = false;
+      child.onRemove();
+    }
+  }
+
+  removeFromParent(): void {
+    this.parent?.remove(this);
+  }
+
+  contains(child: Component): boolean {
+    return child.parent === this && child.isMounted;
+  }
+
+  /** Attaches an effect; resolves once it is attached (not when it ends). */
+  addEffect(effect: Effect): Promise<void> {
+    if (this._effects.includes(effect)) return Promise.resolve();
+    this._effects.push(effect);
+    effect.target = this;
+    effect.onAttach(this);
+    return Promise.resolve();
+  }
+
+  removeEffect(effect: Effect): void {
+    const index = this._effects.indexOf(effect);
+    if (index < 0) return;
+    this._effects.splice(index, 1);
+    effect.target = null;
+    effect.onDetach();
+  }
+
+  hasEffect(effect: Effect): boolean {
+    return this._effects.includes(effect);
+  }
+
+  /** Updates this component, its effects, then its children. */
+  updateTree(dt: number): void {
+    this.update(dt);
+    if (this._effects.length > 0) {
+      for (const effect of [...this._effects]) {
+        if (!this._effects.includes(effect)) continue;
+        effect.advance(dt);
+        if (effect.isFinished) {
+          this.removeEffect(effect);
+          effect.onComplete?.();
+        }
+      }
+    }
+    if (this._children.length > 0) {
+      for (const child of [...this._children]) {
+        if (child.parent === this) child.updateTree(dt);
+      }
+    }
+  }
+
+  /** Top-left corner of the component in its parent's coordinates. */
+  get topLeftPosition(): Vector2 {
+    return new Vector2(this.position.x - this.anchor.x * this.size.x, this.position.y - this.anchor.y * this.size.y);
+  }
+
+  /** Whether a point given in the parent's coordinates lies on this component. */
+  containsPoint(point: Vector2): boolean {
+    const left = this.position.x - this.anchor.x * this.size.x;
+    const top = this.position.y - this.anchor.y * this.size.y;
+    return point.x >= left && point.x < left + this.size.x && point.y >= top && point.y < top + this.size.y;
+  }
+
+  /** Seconds until the earliest effect of this subtree needs a frame, or null. */
+  timeToNextEvent(): number | null {
+    let best: number | null = null;
+    for (const effect of this._effects) {
+      const t = effect.timeToNextEvent();
+      if (t !== null && (best === null || t < best)) best = t;
+    }
+    for (const child of this._children) {
+      const t = child.timeToNextEvent();
+      if (t !== null && (best === null || t < best)) best = t;
+    }
+    return best;
+  }
+
+  private _mount(child: Component): void {
+    child._insertion = ++insertionCounter;
+    this._insertSorted(child);
+    child.isMounted = true;
+    child.onMount();
+  }
+
+  private _reorder(child: Component): void {
+    const index = this._children.indexOf(child);
+    if (index < 0) return;
+    this._children.splice(index, 1);
+    this._insertSorted(child);
+  }
+
+  /** Binary insertion keeping (priority, insertion order) ascending. */
+  private _insertSorted(child: Component): void {
+    const list = this._children;
+    let lo = 0;
+    let hi = list.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      const other = list[mid] as Component;
+      if (other._priority < child._priority || (other._priority === child._priority && other._insertion < child._insertion)) {
+        lo = mid + 1;
+      } else {
+        hi = mid;
+      }
+    }
+    list.splice(lo, 0, child);
+  }
+}

@@ -1,0 +1,25 @@
+import type { Component } from './component';
+
+/**
+ * Something that changes a component over time (a move, an opacity change).
+ * Effects advance with their component's update and may run side by side.
+ */
+export abstract class Effect {
+  target: Component | null = null;
+  /** Called once when the effect has run to its end (never for endless effects). */
+  onComplete: (() => void) | null = null;
+  protected _finished = false;
+
+  get isFinished(): boolean {
+    return this._finished;
+  }
+
+  /** Seconds until this effect next needs a frame to land exactly, or null when it never ends. */
+  abstract timeToNextEvent(): number | null;
+
+  /** Advances the effect by dt seconds. */
+  abstract advance(dt: number): void;
+
+  onAttach(_target: Component): void {}
+  onDetach(): void {}
+}
