@@ -1,0 +1,24 @@
+import { Component } from '../../engine/component';
+import { Vector2 } from '../../engine/geometry';
+
+export type BurracoStripeLabel = 'clean_burraco' | 'dirty_burraco';
+
+/** Green and black, both at 60 % opacity, so the card face stays visible beneath. */
+export const cleanStripeColor = 'rgba(76, 175, 80, 0.6)';
+export const dirtyStripeColor = 'rgba(0, 0, 0, 0.6)';
+
+/** The band drawn across a card of a burraco; a child of its card. */
+export class CardStripe extends Component {
+  /** Translation key of the band's text. */
+  readonly label: BurracoStripeLabel;
+  readonly color: string;
+
+  constructor(clean: boolean, cardSize: Vector2) {
+    super({
+      size: cardSize.clone(),
+      position: new Vector2(0.5 * cardSize.x, 0.7 * cardSize.y),
+    });
+    this.label = clean ? 'clean_burraco' : 'dirty_burraco';
+    this.color = clean ? cleanStripeColor : dirtyStripeColor;
+  }
+}

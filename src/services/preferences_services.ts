@@ -1,0 +1,139 @@
+import { User } from '../model/user';
+import { type KeyValueStore, openPlatformStore } from '../platform/key_value_store';
+import { logger } from '../util/logger';
+
+export const PreferenceKeys = {
+  soundsOn: 'sounds_on',
+  userId: 'user_id',
+  userName: 'user_name',
+  userIcon: 'user_original_icon',
+  matchWon: 'match_won',
+  matchLost: 'match_lost',
+  matchDraw: 'match_draw',
+  matchPlayed: 'match_played',
+  lastPlayerStarted: 'last_player_started',
+  underGdpr: '_under_gdpr',
+} as const;
+
+const K = PreferenceKeys;
+
+/**
+ * The app's one access point to the stored settings and counters. Each key is
+ * written with one type only; a value of another type (a hand-edited or corrupted
+ * entry) reads as the key's default and is reported once.
+ */
+export class PreferencesService {
+  private _prefs: KeyValueStore | null = null;
+  private readonly _reportedKeys = new Set<string>();
+
+  constructor(
+    private readonly _openStore: () => KeyValueStore | Promise<KeyValueStore> = openPlatformStore,
+  ) {}
+
+  async init(): Promise<void> {
+    this._prefs = await this._openStore();
+  }
+
+  private get prefs(): KeyValueStore {
+    if (!this._prefs) throw new Error('PreferencesService used before init()');
+    return this._prefs;
+  }
+
+  get isAudioOn(): boolean {
+    return this._read(K.soundsOn, (p) => p.getBool(K.soundsOn)) ?? true;
+  }
+
+  setSettingProperty(value: boolean): void {
+    void this.prefs.setBool(K.soundsOn, value);
+  }
+
+  /** Caches the signed-in identity as a whole; an absent name or picture clears the old one. */
+  async setUser(id: string, name: string | null, icon: string | null): Promise<void> {
+    await this.prefs.setString(K.userId, id);
+    await (name === null ? this.prefs.remove(K.userName) : this.prefs.setString(K.userName, name));
+    await (icon === null ? this.prefs.remove(K.userIcon) : this.prefs.setString(K.userIcon, icon));
+  }
+
+  getLocalCachedUser(): User | null {
+    const id = this._readString(K.userId);
+    if (id === undefined) return null;
+    return new User(id, this._readString(K.userName) ?? null, this._readString(K.userIcon) ?? null, 0);
+  }
+
+  getWon(): number {
+    return this._readCounter(K.matchWon);
+  }
+
+  getLost(): number {
+    return this._readCounter(K.matchLost);
+  }
+
+  getDrawn(): number {
+    return this._readCounter(K.matchDraw);
+  }
+
+  getPlayed(): number {
+    return this._readCounter(K.matchPlayed);
+  }
+
+  addWon(): void {
+    this._countHand(K.matchWon);
+  }
+
+  addLost(): void {
+    this._countHand(K.matchLost);
+  }
+
+  addDraw(): void {
+    this._countHand(K.matchDraw);
+  }
+
+  /** True when the user started the last dealt hand. */
+  getPlayerStartedLastHand(): boolean {
+    return this._read(K.lastPlayerStarted, (p) => p.getBool(K.lastPlayerStarted)) ?? false;
+  }
+
+  savePlayerStarted(value: boolean): void {
+    void this.prefs.setBool(K.lastPlayerStarted, value);
+  }
+
+  async setUnderGdpr(): Promise<void> {
+    await this.prefs.setBool(K.underGdpr, true);
+  }
+
+  private _countHand(outcomeKey: string): void {
+    this._increment(K.matchPlayed);
+    this._increment(outcomeKey);
+  }
+
+  private _increment(key: string): void {
+    void this.prefs.setInt(key, this._readCounter(key) + 1);
+  }
+
+  private _readCounter(key: string): number {
+    return (
+      this._read(key, (p) => {
+        const count = p.getInt(key);
+        if (count !== undefined && count < 0) throw new RangeError(`negative count ${count}`);
+        return count;
+      }) ?? 0
+    );
+  }
+
+  private _readString(key: string): string | undefined {
+    return this._read(key, (p) => p.getString(key));
+  }
+
+  private _read<T>(key: string, read: (prefs: KeyValueStore) => T | undefined): T | undefined {
+    const prefs = this.prefs;
+    try {
+      return read(prefs);
+    } catch (error) {
+      if (!this._reportedKeys.has(key)) {
+        this._reportedKeys.add(key);
+        logger.warning(`unreadable preference "${key}", using its default`, error);
+      }
+      return undefined;
+    }
+  }
+}
