@@ -3,6 +3,13 @@ import { Anchor, Vector2 } from './geometry';
 
 let insertionCounter = 0;
 
+export interface ComponentOptions {
+  position?: Vector2;
+  size?: Vector2;
+  anchor?: Anchor;
+  priority?: number;
+}
+
 /**
  * A node of the scene tree: position, size, anchor and an integer priority.
  * Siblings are drawn, updated and hit-tested in increasing priority; equal
@@ -23,8 +30,13 @@ export class Component {
   private _insertion = 0;
   private readonly _children: Component[] = [];
   private readonly _effects: Effect[] = [];
+  // Copies taken for iteration during updates, rebuilt only after a change, so
+  // that a steady frame allocates nothing while handlers may still edit the lists.
+  private _childrenSnapshot: readonly Component[] | null = null;
+  private _effectsSnapshot: readonly Effect[] | null = null;
+  private _loading: Promise<void> | null = null;
 
-  constructor(options: { position?: Vector2; size?: Vector2; anchor?: Anchor; priority?: number } = {}) {
+  constructor(options: ComponentOptions = {}) {
     if (options.position) this.position = options.position.clone();
     if (options.size) this.size = options.size.clone();
     if (options.anchor) this.anchor = options.anchor;
@@ -104,16 +116,30 @@ export class Component {
       this._mount(child);
       return Promise.resolve();
     }
-    const loading = child.onLoad();
-    if (loading instanceof Promise) {
-      return loading.then(() => {
+    // A second add while the first load runs shares that load: onLoad runs once.
+    if (!child._loading) {
+      const loading = child.onLoad();
+      if (!(loading instanceof Promise)) {
         child.isLoaded = true;
-        if (child.parent === this) this._mount(child);
-      });
+        this._mount(child);
+        return Promise.resolve();
+      }
+      child._loading = loading.then(
+        () => {
+          child.isLoaded = true;
+          child._loading = null;
+        },
+        (error: unknown) => {
+          // A failed load leaves the child outside the tree, free to be added again.
+          child._loading = null;
+          if (child.parent && !child.isMounted) child.parent = null;
+          throw error;
+        },
+      );
     }
-    child.isLoaded = true;
-    this._mount(child);
-    return Promise.resolve();
+    return child._loading.then(() => {
+      if (child.parent === this && !child.isMounted) this._mount(child);
+    });
   }
 
   addAll(children: Iterable<Component>): Promise<void> {
@@ -123,7 +149,10 @@ export class Component {
   remove(child: Component): void {
     if (child.parent !== this) return;
     const index = this._children.indexOf(child);
-    if (index >= 0) this._children.splice(index, 1);
+    if (index >= 0) {
+      this._children.splice(index, 1);
+      this._childrenSnapshot = null;
+    }
     child.parent = null;
     if (child.isMounted) {
       child.isMounted = false;
@@ -143,6 +172,7 @@ export class Component {
   addEffect(effect: Effect): Promise<void> {
     if (this._effects.includes(effect)) return Promise.resolve();
     this._effects.push(effect);
+    this._effectsSnapshot = null;
     effect.target = this;
     effect.onAttach(this);
     return Promise.resolve();
@@ -152,6 +182,7 @@ export class Component {
     const index = this._effects.indexOf(effect);
     if (index < 0) return;
     this._effects.splice(index, 1);
+    this._effectsSnapshot = null;
     effect.target = null;
     effect.onDetach();
   }
@@ -163,9 +194,15 @@ export class Component {
   /** Updates this component, its effects, then its children. */
   updateTree(dt: number): void {
     this.update(dt);
+    this.updateEffectsAndChildren(dt);
+  }
+
+  /** Advances the effects (ending the finished ones), then updates the children's trees. */
+  protected updateEffectsAndChildren(dt: number): void {
     if (this._effects.length > 0) {
-      for (const effect of [...this._effects]) {
-        if (!this._effects.includes(effect)) continue;
+      if (!this._effectsSnapshot) this._effectsSnapshot = this._effects.slice();
+      for (const effect of this._effectsSnapshot) {
+        if (effect.target !== this) continue;
         effect.advance(dt);
         if (effect.isFinished) {
           this.removeEffect(effect);
@@ -174,15 +211,19 @@ export class Component {
       }
     }
     if (this._children.length > 0) {
-      for (const child of [...this._children]) {
-        if (child.parent === this) child.updateTree(dt);
+      if (!this._childrenSnapshot) this._childrenSnapshot = this._children.slice();
+      for (const child of this._childrenSnapshot) {
+        if (child.parent === this && child.isMounted) child.updateTree(dt);
       }
     }
   }
 
   /** Top-left corner of the component in its parent's coordinates. */
   get topLeftPosition(): Vector2 {
-    return new Vector2(this.position.x - this.anchor.x * this.size.x, this.position.y - this.anchor.y * this.size.y);
+    return new Vector2(
+      this.position.x - this.anchor.x * this.size.x,
+      this.position.y - this.anchor.y * this.size.y,
+    );
   }
 
   /** Whether a point given in the parent's coordinates lies on this component. */
@@ -209,6 +250,7 @@ export class Component {
   private _mount(child: Component): void {
     child._insertion = ++insertionCounter;
     this._insertSorted(child);
+    this._childrenSnapshot = null;
     child.isMounted = true;
     child.onMount();
   }
@@ -218,6 +260,7 @@ export class Component {
     if (index < 0) return;
     this._children.splice(index, 1);
     this._insertSorted(child);
+    this._childrenSnapshot = null;
   }
 
   /** Binary insertion keeping (priority, insertion order) ascending. */
@@ -228,7 +271,10 @@ export class Component {
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
       const other = list[mid] as Component;
-      if (other._priority < child._priority || (other._priority === child._priority && other._insertion < child._insertion)) {
+      if (
+        other._priority < child._priority ||
+        (other._priority === child._priority && other._insertion < child._insertion)
+      ) {
         lo = mid + 1;
       } else {
         hi = mid;

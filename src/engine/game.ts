@@ -1,0 +1,134 @@
+import type { Clock } from './clock';
+import { Component } from './component';
+import type { Vector2 } from './geometry';
+import { ImageCache } from './image_cache';
+import { Overlays } from './overlays';
+import { type RandomSource, unseededRandom } from './random';
+import { rethrowLater } from './report_error';
+import { dispatchTap } from './taps';
+import { nonNegative } from './time';
+import { type TimerHandle, TimerQueue } from './timers';
+
+export interface GameOptions {
+  /** Drives `update`; started at once. Without one, the owner calls `update` itself. */
+  clock?: Clock;
+  random?: RandomSource;
+  images?: ImageCache;
+  overlays?: Overlays;
+  /** The viewport in logical units. */
+  canvasSize?: Vector2;
+  /** Receives errors thrown by timer callbacks; by default they are rethrown outside the frame. */
+  onError?: (error: unknown) => void;
+}
+
+/**
+ * The root of a scene: the viewport size, the engine clock with its timers,
+ * the random source, the image cache, the overlays and tap input.
+ */
+export class Game extends Component {
+  readonly random: RandomSource;
+  readonly images: ImageCache;
+  readonly overlays: Overlays;
+  readonly clock: Clock | null;
+  private readonly onError: (error: unknown) => void;
+  private readonly timers = new TimerQueue();
+  private _currentTime = 0;
+  private loading: Promise<void> | null = null;
+
+  constructor(options: GameOptions = {}) {
+    super(options.canvasSize ? { size: options.canvasSize } : {});
+    // The root is the tree itself: always in it.
+    this.isMounted = true;
+    this.onError = options.onError ?? rethrowLater;
+    this.random = options.random ?? unseededRandom();
+    this.images = options.images ?? new ImageCache();
+    this.overlays = options.overlays ?? new Overlays(this.onError);
+    this.clock = options.clock ?? null;
+    this.clock?.start(this);
+  }
+
+  /** The game whose tree holds (or is loading) `component`. */
+  static of(component: Component): Game {
+    const root = component.root;
+    if (root instanceof Game) return root;
+    throw new Error('The component is not part of a game');
+  }
+
+  /** Engine time in seconds: the sum of every `update` step. */
+  get currentTime(): number {
+    return this._currentTime;
+  }
+
+  /** The viewport size in logical units (the root's size). */
+  get canvasSize(): Vector2 {
+    return this.size;
+  }
+
+  set canvasSize(value: Vector2) {
+    this.size.setFrom(value);
+  }
+
+  /** Runs the scene's onLoad once; later calls share the same promise. */
+  load(): Promise<void> {
+    if (!this.loading) {
+      this.loading = Promise.resolve(this.onLoad()).then(() => {
+        this.isLoaded = true;
+        this.onMount();
+      });
+    }
+    return this.loading;
+  }
+
+  /** Calls `callback` once, `seconds` of engine time from now. */
+  timer(seconds: number, callback: () => void): TimerHandle {
+    return this.timers.schedule(this._currentTime + nonNegative(seconds), callback);
+  }
+
+  /** Resolves after `ms` milliseconds of engine time. */
+  delay(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      this.timer(ms / 1000, resolve);
+    });
+  }
+
+  /**
+   * One frame: engine time moves on by dt seconds, due timers fire, then the
+   * effects and the component tree update. Subclasses that add per-frame
+   * logic call super.update(dt) first.
+   */
+  override update(dt: number): void {
+    const step = nonNegative(dt);
+    this._currentTime += step;
+    if (this.timers.size > 0) this.timers.fireDue(this._currentTime, this.onError);
+    this.updateEffectsAndChildren(step);
+  }
+
+  override updateTree(dt: number): void {
+    this.update(dt);
+  }
+
+  /** Seconds until the next timer, delay or effect end; null when nothing is pending. */
+  override timeToNextEvent(): number | null {
+    const tree = super.timeToNextEvent();
+    const deadline = this.timers.nextDeadline();
+    if (deadline === null) return tree;
+    const timer = Math.max(0, deadline - this._currentTime);
+    return tree === null || timer < tree ? timer : tree;
+  }
+
+  /** A press at a point in scene coordinates; returns whether a handler received it. */
+  tapDown(point: Vector2): boolean {
+    return dispatchTap(this, point, 'onTapDown');
+  }
+
+  /** A release at a point in scene coordinates; returns whether a handler received it. */
+  tapUp(point: Vector2): boolean {
+    return dispatchTap(this, point, 'onTapUp');
+  }
+
+  /** Stops the clock and drops pending timers (their delays never resolve). */
+  dispose(): void {
+    this.clock?.stop();
+    this.timers.clear();
+  }
+}
