@@ -85,7 +85,7 @@ export class WebAudioPlayer implements AudioPlayer {
 
   private _resumeOnFirstGesture(context: AudioContext): void {
     const resume = () => {
-      for (const type of unlockEvents) window.removeEventListener(type, resume, true);
+      for (const type of unlockEvents) window.removeEventListener(type, resume, { capture: true });
       context.resume().catch((error: unknown) => logger.warning('audio could not be resumed', error));
     };
     for (const type of unlockEvents) window.addEventListener(type, resume, { capture: true, passive: true });

@@ -1,0 +1,173 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LeaderBoardDataManager } from '../data_manager/leaderboard_data_manager';
+import { cards } from '../game/card_fixtures';
+import { Pile } from '../game/components/pile';
+import { Player } from '../game/components/player';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { NavigationService, type ScreenNavigator } from '../services/navigation_service';
+import { PreferencesService } from '../services/preferences_services';
+import { locator } from '../services/service_locator';
+import { captureLogs } from '../util/logger';
+import { FinalScoreProvider } from './final_score_provider';
+
+function hand(notation: string): Player {
+  const player = new Player();
+  player.cards = notation ? cards(notation) : [];
+  return player;
+}
+
+function melds(...notations: string[]): Pile[] {
+  return notations.map((n) => {
+    const pile = new Pile();
+    pile.addCards(cards(n));
+    return pile;
+  });
+}
+
+let preferences: PreferencesService;
+let opened: string[];
+let leaderboard: { id: string; name: string; points: number }[];
+
+beforeEach(async () => {
+  preferences = new PreferencesService(() => new MemoryKeyValueStore());
+  opened = [];
+  leaderboard = [];
+  const navigator: ScreenNavigator = { push: (screen) => opened.push(screen) };
+  locator.registerSingletonAsync(PreferencesService, async () => {
+    await preferences.init();
+    return preferences;
+  });
+  locator.registerLazySingleton(NavigationService, () => new NavigationService(navigator));
+  await locator.allReady();
+  vi.spyOn(LeaderBoardDataManager, 'updatePlayerScore').mockImplementation(async (id, name, points) => {
+    leaderboard.push({ id, name, points });
+  });
+});
+
+afterEach(() => {
+  locator.reset();
+  vi.restoreAllMocks();
+});
+
+/** Lets the score recording that gameOver starts run to its end. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('Player scoring', () => {
+  it.each([
+    ['jolly', 30],
+    ['A♠', 15],
+    ['2♦', 20],
+    ['3♥ 7♣', 10],
+    ['8♥ K♣', 20],
+    ['', 0],
+  ])('%s counts %i', (notation, points) => {
+    expect(Player.calculateScoreFromList(notation ? cards(notation) : [])).toBe(points);
+  });
+
+  it('adds up the cards of every meld', () => {
+    expect(Player.countTotalPilesScore(melds('3♥ 4♥ 5♥', '7♠ 7♦ 7♣', 'jolly 2♠ K♥'))).toBe(90);
+  });
+});
+
+describe('FinalScoreProvider.gameOver', () => {
+  it('scores a hand the user closed, counts it as won and opens the final screen', async () => {
+    await preferences.setUser('p1', 'Anna', null);
+    const provider = new FinalScoreProvider();
+    const seen: boolean[] = [];
+    provider.addListener(() => seen.push(provider.isProcessing));
+
+    await provider.gameOver(hand('jolly K♣'), melds('3♥ 4♥ 5♥', '7♠ 7♦ 7♣'), [], hand(''));
+    await settle();
+
+    expect(provider).toMatchObject({ table: 30, closing: 100, total: 130, handCards: 0 });
+    expect(provider).toMatchObject({ handCardsOpponent: 40, closingOpponent: 0, totalOpponent: -40 });
+    expect(provider.playerHasWon).toBe(true);
+    expect([preferences.getWon(), preferences.getPlayed()]).toEqual([1, 1]);
+    expect(leaderboard).toEqual([{ id: 'p1', name: 'Anna', points: 130 }]);
+    expect(seen).toEqual([true, false]);
+    expect(opened).toEqual(['FinalGameScreen']);
+  });
+
+  it.each([
+    ['clean', '3♥ 4♥ 5♥ 6♥ 7♥ 8♥ 9♥', { burracoPulito: 200, burracoSporco: 0, table: 45 }],
+    ['dirty', '3♥ 4♥ 5♥ jolly 7♥ 8♥ 9♥', { burracoPulito: 0, burracoSporco: 100, table: 70 }],
+    ['short', '3♥ 4♥ 5♥ 6♥ 7♥ 8♥', { burracoPulito: 0, burracoSporco: 0, table: 35 }],
+  ])('scores a %s run', async (_, run, expected) => {
+    const provider = new FinalScoreProvider();
+    await provider.gameOver(hand('4♠'), melds(run), [], hand(''));
+    expect(provider).toMatchObject(expected);
+  });
+
+  it('scores the opponent closing: the user loses the cards left in hand', async () => {
+    const provider = new FinalScoreProvider();
+    await provider.gameOver(hand(''), melds('3♥ 4♥ 5♥'), melds('K♠ K♦ K♣ K♥ K♠ K♦ K♣'), hand('A♠ 2♠'));
+    await settle();
+    expect(provider).toMatchObject({ closing: 0, handCards: 35, table: 15, total: -20 });
+    expect(provider).toMatchObject({ closingOpponent: 100, burracoPulitoOpponent: 200, tableOpponent: 70 });
+    expect(provider).toMatchObject({ handCardsOpponent: 0, totalOpponent: 370 });
+    expect([preferences.getLost(), preferences.getPlayed()]).toEqual([1, 1]);
+    expect(leaderboard).toEqual([]);
+  });
+
+  it('lets nobody close when the stock ran out with both hands holding cards', async () => {
+    const provider = new FinalScoreProvider();
+    await provider.gameOver(hand('K♠ 5♦'), melds('3♥ 4♥ 5♥'), melds('8♣ 8♦ 8♠'), hand('jolly'));
+    await settle();
+    expect(provider).toMatchObject({ closing: 0, closingOpponent: 0, handCards: 30, handCardsOpponent: 15 });
+    expect([provider.total, provider.totalOpponent]).toEqual([-15, 15]);
+    expect(preferences.getLost()).toBe(1);
+  });
+
+  it('keeps only the second hand in the breakdown of two hands in a row', async () => {
+    const provider = new FinalScoreProvider();
+    await provider.gameOver(hand('jolly K♣'), melds('3♥ 4♥ 5♥ 6♥ 7♥ 8♥ 9♥'), [], hand(''));
+    await provider.gameOver(hand(''), [], melds('7♠ 7♦ 7♣'), hand('4♠'));
+    await settle();
+    expect(provider).toMatchObject({ burracoPulito: 0, table: 0, closing: 0, handCards: 5, total: -5 });
+    expect(provider).toMatchObject({ handCardsOpponent: 0, closingOpponent: 100, totalOpponent: 115 });
+    expect([preferences.getWon(), preferences.getLost(), preferences.getPlayed()]).toEqual([1, 1, 2]);
+  });
+
+  it('counts equal totals as a draw and sends nothing to the leaderboard', async () => {
+    await preferences.setUser('p1', null, null);
+    const provider = new FinalScoreProvider();
+    // 100 for closing + 15 on the table, against 120 on the table − 5 in hand.
+    const opponentMelds = melds('K♠ K♦ K♣', 'Q♠ Q♦ Q♣', 'J♠ J♦ J♣', '10♠ 10♦ 10♣');
+    await provider.gameOver(hand('4♠'), melds('3♥ 4♥ 5♥'), opponentMelds, hand(''));
+    await settle();
+    expect([provider.total, provider.totalOpponent, provider.playerHasWon]).toEqual([115, 115, false]);
+    expect([preferences.getDrawn(), preferences.getPlayed()]).toEqual([1, 1]);
+    expect(leaderboard).toEqual([]);
+  });
+
+  it('counts a won hand only locally without a cached user', async () => {
+    const provider = new FinalScoreProvider();
+    await provider.gameOver(hand('K♣'), melds('3♥ 4♥ 5♥'), [], hand(''));
+    await settle();
+    expect(preferences.getWon()).toBe(1);
+    expect(leaderboard).toEqual([]);
+  });
+
+  it('logs a failed leaderboard update and keeps the breakdown', async () => {
+    await preferences.setUser('p1', 'Anna', null);
+    vi.spyOn(LeaderBoardDataManager, 'updatePlayerScore').mockRejectedValue(new Error('offline'));
+    const logs = captureLogs();
+    const provider = new FinalScoreProvider();
+    await provider.gameOver(hand('K♣'), melds('3♥ 4♥ 5♥'), [], hand(''));
+    await settle();
+    logs.restore();
+    expect(provider.total).toBe(115);
+    expect(preferences.getWon()).toBe(1);
+    expect(logs.records.map((r) => r.level)).toContain('error');
+  });
+});
+
+describe('FinalScoreProvider.saveScore', () => {
+  it('adds a prize for the cached user, named "player" when it has no name', async () => {
+    const provider = new FinalScoreProvider();
+    await provider.saveScore(50);
+    await preferences.setUser('p2', null, null);
+    await provider.saveScore(300);
+    expect(leaderboard).toEqual([{ id: 'p2', name: 'player', points: 300 }]);
+  });
+});
