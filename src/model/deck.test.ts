@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { placeholderPicture } from '../engine/picture';
 import { SeededRandom } from '../engine/random';
-import { Assets, type PictureLoader } from '../util/assets';
+import { Assets, type LoadPicture } from '../util/assets';
 import { captureLogs } from '../util/logger';
 import { Deck } from './deck';
 import { allRanks, Rank, Suit } from './enums';
 
-const loadAny: PictureLoader = async (path) => placeholderPicture(path);
+const loadAny: LoadPicture = async (path) => placeholderPicture(path);
 
 /** A loader that fails for the given paths. */
-function failingFor(...paths: string[]): PictureLoader {
+function failingFor(...paths: string[]): LoadPicture {
   return async (path) => {
     if (paths.includes(path)) throw new Error(`404 ${path}`);
     return placeholderPicture(path);

@@ -1,13 +1,13 @@
 import { type RandomSource, shuffle, unseededRandom } from '../engine/random';
 import type { Card } from '../game/components/card';
-import { Assets, type PictureLoader } from '../util/assets';
+import { Assets, type LoadPicture } from '../util/assets';
 
 /** The stock: index 0 is the top, the card dealt or drawn next. */
 export class Deck {
   cards: Card[] = [];
 
   constructor(
-    private readonly loadPicture: PictureLoader,
+    private readonly loadPicture: LoadPicture,
     private readonly random: RandomSource = unseededRandom(),
   ) {}
 

@@ -4,7 +4,7 @@ import { Rank, Suit } from '../model/enums';
 import { logger } from './logger';
 
 /** Loads a picture by its path under "assets/images/"; rejects when it cannot be loaded. */
-export type PictureLoader = (path: string) => Promise<Picture>;
+export type LoadPicture = (path: string) => Promise<Picture>;
 
 /** Picture-file words in build order: the deck is built suit by suit, king down to ace. */
 export const suitWords: readonly (readonly [string, Suit])[] = [
@@ -38,7 +38,7 @@ export class Assets {
   readonly deckFolder = 'f_deck';
   readonly cards: Card[] = [];
 
-  constructor(private readonly loadPicture: PictureLoader) {}
+  constructor(private readonly loadPicture: LoadPicture) {}
 
   /** The picture path of a file of this deck, relative to "assets/images/". */
   picturePath(fileName: string): string {
