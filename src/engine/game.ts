@@ -71,10 +71,17 @@ export class Game extends Component {
   /** Runs the scene's onLoad once; later calls share the same promise. */
   load(): Promise<void> {
     if (!this.loading) {
-      this.loading = Promise.resolve(this.onLoad()).then(() => {
-        this.isLoaded = true;
-        this.onMount();
-      });
+      this.loading = new Promise<void>((resolve) => resolve(this.onLoad())).then(
+        () => {
+          this.isLoaded = true;
+          this.onMount();
+        },
+        (error: unknown) => {
+          // A failed load may be tried again.
+          this.loading = null;
+          throw error;
+        },
+      );
     }
     return this.loading;
   }
