@@ -1,0 +1,55 @@
+import fc from 'fast-check';
+import { cards } from '../card_fixtures';
+import { isNaturalCard, isSpecialCard } from '../cards';
+import type { Card } from '../components/card';
+import { Pile } from '../components/pile';
+import { GameUtil } from '../game_util';
+
+// Fixtures for the opponent's tests: melds from short notation and random deals.
+
+/** A meld holding the cards of the notation, in that order. */
+export function meld(notation: string, name = ''): Pile {
+  const pile = new Pile();
+  pile.name = name;
+  pile.addCards(cards(notation));
+  return pile;
+}
+
+/** The ids of a list, to compare lists by card identity. */
+export function ids(list: readonly Card[]): string[] {
+  return list.map((c) => c.id);
+}
+
+const naturalNotations = ['♥', '♠', '♦', '♣'].flatMap((suit) =>
+  ['A', '2', '3', '4', '5', '6', '7', '8', '9', '10', 'J', 'Q', 'K'].map((rank) => rank + suit),
+);
+
+/** The 108 cards, each natural card twice and four jollies, with distinct ids. */
+export function fullDeck(): Card[] {
+  return cards([...naturalNotations, ...naturalNotations, 'jolly', 'jolly', 'jolly', 'jolly'].join(' '));
+}
+
+/** Disjoint random hands drawn from one deck, each in random order. */
+export function arbitraryDeal(sizes: readonly [number, number][]): fc.Arbitrary<Card[][]> {
+  const total = sizes.reduce((sum, [, max]) => sum + max, 0);
+  return fc
+    .tuple(
+      fc.shuffledSubarray(fullDeck(), { minLength: total, maxLength: total }),
+      fc.tuple(...sizes.map(([min, max]) => fc.integer({ min, max }))),
+    )
+    .map(([dealt, lengths]) => {
+      let start = 0;
+      return lengths.map((length, i) => {
+        const part = dealt.slice(start, start + length);
+        start += (sizes[i] as [number, number])[1];
+        return part;
+      });
+    });
+}
+
+/** A meld the rules allow on the table: a set with at most one wild card, or a sequence. */
+export function isValidMeld(list: readonly Card[]): boolean {
+  if (list.length < 3 || !list.some(isNaturalCard)) return false;
+  if (GameUtil.haveSameRank(list) && list.filter(isSpecialCard).length <= 1) return true;
+  return GameUtil.validateFullSequence(list);
+}
