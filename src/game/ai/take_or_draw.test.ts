@@ -34,7 +34,7 @@ describe('GameAI.isBetterTakeDiscarded', () => {
       ['3♠ 4♠ 5♠ 6♠ 7♠ 8♠ 9♠'],
       false,
     ],
-    ['an empty discard pile and no meld', '3♥ 9♠ K♣', '', [], false],
+    ['an empty discard pile is never taken', '7♣ 7♦ 7♥ K♠', '', ['5♥ 6♥ 7♥'], false],
   ])('%s', (_, hand, pile, table, take) => {
     expect(ai.isBetterTakeDiscarded(cards(pile), table.map(tableMeld), cards(hand))).toBe(take);
   });

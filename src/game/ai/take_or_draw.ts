@@ -26,6 +26,8 @@ export function isBetterTakeDiscarded(
   tableMelds: readonly Pile[],
   hand: readonly Card[],
 ): boolean {
+  // Taking an empty pile would end the take step with no card at all.
+  if (discardPile.length === 0) return false;
   const alone = findOpponentCardsToPile(hand).length;
   const withPile = [...hand, ...discardPile];
   const found = findOpponentCardsToPile(withPile);
