@@ -31,8 +31,25 @@ export const consoleSink: LogSink = (record) => {
  * The app-wide log. Lines are a development aid only; where they go is decided by
  * the sinks, so tests can capture them and production can forward them.
  */
+const severity: Record<LogLevel, number> = { debug: 0, info: 1, warning: 2, error: 3 };
+
 export class Logger {
   private _sinks: LogSink[] = [consoleSink];
+  private _minSeverity = 0;
+
+  /** The lowest level written; lines below it are dropped before any sink sees them. */
+  get level(): LogLevel {
+    return (Object.keys(severity) as LogLevel[])[this._minSeverity] ?? 'debug';
+  }
+
+  set level(level: LogLevel) {
+    this._minSeverity = severity[level];
+  }
+
+  /** Whether a line of this level would be written; lets hot paths skip building costly text. */
+  isEnabled(level: LogLevel): boolean {
+    return severity[level] >= this._minSeverity && this._sinks.length > 0;
+  }
 
   /** Adds a sink; the returned function removes it again. */
   addSink(sink: LogSink): () => void {
@@ -66,6 +83,7 @@ export class Logger {
   }
 
   private _write(level: LogLevel, message: string, error: unknown): void {
+    if (!this.isEnabled(level)) return;
     const record: LogRecord =
       error === undefined
         ? { level, message, time: new Date() }
