@@ -1,0 +1,57 @@
+// Rebuilds every generated asset under public/assets (`npm run assets`): the card pictures, the
+// screen pictures, the sounds and the vector animations. The output is the same bytes on every
+// run: no dates, fixed seeds, pinned pure-JavaScript encoders. The translation files under
+// public/assets/i18n are written by hand; this only checks that both hold the same keys.
+// Prints the byte totals as its last line, as one JSON object.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { cardPictures } from './cards.mjs';
+import { prepareFonts } from './lib/fonts.mjs';
+import { svgToPng } from './lib/png.mjs';
+import { lottieFiles } from './lottie.mjs';
+import { screenPictures } from './pictures.mjs';
+import { soundFiles } from './sounds.mjs';
+
+const assets = join(import.meta.dirname, '../../public/assets');
+/** Palette size of the card pictures: flat colours plus their anti-aliased edges. */
+const CARD_COLORS = 64;
+
+function write(relative, bytes) {
+  const path = join(assets, relative);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, bytes);
+  return bytes.length;
+}
+
+function checkTranslations() {
+  const read = (lang) => JSON.parse(readFileSync(join(assets, 'i18n', `${lang}.json`), 'utf8'));
+  const en = Object.keys(read('en'));
+  const it = new Set(Object.keys(read('it')));
+  const missing = [...en.filter((k) => !it.has(k)), ...[...it].filter((k) => !en.includes(k))];
+  if (missing.length > 0) throw new Error(`en.json and it.json differ in: ${missing.join(', ')}`);
+  return en.length;
+}
+
+const totals = { cardPicturesBytes: 0, otherPicturesBytes: 0, soundsBytes: 0, lottieBytes: 0 };
+const fonts = prepareFonts();
+try {
+  for (const { file, svg } of cardPictures()) {
+    totals.cardPicturesBytes += write(`images/cards/f_deck/${file}`, svgToPng(svg, fonts.files, CARD_COLORS));
+  }
+  for (const { file, png } of screenPictures(fonts.files)) {
+    totals.otherPicturesBytes += write(`images/${file}`, png());
+  }
+} finally {
+  fonts.dispose();
+}
+for (const { file, bytes } of soundFiles()) totals.soundsBytes += write(`audio/${file}`, bytes());
+for (const { file, json } of lottieFiles()) totals.lottieBytes += write(`lottie/${file}`, `${json()}\n`);
+const translationKeys = checkTranslations();
+
+console.log(
+  JSON.stringify({
+    ...totals,
+    allPicturesBytes: totals.cardPicturesBytes + totals.otherPicturesBytes,
+    translationKeys,
+  }),
+);

@@ -1,0 +1,312 @@
+// The six sound effects, synthesised: 44.1 kHz mono, 16-bit WAV or MP3, all peak-normalised to
+// the same level. The deal sound plays 22 times in a row at the start of a hand, so it is a soft,
+// short swish rather than a click.
+import { Mp3Encoder } from '@breezystack/lamejs';
+import { seededRandom } from './lib/random.mjs';
+
+export const SAMPLE_RATE = 44100;
+/** Every sound peaks here: −3 dBFS leaves headroom when several sounds overlap. */
+export const PEAK = 10 ** (-3 / 20);
+/** Short-term RMS ceiling (−12 dBFS over 50 ms). */
+export const LOUDNESS_CEILING = 10 ** (-12 / 20);
+
+const TAU = 2 * Math.PI;
+
+function buffer(seconds) {
+  return new Float64Array(Math.round(seconds * SAMPLE_RATE));
+}
+
+function noteHz(semitonesFromA4) {
+  return 440 * 2 ** (semitonesFromA4 / 12);
+}
+
+/** A decaying tone made of harmonics `[ratio, gain]`, added into `out` at `start` seconds. */
+function addTone(out, { start, hz, seconds, partials, attack = 0.005, decay = 0.3, vibrato = 0, gain = 1 }) {
+  const first = Math.round(start * SAMPLE_RATE);
+  const count = Math.min(Math.round(seconds * SAMPLE_RATE), out.length - first);
+  const phases = partials.map(() => 0);
+  for (let n = 0; n < count; n++) {
+    const t = n / SAMPLE_RATE;
+    const env = Math.min(1, t / attack) * Math.exp(-t / decay) * Math.min(1, (seconds - t) / 0.02);
+    const wobble = 1 + vibrato * Math.sin(TAU * 5.5 * t);
+    let v = 0;
+    partials.forEach(([ratio, g], k) => {
+      phases[k] += (TAU * hz * ratio * wobble) / SAMPLE_RATE;
+      v += g * Math.sin(phases[k]);
+    });
+    out[first + n] += gain * env * v;
+  }
+}
+
+/** Band-limited noise: white noise through a two-pole band-pass whose centre may glide. */
+function addNoise(out, { start, seconds, seed, fromHz, toHz, q, attack, decay, gain = 1 }) {
+  const random = seededRandom(seed);
+  const first = Math.round(start * SAMPLE_RATE);
+  const count = Math.min(Math.round(seconds * SAMPLE_RATE), out.length - first);
+  let y1 = 0;
+  let y2 = 0;
+  for (let n = 0; n < count; n++) {
+    const t = n / SAMPLE_RATE;
+    const hz = fromHz * (toHz / fromHz) ** (t / seconds);
+    const w = (TAU * hz) / SAMPLE_RATE;
+    const r = 1 - w / (2 * q);
+    const x = random() * 2 - 1;
+    const y = x * (1 - r) + 2 * r * Math.cos(w) * y1 - r * r * y2;
+    y2 = y1;
+    y1 = y;
+    const env = Math.min(1, t / attack) * Math.exp(-t / decay);
+    out[first + n] += gain * env * y;
+  }
+}
+
+function fadeEdges(out, seconds = 0.003) {
+  const n = Math.min(Math.round(seconds * SAMPLE_RATE), out.length >> 1);
+  for (let i = 0; i < n; i++) {
+    out[i] *= i / n;
+    out[out.length - 1 - i] *= i / n;
+  }
+  return out;
+}
+
+/** Loudest RMS over any 50 ms window: what the ear judges a short effect by. */
+function shortTermRms(out) {
+  const window = Math.round(0.05 * SAMPLE_RATE);
+  let sum = 0;
+  let loudest = 0;
+  for (let i = 0; i < out.length; i++) {
+    sum += out[i] * out[i];
+    if (i >= window) sum -= out[i - window] * out[i - window];
+    loudest = Math.max(loudest, sum / Math.min(i + 1, window));
+  }
+  return Math.sqrt(loudest);
+}
+
+// Every sound peaks at PEAK, except that sustained tones, whose energy is high for their peak,
+// are held down to the same short-term loudness ceiling so none of them stands out.
+function normalise(out) {
+  let peak = 0;
+  for (const v of out) peak = Math.max(peak, Math.abs(v));
+  const rms = shortTermRms(out);
+  const scale = peak > 0 ? Math.min(PEAK / peak, LOUDNESS_CEILING / rms) : 0;
+  const pcm = new Int16Array(out.length);
+  for (let i = 0; i < out.length; i++) pcm[i] = Math.round(out[i] * scale * 32767);
+  return pcm;
+}
+
+const BELL = [
+  [1, 1],
+  [2, 0.35],
+  [3, 0.12],
+  [4.2, 0.05],
+];
+const BRASS = [
+  [1, 1],
+  [2, 0.6],
+  [3, 0.42],
+  [4, 0.25],
+  [5, 0.14],
+  [6, 0.07],
+];
+const SOFT = [
+  [1, 1],
+  [2, 0.18],
+  [3, 0.05],
+];
+
+// Card on felt: a short band-passed swish that glides upwards, over a faint low thump.
+function deal() {
+  const out = buffer(0.12);
+  addNoise(out, {
+    start: 0,
+    seconds: 0.12,
+    seed: 7,
+    fromHz: 1400,
+    toHz: 3800,
+    q: 1.2,
+    attack: 0.006,
+    decay: 0.03,
+  });
+  addTone(out, {
+    start: 0,
+    hz: 160,
+    seconds: 0.05,
+    partials: [[1, 1]],
+    attack: 0.002,
+    decay: 0.012,
+    gain: 0.25,
+  });
+  return fadeEdges(out);
+}
+
+// A small wooden tick.
+function tic() {
+  const out = buffer(0.06);
+  addTone(out, {
+    start: 0,
+    hz: 1750,
+    seconds: 0.06,
+    partials: [
+      [1, 1],
+      [2.3, 0.3],
+    ],
+    attack: 0.001,
+    decay: 0.009,
+  });
+  addNoise(out, {
+    start: 0,
+    seconds: 0.02,
+    seed: 11,
+    fromHz: 3000,
+    toHz: 3000,
+    q: 2,
+    attack: 0.0005,
+    decay: 0.003,
+    gain: 0.6,
+  });
+  return fadeEdges(out, 0.001);
+}
+
+// A burraco: a quick rising arpeggio, C major up to the octave, ending on a held chime.
+function levelUp() {
+  const out = buffer(0.95);
+  const notes = [3, 7, 10, 15]; // C5 E5 G5 C6, as semitones from A4
+  notes.forEach((semi, i) => {
+    const last = i === notes.length - 1;
+    addTone(out, {
+      start: i * 0.085,
+      hz: noteHz(semi),
+      seconds: last ? 0.95 - i * 0.085 : 0.3,
+      partials: BELL,
+      attack: 0.004,
+      decay: last ? 0.28 : 0.09,
+      gain: last ? 1 : 0.8,
+    });
+  });
+  addTone(out, {
+    start: 0.255,
+    hz: noteHz(22),
+    seconds: 0.5,
+    partials: SOFT,
+    attack: 0.01,
+    decay: 0.12,
+    gain: 0.25,
+  });
+  return fadeEdges(out);
+}
+
+// The hand is won: a short brass-like fanfare, three pick-up notes and a held major chord.
+function winMatch() {
+  const out = buffer(1.7);
+  const pickups = [-2, -2, -2]; // G4 G4 G4
+  pickups.forEach((semi, i) => {
+    addTone(out, {
+      start: i * 0.13,
+      hz: noteHz(semi),
+      seconds: 0.11,
+      partials: BRASS,
+      attack: 0.012,
+      decay: 0.2,
+      gain: 0.7,
+    });
+  });
+  const chord = [3, 7, 10, 15]; // C5 E5 G5 C6
+  chord.forEach((semi, i) => {
+    addTone(out, {
+      start: 0.39,
+      hz: noteHz(semi),
+      seconds: 1.3,
+      partials: BRASS,
+      attack: 0.02,
+      decay: 0.7,
+      vibrato: 0.003,
+      gain: i === 3 ? 0.55 : 0.4,
+    });
+  });
+  return fadeEdges(out);
+}
+
+// A clear bell: inharmonic partials that ring out.
+function pling() {
+  const out = buffer(0.6);
+  addTone(out, {
+    start: 0,
+    hz: noteHz(19), // E6
+    seconds: 0.6,
+    partials: [
+      [1, 1],
+      [2.76, 0.4],
+      [5.4, 0.15],
+      [8.93, 0.05],
+    ],
+    attack: 0.002,
+    decay: 0.16,
+  });
+  return fadeEdges(out);
+}
+
+// The empty prize: a gentle falling "oh no", three soft notes downwards.
+function fail() {
+  const out = buffer(0.95);
+  const notes = [
+    { semi: -2, at: 0, len: 0.22 }, // G4
+    { semi: -5, at: 0.2, len: 0.22 }, // E4
+    { semi: -9, at: 0.4, len: 0.55 }, // C4
+  ];
+  for (const { semi, at, len } of notes) {
+    addTone(out, {
+      start: at,
+      hz: noteHz(semi),
+      seconds: len,
+      partials: SOFT,
+      attack: 0.02,
+      decay: len * 0.8,
+      vibrato: semi === -9 ? 0.006 : 0,
+    });
+  }
+  return fadeEdges(out);
+}
+
+/** 16-bit mono PCM as a RIFF WAVE file. */
+export function wavFile(pcm) {
+  const data = Buffer.alloc(pcm.length * 2);
+  pcm.forEach((v, i) => {
+    data.writeInt16LE(v, i * 2);
+  });
+  const header = Buffer.alloc(44);
+  header.write('RIFF', 0, 'latin1');
+  header.writeUInt32LE(36 + data.length, 4);
+  header.write('WAVE', 8, 'latin1');
+  header.write('fmt ', 12, 'latin1');
+  header.writeUInt32LE(16, 16);
+  header.writeUInt16LE(1, 20); // PCM
+  header.writeUInt16LE(1, 22); // mono
+  header.writeUInt32LE(SAMPLE_RATE, 24);
+  header.writeUInt32LE(SAMPLE_RATE * 2, 28);
+  header.writeUInt16LE(2, 32);
+  header.writeUInt16LE(16, 34);
+  header.write('data', 36, 'latin1');
+  header.writeUInt32LE(data.length, 40);
+  return Buffer.concat([header, data]);
+}
+
+/** 16-bit mono PCM as a 128 kbit/s MP3 (no ID3 tag, so nothing varies between runs). */
+export function mp3File(pcm) {
+  const encoder = new Mp3Encoder(1, SAMPLE_RATE, 128);
+  const parts = [];
+  const block = 1152;
+  for (let i = 0; i < pcm.length; i += block) parts.push(encoder.encodeBuffer(pcm.subarray(i, i + block)));
+  parts.push(encoder.flush());
+  return Buffer.concat(parts.map((p) => Buffer.from(p)));
+}
+
+/** The six sounds: file name under assets/audio and the file bytes. */
+export function soundFiles() {
+  return [
+    { file: 'deal.wav', bytes: () => wavFile(normalise(deal())) },
+    { file: 'tic.wav', bytes: () => wavFile(normalise(tic())) },
+    { file: 'level-up-01.mp3', bytes: () => mp3File(normalise(levelUp())) },
+    { file: 'win_match.mp3', bytes: () => mp3File(normalise(winMatch())) },
+    { file: 'pling.wav', bytes: () => wavFile(normalise(pling())) },
+    { file: 'fail.wav', bytes: () => wavFile(normalise(fail())) },
+  ];
+}
