@@ -1,6 +1,14 @@
+import type { Component } from '../engine/component';
+import { easeInOutCubic } from '../engine/curves';
+import type { Vector2 } from '../engine/geometry';
+import { MoveEffect } from '../engine/move_effect';
 import { Rank, Suit } from '../model/enums';
 import { isNaturalCard, isSpecialCard } from './cards';
 import type { Card } from './components/card';
+import { playDealSound } from './sounds';
+
+/** Seconds every card move takes. */
+export const cardMoveDuration = 0.5;
 
 // The meld rules below follow fixed counts rather than a general search, and their
 // asymmetries (where the ace stands, which two may stand for itself) are the game's
@@ -139,5 +147,26 @@ export class GameUtil {
 
     laid.reverse();
     cards.splice(0, cards.length, ...laid);
+  }
+
+  /**
+   * The one movement primitive of the table: starts a 0.5 s eased move towards the
+   * first point (the others are ignored) and returns once the move is attached, not
+   * when it ends. At its end the component lands exactly on the target.
+   */
+  static async moveWithEffect(
+    component: Component,
+    points: readonly Vector2[],
+    { soundEffect = true }: { soundEffect?: boolean } = {},
+  ): Promise<void> {
+    const target = points[0];
+    if (!target) return;
+    if (soundEffect) playDealSound();
+    const effect = new MoveEffect(target, { duration: cardMoveDuration, curve: easeInOutCubic });
+    effect.onComplete = () => {
+      component.removeEffect(effect);
+      component.position.setFrom(effect.to);
+    };
+    await component.addEffect(effect);
   }
 }

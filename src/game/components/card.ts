@@ -1,7 +1,40 @@
+import type { Component } from '../../engine/component';
+import { Game } from '../../engine/game';
+import { Anchor, Vector2 } from '../../engine/geometry';
 import type { Picture } from '../../engine/picture';
 import { SpriteComponent } from '../../engine/sprite_component';
+import type { TapEvent } from '../../engine/taps';
 import { type Rank, rankName, rankText, type Suit, suitName, suitText } from '../../model/enums';
+import { GameUtil } from '../game_util';
 import { CardStripe } from './card_stripe';
+
+/** The card pictures are 518 by 700 pixels; every card keeps that proportion. */
+const pictureAspect = 700 / 518;
+/** How far a selected card stands above its hand row. */
+export const selectionLift = 20;
+
+/** The scene learns of every card tap first (a tap on a meld card asks to extend that meld). */
+export interface CardTapListener {
+  onCardTapped(card: Card): void;
+}
+
+function isCardTapListener(component: Component): component is Component & CardTapListener {
+  return typeof (component as Partial<CardTapListener>).onCardTapped === 'function';
+}
+
+/**
+ * The card drawn last among `parent`'s children. Children are kept in drawing
+ * order and only a few non-card components (the score displays) are drawn above
+ * the cards, so the walk from the end stops after a handful of steps.
+ */
+export function topmostCard(parent: Component): Card | null {
+  const children = parent.children;
+  for (let i = children.length - 1; i >= 0; i--) {
+    const child = children[i];
+    if (child instanceof Card) return child;
+  }
+  return null;
+}
 
 /**
  * One of the 108 cards. Cards are identified by `id`, never by object identity:
@@ -45,6 +78,61 @@ export class Card extends SpriteComponent {
     this._isOpponentHandCard = value;
     if (value) this.hide();
     else this.show();
+  }
+
+  /** Cards are a fifth of the viewport wide, centred on their position. */
+  override onLoad(): void {
+    this.anchor = Anchor.center;
+    const size = this._resizeCard();
+    if (size) this.size.setFrom(size);
+  }
+
+  /** (W / 5, 700 · (W / 5) / 518), W the viewport width; null outside a game. */
+  _resizeCard(): Vector2 | null {
+    const root = this.root;
+    if (!(root instanceof Game)) return null;
+    const width = root.canvasSize.x / 5;
+    return new Vector2(width, width * pictureAspect);
+  }
+
+  /** Draws the card above every other card, unless it is the topmost already. */
+  upPriority(): void {
+    const parent = this.parent;
+    if (!parent) return;
+    const top = topmostCard(parent);
+    if (!top || top.equals(this)) return;
+    this.priority = top.priority + 1;
+  }
+
+  /** The selection lift: instantaneous, the move only pins the point. */
+  moveUp(): void {
+    this.y = this.handYPos - selectionLift;
+    void this.moveWithEffect([new Vector2(this.x, this.y)], { soundEffect: false });
+  }
+
+  moveDown(): void {
+    this.y = this.handYPos;
+    void this.moveWithEffect([new Vector2(this.x, this.y)], { soundEffect: false });
+  }
+
+  moveWithEffect(points: readonly Vector2[], options: { soundEffect?: boolean } = {}): Promise<void> {
+    return GameUtil.moveWithEffect(this, points, options);
+  }
+
+  /**
+   * Tells the scene first; a hand card then toggles its selection. A stock or
+   * discard card lets the tap through to the area beneath it.
+   */
+  onTapDown(event: TapEvent): void {
+    const root = this.root;
+    if (isCardTapListener(root)) root.onCardTapped(this);
+    if (this.isSelectable) {
+      this.isSelected = !this.isSelected;
+      if (this.isSelected) this.moveUp();
+      else this.moveDown();
+    } else if (!this.inPile) {
+      event.continuePropagation = true;
+    }
   }
 
   show(): void {

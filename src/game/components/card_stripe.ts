@@ -1,5 +1,8 @@
 import { Component } from '../../engine/component';
-import { Vector2 } from '../../engine/geometry';
+import { Anchor, Vector2 } from '../../engine/geometry';
+import { RectangleComponent } from '../../engine/rectangle_component';
+import { TextComponent } from '../../engine/text_component';
+import { t } from '../../util/i18n';
 
 export type BurracoStripeLabel = 'clean_burraco' | 'dirty_burraco';
 
@@ -20,5 +23,23 @@ export class CardStripe extends Component {
     });
     this.label = clean ? 'clean_burraco' : 'dirty_burraco';
     this.color = clean ? cleanStripeColor : dirtyStripeColor;
+  }
+
+  /** The band and its label, both centred on the stripe's origin. */
+  override onLoad(): void {
+    void this.add(
+      new RectangleComponent({
+        size: new Vector2(0.8 * this.size.x, 0.2 * this.size.y),
+        anchor: Anchor.center,
+        color: this.color,
+      }),
+    );
+    void this.add(
+      new TextComponent({
+        text: t(this.label),
+        anchor: Anchor.center,
+        style: { color: 0xffffffff, fontSize: 10, direction: 'ltr' },
+      }),
+    );
   }
 }

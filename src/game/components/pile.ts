@@ -1,4 +1,5 @@
 import { Component } from '../../engine/component';
+import { Anchor, Vector2 } from '../../engine/geometry';
 import { PileType, Rank } from '../../model/enums';
 import { playSoundIfAvailable } from '../../services/audio_service';
 import { logger } from '../../util/logger';
@@ -8,6 +9,14 @@ import type { Card } from './card';
 
 const burracoSize = 7;
 const burracoSound = 'level-up-01.mp3';
+
+/** The vertical step of an opponent column by its number of cards (an eight-card column is the taller one). */
+export function opponentColumnStep(cardCount: number): number {
+  if (cardCount <= 6) return 20;
+  if (cardCount === 7) return 13;
+  if (cardCount === 8) return 15;
+  return 10;
+}
 
 /** A meld on the table: a sequence of one suit or a set of one rank. */
 export class Pile extends Component {
@@ -73,6 +82,44 @@ export class Pile extends Component {
       logger.error(`meld ${this.name || '(user)'} is neither a set nor a sequence: ${this.cards.join(', ')}`);
     }
     return PileType.flush;
+  }
+
+  /**
+   * Lays the meld out as one of the opponent's columns, hanging from half a card
+   * below the top edge: its cards turn face up and join the meld for good.
+   */
+  async alignCards(x: number, priority: number): Promise<void> {
+    const first = this.cards[0];
+    if (!first) return;
+    const n = this.cards.length;
+    const step = opponentColumnStep(n);
+    let y = 0.5 * first.height;
+    for (let i = 0; i < n; i++) {
+      const card = this.cards[i] as Card;
+      card.anchor = Anchor.topLeft;
+      card.priority = priority + i;
+      if (card.isOpponentHandCard) card.isOpponentHandCard = false;
+      card.isSelectable = false;
+      card.inPile = true;
+      card.show();
+      card.isSelected = false;
+      await card.moveWithEffect([new Vector2(x, y)], { soundEffect: false });
+      y += step;
+      this.markBurracoCard(card);
+    }
+  }
+
+  /**
+   * At placement, a card of a meld of 7 or more gets its stripe; the first such
+   * placement plays the level-up sound.
+   */
+  markBurracoCard(card: Card): void {
+    if (this.cards.length < burracoSize) return;
+    if (!this.burracoSoundPlayed) {
+      this.burracoSoundPlayed = true;
+      playSoundIfAvailable(burracoSound);
+    }
+    card.setBurraco(this.cleanBurraco());
   }
 
   orderCards(): void {

@@ -1,0 +1,133 @@
+import { Game, type GameOptions } from '../engine/game';
+import { Vector2 } from '../engine/geometry';
+import { RectangleComponent } from '../engine/rectangle_component';
+import { Deck } from '../model/deck';
+import { PlayerState, playerStateText } from '../model/enums';
+import { logger } from '../util/logger';
+import { BackGround } from './components/background';
+import { type Card, topmostCard } from './components/card';
+import { DeckComponent } from './components/deck_component';
+import { DiscardDeck } from './components/discard_deck_component';
+import type { Pile } from './components/pile';
+import { PileCardsComponent } from './components/pile_cards_component';
+import { type HandTable, Player } from './components/player';
+import { ScoreComponent } from './components/score_component';
+
+export const backgroundPicture = 'backgrounds/bck2.png';
+
+/**
+ * The table scene's match data and the operations every table shares: the
+ * state machine's one way of changing state, the selected cards, the background
+ * and the opponent's hand fan. Layout values are set once, when the scene loads.
+ */
+export abstract class AbstractGame extends Game implements HandTable {
+  /** Reads `playerStartTurn` until the scene has loaded; loading sets `initGame`. */
+  private _playerState: PlayerState = PlayerState.playerStartTurn;
+
+  /** The user's hand; also the hand area component. */
+  readonly player = new Player();
+  /** The opponent's hand; never placed in the tree. */
+  readonly opponent = new Player();
+  readonly deck: Deck;
+  /** The user's pozzetto: 11 cards until taken, then empty. */
+  readonly playerSecondDeck: Card[] = [];
+  readonly opponentSecondDeck: Card[] = [];
+  /** The opponent's melds in the order they were laid. */
+  readonly opponentPiles: Pile[] = [];
+  /** The card the user has just drawn, or the one card the opponent took from a one-card pile. */
+  lastTakenCard: Card | null = null;
+  /** The meld card the user tapped last. */
+  tappedPileCard: Card | null = null;
+
+  readonly deckComponent = new DeckComponent();
+  readonly discardDeck = new DiscardDeck();
+  readonly pileCardsComponent = new PileCardsComponent();
+  readonly playerScore = new ScoreComponent();
+  readonly opponentScore = new ScoreComponent();
+  /** In the tree only while the full hand view is open. */
+  readonly blackBottomPanel = new RectangleComponent({ color: 0xff000000, opacity: 0.6 });
+
+  /** True: the hand in one row. Taps on the stock, the discard pile and the meld area act only then. */
+  compactView = true;
+  orderByFlush = false;
+  /**
+   * Whether a screen shows the scene. The message panel and the end of the hand
+   * act only then; the play screen (or a headless runner) sets it.
+   */
+  isShownOnScreen = false;
+
+  cardWidth = 0;
+  cardHeight = 0;
+  pileCardsPosition = new Vector2();
+  pileCardsSize = new Vector2();
+  decksPosition = new Vector2();
+  decksSize = new Vector2();
+  playerHandCardsYPos = 0;
+
+  constructor(options: GameOptions & { deck?: Deck } = {}) {
+    super(options);
+    this.deck = options.deck ?? new Deck((path) => this.images.load(path), this.random);
+    this.player.table = this;
+    this.opponent.table = this;
+  }
+
+  get playerState(): PlayerState {
+    return this._playerState;
+  }
+
+  /** The only way the state changes. */
+  changeState(state: PlayerState): void {
+    logger.debug(`--> state from ${playerStateText(this._playerState)} ---> to ${playerStateText(state)}`);
+    this._playerState = state;
+  }
+
+  /** The selected cards of the user's hand, in hand order, in a new list. */
+  _getSelectedCards(): Card[] {
+    return this.player.cards.filter((card) => card.isSelected);
+  }
+
+  /** The table picture as the first component, unscaled from the top-left corner. */
+  async setBackground(): Promise<void> {
+    try {
+      const picture = this.images.has(backgroundPicture)
+        ? this.images.fromCache(backgroundPicture)
+        : await this.images.load(backgroundPicture);
+      await this.add(new BackGround(picture));
+    } catch (error) {
+      logger.error(`the table background ${backgroundPicture} could not be shown`, error);
+    }
+  }
+
+  /** The priority of the component drawn last (the highest). */
+  lastDrawnPriority(): number {
+    const children = this.children;
+    return children[children.length - 1]?.priority ?? 0;
+  }
+
+  /** The priority of the card drawn last, or 0 before any card is in the scene. */
+  highestCardPriority(): number {
+    return topmostCard(this)?.priority ?? 0;
+  }
+
+  /** Sorts the opponent's hand by rank and fans it along the top edge, where only the cards' lower halves show. */
+  async orderOpponentCards(): Promise<void> {
+    const cards = this.opponent.cards;
+    const first = cards[0];
+    if (!first) return;
+    cards.sort((a, b) => a.rank - b.rank);
+    const n = cards.length;
+    const w = first.width;
+    const step = (this.canvasSize.x - w / 2) / n;
+    for (let i = 0; i < n; i++) {
+      const card = cards[i] as Card;
+      await card.moveWithEffect([new Vector2(w / 2 + i * step, card.y)], { soundEffect: false });
+    }
+    const top = this.lastDrawnPriority();
+    cards.forEach((card, i) => {
+      card.priority = top + i;
+    });
+  }
+
+  /** Cards given to the user's hand. */
+  abstract addCardsToPlayer(cards: readonly Card[]): Promise<void>;
+}

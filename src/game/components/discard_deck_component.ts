@@ -1,0 +1,47 @@
+import { Component } from '../../engine/component';
+import { Game } from '../../engine/game';
+import { Vector2 } from '../../engine/geometry';
+import { RectangleComponent } from '../../engine/rectangle_component';
+import { PlayerState, playerStateText } from '../../model/enums';
+import { logger } from '../../util/logger';
+import type { AbstractGame } from '../abstract_game';
+import type { Card } from './card';
+
+/**
+ * The tap area of the discard pile and its cards, oldest first. The area runs from
+ * the right of the stock past the right edge of the screen.
+ */
+export class DiscardDeck extends Component {
+  readonly cards: Card[] = [];
+
+  override onLoad(): void {
+    const game = Game.of(this) as AbstractGame;
+    this.position.set(game.deckComponent.width, game.decksPosition.y);
+    this.size.set(game.canvasSize.x, game.decksSize.y);
+    void this.add(new RectangleComponent({ size: this.size, color: 0xff000000, opacity: 0.2 }));
+  }
+
+  /**
+   * Where the next card thrown on `cards` goes: a quarter card right of the last
+   * one, or the first spot; on the stock row's centre line.
+   */
+  nextCardPosition(cards: readonly Card[]): Vector2 {
+    const game = Game.of(this) as AbstractGame;
+    const cw = game.cardWidth;
+    const last = cards[cards.length - 1];
+    const x = last ? last.x + 0.25 * cw : game.deckComponent.width + 0.25 * cw + 0.25 * cw;
+    return new Vector2(x, game.deckComponent.y + game.cardHeight / 2);
+  }
+
+  /** On release: take the pile at the start of the turn, or discard the selected card later. */
+  onTapUp(): void {
+    const game = Game.of(this) as AbstractGame;
+    logger.debug(`on Tap Discard deck! (player state = ${playerStateText(game.playerState)})`);
+    if (!game.compactView) return;
+    if (game.playerState === PlayerState.playerChoice && game._getSelectedCards().length > 0) {
+      game.changeState(PlayerState.playerDiscard);
+    } else if (game.playerState === PlayerState.playerStartTurn) {
+      game.changeState(PlayerState.playerTapToDiscard);
+    }
+  }
+}

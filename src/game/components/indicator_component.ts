@@ -1,0 +1,75 @@
+import { Game } from '../../engine/game';
+import { Anchor, Vector2 } from '../../engine/geometry';
+import { OpacityEffect } from '../../engine/opacity_effect';
+import { placeholderPicture } from '../../engine/picture';
+import { SpriteComponent } from '../../engine/sprite_component';
+import { IndicatorType, PlayerState } from '../../model/enums';
+import { logger } from '../../util/logger';
+import type { AbstractGame } from '../abstract_game';
+
+const picturePath = 'indicator.png';
+const hintSize = 25;
+
+/** A small blinking hint at what the user should tap next. */
+export class IndicatorComponent extends SpriteComponent {
+  readonly type: IndicatorType;
+  isBouncing = false;
+  /** Fades to half opacity over 0.5 s, again and again; detaching it keeps its place in the cycle. */
+  readonly blinkEffect = new OpacityEffect(0.5, { duration: 0.5, repeat: true });
+
+  constructor(type: IndicatorType) {
+    super();
+    this.type = type;
+  }
+
+  override async onLoad(): Promise<void> {
+    const game = Game.of(this) as AbstractGame;
+    this.anchor = Anchor.center;
+    try {
+      this.picture = await game.images.load(picturePath);
+    } catch (error) {
+      logger.error(`hint picture ${picturePath} could not be loaded`, error);
+      this.picture = placeholderPicture(picturePath, hintSize, hintSize);
+    }
+    this.size.set(hintSize, hintSize);
+    this.position.setFrom(indicatorPosition(this.type, game));
+  }
+
+  override update(_dt: number): void {
+    const state = (Game.of(this) as AbstractGame).playerState;
+    const shown =
+      this.type === IndicatorType.handCard
+        ? state === PlayerState.playerChoice
+        : state === PlayerState.playerStartTurn;
+    if (shown) this.startBouncing();
+    else this.stopBouncing();
+  }
+
+  startBouncing(): void {
+    this.isBouncing = true;
+    if (!this.hasEffect(this.blinkEffect)) void this.addEffect(this.blinkEffect);
+  }
+
+  stopBouncing(): void {
+    this.isBouncing = false;
+    if (this.hasEffect(this.blinkEffect)) this.removeEffect(this.blinkEffect);
+  }
+
+  override render(ctx: CanvasRenderingContext2D): void {
+    if (this.isBouncing) super.render(ctx);
+  }
+}
+
+/** Over the stock, over the discard pile, or over the left part of the hand. */
+export function indicatorPosition(type: IndicatorType, game: AbstractGame): Vector2 {
+  const h = game.cardHeight;
+  const stock = game.deckComponent;
+  switch (type) {
+    case IndicatorType.handCard:
+      return new Vector2(game.canvasSize.x / 3, game.playerHandCardsYPos - 0.8 * h);
+    case IndicatorType.discard:
+      return new Vector2(game.canvasSize.x / 2, stock.y - 0.3 * h);
+    case IndicatorType.deck:
+      return new Vector2(stock.width / 2, stock.y - 0.3 * h);
+  }
+}

@@ -1,0 +1,33 @@
+import { Component } from '../../engine/component';
+import { Game } from '../../engine/game';
+import type { TapEvent } from '../../engine/taps';
+import { PlayerState } from '../../model/enums';
+import { logger } from '../../util/logger';
+import type { AbstractGame } from '../abstract_game';
+import type { Pile } from './pile';
+
+/** The user's meld area, between the stock row and the hand; a tap on it asks for a new meld. */
+export class PileCardsComponent extends Component {
+  /** The user's melds in the order they were laid; column i is meld i. */
+  readonly pileCards: Pile[] = [];
+  /** Where every user column starts. */
+  yTopPos = 0;
+
+  override onLoad(): void {
+    this.yTopPos = this.y;
+  }
+
+  /** Whether one of the user's melds is a burraco (the tests play the level-up sound the first time). */
+  containsBurraco(): boolean {
+    return this.pileCards.some((pile) => pile.burraco || pile.cleanBurraco());
+  }
+
+  onTapDown(event: TapEvent): void {
+    const game = Game.of(this) as AbstractGame;
+    logger.debug('on tap pile cards component');
+    if (game.compactView && game.playerState === PlayerState.playerChoice) {
+      game.changeState(PlayerState.playerPileCard);
+    }
+    event.continuePropagation = true;
+  }
+}

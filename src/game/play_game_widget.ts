@@ -1,0 +1,279 @@
+import type { GameOptions } from '../engine/game';
+import { Vector2 } from '../engine/geometry';
+import type { Deck } from '../model/deck';
+import { IndicatorType, PlayerState } from '../model/enums';
+import { PreferencesService } from '../services/preferences_services';
+import { locator } from '../services/service_locator';
+import { logger } from '../util/logger';
+import { AbstractGame } from './abstract_game';
+import type { Card } from './components/card';
+import { IndicatorComponent } from './components/indicator_component';
+import { Overlay } from './overlay_names';
+import { PlayGameBloc } from './play_game_bloc';
+
+/** Cards each side is dealt, and the size of each pozzetto. */
+export const handSize = 11;
+const dealPauseMs = 1000;
+
+/** States that ask for an action: the next frame starts it. */
+const actionStates: ReadonlySet<PlayerState> = new Set([
+  PlayerState.initGame,
+  PlayerState.dealCards,
+  PlayerState.opponentTurn,
+  PlayerState.playerPileCard,
+  PlayerState.playerAddToAPile,
+  PlayerState.playerDiscard,
+  PlayerState.playerTapToDiscard,
+]);
+
+/**
+ * The table scene of one match. Taps only request moves by setting a state; the
+ * per-frame update finds the request, locks the match with `running` and starts
+ * the controller's action, which sets the next state as its last step.
+ */
+export class PlayGameWidget extends AbstractGame {
+  readonly gameBloc: PlayGameBloc;
+
+  constructor(options: GameOptions & { deck?: Deck } = {}) {
+    super(options);
+    this.gameBloc = new PlayGameBloc(this);
+  }
+
+  /** The match set-up: deck, table, pozzetti, overlays, then `initGame`. */
+  override async onLoad(): Promise<void> {
+    void this.setBackground();
+    await this.deck.init();
+    for (const card of this.deck.cards) {
+      card.hide();
+      await this.add(card);
+    }
+    const first = this.deck.cards[0];
+    if (first) {
+      this.cardHeight = first.height;
+      this.cardWidth = first.width;
+    }
+    this._initComponentsPositions();
+    this._createPozzetti();
+    this._buildBackToMenuIcon();
+    this.timer(2, () => {
+      this.overlays.add(Overlay.opponentSecondDeckIcon);
+      this.overlays.add(Overlay.playerSecondDeckIcon);
+    });
+    this.timer(3, () => {
+      this.overlays.add(Overlay.reorderCardButton);
+      this.overlays.add(Overlay.viewCardsPanel);
+    });
+    this.changeState(PlayerState.initGame);
+  }
+
+  override update(dt: number): void {
+    super.update(dt);
+    // Done here rather than while drawing, so that headless runs (which never draw) see it too.
+    if (this.compactView && this.contains(this.blackBottomPanel)) this.remove(this.blackBottomPanel);
+    this._dispatch();
+  }
+
+  /** A requested action runs on the very next frame. */
+  override timeToNextEvent(): number | null {
+    if (this.isLoaded && actionStates.has(this.playerState)) return 0;
+    return super.timeToNextEvent();
+  }
+
+  private _dispatch(): void {
+    const bloc = this.gameBloc;
+    switch (this.playerState) {
+      case PlayerState.initGame:
+        this.changeState(PlayerState.running);
+        this._placeMainDeck();
+        bloc.guard(this._placeDiscardDeck(), 'placing the first discard', null);
+        return;
+      case PlayerState.dealCards:
+        this.changeState(PlayerState.running);
+        bloc.guard(this._placePlayersCards(), 'dealing the hands', null);
+        return;
+      case PlayerState.opponentTurn:
+        this.changeState(PlayerState.running);
+        bloc.guard(this._doOpponentGame(), "the opponent's turn", null);
+        return;
+      case PlayerState.playerPileCard:
+        this.changeState(PlayerState.running);
+        bloc.guard(bloc.tryToCreateAPile(this._getSelectedCards()), 'a new meld', PlayerState.playerChoice);
+        return;
+      case PlayerState.playerAddToAPile: {
+        this.changeState(PlayerState.running);
+        const tapped = this.tappedPileCard;
+        if (!tapped) {
+          this.changeState(PlayerState.playerChoice);
+          return;
+        }
+        bloc.guard(
+          bloc.tryToAddSelectedToAPile(tapped, this._getSelectedCards()),
+          'a meld extension',
+          PlayerState.playerChoice,
+        );
+        return;
+      }
+      case PlayerState.playerDiscard:
+        this.changeState(PlayerState.running);
+        bloc.guard(bloc.moveSelectedToDiscardPosition(), 'the discard', PlayerState.playerChoice);
+        return;
+      case PlayerState.playerTapToDiscard:
+        this.changeState(PlayerState.running);
+        bloc.guard(bloc.giveDiscardedCardsToPlayer(), 'taking the discard pile', PlayerState.playerChoice);
+        return;
+      default:
+        return;
+    }
+  }
+
+  /** The table's geometry, derived once from the viewport and the card size. */
+  _initComponentsPositions(): void {
+    const { x: w, y: h } = this.canvasSize;
+    const ch = this.cardHeight;
+    this.player.position.set(0, h - 1.2 * ch);
+    this.player.size.set(w, ch);
+    void this.add(this.player);
+    this.pileCardsPosition = new Vector2(0, 0.55 * h);
+    this.pileCardsSize = new Vector2(w, this.player.y - 0.55 * h);
+    this.pileCardsComponent.position.setFrom(this.pileCardsPosition);
+    this.pileCardsComponent.size.setFrom(this.pileCardsSize);
+    void this.add(this.pileCardsComponent);
+    this._buildScoreComponent(new Vector2(w / 2, 0.95 * this.player.y));
+    this._buildOpponentScoreComponent(new Vector2(w / 2, 0.15 * this.player.y));
+    this.decksPosition = new Vector2(0, 0.55 * h - ch);
+    this.decksSize = new Vector2(w, ch);
+    this.playerHandCardsYPos = h - 0.7 * ch;
+  }
+
+  _buildScoreComponent(position: Vector2): void {
+    this.playerScore.scorePosition = position;
+    void this.add(this.playerScore);
+  }
+
+  _buildOpponentScoreComponent(position: Vector2): void {
+    this.opponentScore.scorePosition = position;
+    void this.add(this.opponentScore);
+  }
+
+  /** The two pozzetti wait off screen to the right. */
+  _createPozzetti(): void {
+    const { x: w, y: h } = this.canvasSize;
+    for (const card of this.deck.getCardsAndRemove(handSize)) {
+      card.position.set(1.5 * w, 0.4 * h);
+      this.playerSecondDeck.push(card);
+    }
+    for (const card of this.deck.getCardsAndRemove(handSize)) {
+      card.position.set(1.5 * w, 0.5 * h);
+      this.opponentSecondDeck.push(card);
+    }
+  }
+
+  _buildBackToMenuIcon(): void {
+    this.overlays.add(Overlay.closeButton);
+  }
+
+  /** The stock: every card left in the deck on one spot, face down, inside the stock tap area. */
+  _placeMainDeck(): void {
+    const stock = this.deckComponent;
+    stock.position.setFrom(this.decksPosition);
+    stock.size.set(stock.x + 1.5 * this.cardWidth, this.decksSize.y);
+    for (const card of this.deck.cards) {
+      card.upPriority();
+      card.position.set(stock.x + this.cardWidth, stock.y + this.cardHeight / 2);
+    }
+    void this.add(stock);
+    this.changeState(PlayerState.dealCards);
+  }
+
+  /** The top card of the stock opens the discard pile; then the hints join the table. */
+  async _placeDiscardDeck(): Promise<void> {
+    const [card] = this.deck.getCardsAndRemove(1);
+    await this.add(this.discardDeck);
+    if (card) {
+      const target = this.discardDeck.nextCardPosition(this.discardDeck.cards);
+      await card.moveWithEffect([new Vector2(this.discardDeck.x + this.cardWidth / 2, target.y)]);
+      card.show();
+      this.discardDeck.cards.push(card);
+    }
+    for (const type of [IndicatorType.discard, IndicatorType.deck, IndicatorType.handCard]) {
+      await this.add(new IndicatorComponent(type));
+    }
+  }
+
+  /** Deals both hands one second apart; the starter alternates from hand to hand. */
+  async _placePlayersCards(): Promise<void> {
+    const userCards = this.deck.getCardsAndRemove(handSize);
+    const opponentCards = this.deck.getCardsAndRemove(handSize);
+    const preferences = locator.isReady(PreferencesService) ? locator.get(PreferencesService) : null;
+    if (!preferences) logger.warning('preferences not ready: the user starts and the starter is not stored');
+    const userStartedLast = preferences?.getPlayerStartedLastHand() ?? false;
+    if (userStartedLast) {
+      await this.delay(dealPauseMs);
+      void this.gameBloc.addCardsToOpponent(opponentCards);
+      await this.delay(dealPauseMs);
+      void this.addCardsToPlayer(userCards);
+      this.changeState(PlayerState.opponentTurn);
+      preferences?.savePlayerStarted(false);
+    } else {
+      await this.delay(dealPauseMs);
+      void this.addCardsToPlayer(userCards);
+      await this.delay(dealPauseMs);
+      void this.gameBloc.addCardsToOpponent(opponentCards);
+      this.changeState(PlayerState.playerStartTurn);
+      preferences?.savePlayerStarted(true);
+    }
+  }
+
+  override async addCardsToPlayer(cards: readonly Card[]): Promise<void> {
+    await this.player.acquireCards(cards);
+  }
+
+  /** The opponent's turn, one second after it was handed over. */
+  async _doOpponentGame(): Promise<void> {
+    await this.gameBloc.delay({ mills: 1000 });
+    await this.gameBloc.playOpponentMove();
+  }
+
+  /**
+   * Every card tap comes here first. A tap on a meld card, with hand cards
+   * selected, asks to add them to that meld. The request is taken only while the
+   * user's turn waits for input: in the other states, which each last one frame
+   * until their action starts, it would replace a pending request (the opponent's
+   * turn, a discard) instead of queueing behind it.
+   */
+  onCardTapped(card: Card): void {
+    if (!card.inPile || this.playerState === PlayerState.running) return;
+    const pile = this.gameBloc._findPileByCard(card);
+    logger.debug(`game widget onCardTapped: ${card} `);
+    logger.debug(`Pile contains ${pile?.cards.length ?? 0} cards, ${pile?.cards.join(', ') ?? ''}`);
+    this.tappedPileCard = card;
+    if (this._getSelectedCards().length === 0) return;
+    if (this.playerState === PlayerState.playerStartTurn || this.playerState === PlayerState.playerChoice) {
+      this.changeState(PlayerState.playerAddToAPile);
+    }
+  }
+
+  /** Switches between the one-row hand and the two-row full view over a dimmed table. */
+  async showFullCardsPanel(): Promise<void> {
+    this.compactView = !this.compactView;
+    if (this.compactView) {
+      await this.player.orderPlayerCards();
+    } else {
+      await this.player.displayFullView();
+      this._buildBlackBottomPanel();
+    }
+  }
+
+  _buildBlackBottomPanel(): void {
+    this.blackBottomPanel.size.setFrom(this.canvasSize);
+    this.blackBottomPanel.position.set(0, 0);
+    this.blackBottomPanel.priority = 0;
+    void this.add(this.blackBottomPanel);
+  }
+
+  /** Switches the hand between rank order and suit order. */
+  async triggerCardOrder(): Promise<void> {
+    this.orderByFlush = !this.orderByFlush;
+    await this.player.orderPlayerCards();
+  }
+}
