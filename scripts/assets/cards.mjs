@@ -3,6 +3,8 @@
 // by its neighbours in the hand, so the corner index carries the card and has to be large.
 import { BLACK, pip, RED, SUIT_COLOR } from './lib/suits.mjs';
 
+/** Palette size of the card pictures: flat colours plus their anti-aliased edges. */
+export const CARD_COLORS = 64;
 export const CARD_W = 518;
 export const CARD_H = 700;
 const CX = CARD_W / 2;

@@ -5,7 +5,7 @@
 // Prints the byte totals as its last line, as one JSON object.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { cardPictures } from './cards.mjs';
+import { CARD_COLORS, cardPictures } from './cards.mjs';
 import { prepareFonts } from './lib/fonts.mjs';
 import { svgToPng } from './lib/png.mjs';
 import { lottieFiles } from './lottie.mjs';
@@ -13,8 +13,6 @@ import { screenPictures } from './pictures.mjs';
 import { soundFiles } from './sounds.mjs';
 
 const assets = join(import.meta.dirname, '../../public/assets');
-/** Palette size of the card pictures: flat colours plus their anti-aliased edges. */
-const CARD_COLORS = 64;
 
 function write(relative, bytes) {
   const path = join(assets, relative);

@@ -1,0 +1,3 @@
+export declare function svgToPng(svg: string, fontFiles: string[], colors: number): Buffer;
+export declare function rgbaToPng(pixels: Uint8Array, width: number, height: number, colors: number): Buffer;
+export declare function pngSize(bytes: Buffer): { width: number; height: number };
