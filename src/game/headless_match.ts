@@ -250,14 +250,16 @@ export function arrangeDeal(deck: Card[], layout: DealLayout): void {
     ['opponentHand', 3 * handSize + 1],
     ['stock', 4 * handSize + 1],
   ];
+  // One notation for all places, so that a card named in two places is its two copies.
+  const named = places.map(([place]) => cardsOf(layout[place] ?? '').length);
+  const ids = cardsOf(places.map(([place]) => layout[place] ?? '').join(' ')).map((card) => card.id);
   const fixed = new Map<number, string>();
-  for (const [place, start] of places) {
-    const notation = layout[place];
-    if (!notation) continue;
-    cardsOf(notation).forEach((card, i) => {
-      fixed.set(start + i, card.id);
-    });
-  }
+  let next = 0;
+  places.forEach(([place, start], p) => {
+    const end = places[p + 1]?.[1] ?? deck.length;
+    if (start + (named[p] ?? 0) > end) throw new Error(`too many cards for ${place} in the deal layout`);
+    for (let i = 0; i < (named[p] ?? 0); i++) fixed.set(start + i, ids[next++] as string);
+  });
   const byId = new Map(deck.map((card) => [card.id, card]));
   const wanted = new Set(fixed.values());
   if (wanted.size !== fixed.size) throw new Error('a card is placed twice in the deal layout');

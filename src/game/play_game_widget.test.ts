@@ -1,0 +1,176 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { headlessPictureLoader, ImageCache } from '../engine/image_cache';
+import { SeededRandom } from '../engine/random';
+import { Deck } from '../model/deck';
+import { IndicatorType, PlayerState } from '../model/enums';
+import { PreferenceKeys } from '../services/preferences_services';
+import { IndicatorComponent } from './components/indicator_component';
+import type { HeadlessMatch } from './headless_match';
+import { allCardIds, draw, quietMatch, recordStates, settle } from './match_test_helpers';
+import { Overlay } from './overlay_names';
+
+let restore: () => void = () => {};
+afterEach(() => restore());
+
+async function match(options: Parameters<typeof quietMatch>[0] = {}) {
+  const q = await quietMatch(options);
+  restore = q.restoreLogs;
+  return q;
+}
+
+const ids = (cards: readonly { id: string }[]) => cards.map((c) => c.id);
+
+function indicator(m: HeadlessMatch, type: IndicatorType): IndicatorComponent {
+  const found = m.widget.children.find((c) => c instanceof IndicatorComponent && c.type === type);
+  if (!found) throw new Error(`no ${IndicatorType[type]} hint`);
+  return found as IndicatorComponent;
+}
+
+describe('set-up and the deal', () => {
+  test('the seeded deck is used from the top: pozzetti, first discard, hands, then the stock', async () => {
+    const { m, logs } = await match({ seed: 42 });
+    const reference = new Deck(
+      (path) => new ImageCache({ loader: headlessPictureLoader() }).load(path),
+      new SeededRandom(42),
+    );
+    await reference.init();
+    const order = ids(reference.cards);
+
+    expect(logs.find((r) => r.message.startsWith('-->'))?.message).toBe(
+      '--> state from PlayerState.playerStartTurn ---> to PlayerState.initGame',
+    );
+    await settle(m);
+    const t = m.table();
+    expect(m.state).toBe(PlayerState.playerStartTurn);
+    expect(ids(t.userPozzetto)).toEqual(order.slice(0, 11));
+    expect(ids(t.opponentPozzetto)).toEqual(order.slice(11, 22));
+    expect(ids(t.discard)).toEqual(order.slice(22, 23));
+    expect(new Set(ids(t.userHand))).toEqual(new Set(order.slice(23, 34)));
+    expect(new Set(ids(t.opponentHand))).toEqual(new Set(order.slice(34, 45)));
+    expect(ids(t.stock)).toEqual(order.slice(45));
+    expect(t.stock).toHaveLength(63);
+    expect(new Set(allCardIds(m)).size).toBe(108);
+  });
+
+  test('the starter alternates: the user first on a new device, then the opponent', async () => {
+    const first = (await match({ seed: 1 })).m;
+    await settle(first);
+    expect(first.state).toBe(PlayerState.playerStartTurn);
+    expect(first.preferences.getPlayerStartedLastHand()).toBe(true);
+
+    const second = (await match({ seed: 1, lastPlayerStarted: true })).m;
+    const moves = recordStates(second);
+    await second.runUntil(() => moves.some((move) => move.state === PlayerState.opponentTurn), 5000);
+    expect(second.widget.opponent.cards).toHaveLength(11);
+    expect(second.preferences.getPlayerStartedLastHand()).toBe(false);
+    // Opponent's cards at 1 s, the user's one second later, with the turn.
+    const turnAt = moves.find((move) => move.state === PlayerState.opponentTurn)?.at;
+    const dealIndex = moves.findIndex((move) => move.state === PlayerState.dealCards);
+    const dealAt = moves[dealIndex + 1]?.at ?? Number.NaN;
+    expect(turnAt).toBeCloseTo(dealAt + 2000, 6);
+  });
+
+  test('waiting states start nothing, however many frames pass', async () => {
+    const { m } = await match({ seed: 3 });
+    await settle(m);
+    const before = JSON.stringify(m.table(), (_k, v) => (v?.id ? v.id : v));
+    await m.clock.advance(20_000);
+    expect(m.state).toBe(PlayerState.playerStartTurn);
+    expect(JSON.stringify(m.table(), (_k, v) => (v?.id ? v.id : v))).toBe(before);
+
+    await draw(m);
+    await m.clock.advance(20_000);
+    expect(m.state).toBe(PlayerState.playerChoice);
+  });
+
+  test('overlays: the leave button at once, the pozzetto markers after 2 s, the hand buttons after 3 s', async () => {
+    const { m } = await match({ seed: 3 });
+    const overlays = m.widget.overlays;
+    expect(overlays.active).toEqual([Overlay.closeButton]);
+    await m.clock.advance(1999);
+    expect(overlays.isActive(Overlay.playerSecondDeckIcon)).toBe(false);
+    await m.clock.advance(1);
+    expect(overlays.isActive(Overlay.playerSecondDeckIcon)).toBe(true);
+    expect(overlays.isActive(Overlay.opponentSecondDeckIcon)).toBe(true);
+    expect(overlays.isActive(Overlay.reorderCardButton)).toBe(false);
+    await m.clock.advance(1000);
+    expect(overlays.isActive(Overlay.reorderCardButton)).toBe(true);
+    expect(overlays.isActive(Overlay.viewCardsPanel)).toBe(true);
+  });
+});
+
+describe('table geometry at 400 by 800', () => {
+  test('cards, areas, stock, first discard, scores, pozzetti and hints stand where the layout puts them', async () => {
+    const { m } = await match({ seed: 5 });
+    await settle(m);
+    const w = m.widget;
+    const ch = (700 * 80) / 518;
+    expect(w.cardWidth).toBe(80);
+    expect(w.cardHeight).toBeCloseTo(ch, 9);
+    expect(w.player.y).toBeCloseTo(800 - 1.2 * ch, 9);
+    expect(w.player.y).toBeCloseTo(670.27, 2);
+    expect(w.playerHandCardsYPos).toBeCloseTo(724.32, 2);
+    for (const card of w.player.cards) expect(card.y).toBeCloseTo(724.32, 2);
+    expect([w.pileCardsComponent.y, w.pileCardsComponent.height]).toEqual([
+      expect.closeTo(440, 9),
+      expect.closeTo(230.27, 2),
+    ]);
+    expect(w.pileCardsComponent.yTopPos).toBeCloseTo(440, 9);
+    expect([w.deckComponent.x, w.deckComponent.y, w.deckComponent.width]).toEqual([
+      0,
+      expect.closeTo(331.89, 2),
+      120,
+    ]);
+    expect([w.discardDeck.x, w.discardDeck.width]).toEqual([120, 400]);
+    const stockCard = w.deck.cards[0];
+    expect([stockCard?.x, stockCard?.y]).toEqual([80, expect.closeTo(385.95, 2)]);
+    const firstDiscard = w.discardDeck.cards[0];
+    expect([firstDiscard?.x, firstDiscard?.y]).toEqual([160, expect.closeTo(385.95, 2)]);
+    expect([w.playerScore.x, w.playerScore.y]).toEqual([200, expect.closeTo(636.76, 2)]);
+    expect([w.opponentScore.x, w.opponentScore.y]).toEqual([200, expect.closeTo(100.54, 2)]);
+    expect([w.playerSecondDeck[0]?.x, w.playerSecondDeck[0]?.y]).toEqual([600, 320]);
+    expect([w.opponentSecondDeck[0]?.x, w.opponentSecondDeck[0]?.y]).toEqual([600, 400]);
+    const at = (type: IndicatorType) => [indicator(m, type).x, indicator(m, type).y];
+    expect(at(IndicatorType.deck)).toEqual([60, expect.closeTo(299.46, 2)]);
+    expect(at(IndicatorType.discard)).toEqual([200, expect.closeTo(299.46, 2)]);
+    expect(at(IndicatorType.handCard)).toEqual([expect.closeTo(133.33, 2), expect.closeTo(637.84, 2)]);
+  });
+
+  test('a dealt hand is fanned by rank in one row, its priorities rising left to right above the rest', async () => {
+    const { m } = await match({ seed: 8 });
+    await settle(m);
+    const hand = m.widget.player.cards;
+    const step = (400 - 40) / 11;
+    hand.forEach((card, i) => {
+      expect(card.x).toBeCloseTo(40 + i * step, 9);
+      if (i > 0) {
+        expect(card.rank).toBeGreaterThanOrEqual((hand[i - 1] as typeof card).rank);
+        expect(card.priority).toBe((hand[i - 1] as typeof card).priority + 1);
+      }
+      expect([card.isSelectable, card.isOpponentHandCard, card.picture]).toEqual([true, false, card.front]);
+    });
+    // The opponent's hand: face down along the top edge.
+    const opponent = m.widget.opponent.cards;
+    opponent.forEach((card, i) => {
+      expect([card.x, card.y]).toEqual([expect.closeTo(40 + (i * 360) / 11, 9), 0]);
+      expect([card.isSelectable, card.isOpponentHandCard, card.picture]).toEqual([false, true, card.back]);
+    });
+  });
+
+  test('the hints follow the state: stock and discard at the start of the turn, the hand after the draw, none meanwhile', async () => {
+    const { m } = await match({ seed: 9 });
+    await settle(m);
+    const bouncing = () =>
+      [IndicatorType.deck, IndicatorType.discard, IndicatorType.handCard].map(
+        (t) => indicator(m, t).isBouncing,
+      );
+    expect(bouncing()).toEqual([true, true, false]);
+    await draw(m);
+    expect(bouncing()).toEqual([false, false, true]);
+    m.select(m.widget.player.cards.slice(0, 1));
+    m.tapDiscard();
+    await m.runUntil(() => m.state === PlayerState.running, 1000);
+    await m.clock.advance(100);
+    expect(bouncing()).toEqual([false, false, false]);
+  });
+});
