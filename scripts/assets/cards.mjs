@@ -314,8 +314,7 @@ function jollyCard() {
   return svg(blank() + jollyCorner() + frame + jester + stars);
 }
 
-// The back: a red lattice in a white margin with a medallion of the four suits. It is the
-// same both ways up so a hand of backs looks orderly.
+// The back: a red lattice in a white margin with a medallion of the four suits.
 function backCard() {
   const inset = { x: 26, y: 26, w: CARD_W - 52, h: CARD_H - 52 };
   const step = 46;
@@ -335,7 +334,7 @@ function backCard() {
     pip('cuori', CX, CY - 62, 64, { color: PAPER }) +
     pip('picche', CX - 52, CY, 64, { color: GOLD }) +
     pip('quadri', CX + 52, CY, 64, { color: GOLD }) +
-    pip('fiori', CX, CY + 62, 64, { color: PAPER, flip: true });
+    pip('fiori', CX, CY + 62, 64, { color: PAPER });
   return svg(
     `<defs><clipPath id="inset"><rect x="${inset.x}" y="${inset.y}" width="${inset.w}" height="${inset.h}" rx="18"/></clipPath></defs>` +
       blank() +

@@ -166,7 +166,7 @@ export function fortuneWheel() {
       ...slices,
     ],
     {
-      p: still([size / 2, size / 2 + 8, 0]),
+      p: still([size / 2, size / 2 + 4, 0]),
       r: animated([
         { t: 0, s: [0] },
         { t: turn, s: [360] },
@@ -178,7 +178,7 @@ export function fortuneWheel() {
     4,
     'shadow',
     [group('shadow', [ellipse(0, 0, 184, 184), fill('#000000', 0.25)])],
-    { p: still([size / 2 + 3, size / 2 + 13, 0]) },
+    { p: still([size / 2 + 2, size / 2 + 7, 0]) },
     turn,
   );
   // The pointer is knocked aside each time a slice edge passes under it.
