@@ -3,7 +3,6 @@ import { headlessPictureLoader, ImageCache } from '../engine/image_cache';
 import { SeededRandom } from '../engine/random';
 import { Deck } from '../model/deck';
 import { IndicatorType, PlayerState } from '../model/enums';
-import { PreferenceKeys } from '../services/preferences_services';
 import { IndicatorComponent } from './components/indicator_component';
 import type { HeadlessMatch } from './headless_match';
 import { allCardIds, draw, quietMatch, recordStates, settle } from './match_test_helpers';
