@@ -5,6 +5,7 @@
 // Prints the byte totals as its last line, as one JSON object.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { CARD_COLORS, cardPictures } from './cards.mjs';
 import { prepareFonts } from './lib/fonts.mjs';
 import { svgToPng } from './lib/png.mjs';
@@ -12,7 +13,7 @@ import { lottieFiles } from './lottie.mjs';
 import { screenPictures } from './pictures.mjs';
 import { soundFiles } from './sounds.mjs';
 
-const assets = join(import.meta.dirname, '../../public/assets');
+const assets = fileURLToPath(new URL('../../public/assets', import.meta.url));
 
 function write(relative, bytes) {
   const path = join(assets, relative);

@@ -3,12 +3,13 @@
 // WIDTH is the on-screen card width in pixels (72 by default); without FILEs every card is shown.
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 
 const [out = 'preview.png', widthArg = '72', ...only] = process.argv.slice(2);
 const width = Number(widthArg);
 const height = Math.round((width * 700) / 518);
-const dir = join(import.meta.dirname, '../../public/assets/images/cards/f_deck');
+const dir = fileURLToPath(new URL('../../public/assets/images/cards/f_deck', import.meta.url));
 const files =
   only.length > 0
     ? only
