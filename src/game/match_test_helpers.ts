@@ -74,9 +74,13 @@ export function recordStates(m: HeadlessMatch): { state: PlayerState; at: number
   return moves;
 }
 
-/** Moves cards of the opponent's hand onto the table as one of its melds, as a laid meld would lie. */
-export function giveOpponentMeld(m: HeadlessMatch, notation: string): Pile {
-  const hand = m.widget.opponent.cards;
+/** Moves cards (from the opponent's hand unless told) onto the table as one of its melds, as a laid meld would lie. */
+export function giveOpponentMeld(
+  m: HeadlessMatch,
+  notation: string,
+  from: Card[] = m.widget.opponent.cards,
+): Pile {
+  const hand = from;
   const chosen = findCards(hand, notation);
   const pile = new Pile();
   pile.addCards(chosen);
