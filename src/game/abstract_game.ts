@@ -77,7 +77,8 @@ export abstract class AbstractGame extends Game implements HandTable {
 
   /** The only way the state changes. */
   changeState(state: PlayerState): void {
-    logger.debug(`--> state from ${playerStateText(this._playerState)} ---> to ${playerStateText(state)}`);
+    if (logger.isEnabled('debug'))
+      logger.debug(`--> state from ${playerStateText(this._playerState)} ---> to ${playerStateText(state)}`);
     this._playerState = state;
   }
 

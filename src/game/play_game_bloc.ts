@@ -215,7 +215,7 @@ export class PlayGameBloc {
         game.changeState(PlayerState.playerChoice);
         return false;
       }
-      logger.debug(`try to build a pile with ${list(selected)}`);
+      if (logger.isEnabled('debug')) logger.debug(`try to build a pile with ${list(selected)}`);
       const cards = this._gameAI.tryToBuildAPile(selected);
       if (cards.length === 0) {
         game.changeState(PlayerState.playerChoice);
@@ -259,14 +259,15 @@ export class PlayGameBloc {
         return;
       }
       const pile = this._findPileByCard(card);
-      logger.debug(`try To Add ${list(selected)} to ${pile ? list(pile.cards) : 'null'}`);
+      if (logger.isEnabled('debug'))
+        logger.debug(`try To Add ${list(selected)} to ${pile ? list(pile.cards) : 'null'}`);
       const first = selected[0] as Card;
       if (!pile || (containsCard(pile.cards, first) && first.inPile)) {
         game.changeState(PlayerState.playerChoice);
         return;
       }
       const candidate = this._gameAI.tryToAddCardToAPile(pile, selected);
-      logger.debug(`update Pile to = ${list(candidate)}`);
+      if (logger.isEnabled('debug')) logger.debug(`update Pile to = ${list(candidate)}`);
       if (candidate.length === 0) {
         game.changeState(PlayerState.playerChoice);
         return;
@@ -290,7 +291,7 @@ export class PlayGameBloc {
       pile.addCards(selected);
       await this._addAndMoveCardsToAPile(pile);
       playDealSound();
-      logger.debug(`✅ ${list(selected)} added to Pile`);
+      if (logger.isEnabled('debug')) logger.debug(`✅ ${list(selected)} added to Pile`);
       if (hand.length === 0 && game.playerSecondDeck.length > 0) await this._takePlayerPozzetto();
       game.changeState(PlayerState.playerChoice);
     } catch (error) {
@@ -559,7 +560,7 @@ export class PlayGameBloc {
       if (added.length === 0 && !extended.includes(working)) return;
       pile.addCards(added);
       for (const card of pile.cards) {
-        logger.info(`adding ${card} to ${pile.name}`);
+        if (logger.isEnabled('info')) logger.info(`adding ${card} to ${pile.name}`);
         card.inPile = true;
         card.isSelectable = false;
         if (card.isOpponentHandCard) card.isOpponentHandCard = false;

@@ -243,9 +243,11 @@ export class PlayGameWidget extends AbstractGame {
    */
   onCardTapped(card: Card): void {
     if (!card.inPile || this.playerState === PlayerState.running) return;
-    const pile = this.gameBloc._findPileByCard(card);
-    logger.debug(`game widget onCardTapped: ${card} `);
-    logger.debug(`Pile contains ${pile?.cards.length ?? 0} cards, ${pile?.cards.join(', ') ?? ''}`);
+    if (logger.isEnabled('debug')) {
+      const pile = this.gameBloc._findPileByCard(card);
+      logger.debug(`game widget onCardTapped: ${card} `);
+      logger.debug(`Pile contains ${pile?.cards.length ?? 0} cards, ${pile?.cards.join(', ') ?? ''}`);
+    }
     this.tappedPileCard = card;
     if (this._getSelectedCards().length === 0) return;
     if (this.playerState === PlayerState.playerStartTurn || this.playerState === PlayerState.playerChoice) {

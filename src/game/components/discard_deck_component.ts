@@ -36,7 +36,8 @@ export class DiscardDeck extends Component {
   /** On release: take the pile at the start of the turn, or discard the selected card later. */
   onTapUp(): void {
     const game = Game.of(this) as AbstractGame;
-    logger.debug(`on Tap Discard deck! (player state = ${playerStateText(game.playerState)})`);
+    if (logger.isEnabled('debug'))
+      logger.debug(`on Tap Discard deck! (player state = ${playerStateText(game.playerState)})`);
     if (!game.compactView) return;
     if (game.playerState === PlayerState.playerChoice && game._getSelectedCards().length > 0) {
       game.changeState(PlayerState.playerDiscard);
