@@ -49,6 +49,15 @@ describe('drawing and taking the discard pile', () => {
     expect(w.discardDeck.cards[0]).toBe(thrown);
     expect([thrown?.x, thrown?.y]).toEqual([160, expect.closeTo(385.95, 2)]);
   });
+
+  test('an empty discard pile cannot be taken: the turn still waits for a draw', async () => {
+    const m = await userTurn(18);
+    const w = m.widget;
+    moveCards(w.discardDeck.cards, w.deck.cards, [...w.discardDeck.cards]);
+    m.tapDiscard();
+    await m.clock.advance(100);
+    expect([m.state, w.player.cards.length]).toEqual([PlayerState.playerStartTurn, 11]);
+  });
 });
 
 describe('discarding', () => {

@@ -33,7 +33,7 @@ export class DiscardDeck extends Component {
     return new Vector2(x, game.deckComponent.y + game.cardHeight / 2);
   }
 
-  /** On release: take the pile at the start of the turn, or discard the selected card later. */
+  /** On release: take the pile (when it holds cards) at the start of the turn, or discard the selected card later. */
   onTapUp(): void {
     const game = Game.of(this) as AbstractGame;
     if (logger.isEnabled('debug'))
@@ -41,7 +41,8 @@ export class DiscardDeck extends Component {
     if (!game.compactView) return;
     if (game.playerState === PlayerState.playerChoice && game._getSelectedCards().length > 0) {
       game.changeState(PlayerState.playerDiscard);
-    } else if (game.playerState === PlayerState.playerStartTurn) {
+    } else if (game.playerState === PlayerState.playerStartTurn && this.cards.length > 0) {
+      // An empty pile gives nothing to take: taking it would skip the draw.
       game.changeState(PlayerState.playerTapToDiscard);
     }
   }
