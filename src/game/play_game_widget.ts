@@ -73,6 +73,11 @@ export class PlayGameWidget extends AbstractGame {
     this._dispatch();
   }
 
+  override tapDown(point: Vector2): boolean {
+    this.discardDeck.releasePress();
+    return super.tapDown(point);
+  }
+
   /** A requested action runs on the very next frame. */
   override timeToNextEvent(): number | null {
     if (this.isLoaded && actionStates.has(this.playerState)) return 0;

@@ -50,6 +50,25 @@ describe('drawing and taking the discard pile', () => {
     expect([thrown?.x, thrown?.y]).toEqual([160, expect.closeTo(385.95, 2)]);
   });
 
+  test('a card of the taken pile still lying over the discard area is selected by a tap, not discarded', async () => {
+    const m = await userTurn(19);
+    const w = m.widget;
+    moveCards(w.deck.cards, w.discardDeck.cards, w.deck.cards.slice(0, 2));
+    const pile = [...w.discardDeck.cards];
+    m.tapDiscard();
+    await m.runUntil(() => m.state === PlayerState.playerChoice, 1000);
+    const card = pile[0] as (typeof pile)[number];
+    const point = m.cardPoint(card);
+    expect(point && point.y > w.discardDeck.y && point.x > w.discardDeck.x).toBe(true);
+    if (point) m.tap(point);
+    await m.clock.advance(100);
+    expect([m.state, card.isSelected, w.discardDeck.cards.length]).toEqual([
+      PlayerState.playerChoice,
+      true,
+      0,
+    ]);
+  });
+
   test('an empty discard pile cannot be taken: the turn still waits for a draw', async () => {
     const m = await userTurn(18);
     const w = m.widget;

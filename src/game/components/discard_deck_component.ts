@@ -13,6 +13,12 @@ import type { Card } from './card';
  */
 export class DiscardDeck extends Component {
   readonly cards: Card[] = [];
+  /**
+   * Whether the press of the current tap reached this area. A release counts only
+   * then: a press kept by a hand card lying over the area (one still travelling
+   * from the pile to the hand) must not turn into a discard on release.
+   */
+  private _pressed = false;
 
   override onLoad(): void {
     const game = Game.of(this) as AbstractGame;
@@ -33,8 +39,19 @@ export class DiscardDeck extends Component {
     return new Vector2(x, game.deckComponent.y + game.cardHeight / 2);
   }
 
+  onTapDown(): void {
+    this._pressed = true;
+  }
+
+  /** A new press starts; whether it reaches this area is up to the components above it. */
+  releasePress(): void {
+    this._pressed = false;
+  }
+
   /** On release: take the pile (when it holds cards) at the start of the turn, or discard the selected card later. */
   onTapUp(): void {
+    if (!this._pressed) return;
+    this._pressed = false;
     const game = Game.of(this) as AbstractGame;
     if (logger.isEnabled('debug'))
       logger.debug(`on Tap Discard deck! (player state = ${playerStateText(game.playerState)})`);
