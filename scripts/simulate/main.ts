@@ -1,0 +1,101 @@
+// Self-play on the virtual clock: `npm run simulate -- --hands N --seed S [--hand K]`.
+//
+// A bot plays the user's side through taps at scene coordinates (draws, takes the
+// pile, melds and extends, tries moves the rules refuse, discards) against the
+// computer opponent. The table is checked whenever the match waits for the user and
+// at the end of every hand; every problem is printed with the seed and hand that
+// replay it (`--seed S --hand K` plays that hand alone, exactly as in the run;
+// `--trace` adds the match's log and the bot's moves). `--tap-moving-cards` lets
+// the bot tap hand cards still gliding into place (by default it waits until they land).
+// The line before last gives details of the play; the last line is the summary as
+// one JSON object. The exit status is 1 when any violation, stuck hand or error occurred.
+//
+// Run through scripts/simulate/run.mjs, which bundles this file for Node.
+import { runSimulation } from '../../src/sim/simulation';
+
+interface Arguments {
+  hands: number;
+  seed: number;
+  hand?: number;
+  maxStepMs?: number;
+  trace: boolean;
+  tapMovingCards: boolean;
+}
+
+const usage =
+  'usage: npm run simulate -- [--hands N] [--seed S] [--hand K] [--trace] [--tap-moving-cards] [--max-step-ms MS]';
+
+function parseArguments(argv: readonly string[]): Arguments {
+  const values = new Map<string, string>();
+  const switches = new Set<string>();
+  for (let i = 0; i < argv.length; i++) {
+    const flag = argv[i] as string;
+    if (flag === '--trace' || flag === '--tap-moving-cards') {
+      switches.add(flag);
+      continue;
+    }
+    const [name, inline] = flag.split('=', 2) as [string, string | undefined];
+    if (!name.startsWith('--')) throw new Error(`unexpected argument "${flag}"`);
+    const value = inline ?? argv[++i];
+    if (value === undefined) throw new Error(`${name} needs a value`);
+    values.set(name.slice(2), value);
+  }
+  const integer = (name: string, fallback: number | undefined, min: number): number | undefined => {
+    const text = values.get(name);
+    values.delete(name);
+    if (text === undefined) return fallback;
+    const value = Number(text);
+    if (!Number.isSafeInteger(value) || value < min)
+      throw new Error(`--${name} must be a whole number ≥ ${min}`);
+    return value;
+  };
+  const parsed: Arguments = {
+    hands: integer('hands', 100, 1) as number,
+    seed: integer('seed', 1, 0) as number,
+    trace: switches.has('--trace'),
+    tapMovingCards: switches.has('--tap-moving-cards'),
+  };
+  const hand = integer('hand', undefined, 1);
+  const maxStepMs = integer('max-step-ms', undefined, 1);
+  if (hand !== undefined) parsed.hand = hand;
+  if (maxStepMs !== undefined) parsed.maxStepMs = maxStepMs;
+  const unknown = [...values.keys()];
+  if (unknown.length > 0) throw new Error(`unknown option --${unknown[0]}`);
+  return parsed;
+}
+
+/** Errors that escape the match reach Node's process events; each is counted for the hand being played. */
+function uncaughtListener(listener: (error: unknown) => void): () => void {
+  const onRejection = (reason: unknown) => listener(reason);
+  const onException = (error: unknown) => listener(error);
+  process.on('unhandledRejection', onRejection);
+  process.on('uncaughtException', onException);
+  return () => {
+    process.off('unhandledRejection', onRejection);
+    process.off('uncaughtException', onException);
+  };
+}
+
+export async function main(argv: readonly string[]): Promise<number> {
+  let args: Arguments;
+  try {
+    args = parseArguments(argv);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    console.error(usage);
+    return 2;
+  }
+  const { summary, details } = await runSimulation({
+    hands: args.hands,
+    seed: args.seed,
+    ...(args.hand === undefined ? {} : { hand: args.hand }),
+    ...(args.maxStepMs === undefined ? {} : { maxStepMs: args.maxStepMs }),
+    onUncaught: uncaughtListener,
+    ...(args.trace ? { trace: (line: string) => console.log(line) } : {}),
+    ...(args.tapMovingCards ? { tapMovingCards: true } : {}),
+    onIssue: (line) => console.log(line),
+  });
+  console.log(JSON.stringify({ details }));
+  console.log(JSON.stringify(summary));
+  return summary.violations > 0 || summary.stuck > 0 || summary.errors > 0 ? 1 : 0;
+}

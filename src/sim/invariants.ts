@@ -1,0 +1,171 @@
+import { isNaturalCard, isSpecialCard } from '../game/cards';
+import type { Card } from '../game/components/card';
+import { GameUtil } from '../game/game_util';
+import { Rank, rankText, Suit, suitText } from '../model/enums';
+
+/** Where every card of a match lies at one moment, as the table scene holds it. */
+export interface TableSnapshot {
+  readonly stock: readonly Card[];
+  readonly discard: readonly Card[];
+  readonly userHand: readonly Card[];
+  readonly opponentHand: readonly Card[];
+  readonly userPozzetto: readonly Card[];
+  readonly opponentPozzetto: readonly Card[];
+  readonly userMelds: readonly (readonly Card[])[];
+  readonly opponentMelds: readonly (readonly Card[])[];
+}
+
+export type Place =
+  | 'stock'
+  | 'discard'
+  | 'userHand'
+  | 'opponentHand'
+  | 'userPozzetto'
+  | 'opponentPozzetto'
+  | 'userMeld'
+  | 'opponentMeld';
+
+/** The flags a card must carry in each place; `null` leaves a flag free there. */
+interface PlaceRule {
+  readonly inPile: boolean;
+  readonly isSelectable: boolean;
+  readonly isOpponentHandCard: boolean;
+  readonly faceUp: boolean;
+  readonly isSelected: boolean | null;
+}
+
+// A discarded card may keep a stale `isSelected` (discarding does not clear it and
+// nothing reads it there); a hand card may be selected or not.
+const placeRules: Record<Place, PlaceRule> = {
+  stock: { inPile: false, isSelectable: false, isOpponentHandCard: false, faceUp: false, isSelected: false },
+  discard: { inPile: false, isSelectable: false, isOpponentHandCard: false, faceUp: true, isSelected: null },
+  userHand: { inPile: false, isSelectable: true, isOpponentHandCard: false, faceUp: true, isSelected: null },
+  opponentHand: {
+    inPile: false,
+    isSelectable: false,
+    isOpponentHandCard: true,
+    faceUp: false,
+    isSelected: null,
+  },
+  userPozzetto: {
+    inPile: false,
+    isSelectable: false,
+    isOpponentHandCard: false,
+    faceUp: false,
+    isSelected: false,
+  },
+  opponentPozzetto: {
+    inPile: false,
+    isSelectable: false,
+    isOpponentHandCard: false,
+    faceUp: false,
+    isSelected: false,
+  },
+  userMeld: { inPile: true, isSelectable: false, isOpponentHandCard: false, faceUp: true, isSelected: false },
+  opponentMeld: {
+    inPile: true,
+    isSelectable: false,
+    isOpponentHandCard: false,
+    faceUp: true,
+    isSelected: false,
+  },
+};
+
+const naturalSuits = [Suit.hearts, Suit.spades, Suit.diamonds, Suit.clubs] as const;
+
+/** The ids of a complete 108-card deck: each natural card twice, four jollies. */
+export const fullDeckIds: ReadonlySet<string> = (() => {
+  const ids = new Set<string>();
+  for (const suit of naturalSuits) {
+    for (let rank = Rank.ace; rank <= Rank.king; rank++) {
+      const id = `${rankText(rank)}-${suitText(suit)}`;
+      ids.add(id);
+      ids.add(`${id}@`);
+    }
+  }
+  const jolly = `${rankText(Rank.jolly)}-${suitText(Suit.jolly)}`;
+  for (const suffix of ['', '@', '@@', '@@@']) ids.add(jolly + suffix);
+  return ids;
+})();
+
+/**
+ * A valid meld: at least three cards with a natural one, and either a set (natural
+ * cards of one rank, at most one special card) or a sequence of one suit.
+ */
+export function isValidMeld(cards: readonly Card[]): boolean {
+  if (cards.length < 3 || !cards.some(isNaturalCard)) return false;
+  if (GameUtil.haveSameRank(cards) && cards.filter(isSpecialCard).length <= 1) return true;
+  return GameUtil.validateFullSequence(cards);
+}
+
+function placeName(place: Place, index: number): string {
+  return index > 0 ? `${place} ${index}` : place;
+}
+
+function describe(cards: readonly Card[]): string {
+  return `[${cards.map((c) => c.id).join(', ')}]`;
+}
+
+/** Checks the cards of one place; `seen` maps the ids met so far to where they lie. */
+function checkPlace(
+  cards: readonly Card[],
+  place: Place,
+  index: number,
+  seen: Map<string, string>,
+  violations: string[],
+): void {
+  const rule = placeRules[place];
+  for (const card of cards) {
+    const earlier = seen.get(card.id);
+    if (earlier !== undefined) {
+      violations.push(`card ${card.id} lies twice: in ${earlier} and in ${placeName(place, index)}`);
+      continue;
+    }
+    seen.set(card.id, place);
+    const faceUp = card.picture === card.front && card.front !== card.back;
+    const faceDown = card.picture === card.back;
+    if (
+      card.inPile === rule.inPile &&
+      card.isSelectable === rule.isSelectable &&
+      card.isOpponentHandCard === rule.isOpponentHandCard &&
+      (rule.faceUp ? faceUp : faceDown) &&
+      (rule.isSelected === null || card.isSelected === rule.isSelected) &&
+      fullDeckIds.has(card.id)
+    ) {
+      continue;
+    }
+    const where = placeName(place, index);
+    if (!fullDeckIds.has(card.id)) violations.push(`unknown card ${card.id} in ${where}`);
+    if (rule.faceUp && !faceUp) violations.push(`card ${card.id} is face down in ${where}`);
+    if (!rule.faceUp && !faceDown) violations.push(`card ${card.id} is face up in ${where}`);
+    for (const flag of ['inPile', 'isSelectable', 'isOpponentHandCard', 'isSelected'] as const) {
+      const wanted = rule[flag];
+      if (wanted !== null && card[flag] !== wanted)
+        violations.push(`card ${card.id} in ${where} has ${flag} = ${card[flag]}`);
+    }
+  }
+}
+
+export function checkTable(table: TableSnapshot): string[] {
+  const violations: string[] = [];
+  const seen = new Map<string, string>();
+  checkPlace(table.stock, 'stock', 0, seen, violations);
+  checkPlace(table.discard, 'discard', 0, seen, violations);
+  checkPlace(table.userHand, 'userHand', 0, seen, violations);
+  checkPlace(table.opponentHand, 'opponentHand', 0, seen, violations);
+  checkPlace(table.userPozzetto, 'userPozzetto', 0, seen, violations);
+  checkPlace(table.opponentPozzetto, 'opponentPozzetto', 0, seen, violations);
+  table.userMelds.forEach((meld, i) => {
+    checkPlace(meld, 'userMeld', i + 1, seen, violations);
+    if (!isValidMeld(meld)) violations.push(`user meld ${i + 1} is not a valid meld: ${describe(meld)}`);
+  });
+  table.opponentMelds.forEach((meld, i) => {
+    checkPlace(meld, 'opponentMeld', i + 1, seen, violations);
+    if (!isValidMeld(meld)) violations.push(`opponent meld ${i + 1} is not a valid meld: ${describe(meld)}`);
+  });
+  const missing: string[] = [];
+  for (const id of fullDeckIds) if (!seen.has(id)) missing.push(id);
+  if (missing.length > 0)
+    violations.push(`${missing.length} card(s) missing from the table: ${missing.join(', ')}`);
+  return violations;
+}

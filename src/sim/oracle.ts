@@ -1,0 +1,63 @@
+import { isSpecialCard } from '../game/cards';
+import type { Card } from '../game/components/card';
+import type { Pile } from '../game/components/pile';
+import { GameAI } from '../game/game_ai';
+
+// What the rules say a meld move of the user must lead to, worked out apart from
+// the match controller so that the simulator can tell a wrong refusal (or a wrong
+// acceptance) from the bot's own mischief.
+
+/** Accepted, or refused with the message key shown (empty: refused silently). */
+export type Verdict = { readonly accepted: true } | { readonly accepted: false; readonly key: string };
+
+const accepted: Verdict = { accepted: true };
+const silent: Verdict = { accepted: false, key: '' };
+const burracoSize = 7;
+const ai = new GameAI();
+
+/** The closing rules once the pozzetto is taken: which hands may be left after a meld move. */
+export function closingVerdict(hasBurraco: boolean, left: readonly Card[]): Verdict {
+  if (left.length >= 2) return accepted;
+  const [last] = left;
+  if (!last) return { accepted: false, key: 'discard_required' };
+  if (isSpecialCard(last)) return { accepted: false, key: 'no_close_with_pinella_jolly' };
+  return hasBurraco ? accepted : { accepted: false, key: 'burraco_required' };
+}
+
+function handWithout(hand: readonly Card[], cards: readonly Card[]): Card[] {
+  const left = [...hand];
+  for (const card of cards) {
+    const index = left.findIndex((c) => c.equals(card));
+    if (index >= 0) left.splice(index, 1);
+  }
+  return left;
+}
+
+/** A tap on the meld area with `selected` (hand order) raised. */
+export function newMeldVerdict(
+  selected: readonly Card[],
+  hand: readonly Card[],
+  userMelds: readonly Pile[],
+  pozzettoTaken: boolean,
+): Verdict {
+  if (selected.length === 0 || ai.tryToBuildAPile(selected).length === 0) return silent;
+  if (!pozzettoTaken) return accepted;
+  const hasBurraco = userMelds.some((meld) => meld.cards.length >= burracoSize);
+  return closingVerdict(hasBurraco, handWithout(hand, selected));
+}
+
+/** A tap on a card of `meld` (null: a card of no user meld) with `selected` raised. */
+export function extensionVerdict(
+  selected: readonly Card[],
+  meld: Pile | null,
+  hand: readonly Card[],
+  userMelds: readonly Pile[],
+  pozzettoTaken: boolean,
+): Verdict {
+  if (selected.length === 0 || !meld || ai.tryToAddCardToAPile(meld, selected).length === 0) return silent;
+  if (!pozzettoTaken) return accepted;
+  const hasBurraco = userMelds.some(
+    (m) => (m === meld ? m.cards.length + selected.length : m.cards.length) >= burracoSize,
+  );
+  return closingVerdict(hasBurraco, handWithout(hand, selected));
+}
