@@ -182,6 +182,26 @@ describe('meld checks on the user side', () => {
     expect(m.widget.deck.cards).toHaveLength(stock);
   });
 
+  test("a meld-card tap in the frame that hands the turn over does not take the opponent's turn away", async () => {
+    const { m, logs } = await match({ userHand: '7♥ 7♣ 7♠ 7♦ 5♣ 9♦ 2♠ jolly 9♥ J♠ K♦', stock: 'Q♣' });
+    const w = m.widget;
+    await draw(m);
+    await layMeld(m, '7♥ 7♣ 7♠');
+    m.select(findCards(w.player.cards, '7♦ 9♦'));
+    m.tapDiscard();
+    await m.runUntil(() => m.state === PlayerState.opponentTurn, 5000);
+    const moves = recordStates(m);
+    m.tapCard(w.pileCardsComponent.pileCards[0]?.cards[0] as Card);
+    expect(m.state).toBe(PlayerState.opponentTurn);
+    await settle(m);
+    expect(moves.map((move) => move.state).slice(0, 2)).toEqual([
+      PlayerState.running,
+      PlayerState.playerStartTurn,
+    ]);
+    expect(logs.some((r) => r.message.startsWith('opponent choice to deal'))).toBe(true);
+    expect(w.pileCardsComponent.pileCards[0]?.cards).toHaveLength(3);
+  });
+
   test("a tap on an opponent's meld card with cards selected only passes through the extension states", async () => {
     const { m } = await match({ opponentHand: '8♣ 8♦ 8♥ A♠ 3♦ 5♣ 7♥ 9♠ J♦ K♣ 4♥' });
     await draw(m);
