@@ -396,15 +396,26 @@ class HandRun {
     return true;
   }
 
-  /** A tap anywhere on the stock area or the discard area, where a finger would land. */
+  /**
+   * A tap anywhere on the stock area or the discard area, where a finger would land:
+   * on the bare area or on the stock's or pile's cards (taps pass through those),
+   * but not on a hand card gliding across it, which would take the tap.
+   */
   private tapArea(area: 'stock' | 'discard'): void {
     const widget = this.widget;
     const component = area === 'stock' ? widget.deckComponent : widget.discardDeck;
     const left = Math.max(0, component.x);
     const right = Math.min(widget.canvasSize.x, component.x + component.width);
-    const x = left + (0.05 + 0.9 * this.random.next()) * (right - left);
-    const y = component.y + (0.1 + 0.8 * this.random.next()) * component.height;
-    this.match.tap(new Vector2(x, y));
+    let point = new Vector2();
+    for (let tries = 0; tries < 20; tries++) {
+      point = new Vector2(
+        left + (0.05 + 0.9 * this.random.next()) * (right - left),
+        component.y + (0.1 + 0.8 * this.random.next()) * component.height,
+      );
+      const target = point;
+      if (!widget.player.cards.some((card) => card.containsPoint(target))) break;
+    }
+    this.match.tap(point);
   }
 
   private async perform(intent: Intent): Promise<void> {
