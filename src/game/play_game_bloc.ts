@@ -165,11 +165,16 @@ export class PlayGameBloc {
       .gameOver(game.opponent, game.pileCardsComponent.pileCards, game.opponentPiles, game.player);
   }
 
-  /** The hand ends: the match stays `running` for good and the end of the hand runs. */
-  private async _endHand(end: HandEnd): Promise<void> {
+  /**
+   * The hand ends: the match stays `running` for good and, after `pauseMs`, the end
+   * of the hand runs. Only the first end counts.
+   */
+  private async _endHand(end: HandEnd, pauseMs = 0): Promise<void> {
+    if (this.handEnd !== null) return;
     this.handEnd = end;
     logger.info(`the hand ends (${end}) with ${this.game.deck.cards.length} cards left in the stock`);
     try {
+      if (pauseMs > 0) await this.delay({ mills: pauseMs });
       await this.gameOver();
     } catch (error) {
       logger.error('the end of the hand failed', error);
@@ -455,8 +460,7 @@ export class PlayGameBloc {
       }
       if (hand.length === 0) {
         if (game.opponentSecondDeck.length === 0) {
-          await this.delay({ mills: 1000 });
-          await this._endHand('opponentClosed');
+          await this._endHand('opponentClosed', 1000);
           return;
         }
         await this._takeOpponentPozzetto();
