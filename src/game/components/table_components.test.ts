@@ -92,6 +92,22 @@ describe("the user's hand", () => {
     expect(raised.y).toBeCloseTo(raised.handYPos - 20, 9);
   });
 
+  test('a drawn card first gathers at the left end of the hand line and is fanned half a second later', async () => {
+    const m = await table();
+    const w = m.widget;
+    const drawn = w.deck.cards[0] as Card;
+    m.tapStock();
+    await m.clock.advance(500);
+    expect([drawn.x, drawn.y, drawn.handYPos]).toEqual([
+      expect.closeTo(40, 6),
+      expect.closeTo(724.32, 2),
+      expect.closeTo(724.32, 2),
+    ]);
+    await m.clock.advance(500);
+    const i = w.player.cards.indexOf(drawn);
+    expect(drawn.x).toBeCloseTo(40 + (i * 360) / 12, 9);
+  });
+
   test('an empty hand is neither sorted nor laid out', async () => {
     const m = await table();
     const w = m.widget;
