@@ -3,12 +3,9 @@ import { Vector2 } from '../engine/geometry';
 import { MoveEffect } from '../engine/move_effect';
 import { type RandomSource, SeededRandom } from '../engine/random';
 import { Card } from '../game/components/card';
-import type { Pile } from '../game/components/pile';
-import { Player } from '../game/components/player';
 import { createHeadlessMatch, type HeadlessMatch } from '../game/headless_match';
 import { type HandEnd, stockReserve } from '../game/play_game_bloc';
 import { PlayerState, playerStateText } from '../model/enums';
-import { PreferenceKeys } from '../services/preferences_services';
 import { t } from '../util/i18n';
 import { type LogRecord, logger } from '../util/logger';
 import {
@@ -22,10 +19,12 @@ import {
   planStart,
   TurnMemory,
 } from './bot_plan';
+import { checkCounters, checkHandEnd, checkScore, type Winner } from './end_of_hand';
 import { freeSpotOf } from './free_spot';
 import { checkTable } from './invariants';
 import { extensionVerdict, newMeldVerdict, type Verdict } from './oracle';
 import { botSeed, handSeed } from './seeds';
+import { readCounters, type StoredCounters, storedEntries } from './stored_counters';
 
 /** With no state change and no card moving between places for this long, the match is stuck. */
 export const stuckAfterMs = 60_000;
@@ -35,37 +34,13 @@ const handLimitMs = 4 * 60 * 60 * 1000;
 const hastyChance = 0.06;
 const refusalKeys = ['no_close_with_pinella_jolly', 'burraco_required', 'discard_required'] as const;
 
-/** The stored values that outlive a hand: the counters and the last starter. */
-export interface StoredCounters {
-  readonly won: number;
-  readonly lost: number;
-  readonly drawn: number;
-  readonly played: number;
-  /** Absent before the first hand on a device. */
-  readonly lastPlayerStarted: boolean | undefined;
-}
-
-export const freshCounters: StoredCounters = {
-  won: 0,
-  lost: 0,
-  drawn: 0,
-  played: 0,
-  lastPlayerStarted: undefined,
-};
-
-/** What was stored before hand `hand` (numbered from 1) of a run that began on a fresh device. */
-export function countersBeforeHand(hand: number): StoredCounters {
-  // The user starts the first hand, and the starter alternates from then on.
-  return hand <= 1 ? freshCounters : { ...freshCounters, lastPlayerStarted: hand % 2 === 0 };
-}
-
 export interface HandRecord {
   readonly hand: number;
   readonly handSeed: number;
   completed: boolean;
   stuck: boolean;
   end: HandEnd | null;
-  winner: 'user' | 'opponent' | 'draw' | null;
+  winner: Winner | null;
   turns: number;
   readonly violations: string[];
   readonly errors: string[];
@@ -271,7 +246,8 @@ class HandRun {
     while (!match.isHandOver) {
       const hasty = this.random.next() < hastyChance;
       if (hasty) this.trace('hasty: acts as soon as the match lets it');
-      if (!(await this.untilUserTurn(hasty))) {
+      // Also stuck: the user's turn goes on and on while the bot's taps change nothing.
+      if (this.isStuck() || this.now > handLimitMs || !(await this.untilUserTurn(hasty))) {
         this.record.stuck = true;
         this.violation(
           this.now > handLimitMs
@@ -541,102 +517,16 @@ class HandRun {
   /** The checks at the end of the hand: the table, how it ended, the score and the counters. */
   private finish(): void {
     const match = this.match;
-    const widget = this.widget;
     const record = this.record;
     record.completed = true;
-    record.end = widget.gameBloc.handEnd;
+    record.end = match.bloc.handEnd;
     for (const line of checkTable(match.table())) this.violation(line);
-
-    const user = widget.player.cards;
-    const opponent = widget.opponent.cards;
-    switch (record.end) {
-      case 'userClosed':
-        if (user.length > 0 || widget.playerSecondDeck.length > 0)
-          this.violation('the user closed without emptying hand and pozzetto');
-        break;
-      case 'opponentClosed':
-        if (opponent.length > 0 || widget.opponentSecondDeck.length > 0) {
-          this.violation('the opponent closed without emptying hand and pozzetto');
-        }
-        break;
-      case 'stockExhausted':
-        if (widget.deck.cards.length > stockReserve) {
-          this.violation(`the hand ended for an empty stock with ${widget.deck.cards.length} cards in it`);
-        }
-        break;
-      default:
-        this.violation('the hand is over without a recorded end');
-    }
-    if (!match.navigations.includes('FinalGameScreen'))
-      this.violation('the final score screen was never opened');
-    this.checkScore(record.end === 'userClosed', record.end === 'opponentClosed');
-    this.checkCounters();
-  }
-
-  private checkScore(userClosed: boolean, opponentClosed: boolean): void {
-    const score = this.match.finalScore;
-    const widget = this.widget;
-    const bonuses = (melds: readonly Pile[]): [clean: number, dirty: number] => {
-      let clean = 0;
-      let dirty = 0;
-      for (const meld of melds) {
-        if (meld.cleanBurraco()) clean += 200;
-        else if (meld.cards.length >= 7) dirty += 100;
-      }
-      return [clean, dirty];
-    };
-    const [clean, dirty] = bonuses(widget.pileCardsComponent.pileCards);
-    const [cleanOpponent, dirtyOpponent] = bonuses(widget.opponentPiles);
-    const table = Player.countTotalPilesScore(widget.pileCardsComponent.pileCards);
-    const tableOpponent = Player.countTotalPilesScore(widget.opponentPiles);
-    const handCards = Player.calculateScoreFromList(widget.player.cards);
-    const handCardsOpponent = Player.calculateScoreFromList(widget.opponent.cards);
-    const expected: Record<string, number> = {
-      burracoPulito: clean,
-      burracoSporco: dirty,
-      burracoPulitoOpponent: cleanOpponent,
-      burracoSporcoOpponent: dirtyOpponent,
-      closing: userClosed ? 100 : 0,
-      closingOpponent: opponentClosed ? 100 : 0,
-      table,
-      tableOpponent,
-      handCards,
-      handCardsOpponent,
-      total: (userClosed ? 100 : 0) + clean + dirty + table - handCards,
-      totalOpponent:
-        (opponentClosed ? 100 : 0) + cleanOpponent + dirtyOpponent + tableOpponent - handCardsOpponent,
-    };
-    for (const [field, value] of Object.entries(expected)) {
-      const actual = (score as unknown as Record<string, number>)[field];
-      if (actual !== value) this.violation(`final score ${field} is ${actual}, the table gives ${value}`);
-    }
-    this.record.winner =
-      score.total > score.totalOpponent ? 'user' : score.total < score.totalOpponent ? 'opponent' : 'draw';
-  }
-
-  private checkCounters(): void {
-    const before = this.options.counters;
-    const after = readCounters(this.match);
-    const record = this.record;
-    if (after.played !== after.won + after.lost + after.drawn) {
-      this.violation(
-        `match_played ${after.played} is not won ${after.won} + lost ${after.lost} + drawn ${after.drawn}`,
-      );
-    }
-    const expected = {
-      won: before.won + (record.winner === 'user' ? 1 : 0),
-      lost: before.lost + (record.winner === 'opponent' ? 1 : 0),
-      drawn: before.drawn + (record.winner === 'draw' ? 1 : 0),
-      played: before.played + 1,
-    };
-    for (const key of ['won', 'lost', 'drawn', 'played'] as const) {
-      if (after[key] !== expected[key])
-        this.violation(`counter ${key} is ${after[key]} after the hand, expected ${expected[key]}`);
-    }
-    const userStarted = !(before.lastPlayerStarted ?? false);
-    if (after.lastPlayerStarted !== userStarted) {
-      this.violation(`"last_player_started" is ${after.lastPlayerStarted}, expected ${userStarted}`);
-    }
+    for (const line of checkHandEnd(match)) this.violation(line);
+    const score = checkScore(match);
+    for (const line of score.violations) this.violation(line);
+    record.winner = score.winner;
+    for (const line of checkCounters(this.options.counters, readCounters(match), score.winner))
+      this.violation(line);
   }
 }
 
@@ -658,29 +548,6 @@ function emptyRecord(hand: number, seed: number, errors: string[]): HandRecord {
     style: '',
     clockSteps: 0,
   };
-}
-
-export function readCounters(match: HeadlessMatch): StoredCounters {
-  const preferences = match.preferences;
-  return {
-    won: preferences.getWon(),
-    lost: preferences.getLost(),
-    drawn: preferences.getDrawn(),
-    played: preferences.getPlayed(),
-    lastPlayerStarted: preferences.getPlayerStartedLastHand(),
-  };
-}
-
-function storedEntries(counters: StoredCounters): [string, unknown][] {
-  const entries: [string, unknown][] = [
-    [PreferenceKeys.matchWon, counters.won],
-    [PreferenceKeys.matchLost, counters.lost],
-    [PreferenceKeys.matchDraw, counters.drawn],
-    [PreferenceKeys.matchPlayed, counters.played],
-  ];
-  if (counters.lastPlayerStarted !== undefined)
-    entries.push([PreferenceKeys.lastPlayerStarted, counters.lastPlayerStarted]);
-  return entries;
 }
 
 /**

@@ -1,11 +1,6 @@
 import type { Mischief } from './bot_plan';
-import {
-  countersBeforeHand,
-  type HandRecord,
-  type PlayHandOptions,
-  playHand,
-  type StoredCounters,
-} from './play_hand';
+import { type HandRecord, type PlayHandOptions, playHand } from './play_hand';
+import { countersBeforeHand, type StoredCounters } from './stored_counters';
 
 export interface SimulationOptions {
   readonly hands: number;
