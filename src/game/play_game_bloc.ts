@@ -3,7 +3,7 @@ import { PlayerState } from '../model/enums';
 import { FinalScoreProvider } from '../provider/final_score_provider';
 import { GameProvider } from '../provider/game_provider';
 import { locator } from '../services/service_locator';
-import { t } from '../util/i18n';
+import { t, translationKey } from '../util/i18n';
 import { logger } from '../util/logger';
 import { containsCard, isSpecialCard, removeCard, removeCards } from './cards';
 import type { Card } from './components/card';
@@ -156,7 +156,7 @@ export class PlayGameBloc {
     const game = this.game;
     if (!game.isShownOnScreen) return;
     await this.delay({ mills: 1000 });
-    this._showPanelMessage('game_over');
+    this._showPanelMessage(translationKey('game_over'));
     await this.delay({ mills: 2000 });
     await this.delay({ mills: 2000 });
     if (!game.isShownOnScreen) return;
@@ -349,9 +349,9 @@ export class PlayGameBloc {
   _checkClosure(hasBurraco: boolean, rest: readonly Card[]): string {
     if (rest.length >= 2) return '';
     const last = rest[0];
-    if (!last) return 'discard_required';
-    if (isSpecialCard(last)) return 'no_close_with_pinella_jolly';
-    return hasBurraco ? '' : 'burraco_required';
+    if (!last) return translationKey('discard_required');
+    if (isSpecialCard(last)) return translationKey('no_close_with_pinella_jolly');
+    return hasBurraco ? '' : translationKey('burraco_required');
   }
 
   // ---- The meld layouts ----

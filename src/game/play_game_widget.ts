@@ -255,7 +255,8 @@ export class PlayGameWidget extends AbstractGame {
     }
     this.tappedPileCard = card;
     if (this._getSelectedCards().length === 0) return;
-    if (this.playerState === PlayerState.playerStartTurn || this.playerState === PlayerState.playerChoice) {
+    // Melding comes after the draw: a request before it would let the turn skip the draw.
+    if (this.playerState === PlayerState.playerChoice) {
       this.changeState(PlayerState.playerAddToAPile);
     }
   }

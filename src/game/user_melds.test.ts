@@ -166,7 +166,7 @@ describe('meld checks on the user side', () => {
     expect(m.state).toBe(PlayerState.playerChoice);
   });
 
-  test('with cards selected before the draw, a tap on a meld card extends it and the turn goes on without a draw', async () => {
+  test('before the draw, a tap on a meld card with cards selected changes nothing; after it, the meld grows', async () => {
     const { m } = await match({ userHand: '7♥ 7♣ 7♠ 7♦ 5♣ 9♦ 2♠ jolly 9♥ J♠ K♦', stock: 'Q♣ 4♣' });
     await draw(m);
     await layMeld(m, '7♥ 7♣ 7♠');
@@ -176,10 +176,16 @@ describe('meld checks on the user side', () => {
     expect(m.state).toBe(PlayerState.playerStartTurn);
     const stock = m.widget.deck.cards.length;
     const sevens = m.widget.pileCardsComponent.pileCards[0] as Pile;
-    await extendMeld(m, '7♦', sevens);
+    const [seven] = await extendMeld(m, '7♦', sevens);
+    expect(m.state).toBe(PlayerState.playerStartTurn);
+    expect(sevens.cards).toHaveLength(3);
+    expect(m.widget.deck.cards).toHaveLength(stock);
+    expect(seven?.isSelected).toBe(true);
+    await draw(m);
+    m.tapCard(sevens.cards[0] as Card);
+    await settle(m);
     expect(m.state).toBe(PlayerState.playerChoice);
     expect(sevens.cards).toHaveLength(4);
-    expect(m.widget.deck.cards).toHaveLength(stock);
   });
 
   test("a meld-card tap in the frame that hands the turn over does not take the opponent's turn away", async () => {

@@ -2,7 +2,7 @@ import { PileType } from '../../model/enums';
 import { isSpecialCard, removeCards } from '../cards';
 import type { Card } from '../components/card';
 import type { Pile } from '../components/pile';
-import { fitsSequence, meldKind } from './meld_rules';
+import { fitsSequence } from './meld_rules';
 
 /**
  * A rough estimate of what a hand could place on a list of melds and what would
@@ -29,7 +29,7 @@ export class FutureScenario {
     this.nextHandCards = [...hand];
     this.piles = [...melds];
     for (const meld of this.piles) {
-      const type = meldKind(meld);
+      const type = meld._getPileType();
       if (type === PileType.equal) this._subListAndRemove(meld);
       else if (type === PileType.flush) this._placeOnSequence(meld);
       this._extractSpecialCards(meld);

@@ -4,7 +4,7 @@ import { isSpecialCard, removeCard, removeCards } from '../cards';
 import type { Card } from '../components/card';
 import type { Pile } from '../components/pile';
 import { FutureScenario } from './future_scenario';
-import { fitsSequence, meldKind } from './meld_rules';
+import { fitsSequence } from './meld_rules';
 
 /** The cards of one rank, in order. */
 export function subListByRank(cards: readonly Card[], rank: Rank | null): Card[] {
@@ -23,7 +23,7 @@ export function removeAll(cards: Card[], toRemove: readonly Card[]): void {
  * so a card that only fits after a later one is left in the hand.
  */
 export function tryToUpdatePileByHandCards(hand: Card[], meld: Pile): Pile | null {
-  switch (meldKind(meld)) {
+  switch (meld._getPileType()) {
     case PileType.equal: {
       const sameRank = subListByRank(hand, meld.rank);
       meld.addCards(sameRank);

@@ -2,7 +2,7 @@ import { Component } from '../../engine/component';
 import { Anchor, Vector2 } from '../../engine/geometry';
 import { RectangleComponent } from '../../engine/rectangle_component';
 import { TextComponent } from '../../engine/text_component';
-import { t } from '../../util/i18n';
+import { t, translationKey } from '../../util/i18n';
 
 export type BurracoStripeLabel = 'clean_burraco' | 'dirty_burraco';
 
@@ -21,7 +21,7 @@ export class CardStripe extends Component {
       size: cardSize.clone(),
       position: new Vector2(0.5 * cardSize.x, 0.7 * cardSize.y),
     });
-    this.label = clean ? 'clean_burraco' : 'dirty_burraco';
+    this.label = clean ? translationKey('clean_burraco') : translationKey('dirty_burraco');
     this.color = clean ? cleanStripeColor : dirtyStripeColor;
   }
 

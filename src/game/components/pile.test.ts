@@ -88,6 +88,9 @@ describe('Pile cards', () => {
     ['5♥ 5♥ 2♠', PileType.equal],
     ['7♥ 7♠ 7♦', PileType.equal],
     ['3♥ 4♥ 2♠', PileType.flush],
+    // one natural card and two wild cards can only be a run
+    ['3♥ 2♥ jolly', PileType.flush],
+    ['A♦ 2♦ 2♥', PileType.flush],
   ])('%s is of type %s', (notation, type) => {
     expect(pileOf(notation)._getPileType()).toBe(type);
   });

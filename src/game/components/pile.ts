@@ -71,13 +71,22 @@ export class Pile extends Component {
     return this.cards.some(isSpecialCard);
   }
 
+  private _countSpecialCards(): number {
+    let count = 0;
+    for (const card of this.cards) if (isSpecialCard(card)) count++;
+    return count;
+  }
+
   /**
-   * Sets come first: a group that is both one rank and one suit is a set. Melds
-   * built through the rules are always one or the other; should one ever be
-   * neither, it is logged and laid out as a sequence rather than stopping the match.
+   * Sets come first: a group that is both one rank and one suit is a set. A set
+   * never holds more than one wild card, so a meld with two is a sequence even when
+   * it has a single natural card (a run such as 3♥ 2♥ jolly would otherwise pass for
+   * a set of threes and take in every three). Melds built through the rules are
+   * always one or the other; should one ever be neither, it is logged and laid out
+   * as a sequence rather than stopping the match.
    */
   _getPileType(): PileType {
-    if (GameUtil.haveSameRank(this.cards)) return PileType.equal;
+    if (GameUtil.haveSameRank(this.cards) && this._countSpecialCards() < 2) return PileType.equal;
     if (!GameUtil.haveSameSuit(this.cards)) {
       logger.error(`meld ${this.name || '(user)'} is neither a set nor a sequence: ${this.cards.join(', ')}`);
     }
