@@ -34,6 +34,8 @@ export type Intent =
   /** Select `card` (and `alsoSelected`, later in hand order), then tap the discard area. */
   | { readonly kind: 'discard'; readonly card: Card; readonly alsoSelected: readonly Card[] };
 
+type ExtendIntent = Extract<Intent, { kind: 'extend' }>;
+
 /** How often the bot does something on purpose that the rules should refuse or ignore. */
 export interface Mischief {
   readonly invalidMeld: number;
@@ -41,6 +43,8 @@ export interface Mischief {
   readonly opponentMeldTap: number;
   readonly emptyTap: number;
   readonly extraSelected: number;
+  /** Cards selected before drawing and a meld card tapped: melding comes after the draw, so nothing happens. */
+  readonly extendBeforeDraw: number;
 }
 
 export const defaultMischief: Mischief = {
@@ -49,6 +53,7 @@ export const defaultMischief: Mischief = {
   opponentMeldTap: 0.05,
   emptyTap: 0.03,
   extraSelected: 0.05,
+  extendBeforeDraw: 0.02,
 };
 
 /** How readily the bot melds and takes the discard pile; varied from hand to hand. */
@@ -112,8 +117,17 @@ export function pileHelps(view: BotView): boolean {
   );
 }
 
-/** The choice at the start of the turn: draw from the stock or take the discard pile. */
-export function planStart(view: BotView, random: RandomSource, style: BotStyle = defaultStyle): Intent {
+/** The choice at the start of the turn: draw from the stock or take the discard pile (or, rarely, meld first). */
+export function planStart(
+  view: BotView,
+  random: RandomSource,
+  style: BotStyle = defaultStyle,
+  mischief: Mischief = defaultMischief,
+): Intent {
+  if (chance(random, mischief.extendBeforeDraw)) {
+    const early = extensionMove(view, random, new TurnMemory());
+    if (early) return { ...early, wanted: false };
+  }
   const helps = pileHelps(view);
   const p = helps
     ? style.takeWhenHelpful
@@ -240,21 +254,38 @@ function meldMove(view: BotView, random: RandomSource, memory: TurnMemory): Inte
   return { kind: 'newMeld', cards, wanted: true };
 }
 
-function extensionMove(view: BotView, random: RandomSource, memory: TurnMemory): Intent | null {
-  const options: { card: Card; meld: Pile }[] = [];
+function extensionMove(view: BotView, random: RandomSource, memory: TurnMemory): ExtendIntent | null {
+  const options: { cards: Card[]; meld: Pile }[] = [];
+  const specials = view.hand.filter(isSpecialCard);
   for (const meld of view.userMelds) {
+    let fits = false;
     for (const card of view.hand) {
       // Wild cards go on a meld only now and then, as a player saves them.
       if (isSpecialCard(card) && random.next() < 0.6) continue;
       if (memory.wasRefused([card], meld)) continue;
-      if (ai.tryToAddCardToAPile(meld, [card]).length > 0) options.push({ card, meld });
+      if (ai.tryToAddCardToAPile(meld, [card]).length > 0) {
+        options.push({ cards: [card], meld });
+        fits = true;
+      }
+    }
+    // A natural card that fits only with a wild card beside it (9♥ and a jolly on 5♥ 6♥ 7♥).
+    if (!fits && specials.length > 0 && random.next() < 0.5) {
+      for (const card of view.hand) {
+        if (isSpecialCard(card)) continue;
+        for (const wild of specials) {
+          const pair = view.hand.filter((c) => c === card || c === wild);
+          if (!memory.wasRefused(pair, meld) && ai.tryToAddCardToAPile(meld, pair).length > 0) {
+            options.push({ cards: pair, meld });
+          }
+        }
+      }
     }
   }
   const option = pick(random, options);
   if (!option) return null;
   // Any card of the meld will do as the tap target.
   const target = pick(random, option.meld.cards) as Card;
-  return { kind: 'extend', cards: [option.card], meld: option.meld, target, ownMeld: true, wanted: true };
+  return { kind: 'extend', cards: option.cards, meld: option.meld, target, ownMeld: true, wanted: true };
 }
 
 /** The next move while the bot holds the turn after drawing: meld, extend, mischief, or discard. */

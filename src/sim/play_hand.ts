@@ -292,9 +292,11 @@ class HandRun {
     const view = this.view();
     if (this.match.state === PlayerState.playerStartTurn) {
       this.memory = new TurnMemory();
-      const intent = planStart(view, this.random, this.style);
+      const intent = planStart(view, this.random, this.style, this.mischief);
       this.trace(describeIntent(intent));
-      if (intent.kind === 'draw') {
+      if (intent.kind === 'extend') {
+        await this.perform(intent);
+      } else if (intent.kind === 'draw') {
         this.pending = {
           kind: 'draw',
           handBefore: view.hand.length,
@@ -420,7 +422,9 @@ class HandRun {
       const meld = intent.ownMeld
         ? (melds.find((m) => m.cards.some((c) => c.equals(intent.target))) ?? null)
         : null;
-      verdict = extensionVerdict(selected, meld, hand, melds, pozzettoTaken);
+      // Before the draw a meld card tap requests nothing.
+      const drawn = widget.playerState === PlayerState.playerChoice;
+      verdict = extensionVerdict(selected, drawn ? meld : null, hand, melds, pozzettoTaken);
     }
     if (!point) {
       this.violation(
