@@ -14,7 +14,6 @@ export interface BotView {
   readonly userMelds: readonly Pile[];
   readonly opponentMelds: readonly Pile[];
   readonly discard: readonly Card[];
-  readonly pozzettoTaken: boolean;
 }
 
 export type Intent =

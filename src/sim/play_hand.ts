@@ -1,13 +1,12 @@
-import type { Component } from '../engine/component';
 import { Vector2 } from '../engine/geometry';
 import { MoveEffect } from '../engine/move_effect';
 import { type RandomSource, SeededRandom } from '../engine/random';
-import { Card } from '../game/components/card';
+import type { Card } from '../game/components/card';
 import { createHeadlessMatch, type HeadlessMatch } from '../game/headless_match';
 import { type HandEnd, stockReserve } from '../game/play_game_bloc';
 import { PlayerState, playerStateText } from '../model/enums';
 import { t } from '../util/i18n';
-import { type LogRecord, logger } from '../util/logger';
+import { logger } from '../util/logger';
 import {
   type BotStyle,
   type BotView,
@@ -19,6 +18,7 @@ import {
   planStart,
   TurnMemory,
 } from './bot_plan';
+import { describeCover, describeError, describeIntent, describeLogLine, ids } from './describe';
 import { checkCounters, checkHandEnd, checkScore, type Winner } from './end_of_hand';
 import { freeSpotOf } from './free_spot';
 import { checkTable } from './invariants';
@@ -74,14 +74,6 @@ export interface PlayHandOptions {
   readonly trace?: (line: string) => void;
 }
 
-function describeError(error: unknown): string {
-  return error instanceof Error ? (error.stack ?? error.message) : String(error);
-}
-
-function describeLogLine(line: LogRecord): string {
-  return line.error === undefined ? line.message : `${line.message}: ${describeError(line.error)}`;
-}
-
 type Pending =
   | { kind: 'meld'; intent: Intent; selected: Card[]; verdict: Verdict; handBefore: number }
   | { kind: 'draw'; handBefore: number; stockBefore: number }
@@ -93,41 +85,9 @@ function between(random: RandomSource, min: number, max: number): number {
   return min + Math.floor(random.next() * (max - min + 1));
 }
 
-/** Where a card lies and which cards drawn above it cover its corner and its middle, for reports. */
-function describeCover(scene: Component, card: Card): string {
-  const left = card.position.x - card.anchor.x * card.width;
-  const top = card.position.y - card.anchor.y * card.height;
-  const points = [new Vector2(left + 1, top + 1), new Vector2(left + card.width / 2, top + card.height / 2)];
-  const children = scene.children;
-  const above = children.slice(children.indexOf(card) + 1).filter((c): c is Card => c instanceof Card);
-  const covers = points.map((p) => {
-    const c = above.find((c) => c.containsPoint(p));
-    return c ? `${c.id} (priority ${c.priority} at ${c.x.toFixed(1)}, ${c.y.toFixed(1)})` : 'nothing';
-  });
-  return `top-left (${left.toFixed(1)}, ${top.toFixed(1)}), priority ${card.priority}, corner under ${covers[0]}, middle under ${covers[1]}`;
-}
-
 /** Whether a card is gliding somewhere (a selection lift only pins it where it is). */
 function isMoving(card: Card): boolean {
   return card.effects.some((effect) => effect instanceof MoveEffect && !effect.to.equals(card.position));
-}
-
-function describeIntent(intent: Intent): string {
-  switch (intent.kind) {
-    case 'draw':
-    case 'takePile':
-      return intent.kind;
-    case 'newMeld':
-      return `new meld ${ids(intent.cards)}${intent.wanted ? '' : ' (meant to fail)'}`;
-    case 'extend':
-      return `extend ${intent.ownMeld ? 'own' : "opponent's"} meld at ${intent.target.id} with ${ids(intent.cards)}${intent.wanted ? '' : ' (meant to fail)'}`;
-    case 'discard':
-      return `discard ${intent.card.id}${intent.alsoSelected.length > 0 ? ` with ${ids(intent.alsoSelected)} also selected` : ''}`;
-  }
-}
-
-function ids(cards: readonly Card[]): string {
-  return `[${cards.map((c) => c.id).join(', ')}]`;
 }
 
 /**
@@ -210,13 +170,7 @@ class HandRun {
 
   /** Lets virtual time pass, as a person pauses between taps. */
   private async pause(ms: number): Promise<void> {
-    await this.match.clock.runUntil(
-      () => {
-        this.observe();
-        return false;
-      },
-      { maxMs: ms },
-    );
+    await this.until(() => false, ms);
   }
 
   /**
@@ -276,7 +230,6 @@ class HandRun {
       userMelds: widget.pileCardsComponent.pileCards,
       opponentMelds: widget.opponentPiles,
       discard: widget.discardDeck.cards,
-      pozzettoTaken: widget.playerSecondDeck.length === 0,
     };
   }
 
