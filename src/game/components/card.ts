@@ -1,6 +1,7 @@
 import type { Component } from '../../engine/component';
 import { Game } from '../../engine/game';
 import { Anchor, Vector2 } from '../../engine/geometry';
+import { MoveEffect } from '../../engine/move_effect';
 import type { Picture } from '../../engine/picture';
 import { SpriteComponent } from '../../engine/sprite_component';
 import type { TapEvent } from '../../engine/taps';
@@ -107,12 +108,31 @@ export class Card extends SpriteComponent {
   /** The selection lift: instantaneous, the move only pins the point. */
   moveUp(): void {
     this.y = this.handYPos - selectionLift;
-    void this.moveWithEffect([new Vector2(this.x, this.y)], { soundEffect: false });
+    void this.moveWithEffect([new Vector2(this._destinationX(), this.y)], { soundEffect: false });
   }
 
   moveDown(): void {
     this.y = this.handYPos;
-    void this.moveWithEffect([new Vector2(this.x, this.y)], { soundEffect: false });
+    void this.moveWithEffect([new Vector2(this._destinationX(), this.y)], { soundEffect: false });
+  }
+
+  /**
+   * Where the card is heading across the table: the x of the move that ends last, or
+   * where it stands when it is still. A lift aimed at the x of the moment would end
+   * after a running re-layout and leave the card stuck wherever the finger caught it.
+   */
+  private _destinationX(): number {
+    let x = this.x;
+    let latest = -1;
+    for (const effect of this.effects) {
+      if (!(effect instanceof MoveEffect)) continue;
+      const left = effect.timeToNextEvent() ?? 0;
+      if (left > latest) {
+        latest = left;
+        x = effect.to.x;
+      }
+    }
+    return x;
   }
 
   moveWithEffect(points: readonly Vector2[], options: { soundEffect?: boolean } = {}): Promise<void> {

@@ -53,6 +53,28 @@ describe('cards', () => {
     expect([card.x, card.y]).toEqual([from.x + 100, from.y]);
     expect(card.effects).toHaveLength(0);
   });
+
+  test('a card selected and deselected while it glides into place still lands on its place in the hand', async () => {
+    const m = await table();
+    const card = m.widget.player.cards[2] as Card;
+    const home = card.position.clone();
+    card.upPriority();
+    card.position.set(home.x + 150, home.y);
+    await card.moveWithEffect([home], { soundEffect: false });
+    await m.clock.advance(200);
+    m.tapCard(card);
+    expect(card.isSelected).toBe(true);
+    await m.clock.advance(100);
+    await m.clock.advance(600);
+    expect([card.x, card.y]).toEqual([home.x, card.handYPos - 20]);
+
+    card.position.set(home.x - 120, card.y);
+    await card.moveWithEffect([new Vector2(home.x, card.y)], { soundEffect: false });
+    await m.clock.advance(200);
+    m.tapCard(card);
+    await m.clock.advance(700);
+    expect([card.isSelected, card.x, card.y]).toEqual([false, home.x, card.handYPos]);
+  });
 });
 
 describe("the user's hand", () => {
