@@ -5,8 +5,9 @@
 // computer opponent. The table is checked whenever the match waits for the user and
 // at the end of every hand; every problem is printed with the seed and hand that
 // replay it (`--seed S --hand K` plays that hand alone, exactly as in the run;
-// `--trace` adds the match's log and the bot's moves). `--tap-moving-cards` lets
-// the bot tap hand cards still gliding into place (by default it waits until they land).
+// `--trace` adds the match's log and the bot's moves). Like a finger, the
+// bot may tap hand cards still gliding into place; `--wait-for-moving-cards` makes it
+// wait until they land.
 // The line before last gives details of the play; the last line is the summary as
 // one JSON object. The exit status is 1 when any violation, stuck hand or error occurred.
 //
@@ -23,14 +24,14 @@ interface Arguments {
 }
 
 const usage =
-  'usage: npm run simulate -- [--hands N] [--seed S] [--hand K] [--trace] [--tap-moving-cards] [--max-step-ms MS]';
+  'usage: npm run simulate -- [--hands N] [--seed S] [--hand K] [--trace] [--wait-for-moving-cards] [--max-step-ms MS]';
 
 function parseArguments(argv: readonly string[]): Arguments {
   const values = new Map<string, string>();
   const switches = new Set<string>();
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i] as string;
-    if (flag === '--trace' || flag === '--tap-moving-cards') {
+    if (flag === '--trace' || flag === '--wait-for-moving-cards') {
       switches.add(flag);
       continue;
     }
@@ -53,7 +54,7 @@ function parseArguments(argv: readonly string[]): Arguments {
     hands: integer('hands', 100, 1) as number,
     seed: integer('seed', 1, 0) as number,
     trace: switches.has('--trace'),
-    tapMovingCards: switches.has('--tap-moving-cards'),
+    tapMovingCards: !switches.has('--wait-for-moving-cards'),
   };
   const hand = integer('hand', undefined, 1);
   const maxStepMs = integer('max-step-ms', undefined, 1);
@@ -92,7 +93,7 @@ export async function main(argv: readonly string[]): Promise<number> {
     ...(args.maxStepMs === undefined ? {} : { maxStepMs: args.maxStepMs }),
     onUncaught: uncaughtListener,
     ...(args.trace ? { trace: (line: string) => console.log(line) } : {}),
-    ...(args.tapMovingCards ? { tapMovingCards: true } : {}),
+    tapMovingCards: args.tapMovingCards,
     onIssue: (line) => console.log(line),
   });
   console.log(JSON.stringify({ details }));

@@ -68,7 +68,7 @@ export interface PlayHandOptions {
    * outside a frame); returns the unsubscribe function. Only the host knows how.
    */
   readonly onUncaught?: (listener: (error: unknown) => void) => () => void;
-  /** Lets the bot tap hand cards while they still glide into place (off: it waits until they land). */
+  /** Lets the bot tap hand cards while they still glide into place, as a finger may (off: it waits until they land). */
   readonly tapMovingCards?: boolean;
   /** Receives the match's whole log and the bot's moves, for replaying a hand by eye. */
   readonly trace?: (line: string) => void;

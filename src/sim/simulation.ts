@@ -111,7 +111,7 @@ export async function runSimulation(options: SimulationOptions): Promise<Simulat
       maxStepMs: options.maxStepMs ?? defaultMaxStepMs,
       ...(options.onUncaught ? { onUncaught: options.onUncaught } : {}),
       ...(options.trace ? { trace: options.trace } : {}),
-      ...(options.tapMovingCards ? { tapMovingCards: true } : {}),
+      tapMovingCards: options.tapMovingCards ?? true,
     });
     counters = after;
     options.onHand?.(record);
