@@ -65,6 +65,32 @@ describe('sibling order', () => {
   });
 });
 
+describe('the frame walk', () => {
+  test('update and updateTree replaced after entering the tree, on a component or its prototype, still run', async () => {
+    const log: string[] = [];
+    class Plain extends Component {}
+    const game = new Game();
+    const [a, b, c] = [new Plain(), new Plain(), new Component()];
+    await game.addAll([a, b]);
+    await a.add(c);
+    game.update(0);
+    a.update = () => log.push('a');
+    Plain.prototype.updateTree = function (this: Component) {
+      log.push('Plain tree');
+      Component.prototype.updateTree.call(this, 0);
+    };
+    const original = Component.prototype.update;
+    Component.prototype.update = () => log.push('base');
+    try {
+      game.update(0);
+    } finally {
+      Component.prototype.update = original;
+    }
+    // a and b go through Plain's new updateTree; a's own update wins over the base one, which c and b reach.
+    expect(log).toEqual(['Plain tree', 'a', 'base', 'Plain tree', 'base']);
+  });
+});
+
 describe('loading', () => {
   test('adding a loading child twice runs its onLoad once and mounts it once', async () => {
     let loads = 0;

@@ -1,5 +1,7 @@
 import type { Effect } from './effect';
 import { Anchor, Vector2 } from './geometry';
+import type { LiveEffects } from './live_effects';
+import { TreeNode } from './tree_node';
 
 let insertionCounter = 0;
 
@@ -22,18 +24,12 @@ export class Component {
   /** Paint opacity in [0, 1], used by the drawing components and opacity effects. */
   opacity = 1;
 
-  parent: Component | null = null;
   isLoaded = false;
-  isMounted = false;
+  /** @internal The parent, children and effects, for the engine's walks over the tree. */
+  readonly treeNode: TreeNode = new TreeNode(this);
 
   private _priority = 0;
   private _insertion = 0;
-  private readonly _children: Component[] = [];
-  private readonly _effects: Effect[] = [];
-  // Copies taken for iteration during updates, rebuilt only after a change, so
-  // that a steady frame allocates nothing while handlers may still edit the lists.
-  private _childrenSnapshot: readonly Component[] | null = null;
-  private _effectsSnapshot: readonly Effect[] | null = null;
   private _loading: Promise<void> | null = null;
 
   constructor(options: ComponentOptions = {}) {
@@ -53,12 +49,26 @@ export class Component {
     if (this.isMounted && this.parent) this.parent._reorder(this);
   }
 
+  get parent(): Component | null {
+    return this.treeNode.parent;
+  }
+  set parent(value: Component | null) {
+    this.treeNode.parent = value;
+  }
+
+  get isMounted(): boolean {
+    return this.treeNode.mounted;
+  }
+  set isMounted(value: boolean) {
+    this.treeNode.mounted = value;
+  }
+
   get children(): readonly Component[] {
-    return this._children;
+    return this.treeNode.children;
   }
 
   get effects(): readonly Effect[] {
-    return this._effects;
+    return this.treeNode.effects;
   }
 
   get x(): number {
@@ -148,10 +158,12 @@ export class Component {
 
   remove(child: Component): void {
     if (child.parent !== this) return;
-    const index = this._children.indexOf(child);
+    const tree = this.treeNode;
+    const index = tree.children.indexOf(child);
     if (index >= 0) {
-      this._children.splice(index, 1);
-      this._childrenSnapshot = null;
+      tree.children.splice(index, 1);
+      tree.childrenChanged();
+      if (tree.liveEffects) leaveLiveEffects(child.treeNode, tree.liveEffects);
     }
     child.parent = null;
     if (child.isMounted) {
@@ -170,25 +182,29 @@ export class Component {
 
   /** Attaches an effect; resolves once it is attached (not when it ends). */
   addEffect(effect: Effect): Promise<void> {
-    if (this._effects.includes(effect)) return Promise.resolve();
-    this._effects.push(effect);
-    this._effectsSnapshot = null;
+    const tree = this.treeNode;
+    if (tree.effects.includes(effect)) return Promise.resolve();
+    tree.effects.push(effect);
+    tree.effectsChanged();
+    tree.liveEffects?.add(effect);
     effect.target = this;
     effect.onAttach(this);
     return Promise.resolve();
   }
 
   removeEffect(effect: Effect): void {
-    const index = this._effects.indexOf(effect);
+    const tree = this.treeNode;
+    const index = tree.effects.indexOf(effect);
     if (index < 0) return;
-    this._effects.splice(index, 1);
-    this._effectsSnapshot = null;
+    tree.effects.splice(index, 1);
+    tree.effectsChanged();
+    tree.liveEffects?.delete(effect);
     effect.target = null;
     effect.onDetach();
   }
 
   hasEffect(effect: Effect): boolean {
-    return this._effects.includes(effect);
+    return this.treeNode.effects.includes(effect);
   }
 
   /** Updates this component, its effects, then its children. */
@@ -199,9 +215,9 @@ export class Component {
 
   /** Advances the effects (ending the finished ones), then updates the children's trees. */
   protected updateEffectsAndChildren(dt: number): void {
-    if (this._effects.length > 0) {
-      if (!this._effectsSnapshot) this._effectsSnapshot = this._effects.slice();
-      for (const effect of this._effectsSnapshot) {
+    const tree = this.treeNode;
+    if (tree.effects.length > 0) {
+      for (const effect of tree.effectList()) {
         if (effect.target !== this) continue;
         effect.advance(dt);
         if (effect.isFinished) {
@@ -210,10 +226,25 @@ export class Component {
         }
       }
     }
-    if (this._children.length > 0) {
-      if (!this._childrenSnapshot) this._childrenSnapshot = this._children.slice();
-      for (const child of this._childrenSnapshot) {
-        if (child.parent === this && child.isMounted) child.updateTree(dt);
+    if (tree.children.length > 0) {
+      for (const node of tree.childNodes()) {
+        if (node.parent !== this || !node.mounted) continue;
+        const child = node.component;
+        // What the base updateTree does, without its calls where they would do
+        // nothing: most components are leaves without an update of their own. The
+        // methods are looked up on every frame, as the calls would, so one replaced
+        // on a component or a prototype at any time still runs.
+        const updateTree = child.updateTree;
+        if (updateTree !== baseUpdateTree) {
+          updateTree.call(child, dt);
+          continue;
+        }
+        const update = child.update;
+        if (update !== baseUpdate) update.call(child, dt);
+        const step = child.updateEffectsAndChildren;
+        if (step !== baseUpdateEffectsAndChildren || node.effects.length > 0 || node.children.length > 0) {
+          step.call(child, dt);
+        }
       }
     }
   }
@@ -236,36 +267,52 @@ export class Component {
   /** Seconds until the earliest effect of this subtree needs a frame, or null. */
   timeToNextEvent(): number | null {
     let best: number | null = null;
-    for (const effect of this._effects) {
+    const tree = this.treeNode;
+    for (const effect of tree.effects) {
       const t = effect.timeToNextEvent();
       if (t !== null && (best === null || t < best)) best = t;
     }
-    for (const child of this._children) {
+    for (const child of tree.children) {
       const t = child.timeToNextEvent();
       if (t !== null && (best === null || t < best)) best = t;
     }
     return best;
   }
 
+  /**
+   * Makes this component the root of a tree that keeps its own effects registry
+   * (a game does, for its `timeToNextEvent`).
+   */
+  protected keepLiveEffects(registry: LiveEffects): void {
+    const tree = this.treeNode;
+    tree.ownsLiveEffects = true;
+    tree.liveEffects = registry;
+    for (const effect of tree.effects) registry.add(effect);
+    for (const child of tree.children) enterLiveEffects(child.treeNode, registry);
+  }
+
   private _mount(child: Component): void {
+    const tree = this.treeNode;
     child._insertion = ++insertionCounter;
     this._insertSorted(child);
-    this._childrenSnapshot = null;
+    tree.childrenChanged();
+    if (tree.liveEffects) enterLiveEffects(child.treeNode, tree.liveEffects);
     child.isMounted = true;
     child.onMount();
   }
 
   private _reorder(child: Component): void {
-    const index = this._children.indexOf(child);
+    const tree = this.treeNode;
+    const index = tree.children.indexOf(child);
     if (index < 0) return;
-    this._children.splice(index, 1);
+    tree.children.splice(index, 1);
     this._insertSorted(child);
-    this._childrenSnapshot = null;
+    tree.childrenChanged();
   }
 
   /** Binary insertion keeping (priority, insertion order) ascending. */
   private _insertSorted(child: Component): void {
-    const list = this._children;
+    const list = this.treeNode.children;
     let lo = 0;
     let hi = list.length;
     while (lo < hi) {
@@ -282,4 +329,29 @@ export class Component {
     }
     list.splice(lo, 0, child);
   }
+}
+
+const baseUpdate = Component.prototype.update;
+const baseUpdateTree = Component.prototype.updateTree;
+// Protected, so read through an index type; the function itself is what the walk compares with.
+const baseUpdateEffectsAndChildren = (Component.prototype as unknown as Record<string, unknown>)
+  .updateEffectsAndChildren;
+
+function enterLiveEffects(node: TreeNode, registry: LiveEffects): void {
+  const component = node.component;
+  if (node.ownsLiveEffects || component.timeToNextEvent !== Component.prototype.timeToNextEvent) {
+    registry.needsWalk = true;
+  }
+  // A nested game's subtree stays in the nested game's registry.
+  if (node.ownsLiveEffects) return;
+  node.liveEffects = registry;
+  for (const effect of node.effects) registry.add(effect);
+  for (const child of node.children) enterLiveEffects(child.treeNode, registry);
+}
+
+function leaveLiveEffects(node: TreeNode, registry: LiveEffects): void {
+  if (node.ownsLiveEffects) return;
+  node.liveEffects = null;
+  for (const effect of node.effects) registry.delete(effect);
+  for (const child of node.children) leaveLiveEffects(child.treeNode, registry);
 }

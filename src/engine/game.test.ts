@@ -109,6 +109,24 @@ describe('tap dispatch', () => {
     expect(log).toEqual(expected);
   });
 
+  test('a component with a hit area of its own is asked through its containsPoint', async () => {
+    const { game, log } = await table();
+    const coin = new (class extends Tappable {
+      override containsPoint(point: Vector2): boolean {
+        return Math.hypot(point.x - this.x, point.y - this.y) <= 20;
+      }
+    })('coin', log, {
+      position: new Vector2(300, 350),
+      size: new Vector2(40, 40),
+      anchor: Anchor.center,
+      priority: 10,
+    });
+    await game.add(coin);
+    game.tapDown(new Vector2(300, 365));
+    game.tapDown(new Vector2(318, 368)); // in the coin's box, off its round face
+    expect(log).toEqual(['coin 20,35', 'under 318,68']);
+  });
+
   test('a component removed from the tree no longer receives taps; tapUp goes only to onTapUp handlers', async () => {
     const { game, log, area, card } = await table();
     area.removeFromParent();

@@ -2,6 +2,7 @@ import type { Clock } from './clock';
 import { Component } from './component';
 import type { Vector2 } from './geometry';
 import { ImageCache } from './image_cache';
+import { LiveEffects } from './live_effects';
 import { Overlays } from './overlays';
 import { type RandomSource, unseededRandom } from './random';
 import { rethrowLater } from './report_error';
@@ -32,6 +33,7 @@ export class Game extends Component {
   readonly clock: Clock | null;
   private readonly onError: (error: unknown) => void;
   private readonly timers = new TimerQueue();
+  private readonly liveEffects = new LiveEffects();
   private _currentTime = 0;
   private loading: Promise<void> | null = null;
 
@@ -39,6 +41,7 @@ export class Game extends Component {
     super(options.canvasSize ? { size: options.canvasSize } : {});
     // The root is the tree itself: always in it.
     this.isMounted = true;
+    this.keepLiveEffects(this.liveEffects);
     this.onError = options.onError ?? rethrowLater;
     this.random = options.random ?? unseededRandom();
     this.images = options.images ?? new ImageCache();
@@ -116,7 +119,10 @@ export class Game extends Component {
 
   /** Seconds until the next timer, delay or effect end; null when nothing is pending. */
   override timeToNextEvent(): number | null {
-    const tree = super.timeToNextEvent();
+    const live = this.liveEffects;
+    let tree = live.needsWalk ? undefined : live.timeToNextEvent();
+    // The walk gives the same answer, only slower: it is kept for the cases the registry cannot decide.
+    if (tree === undefined) tree = super.timeToNextEvent();
     const deadline = this.timers.nextDeadline();
     if (deadline === null) return tree;
     const timer = Math.max(0, deadline - this._currentTime);

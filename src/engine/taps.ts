@@ -1,4 +1,4 @@
-import type { Component } from './component';
+import { Component } from './component';
 import { Vector2 } from './geometry';
 
 /** A tap as a handler sees it. Set `continuePropagation` to pass it to the handler beneath. */
@@ -29,24 +29,39 @@ interface Hit {
   localY: number;
 }
 
+const baseContainsPoint = Component.prototype.containsPoint;
+
 /**
  * Collects the components under a point that handle `kind`, topmost first:
  * children lie above their parent, later siblings above earlier ones.
- * `x`, `y` are in the coordinates of `node`'s parent.
+ * `x`, `y` are in the coordinates of `node`'s parent. A tap visits every
+ * component, so this allocates nothing on the way down.
  */
 function collectHits(node: Component, x: number, y: number, kind: TapKind, hits: Hit[]): void {
-  const localX = x - (node.position.x - node.anchor.x * node.size.x);
-  const localY = y - (node.position.y - node.anchor.y * node.size.y);
   const children = node.children;
+  const handler =
+    kind === 'onTapDown'
+      ? (node as Partial<TapDownHandler>).onTapDown
+      : (node as Partial<TapUpHandler>).onTapUp;
+  const handles = typeof handler === 'function';
+  // Most components are leaves without a handler: nothing to place, nothing to hit.
+  if (children.length === 0 && !handles) return;
+  const position = node.position;
+  const size = node.size;
+  const anchor = node.anchor;
+  const left = position.x - anchor.x * size.x;
+  const top = position.y - anchor.y * size.y;
+  const localX = x - left;
+  const localY = y - top;
   for (let i = children.length - 1; i >= 0; i--) {
     collectHits(children[i] as Component, localX, localY, kind, hits);
   }
-  if (
-    typeof (node as Partial<TapDownHandler & TapUpHandler>)[kind] === 'function' &&
-    node.containsPoint(new Vector2(x, y))
-  ) {
-    hits.push({ component: node, localX, localY });
-  }
+  if (!handles) return;
+  const inside =
+    node.containsPoint === baseContainsPoint
+      ? x >= left && x < left + size.x && y >= top && y < top + size.y
+      : node.containsPoint(new Vector2(x, y));
+  if (inside) hits.push({ component: node, localX, localY });
 }
 
 /**
