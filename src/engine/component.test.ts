@@ -69,12 +69,15 @@ describe('the frame walk', () => {
   test('update and updateTree replaced after entering the tree, on a component or its prototype, still run', async () => {
     const log: string[] = [];
     class Plain extends Component {}
+    class Other extends Component {}
     const game = new Game();
-    const [a, b, c] = [new Plain(), new Plain(), new Component()];
-    await game.addAll([a, b]);
+    // Plain is the most common class among the game's children: the walk takes another way for d.
+    const [a, b, c, d] = [new Plain(), new Plain(), new Component(), new Other()];
+    await game.addAll([a, b, d]);
     await a.add(c);
     game.update(0);
     a.update = () => log.push('a');
+    d.update = () => log.push('d');
     Plain.prototype.updateTree = function (this: Component) {
       log.push('Plain tree');
       Component.prototype.updateTree.call(this, 0);
@@ -86,8 +89,8 @@ describe('the frame walk', () => {
     } finally {
       Component.prototype.update = original;
     }
-    // a and b go through Plain's new updateTree; a's own update wins over the base one, which c and b reach.
-    expect(log).toEqual(['Plain tree', 'a', 'base', 'Plain tree', 'base']);
+    // a and b go through Plain's new updateTree; a's and d's own updates win over the base one, which c and b reach.
+    expect(log).toEqual(['Plain tree', 'a', 'base', 'Plain tree', 'base', 'd']);
   });
 });
 

@@ -26,13 +26,14 @@ export class Component {
 
   isLoaded = false;
   /** @internal The parent, children and effects, for the engine's walks over the tree. */
-  readonly treeNode: TreeNode = new TreeNode(this);
+  readonly treeNode: TreeNode;
 
   private _priority = 0;
   private _insertion = 0;
   private _loading: Promise<void> | null = null;
 
   constructor(options: ComponentOptions = {}) {
+    this.treeNode = new TreeNode(this, new.target);
     if (options.position) this.position = options.position.clone();
     if (options.size) this.size = options.size.clone();
     if (options.anchor) this.anchor = options.anchor;
@@ -227,24 +228,12 @@ export class Component {
       }
     }
     if (tree.children.length > 0) {
-      for (const node of tree.childNodes()) {
+      const nodes = tree.childNodes();
+      const hot = tree.hotKind;
+      for (const node of nodes) {
         if (node.parent !== this || !node.mounted) continue;
-        const child = node.component;
-        // What the base updateTree does, without its calls where they would do
-        // nothing: most components are leaves without an update of their own. The
-        // methods are looked up on every frame, as the calls would, so one replaced
-        // on a component or a prototype at any time still runs.
-        const updateTree = child.updateTree;
-        if (updateTree !== baseUpdateTree) {
-          updateTree.call(child, dt);
-          continue;
-        }
-        const update = child.update;
-        if (update !== baseUpdate) update.call(child, dt);
-        const step = child.updateEffectsAndChildren;
-        if (step !== baseUpdateEffectsAndChildren || node.effects.length > 0 || node.children.length > 0) {
-          step.call(child, dt);
-        }
+        if (node.kind === hot) updateHotChild(node, dt);
+        else updateChild(node, dt);
       }
     }
   }
@@ -333,9 +322,56 @@ export class Component {
 
 const baseUpdate = Component.prototype.update;
 const baseUpdateTree = Component.prototype.updateTree;
-// Protected, so read through an index type; the function itself is what the walk compares with.
-const baseUpdateEffectsAndChildren = (Component.prototype as unknown as Record<string, unknown>)
-  .updateEffectsAndChildren;
+const baseUpdateEffectsAndChildren = (Component.prototype as unknown as Walked).updateEffectsAndChildren;
+
+/** A component as the frame walk calls it (updateEffectsAndChildren is protected). */
+interface Walked {
+  updateTree(dt: number): void;
+  update(dt: number): void;
+  updateEffectsAndChildren(dt: number): void;
+}
+
+/**
+ * What the base updateTree does for a child, without the calls that would do
+ * nothing: most components are leaves with no update of their own. The methods
+ * are looked up on every frame, as the calls would, so one replaced on a
+ * component or a prototype at any time still runs.
+ */
+function updateChild(node: TreeNode, dt: number): void {
+  const child = node.component as unknown as Walked;
+  const updateTree = child.updateTree;
+  if (updateTree !== baseUpdateTree) {
+    updateTree.call(child, dt);
+    return;
+  }
+  const update = child.update;
+  if (update !== baseUpdate) update.call(child, dt);
+  const step = child.updateEffectsAndChildren;
+  if (step !== baseUpdateEffectsAndChildren || node.effects.length > 0 || node.children.length > 0) {
+    step.call(child, dt);
+  }
+}
+
+/**
+ * The same as updateChild, kept apart for the children of the most common class
+ * among their siblings (the cards of a table). V8 caches lookups per function;
+ * a function that meets a dozen classes looks each method up the slow way, while
+ * this copy, meeting about one, finds them at once. Keep the two bodies alike.
+ */
+function updateHotChild(node: TreeNode, dt: number): void {
+  const child = node.component as unknown as Walked;
+  const updateTree = child.updateTree;
+  if (updateTree !== baseUpdateTree) {
+    updateTree.call(child, dt);
+    return;
+  }
+  const update = child.update;
+  if (update !== baseUpdate) update.call(child, dt);
+  const step = child.updateEffectsAndChildren;
+  if (step !== baseUpdateEffectsAndChildren || node.effects.length > 0 || node.children.length > 0) {
+    step.call(child, dt);
+  }
+}
 
 function enterLiveEffects(node: TreeNode, registry: LiveEffects): void {
   const component = node.component;

@@ -51,17 +51,52 @@ function collectHits(node: Component, x: number, y: number, kind: TapKind, hits:
   const anchor = node.anchor;
   const left = position.x - anchor.x * size.x;
   const top = position.y - anchor.y * size.y;
-  const localX = x - left;
-  const localY = y - top;
-  for (let i = children.length - 1; i >= 0; i--) {
-    collectHits(children[i] as Component, localX, localY, kind, hits);
-  }
+  if (children.length > 0) collectChildHits(node, children, x - left, y - top, kind, hits);
   if (!handles) return;
   const inside =
     node.containsPoint === baseContainsPoint
       ? x >= left && x < left + size.x && y >= top && y < top + size.y
       : node.containsPoint(new Vector2(x, y));
-  if (inside) hits.push({ component: node, localX, localY });
+  if (inside) hits.push({ component: node, localX: x - left, localY: y - top });
+}
+
+/** The same as collectHits for the most common class among siblings; see updateHotChild in component.ts. */
+function collectHotHits(node: Component, x: number, y: number, kind: TapKind, hits: Hit[]): void {
+  const children = node.children;
+  const handler =
+    kind === 'onTapDown'
+      ? (node as Partial<TapDownHandler>).onTapDown
+      : (node as Partial<TapUpHandler>).onTapUp;
+  const handles = typeof handler === 'function';
+  if (children.length === 0 && !handles) return;
+  const position = node.position;
+  const size = node.size;
+  const anchor = node.anchor;
+  const left = position.x - anchor.x * size.x;
+  const top = position.y - anchor.y * size.y;
+  if (children.length > 0) collectChildHits(node, children, x - left, y - top, kind, hits);
+  if (!handles) return;
+  const inside =
+    node.containsPoint === baseContainsPoint
+      ? x >= left && x < left + size.x && y >= top && y < top + size.y
+      : node.containsPoint(new Vector2(x, y));
+  if (inside) hits.push({ component: node, localX: x - left, localY: y - top });
+}
+
+function collectChildHits(
+  parent: Component,
+  children: readonly Component[],
+  x: number,
+  y: number,
+  kind: TapKind,
+  hits: Hit[],
+): void {
+  const hot = parent.treeNode.hotKind;
+  for (let i = children.length - 1; i >= 0; i--) {
+    const child = children[i] as Component;
+    if (child.treeNode.kind === hot) collectHotHits(child, x, y, kind, hits);
+    else collectHits(child, x, y, kind, hits);
+  }
 }
 
 /**

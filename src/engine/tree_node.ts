@@ -11,6 +11,8 @@ import type { LiveEffects } from './live_effects';
 export class TreeNode {
   parent: Component | null = null;
   mounted = false;
+  /** The most common kind among the children, as they stood at the last change. */
+  hotKind: unknown = null;
   /** In drawing order: increasing priority, then insertion. */
   readonly children: Component[] = [];
   readonly effects: Effect[] = [];
@@ -23,11 +25,29 @@ export class TreeNode {
   private childSnapshot: readonly TreeNode[] | null = null;
   private effectSnapshot: readonly Effect[] | null = null;
 
-  constructor(readonly component: Component) {}
+  constructor(
+    readonly component: Component,
+    /** The class the component was made as, which tells the frame walk which way to take (see updateHotChild). */
+    readonly kind: unknown,
+  ) {}
 
   /** The children's nodes as the children stood at the last change. */
   childNodes(): readonly TreeNode[] {
-    if (!this.childSnapshot) this.childSnapshot = this.children.map((child) => child.treeNode);
+    if (!this.childSnapshot) {
+      const nodes = this.children.map((child) => child.treeNode);
+      // Majority vote (Boyer-Moore): one pass, nothing allocated.
+      let hot: unknown = null;
+      let count = 0;
+      for (const node of nodes) {
+        if (count === 0) {
+          hot = node.kind;
+          count = 1;
+        } else if (node.kind === hot) count++;
+        else count--;
+      }
+      this.hotKind = hot;
+      this.childSnapshot = nodes;
+    }
     return this.childSnapshot;
   }
 
