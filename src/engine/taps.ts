@@ -91,10 +91,16 @@ function collectChildHits(
   kind: TapKind,
   hits: Hit[],
 ): void {
-  const hot = parent.treeNode.hotKind;
+  const tree = parent.treeNode;
+  // The frame walk's copy of the children gives their kinds without a slow
+  // lookup on each child; `children` is still what decides whom the tap visits.
+  const nodes = tree.childNodes();
+  const hot = tree.hotKind;
   for (let i = children.length - 1; i >= 0; i--) {
     const child = children[i] as Component;
-    if (child.treeNode.kind === hot) collectHotHits(child, x, y, kind, hits);
+    const node = nodes[i];
+    const childKind = node !== undefined && node.component === child ? node.kind : child.treeNode.kind;
+    if (childKind === hot) collectHotHits(child, x, y, kind, hits);
     else collectHits(child, x, y, kind, hits);
   }
 }
