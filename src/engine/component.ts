@@ -162,8 +162,7 @@ export class Component {
     const tree = this.treeNode;
     const index = tree.children.indexOf(child);
     if (index >= 0) {
-      tree.children.splice(index, 1);
-      tree.childrenChanged();
+      tree.removeChildAt(index);
       if (tree.liveEffects) leaveLiveEffects(child.treeNode, tree.liveEffects);
     }
     child.parent = null;
@@ -284,7 +283,6 @@ export class Component {
     const tree = this.treeNode;
     child._insertion = ++insertionCounter;
     this._insertSorted(child);
-    tree.childrenChanged();
     if (tree.liveEffects) enterLiveEffects(child.treeNode, tree.liveEffects);
     child.isMounted = true;
     child.onMount();
@@ -294,9 +292,8 @@ export class Component {
     const tree = this.treeNode;
     const index = tree.children.indexOf(child);
     if (index < 0) return;
-    tree.children.splice(index, 1);
+    tree.removeChildAt(index);
     this._insertSorted(child);
-    tree.childrenChanged();
   }
 
   /** Binary insertion keeping (priority, insertion order) ascending. */
@@ -316,7 +313,7 @@ export class Component {
         hi = mid;
       }
     }
-    list.splice(lo, 0, child);
+    this.treeNode.insertChild(lo, child);
   }
 }
 

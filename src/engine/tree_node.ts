@@ -13,8 +13,10 @@ export class TreeNode {
   mounted = false;
   /** The most common kind among the children, as they stood at the last change. */
   hotKind: unknown = null;
-  /** In drawing order: increasing priority, then insertion. */
+  /** In drawing order: increasing priority, then insertion. Changed only through insertChild and removeChildAt. */
   readonly children: Component[] = [];
+  // The children's nodes, index for index, so that a fresh copy is a plain slice.
+  private readonly childNodeList: TreeNode[] = [];
   readonly effects: Effect[] = [];
   /** The registry of the game whose tree holds the component; null outside one. */
   liveEffects: LiveEffects | null = null;
@@ -34,7 +36,7 @@ export class TreeNode {
   /** The children's nodes as the children stood at the last change. */
   childNodes(): readonly TreeNode[] {
     if (!this.childSnapshot) {
-      const nodes = this.children.map((child) => child.treeNode);
+      const nodes = this.childNodeList.slice();
       // Majority vote (Boyer-Moore): one pass, nothing allocated.
       let hot: unknown = null;
       let count = 0;
@@ -57,7 +59,15 @@ export class TreeNode {
     return this.effectSnapshot;
   }
 
-  childrenChanged(): void {
+  insertChild(index: number, child: Component): void {
+    this.children.splice(index, 0, child);
+    this.childNodeList.splice(index, 0, child.treeNode);
+    this.childSnapshot = null;
+  }
+
+  removeChildAt(index: number): void {
+    this.children.splice(index, 1);
+    this.childNodeList.splice(index, 1);
     this.childSnapshot = null;
   }
 
