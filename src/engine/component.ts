@@ -33,7 +33,7 @@ export class Component {
   private _loading: Promise<void> | null = null;
 
   constructor(options: ComponentOptions = {}) {
-    this.treeNode = new TreeNode(this, new.target);
+    this.treeNode = new TreeNode(this);
     if (options.position) this.position = options.position.clone();
     if (options.size) this.size = options.size.clone();
     if (options.anchor) this.anchor = options.anchor;
@@ -227,12 +227,9 @@ export class Component {
       }
     }
     if (tree.children.length > 0) {
-      const nodes = tree.childNodes();
-      const hot = tree.hotKind;
-      for (const node of nodes) {
+      for (const node of tree.childNodes()) {
         if (node.parent !== this || !node.mounted) continue;
-        if (node.kind === hot) updateHotChild(node, dt);
-        else updateChild(node, dt);
+        updateChild(node, dt);
       }
     }
   }
@@ -335,27 +332,6 @@ interface Walked {
  * component or a prototype at any time still runs.
  */
 function updateChild(node: TreeNode, dt: number): void {
-  const child = node.component as unknown as Walked;
-  const updateTree = child.updateTree;
-  if (updateTree !== baseUpdateTree) {
-    updateTree.call(child, dt);
-    return;
-  }
-  const update = child.update;
-  if (update !== baseUpdate) update.call(child, dt);
-  const step = child.updateEffectsAndChildren;
-  if (step !== baseUpdateEffectsAndChildren || node.effects.length > 0 || node.children.length > 0) {
-    step.call(child, dt);
-  }
-}
-
-/**
- * The same as updateChild, kept apart for the children of the most common class
- * among their siblings (the cards of a table). V8 caches lookups per function;
- * a function that meets a dozen classes looks each method up the slow way, while
- * this copy, meeting about one, finds them at once. Keep the two bodies alike.
- */
-function updateHotChild(node: TreeNode, dt: number): void {
   const child = node.component as unknown as Walked;
   const updateTree = child.updateTree;
   if (updateTree !== baseUpdateTree) {

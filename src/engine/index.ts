@@ -30,6 +30,6 @@ export { type RandomSource, randomInt, SeededRandom, shuffle, unseededRandom } f
 export { RectangleComponent } from './rectangle_component';
 export type { ShapeOptions } from './shape_options';
 export { SpriteComponent } from './sprite_component';
-export { type TapDownHandler, TapEvent, type TapUpHandler } from './taps';
+export { type TapDownHandler, TapEvent, type TapKind, type TapUpHandler, topmostTapHandler } from './taps';
 export { type TextAlign, TextComponent, type TextStyle } from './text_component';
 export type { TimerHandle } from './timers';

@@ -51,58 +51,22 @@ function collectHits(node: Component, x: number, y: number, kind: TapKind, hits:
   const anchor = node.anchor;
   const left = position.x - anchor.x * size.x;
   const top = position.y - anchor.y * size.y;
-  if (children.length > 0) collectChildHits(node, children, x - left, y - top, kind, hits);
-  if (!handles) return;
-  const inside =
-    node.containsPoint === baseContainsPoint
-      ? x >= left && x < left + size.x && y >= top && y < top + size.y
-      : node.containsPoint(new Vector2(x, y));
-  if (inside) hits.push({ component: node, localX: x - left, localY: y - top });
-}
-
-/** The same as collectHits for the most common class among siblings; see updateHotChild in component.ts. */
-function collectHotHits(node: Component, x: number, y: number, kind: TapKind, hits: Hit[]): void {
-  const children = node.children;
-  const handler =
-    kind === 'onTapDown'
-      ? (node as Partial<TapDownHandler>).onTapDown
-      : (node as Partial<TapUpHandler>).onTapUp;
-  const handles = typeof handler === 'function';
-  if (children.length === 0 && !handles) return;
-  const position = node.position;
-  const size = node.size;
-  const anchor = node.anchor;
-  const left = position.x - anchor.x * size.x;
-  const top = position.y - anchor.y * size.y;
-  if (children.length > 0) collectChildHits(node, children, x - left, y - top, kind, hits);
-  if (!handles) return;
-  const inside =
-    node.containsPoint === baseContainsPoint
-      ? x >= left && x < left + size.x && y >= top && y < top + size.y
-      : node.containsPoint(new Vector2(x, y));
-  if (inside) hits.push({ component: node, localX: x - left, localY: y - top });
-}
-
-function collectChildHits(
-  parent: Component,
-  children: readonly Component[],
-  x: number,
-  y: number,
-  kind: TapKind,
-  hits: Hit[],
-): void {
-  const tree = parent.treeNode;
-  // The frame walk's copy of the children gives their kinds without a slow
-  // lookup on each child; `children` is still what decides whom the tap visits.
-  const nodes = tree.childNodes();
-  const hot = tree.hotKind;
   for (let i = children.length - 1; i >= 0; i--) {
-    const child = children[i] as Component;
-    const node = nodes[i];
-    const childKind = node !== undefined && node.component === child ? node.kind : child.treeNode.kind;
-    if (childKind === hot) collectHotHits(child, x, y, kind, hits);
-    else collectHits(child, x, y, kind, hits);
+    collectHits(children[i] as Component, x - left, y - top, kind, hits);
   }
+  if (!handles) return;
+  const inside =
+    node.containsPoint === baseContainsPoint
+      ? x >= left && x < left + size.x && y >= top && y < top + size.y
+      : node.containsPoint(new Vector2(x, y));
+  if (inside) hits.push({ component: node, localX: x - left, localY: y - top });
+}
+
+/** The component a tap of `kind` at `position` (the root's parent coordinates) reaches first, or null. */
+export function topmostTapHandler(root: Component, position: Vector2, kind: TapKind): Component | null {
+  const hits: Hit[] = [];
+  collectHits(root, position.x, position.y, kind, hits);
+  return hits[0]?.component ?? null;
 }
 
 /**

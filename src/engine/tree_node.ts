@@ -11,8 +11,6 @@ import type { LiveEffects } from './live_effects';
 export class TreeNode {
   parent: Component | null = null;
   mounted = false;
-  /** The most common kind among the children, as they stood at the last change. */
-  hotKind: unknown = null;
   /** In drawing order: increasing priority, then insertion. Changed only through insertChild and removeChildAt. */
   readonly children: Component[] = [];
   // The children's nodes, index for index, so that a fresh copy is a plain slice.
@@ -27,28 +25,12 @@ export class TreeNode {
   private childSnapshot: readonly TreeNode[] | null = null;
   private effectSnapshot: readonly Effect[] | null = null;
 
-  constructor(
-    readonly component: Component,
-    /** The class the component was made as, which tells the frame walk which way to take (see updateHotChild). */
-    readonly kind: unknown,
-  ) {}
+  constructor(readonly component: Component) {}
 
   /** The children's nodes as the children stood at the last change. */
   childNodes(): readonly TreeNode[] {
     if (!this.childSnapshot) {
-      const nodes = this.childNodeList.slice();
-      // Majority vote (Boyer-Moore): one pass, nothing allocated.
-      let hot: unknown = null;
-      let count = 0;
-      for (const node of nodes) {
-        if (count === 0) {
-          hot = node.kind;
-          count = 1;
-        } else if (node.kind === hot) count++;
-        else count--;
-      }
-      this.hotKind = hot;
-      this.childSnapshot = nodes;
+      this.childSnapshot = this.childNodeList.slice();
     }
     return this.childSnapshot;
   }

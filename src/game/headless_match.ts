@@ -4,7 +4,7 @@ import { Vector2 } from '../engine/geometry';
 import { headlessPictureLoader, ImageCache } from '../engine/image_cache';
 import { placeholderPicture } from '../engine/picture';
 import { SeededRandom } from '../engine/random';
-import type { TapKind } from '../engine/taps';
+import { type TapKind, topmostTapHandler } from '../engine/taps';
 import { Deck } from '../model/deck';
 import { PlayerState } from '../model/enums';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
@@ -218,26 +218,11 @@ export class HeadlessMatch {
       for (const dx of xs) {
         const point = new Vector2(left + dx, top + dy);
         if (point.x < 0 || point.y < 0 || point.x >= width || point.y >= height) continue;
-        if (topmostHandler(this.widget, point, kind) === target) return point;
+        if (topmostTapHandler(this.widget, point, kind) === target) return point;
       }
     }
     return null;
   }
-}
-
-/** The component a tap of `kind` at `point` (parent coordinates of `node`) reaches first. */
-function topmostHandler(node: Component, point: Vector2, kind: TapKind): Component | null {
-  const local = new Vector2(
-    point.x - (node.position.x - node.anchor.x * node.size.x),
-    point.y - (node.position.y - node.anchor.y * node.size.y),
-  );
-  const children = node.children;
-  for (let i = children.length - 1; i >= 0; i--) {
-    const hit = topmostHandler(children[i] as Component, local, kind);
-    if (hit) return hit;
-  }
-  const handles = typeof (node as unknown as Record<TapKind, unknown>)[kind] === 'function';
-  return handles && node.containsPoint(point) ? node : null;
 }
 
 /** Puts the layout's cards at their places of the shuffled deck; the other cards keep their order. */

@@ -17,6 +17,9 @@ export class IndicatorComponent extends SpriteComponent {
   /** Fades to half opacity over 0.5 s, again and again; detaching it keeps its place in the cycle. */
   readonly blinkEffect = new OpacityEffect(0.5, { duration: 0.5, repeat: true });
 
+  /** The table it points on, known once loaded; read every frame. */
+  private _game: AbstractGame | null = null;
+
   constructor(type: IndicatorType) {
     super();
     this.type = type;
@@ -24,6 +27,7 @@ export class IndicatorComponent extends SpriteComponent {
 
   override async onLoad(): Promise<void> {
     const game = Game.of(this) as AbstractGame;
+    this._game = game;
     this.anchor = Anchor.center;
     try {
       this.picture = await game.images.load(picturePath);
@@ -36,7 +40,7 @@ export class IndicatorComponent extends SpriteComponent {
   }
 
   override update(_dt: number): void {
-    const state = (Game.of(this) as AbstractGame).playerState;
+    const state = this._game?.playerState;
     const shown =
       this.type === IndicatorType.handCard
         ? state === PlayerState.playerChoice
