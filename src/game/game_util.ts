@@ -2,7 +2,7 @@ import type { Component } from '../engine/component';
 import { easeInOutCubic } from '../engine/curves';
 import type { Vector2 } from '../engine/geometry';
 import { MoveEffect } from '../engine/move_effect';
-import { Rank, Suit } from '../model/enums';
+import { allRanks, Rank, Suit } from '../model/enums';
 import { isNaturalCard, isSpecialCard } from './cards';
 import type { Card } from './components/card';
 import { playDealSound } from './sounds';
@@ -16,21 +16,7 @@ export const cardMoveDuration = 0.5;
 
 type RankOrder = readonly Rank[];
 
-const aceLow: RankOrder = [
-  Rank.ace,
-  Rank.two,
-  Rank.three,
-  Rank.four,
-  Rank.five,
-  Rank.six,
-  Rank.seven,
-  Rank.eight,
-  Rank.nine,
-  Rank.ten,
-  Rank.jack,
-  Rank.queen,
-  Rank.king,
-];
+const aceLow: RankOrder = allRanks.filter((rank) => rank !== Rank.jolly);
 
 const aceHigh: RankOrder = [...aceLow.slice(1), Rank.ace];
 
