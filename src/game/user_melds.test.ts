@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { PlayerState } from '../model/enums';
-import type { AudioPlayer } from '../platform/audio_player';
+import { RecordingAudioPlayer } from '../platform/audio_player';
 import { AudioService } from '../services/audio_service';
 import { locator } from '../services/service_locator';
 import type { LogRecord } from '../util/logger';
@@ -254,14 +254,8 @@ describe('meld columns', () => {
 
   test('a meld with a wild card reaching 7 cards plays the level-up sound once and every card gets the dirty stripe', async () => {
     const { m } = await match({ userHand: '3♠ 4♠ jolly 6♠ 7♠ 8♠ 9♠ 10♠ K♦ K♣ Q♥', stock: 'A♦' });
-    const played: string[] = [];
-    const player: AudioPlayer = {
-      preload: () => Promise.resolve(),
-      play: (file) => {
-        played.push(file);
-        return Promise.resolve();
-      },
-    };
+    const player = new RecordingAudioPlayer();
+    const played = player.played;
     locator.registerSingletonAsync(AudioService, async () => new AudioService(player, m.preferences));
     await locator.allReady();
     await draw(m);

@@ -8,6 +8,20 @@ export interface AudioPlayer {
   play(file: string, volume: number): Promise<void>;
 }
 
+/** For tests: plays nothing and keeps the name of every file it was asked to start. */
+export class RecordingAudioPlayer implements AudioPlayer {
+  readonly played: string[] = [];
+
+  preload(_file: string): Promise<void> {
+    return Promise.resolve();
+  }
+
+  play(file: string, _volume: number): Promise<void> {
+    this.played.push(file);
+    return Promise.resolve();
+  }
+}
+
 /** For Node and tests: plays nothing. */
 export class SilentAudioPlayer implements AudioPlayer {
   preload(): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PileType, Rank } from '../../model/enums';
-import type { AudioPlayer } from '../../platform/audio_player';
+import { RecordingAudioPlayer } from '../../platform/audio_player';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { AudioService } from '../../services/audio_service';
 import { PreferencesService } from '../../services/preferences_services';
@@ -16,19 +16,12 @@ function pileOf(notation: string): Pile {
 
 /** Registers a sound service whose player records the files it starts. */
 async function recordSounds(): Promise<string[]> {
-  const played: string[] = [];
-  const player: AudioPlayer = {
-    preload: () => Promise.resolve(),
-    play: (file) => {
-      played.push(file);
-      return Promise.resolve();
-    },
-  };
+  const player = new RecordingAudioPlayer();
   const preferences = new PreferencesService(() => new MemoryKeyValueStore());
   await preferences.init();
   locator.registerSingletonAsync(AudioService, async () => new AudioService(player, preferences));
   await locator.allReady();
-  return played;
+  return player.played;
 }
 
 afterEach(() => locator.reset());
