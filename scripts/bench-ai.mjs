@@ -9,7 +9,9 @@ import { join } from 'node:path';
 const dir = mkdtempSync(join(tmpdir(), 'bench-ai-'));
 const out = join(dir, 'bench.json');
 try {
-  execFileSync('npx', ['vitest', 'bench', '--run', 'src/game/ai', '--outputJson', out], { stdio: 'inherit' });
+  execFileSync('npx', ['vitest', 'bench', '--run', 'src/rules/ai', '--outputJson', out], {
+    stdio: 'inherit',
+  });
   const report = JSON.parse(readFileSync(out, 'utf8'));
   const figures = {};
   for (const file of report.files ?? []) {

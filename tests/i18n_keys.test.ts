@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import en from '../public/assets/i18n/en.json';
 import it_ from '../public/assets/i18n/it.json';
+import { RuleMessage } from '../src/rules/message_keys';
 
 const files: Record<string, Record<string, string>> = { en, it: it_ };
 const src = join(import.meta.dirname, '../src');
@@ -91,8 +92,8 @@ describe('translation keys', () => {
     }
   });
 
-  it('has a text in both languages for every key the screens show', () => {
-    for (const key of SHOWN_KEYS) {
+  it('has a text in both languages for every key the screens show, and every refusal of the rules', () => {
+    for (const key of [...SHOWN_KEYS, ...Object.values(RuleMessage)]) {
       for (const [lang, texts] of Object.entries(files)) {
         expect(texts[key], `"${key}" is missing from ${lang}.json`).toBeTruthy();
       }

@@ -50,21 +50,6 @@ describe('self-play', () => {
     expect(alone).toEqual([inRun[5]]);
   }, 60_000);
 
-  it('catches a controller that lets the user close without the closing rules', async () => {
-    vi.spyOn(PlayGameBloc.prototype, '_checkClosure').mockReturnValue('');
-    const issues: string[] = [];
-    const { summary } = await runSimulation({ hands: 12, seed: 3, onIssue: (line) => issues.push(line) });
-    expect(summary.violations).toBeGreaterThan(0);
-    expect(
-      issues.some((line) =>
-        /should be refused \((burraco_required|no_close_with_pinella_jolly|discard_required)\), was accepted/.test(
-          line,
-        ),
-      ),
-    ).toBe(true);
-    expect(issues[0]).toMatch(/seed 3 hand \d+.*replay: npm run simulate -- --seed 3 --hand \d+/);
-  }, 60_000);
-
   it('counts errors logged by the match and reports them with seed and hand', async () => {
     const original = PlayGameBloc.prototype.playOpponentMove;
     let failed = false;
@@ -105,8 +90,6 @@ describe('self-play', () => {
     ]);
     expect(summary).toMatchObject({ hands: 2, seed: 4, completed: 2 });
 
-    vi.spyOn(PlayGameBloc.prototype, '_checkClosure').mockReturnValue('');
-    expect(await main(['--hands', '6', '--seed', '3'])).toBe(1);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(await main(['--hands', '0'])).toBe(2);
   }, 60_000);

@@ -131,4 +131,7 @@ export abstract class AbstractGame extends Game implements HandTable {
 
   /** Cards given to the user's hand. */
   abstract addCardsToPlayer(cards: readonly Card[]): Promise<void>;
+
+  /** The user's draw, asked for by a tap on the stock at the start of the turn. */
+  abstract drawFromStock(): void;
 }

@@ -1,51 +1,52 @@
-import type { Rank } from '../model/enums';
-import { selectOpponentCardToDeal } from './ai/discard_choice';
-import {
-  haveSameRank,
-  haveSameSuit,
-  sublistWithTwoAndJolly,
-  tryToAddCardToAPile,
-  tryToBuildAPile,
-  validatePileFlush,
-} from './ai/meld_checks';
-import {
-  checkAndUpdateOpponentPileCards,
-  removeAll,
-  subListByRank,
-  tryToUpdatePileByHandCards,
-} from './ai/meld_extension';
-import { findOpponentCardsToPile } from './ai/meld_search';
-import { containsBurraco, isBetterTakeDiscarded } from './ai/take_or_draw';
+import { selectOpponentCardToDeal } from '../rules/ai/discard_choice';
+import { extendMeldsInPlace } from '../rules/ai/meld_extension';
+import { findMelds } from '../rules/ai/meld_search';
+import { isBetterTakeDiscarded } from '../rules/ai/take_or_draw';
+import { isValidMeld, validateFullSequence } from '../rules/meld_rules';
+import { logger } from '../util/logger';
 import type { Card } from './components/card';
-import type { Pile } from './components/pile';
+import { Pile } from './components/pile';
 
-export { FutureScenario } from './ai/future_scenario';
+export { FutureScenario } from '../rules/ai/future_scenario';
+
+/** A meld as the judgements read it: its cards. A `Pile` on the table is one. */
+interface MeldCards {
+  readonly cards: readonly Card[];
+}
 
 /**
  * The computer opponent's judgement of cards, also used to accept the user's melds.
  * It keeps no state and never touches the table: every operation reads the lists it
  * is given and leaves them as they were, except the meld extension, which moves
- * cards from the given hand onto the given melds.
+ * cards from the given hand onto the given melds. The judgements themselves are
+ * the rules layer's, on plain card lists.
  */
 export class GameAI {
   /** The same list when the cards may be laid as a new meld, else an empty list. */
   tryToBuildAPile<T extends readonly Card[]>(cards: T): T | Card[] {
-    return tryToBuildAPile(cards);
+    return isValidMeld(cards) ? cards : [];
   }
 
   /** The given cards followed by the meld's when together they are a valid meld, else an empty list. */
-  tryToAddCardToAPile(pile: Pile, cards: readonly Card[]): Card[] {
-    return tryToAddCardToAPile(pile, cards);
+  tryToAddCardToAPile(pile: MeldCards, cards: readonly Card[]): Card[] {
+    const group = [...cards, ...pile.cards];
+    return isValidMeld(group) ? group : [];
   }
 
   /** The same list when it is a valid sequence, else an empty list. */
   validatePileFlush<T extends readonly Card[]>(cards: T): T | Card[] {
-    return validatePileFlush(cards);
+    if (validateFullSequence(cards)) return cards;
+    logger.info(`not a valid sequence: ${cards.join(', ')}`);
+    return [];
   }
 
   /** New melds (not on the table) whose cards are still in the given hand. */
   findOpponentCardsToPile(hand: readonly Card[]): Pile[] {
-    return findOpponentCardsToPile(hand);
+    return findMelds(hand).map((cards) => {
+      const pile = new Pile();
+      pile.addCards(cards);
+      return pile;
+    });
   }
 
   /** The melds that were extended; the hand and the melds are changed in place. */
@@ -55,48 +56,35 @@ export class GameAI {
     pozzettoTaken: boolean,
     melds: readonly Pile[],
   ): Pile[] {
-    return checkAndUpdateOpponentPileCards(hand, hasBurraco, pozzettoTaken, melds);
+    const working = melds.map((meld) => [...meld.cards]);
+    const extended = extendMeldsInPlace(
+      hand,
+      hasBurraco,
+      pozzettoTaken,
+      working,
+      melds.map((meld) => meld.name),
+    );
+    melds.forEach((meld, i) => {
+      meld.addCards((working[i] as Card[]).slice(meld.cards.length));
+    });
+    return extended.map((i) => melds[i] as Pile);
   }
 
   /** True: take the whole discard pile; false: draw from the stock. */
   isBetterTakeDiscarded(
     discardPile: readonly Card[],
-    tableMelds: readonly Pile[],
+    tableMelds: readonly MeldCards[],
     hand: readonly Card[],
   ): boolean {
-    return isBetterTakeDiscarded(discardPile, tableMelds, hand);
+    return isBetterTakeDiscarded(
+      discardPile,
+      tableMelds.map((meld) => meld.cards),
+      hand,
+    );
   }
 
   /** The card to discard from a hand that is not empty. */
   selectOpponentCardToDeal(hand: readonly Card[]): Card {
     return selectOpponentCardToDeal(hand);
-  }
-
-  _haveSameRank(cards: readonly Card[]): boolean {
-    return haveSameRank(cards);
-  }
-
-  _haveSameSuit(cards: readonly Card[]): boolean {
-    return haveSameSuit(cards);
-  }
-
-  _sublistWithTwoAndJolly(cards: readonly Card[]): Card[] {
-    return sublistWithTwoAndJolly(cards);
-  }
-
-  _tryToUpdatePileByHandCards(hand: Card[], meld: Pile): Pile | null {
-    return tryToUpdatePileByHandCards(hand, meld);
-  }
-
-  _subListByRank(cards: readonly Card[], rank: Rank): Card[] {
-    return subListByRank(cards, rank);
-  }
-
-  _removeAll(cards: Card[], toRemove: readonly Card[]): void {
-    removeAll(cards, toRemove);
-  }
-
-  _containsBurraco(melds: readonly Pile[]): boolean {
-    return containsBurraco(melds);
   }
 }

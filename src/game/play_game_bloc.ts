@@ -2,10 +2,24 @@ import { Anchor, Vector2 } from '../engine/geometry';
 import { PlayerState } from '../model/enums';
 import { FinalScoreProvider } from '../provider/final_score_provider';
 import { GameProvider } from '../provider/game_provider';
+import { isBurraco } from '../rules/burraco';
+import { type CardFace, containsCard, removeCard, without } from '../rules/card_face';
+import { checkClosure, closingVerdict } from '../rules/closing';
+import { applyMove, forcedMove, type Move, type MoveResult } from '../rules/moves';
+import { type OpponentJudgement, opponentMove, standardJudgement } from '../rules/opponent_turn';
+import { seatView } from '../rules/seat_view';
+import {
+  type HandEnd,
+  opponentSeat,
+  type Seat,
+  stockReserve,
+  type TableState,
+  type TurnStep,
+  userSeat,
+} from '../rules/table_state';
 import { locator } from '../services/service_locator';
 import { t, translationKey } from '../util/i18n';
 import { logger } from '../util/logger';
-import { containsCard, isSpecialCard, removeCard, removeCards } from './cards';
 import type { Card } from './components/card';
 import { Pile } from './components/pile';
 import { Player } from './components/player';
@@ -16,19 +30,12 @@ import type { PlayGameWidget } from './play_game_widget';
 import { roundHalfAwayFromZero } from './rounding';
 import { playDealSound } from './sounds';
 
-/** How a hand ended. */
-export type HandEnd = 'userClosed' | 'opponentClosed' | 'stockExhausted';
-
-/**
- * The last cards of the stock are never drawn: when a turn ends with this many
- * or fewer left, the hand ends there, without a closing for either side.
- */
-export const stockReserve = 2;
+export type { HandEnd } from '../rules/table_state';
+export { stockReserve };
 
 /** A meld move's outcome: the message key (empty when accepted) and whether it is accepted. */
 export type MoveVerdict = readonly [key: string, accepted: boolean];
 
-const burracoSize = 7;
 const messagePanelSeconds = 3;
 /** Cards that would go onto the table, grouped as the melds a move creates or extends. */
 type MeldCards = { readonly cards: readonly Card[] };
@@ -37,22 +44,24 @@ function list(cards: readonly Card[]): string {
   return `[${cards.join(', ')}]`;
 }
 
-/** A copy of a meld with its own card list, for trying an extension without touching the table. */
-function workingCopy(pile: Pile): Pile {
-  const copy = new Pile();
-  copy.cards = [...pile.cards];
-  copy.rank = pile.rank;
-  copy.name = pile.name;
-  // The copy must not play the level-up sound again for a meld that has had it.
-  copy.burracoSoundPlayed = pile.burracoSoundPlayed;
-  copy.cleanBurracoSoundPlayed = pile.cleanBurracoSoundPlayed;
-  return copy;
+function replaceContents<T>(target: T[], source: readonly T[]): void {
+  if (target.length === source.length && target.every((item, i) => item === source[i])) return;
+  target.splice(0, target.length, ...source);
+}
+
+/** The turn as the rules follow it: whose it is, what that seat has done, the card taken from a one-card pile. */
+interface TurnRecord {
+  turn: Seat;
+  done: readonly TurnStep[];
+  takenCard: Card | null;
 }
 
 /**
- * The match controller: runs the user's moves and the opponent's whole turn on
- * the table scene. Rules come from `GameUtil`, `Pile` and `GameAI`; every action
- * sets the match's next state as its last step.
+ * The match controller. The rules decide every move (a plain table in, the next
+ * table or a refusal out); the controller writes the accepted table into the
+ * scene's lists at once, then moves the cards that changed place with the game's
+ * pauses and sounds, and sets the match's next state as the last step of each
+ * action. The opponent's moves come one at a time from its seat's view.
  */
 export class PlayGameBloc {
   readonly game: PlayGameWidget;
@@ -64,6 +73,18 @@ export class PlayGameBloc {
   /** Resolves with the hand's end once it has run its course. */
   readonly handOver: Promise<HandEnd>;
   private _resolveHandOver: (end: HandEnd) => void = () => {};
+  private _turn: TurnRecord = { turn: userSeat, done: [], takenCard: null };
+  /** The opponent's judgements, asked through `GameAI` so that one object answers for the opponent. */
+  private readonly _judgement: OpponentJudgement<Card> = {
+    ...standardJudgement<Card>(),
+    takeDiscardPile: (discard, melds, hand) =>
+      this._gameAI.isBetterTakeDiscarded(
+        discard,
+        melds.map((cards) => ({ cards })),
+        hand,
+      ),
+    cardToDiscard: (hand) => this._gameAI.selectOpponentCardToDeal(hand),
+  };
 
   constructor(game: PlayGameWidget) {
     this.game = game;
@@ -90,14 +111,105 @@ export class PlayGameBloc {
     return this.game.delay(mills);
   }
 
+  // ---- The table as the rules see it ----
+
+  /** The deal is over and `starter` plays first. */
+  beginHand(starter: Seat): void {
+    this._turn = { turn: starter, done: [], takenCard: null };
+  }
+
+  /** Who is on turn for the rules. */
+  get turn(): Seat {
+    return this._turn.turn;
+  }
+
+  /** The scene's lists as a plain table (the lists themselves, not copies: the rules never change them). */
+  tableState(): TableState<Card> {
+    const game = this.game;
+    return {
+      stock: game.deck.cards,
+      discard: game.discardDeck.cards,
+      seats: [
+        {
+          hand: game.player.cards,
+          melds: game.pileCardsComponent.pileCards.map((pile) => pile.cards),
+          pozzetto: game.playerSecondDeck,
+        },
+        {
+          hand: game.opponent.cards,
+          melds: game.opponentPiles.map((pile) => pile.cards),
+          pozzetto: game.opponentSecondDeck,
+        },
+      ],
+      turn: this._turn.turn,
+      done: this._turn.done,
+      takenCard: this._turn.takenCard,
+      end: this.handEnd,
+    };
+  }
+
+  /** Applies a move of the seat on turn; an accepted move is written into the scene's lists at once. */
+  _apply(move: Move<Card>): MoveResult<Card> {
+    const result = applyMove(this.tableState(), move);
+    if (result.ok) this._commit(result.state);
+    return result;
+  }
+
+  /** Writes a table into the scene's lists, keeping every list and meld object; new melds join their side. */
+  private _commit(state: TableState<Card>): void {
+    const game = this.game;
+    replaceContents(game.deck.cards, state.stock);
+    replaceContents(game.discardDeck.cards, state.discard);
+    replaceContents(game.player.cards, state.seats[userSeat].hand);
+    replaceContents(game.opponent.cards, state.seats[opponentSeat].hand);
+    replaceContents(game.playerSecondDeck, state.seats[userSeat].pozzetto);
+    replaceContents(game.opponentSecondDeck, state.seats[opponentSeat].pozzetto);
+    this._commitMelds(game.pileCardsComponent.pileCards, state.seats[userSeat].melds, '');
+    this._commitMelds(game.opponentPiles, state.seats[opponentSeat].melds, 'pile_');
+    this._turn = { turn: state.turn, done: state.done, takenCard: state.takenCard };
+  }
+
+  /** Melds only grow, by cards appended; a new meld becomes a new `Pile`, the opponent's named by its number. */
+  private _commitMelds(piles: Pile[], melds: readonly (readonly Card[])[], prefix: string): void {
+    melds.forEach((cards, i) => {
+      let pile = piles[i];
+      if (!pile) {
+        pile = new Pile();
+        if (prefix) pile.name = `${prefix}${i + 1}`;
+        piles.push(pile);
+      }
+      if (cards.length > pile.cards.length) pile.addCards(cards.slice(pile.cards.length));
+    });
+  }
+
   // ---- The user's turn ----
+
+  /** The top card of the stock goes to the user, on a tap at the start of the turn. */
+  drawCard(): void {
+    const game = this.game;
+    const result = this._apply({ type: 'draw' });
+    if (!result.ok) {
+      logger.warning(`tap on the stock refused: ${result.reason}`);
+      return;
+    }
+    game.changeState(PlayerState.playerChoice);
+    const card = game.player.cards[game.player.cards.length - 1] as Card;
+    game.lastTakenCard = card;
+    void game.addCardsToPlayer([card]);
+  }
 
   /** The whole discard pile goes to the user, who then melds or discards. */
   async giveDiscardedCardsToPlayer(): Promise<void> {
     const game = this.game;
     game.changeState(PlayerState.playerChoice);
+    const taken = [...game.discardDeck.cards];
     // Emptied as the cards are taken, so that a discard made while they travel joins a pile that is already empty.
-    const taken = game.discardDeck.cards.splice(0);
+    const result = this._apply({ type: 'take' });
+    if (!result.ok) {
+      logger.warning(`taking the discard pile refused: ${result.reason}`);
+      return;
+    }
+    game.lastTakenCard = this._turn.takenCard;
     await game.player.acquireCards(taken);
   }
 
@@ -109,26 +221,43 @@ export class PlayGameBloc {
       game.changeState(PlayerState.playerChoice);
       return;
     }
-    await this.moveToDiscardPosition(card, game.discardDeck.cards);
-    if (game.player.cards.length > 0) {
-      await game.player.orderPlayerCards();
-    } else if (game.playerSecondDeck.length === 0) {
-      logger.debug('the user discarded the last card: the hand is closed');
-      await this._endHand('userClosed');
+    const result = this._apply({ type: 'discard', card });
+    if (!result.ok) {
+      if (result.key !== '') this._showPanelMessage(result.key);
+      game.changeState(PlayerState.playerChoice);
       return;
-    } else {
-      await this._takePlayerPozzetto();
     }
-    await this._endTurn(PlayerState.opponentTurn);
+    await this.moveToDiscardPosition(card, game.discardDeck.cards);
+    if (game.player.cards.length > 0) await game.player.orderPlayerCards();
+    await this._finishUserTurn();
+  }
+
+  /** What follows the user's discard: the pozzetto for an empty hand, the closing, or the opponent's turn. */
+  private async _finishUserTurn(): Promise<void> {
+    for (let move = forcedMove(this.tableState()); move; move = forcedMove(this.tableState())) {
+      if (move.type === 'takePozzetto') {
+        await this._takePlayerPozzetto();
+      } else if (move.type === 'endHand') {
+        this._applyOrThrow(move);
+        logger.debug('the user discarded the last card: the hand is closed');
+        await this._endHand('userClosed');
+        return;
+      } else {
+        await this._endTurn(PlayerState.opponentTurn);
+        return;
+      }
+    }
   }
 
   /** Puts a card from either hand on the discard pile, face up, with the card sound. */
   async moveToDiscardPosition(card: Card, discardCards: Card[]): Promise<boolean> {
     const game = this.game;
-    card.isSelectable = false;
     if (!removeCard(game.player.cards, card)) removeCard(game.opponent.cards, card);
-    const target = game.discardDeck.nextCardPosition(discardCards);
-    discardCards.push(card);
+    // The card's spot is worked out from the pile as it was before the card joined it.
+    const before = containsCard(discardCards, card) ? without(discardCards, [card]) : discardCards;
+    const target = game.discardDeck.nextCardPosition(before);
+    if (!containsCard(discardCards, card)) discardCards.push(card);
+    card.isSelectable = false;
     card.upPriority();
     card.show();
     card.isOpponentHandCard = false;
@@ -185,16 +314,32 @@ export class PlayGameBloc {
 
   /** Hands the turn over, unless the stock is down to its last cards: then the hand ends there. */
   private async _endTurn(next: PlayerState): Promise<void> {
-    if (this.game.deck.cards.length <= stockReserve) {
+    const result = this._apply({ type: 'endTurn' });
+    if (result.ok && result.state.end === 'stockExhausted') {
       await this._endHand('stockExhausted');
       return;
+    }
+    if (!result.ok) {
+      // Only a turn broken by an error (already logged) gets here: the other side plays next all the same.
+      logger.info(`the turn is handed over after an error (${result.reason})`);
+      this._turn = {
+        turn: next === PlayerState.opponentTurn ? opponentSeat : userSeat,
+        done: [],
+        takenCard: null,
+      };
     }
     this.game.changeState(next);
   }
 
+  private _applyOrThrow(move: Move<Card>): void {
+    const result = this._apply(move);
+    if (!result.ok) throw new Error(`the rules refused ${move.type}: ${result.reason}`);
+  }
+
   private async _takePlayerPozzetto(): Promise<void> {
     const game = this.game;
-    const pozzetto = game.playerSecondDeck.splice(0);
+    const pozzetto = [...game.playerSecondDeck];
+    this._applyOrThrow({ type: 'takePozzetto' });
     await game.player.acquireCards(pozzetto);
     game.overlays.remove(Overlay.playerSecondDeckIcon);
   }
@@ -221,30 +366,17 @@ export class PlayGameBloc {
         return false;
       }
       if (logger.isEnabled('debug')) logger.debug(`try to build a pile with ${list(selected)}`);
-      const cards = this._gameAI.tryToBuildAPile(selected);
-      if (cards.length === 0) {
-        game.changeState(PlayerState.playerChoice);
-        return false;
-      }
-      const pile = new Pile();
-      pile.addCards(cards);
-      const hasBurraco = game.pileCardsComponent.containsBurraco();
-      const [key, accepted] = this._validateHandCardsAfterMove(
-        hasBurraco,
-        hand,
-        [pile],
-        game.playerSecondDeck.length === 0,
-      );
-      if (!accepted) {
-        this._showPanelMessage(key);
+      const result = this._apply({ type: 'lay', melds: [selected] });
+      if (!result.ok) {
+        if (result.key !== '') this._showPanelMessage(result.key);
         game.changeState(PlayerState.playerChoice);
         return false;
       }
       playDealSound();
-      game.pileCardsComponent.pileCards.push(pile);
+      const pile = game.pileCardsComponent.pileCards[game.pileCardsComponent.pileCards.length - 1] as Pile;
       await this._addAndMoveCardsToAPile(pile);
       logger.debug(`player remains with ${hand.length} cards in hand.`);
-      if (hand.length === 0 && game.playerSecondDeck.length > 0) await this._takePlayerPozzetto();
+      if (forcedMove(this.tableState())?.type === 'takePozzetto') await this._takePlayerPozzetto();
       game.changeState(PlayerState.playerChoice);
       return true;
     } catch (error) {
@@ -257,7 +389,6 @@ export class PlayGameBloc {
   /** Adds the selected cards to the user's meld holding `card`; always ends in `playerChoice`. */
   async tryToAddSelectedToAPile(card: Card, selected: readonly Card[]): Promise<void> {
     const game = this.game;
-    const hand = game.player.cards;
     try {
       if (selected.length === 0) {
         game.changeState(PlayerState.playerChoice);
@@ -271,33 +402,18 @@ export class PlayGameBloc {
         game.changeState(PlayerState.playerChoice);
         return;
       }
-      const candidate = this._gameAI.tryToAddCardToAPile(pile, selected);
-      if (logger.isEnabled('debug')) logger.debug(`update Pile to = ${list(candidate)}`);
-      if (candidate.length === 0) {
+      if (logger.isEnabled('debug')) logger.debug(`update Pile to = ${list([...selected, ...pile.cards])}`);
+      const meld = game.pileCardsComponent.pileCards.indexOf(pile);
+      const result = this._apply({ type: 'extend', extensions: [{ meld, cards: selected }] });
+      if (!result.ok) {
+        if (result.key !== '') this._showPanelMessage(result.key);
         game.changeState(PlayerState.playerChoice);
         return;
       }
-      const extended = [...pile.cards, ...selected];
-      // The meld counts as a burraco when this very move brings it to 7 cards.
-      const hasBurraco = game.pileCardsComponent.pileCards.some((p) =>
-        p === pile ? extended.length >= burracoSize : p.burraco || p.cleanBurraco(),
-      );
-      const [key, accepted] = this._validateHandCardsAfterMove(
-        hasBurraco,
-        hand,
-        [{ cards: extended }],
-        game.playerSecondDeck.length === 0,
-      );
-      if (!accepted) {
-        this._showPanelMessage(key);
-        game.changeState(PlayerState.playerChoice);
-        return;
-      }
-      pile.addCards(selected);
       await this._addAndMoveCardsToAPile(pile);
       playDealSound();
       if (logger.isEnabled('debug')) logger.debug(`✅ ${list(selected)} added to Pile`);
-      if (hand.length === 0 && game.playerSecondDeck.length > 0) await this._takePlayerPozzetto();
+      if (forcedMove(this.tableState())?.type === 'takePozzetto') await this._takePlayerPozzetto();
       game.changeState(PlayerState.playerChoice);
     } catch (error) {
       logger.error('adding the selected cards to the meld failed');
@@ -306,16 +422,13 @@ export class PlayGameBloc {
     }
   }
 
-  /** Moves a meld's cards from the hand onto the table, then closes the gap in the hand a second later. */
+  /** Lays a meld's cards out on the table (they have left the hand), then closes the gap in the hand a second later. */
   async _addAndMoveCardsToAPile(pile: Pile): Promise<void> {
     const game = this.game;
     for (const card of pile.cards) {
       card.isSelectable = false;
       card.inPile = true;
     }
-    // Out of the hand at once, so that no card is ever in the hand and in a meld at
-    // the same time (a re-sort meanwhile would pull it back into the hand row).
-    removeCards(game.player.cards, pile.cards);
     await this.updatePileCardsPosition(game.pileCardsComponent.pileCards);
     await this.delay();
     await game.player.orderPlayerCards();
@@ -331,27 +444,23 @@ export class PlayGameBloc {
     piles: readonly MeldCards[],
     pozzettoTaken: boolean,
   ): MoveVerdict {
-    if (!pozzettoTaken) return ['', true];
-    const moved = piles.flatMap((pile) => pile.cards);
-    const rest = this._buildClonedHandCards(moved, hand);
-    const key = this._checkClosure(hasBurraco, rest);
+    const key = closingVerdict(
+      hasBurraco,
+      hand,
+      piles.flatMap((pile) => pile.cards),
+      pozzettoTaken,
+    );
     return [key, key === ''];
   }
 
   /** A copy of `hand` without, for each of `cards`, its first equal card. */
   _buildClonedHandCards(cards: readonly Card[], hand: readonly Card[]): Card[] {
-    const rest = [...hand];
-    removeCards(rest, cards);
-    return rest;
+    return without(hand, cards);
   }
 
   /** The message key that refuses leaving `rest` in hand, or "" when it may stay. */
-  _checkClosure(hasBurraco: boolean, rest: readonly Card[]): string {
-    if (rest.length >= 2) return '';
-    const last = rest[0];
-    if (!last) return translationKey('discard_required');
-    if (isSpecialCard(last)) return translationKey('no_close_with_pinella_jolly');
-    return hasBurraco ? '' : translationKey('burraco_required');
+  _checkClosure(hasBurraco: boolean, rest: readonly CardFace[]): string {
+    return checkClosure(hasBurraco, rest);
   }
 
   // ---- The meld layouts ----
@@ -430,43 +539,61 @@ export class PlayGameBloc {
 
   // ---- The opponent's turn ----
 
-  /** The opponent's whole turn, paced so that the user can follow it. */
+  /**
+   * The opponent's whole turn, paced so that the user can follow it. Its moves come
+   * one at a time from what its seat can see; this only animates them.
+   */
   async playOpponentMove(): Promise<void> {
     const game = this.game;
-    const hand = game.opponent.cards;
     try {
-      if (!(await this._playTakeOrDiscard())) {
-        await this._endHand('stockExhausted');
-        return;
-      }
-      await this.delay({ mills: 1000 });
-      let changed = false;
-      if (game.opponentPiles.length > 0) {
-        changed = this._updateOpponentPiles();
-        await this.delay({ mills: 500 });
-      }
-      if (hand.length >= 4) changed = this._tryToCreatePiles() || changed;
-      if (changed) {
-        await this.delay({ mills: 1000 });
-        game.timer(0.3, playDealSound);
-        await this._updateOpponentPileCardPosition(game.opponentPiles);
-        await this.delay({ mills: 1000 });
-      }
-      if (hand.length > 0) {
-        const card = this._chooseOpponentDiscard();
-        logger.info(`opponent choice to deal = ${card}`);
-        await this.moveToDiscardPosition(card, game.discardDeck.cards);
-        await this.delay({ mills: 1000 });
-      }
-      if (hand.length === 0) {
-        if (game.opponentSecondDeck.length === 0) {
-          await this._endHand('opponentClosed', 1000);
-          return;
+      let relayout = false;
+      for (;;) {
+        const move = opponentMove(seatView(this.tableState(), opponentSeat), this._judgement);
+        if (relayout && move.type !== 'extend' && move.type !== 'lay') {
+          relayout = false;
+          await this.delay({ mills: 1000 });
+          game.timer(0.3, playDealSound);
+          await this._updateOpponentPileCardPosition(game.opponentPiles);
+          await this.delay({ mills: 1000 });
         }
-        await this._takeOpponentPozzetto();
+        switch (move.type) {
+          case 'draw':
+          case 'take':
+            await this._playTakeOrDiscard(move);
+            await this.delay({ mills: 1000 });
+            break;
+          case 'extend':
+            relayout = this._updateOpponentPiles(move) || relayout;
+            await this.delay({ mills: 500 });
+            break;
+          case 'lay':
+            relayout = this._tryToCreatePiles(move) || relayout;
+            break;
+          case 'discard':
+            logger.info(`opponent choice to deal = ${move.card}`);
+            this._applyOrThrow(move);
+            await this.moveToDiscardPosition(move.card, game.discardDeck.cards);
+            await this.delay({ mills: 1000 });
+            break;
+          case 'takePozzetto':
+            await this._takeOpponentPozzetto();
+            break;
+          case 'endHand':
+            if (this.tableState().stock.length === 0 && game.opponent.cards.length > 0) {
+              logger.warning('the opponent cannot draw: the stock is empty');
+              this._applyOrThrow(move);
+              await this._endHand('stockExhausted');
+              return;
+            }
+            this._applyOrThrow(move);
+            await this._endHand('opponentClosed', 1000);
+            return;
+          case 'endTurn':
+            await game.orderOpponentCards();
+            await this._endTurn(PlayerState.playerStartTurn);
+            return;
+        }
       }
-      await game.orderOpponentCards();
-      await this._endTurn(PlayerState.playerStartTurn);
     } catch (error) {
       this._debugOpponentPiles();
       logger.error("the opponent's turn stopped on an error", error);
@@ -474,143 +601,51 @@ export class PlayGameBloc {
     }
   }
 
-  /**
-   * The AI's discard, except the one card just taken from a one-card discard pile.
-   * The meld steps never leave that card alone in hand; if it were, it would go anyway.
-   */
-  private _chooseOpponentDiscard(): Card {
+  /** Takes the discard pile or draws, as the opponent decided. */
+  async _playTakeOrDiscard(move: Move<Card> & { type: 'take' | 'draw' }): Promise<void> {
     const game = this.game;
-    const hand = game.opponent.cards;
-    const card = this._gameAI.selectOpponentCardToDeal(hand);
-    const taken = game.lastTakenCard;
-    if (game.discardDeck.cards.length === 0 && taken && card.equals(taken)) {
-      return hand.find((c) => !c.equals(taken)) ?? card;
-    }
-    return card;
-  }
-
-  /** Takes the discard pile or draws; false when it had to draw from an empty stock. */
-  async _playTakeOrDiscard(): Promise<boolean> {
-    const game = this.game;
-    const pile = game.discardDeck.cards;
-    const take =
-      pile.length > 0 && this._gameAI.isBetterTakeDiscarded(pile, game.opponentPiles, game.opponent.cards);
+    const taken = move.type === 'take' ? [...game.discardDeck.cards] : game.deck.cards.slice(0, 1);
     playDealSound();
-    if (take) {
-      game.lastTakenCard = pile.length === 1 ? (pile[0] as Card) : null;
-      await this.addCardsToOpponent(pile.splice(0));
-    } else {
-      game.lastTakenCard = null;
-      if (game.deck.cards.length === 0) {
-        logger.warning('the opponent cannot draw: the stock is empty');
-        return false;
-      }
-      await this.addCardsToOpponent(game.deck.getCardsAndRemove(1));
-    }
+    this._applyOrThrow(move);
+    game.lastTakenCard = this._turn.takenCard;
+    await this.addCardsToOpponent(taken);
     await this.delay({ mills: 1000 });
-    return true;
   }
 
-  /** Whether the opponent has a burraco on the table, and whether it has taken its pozzetto. */
-  private _opponentStanding(): { hasBurraco: boolean; pozzettoTaken: boolean } {
+  /** Extends the opponent's melds as planned; true when the table changed. */
+  _updateOpponentPiles(move: Move<Card> & { type: 'extend' }): boolean {
     const game = this.game;
-    return {
-      hasBurraco: game.opponentPiles.some((pile) => pile.burraco || pile.cleanBurraco()),
-      pozzettoTaken: game.opponentSecondDeck.length === 0,
-    };
-  }
-
-  /**
-   * Whether a move would leave in hand only the card just taken from a one-card
-   * discard pile, which may not be thrown back in the same turn.
-   */
-  private _keepsOnlyTakenCard(rest: readonly Card[]): boolean {
-    const game = this.game;
-    const taken = game.lastTakenCard;
-    return (
-      taken !== null &&
-      game.discardDeck.cards.length === 0 &&
-      rest.length === 1 &&
-      rest[0]?.equals(taken) === true
-    );
-  }
-
-  /** Extends the opponent's melds, tried first on copies; true when the table changed. */
-  _updateOpponentPiles(): boolean {
-    const game = this.game;
-    const { hasBurraco, pozzettoTaken } = this._opponentStanding();
-    const hand = game.opponent.cards;
-    const workingHand = [...hand];
-    const workingPiles = game.opponentPiles.map(workingCopy);
-    const extended = this._gameAI.checkAndUpdateOpponentPileCards(
-      workingHand,
-      hasBurraco,
-      pozzettoTaken,
-      workingPiles,
-    );
-    if (extended.length === 0) return false;
-    const [key] = this._validateHandCardsAfterMove(hasBurraco, hand, workingPiles, pozzettoTaken);
-    if (key !== '') {
-      logger.warning(`the opponent may not extend its melds: ${key}`);
-      return false;
-    }
-    if (this._keepsOnlyTakenCard(workingHand)) {
-      logger.warning('the opponent keeps its melds back: only the card it just took would be left');
-      return false;
-    }
-    game.opponentPiles.forEach((pile, i) => {
-      const working = workingPiles[i] as Pile;
-      const added = working.cards.filter((card) => !containsCard(pile.cards, card));
-      if (added.length === 0 && !extended.includes(working)) return;
-      pile.addCards(added);
+    this._applyOrThrow(move);
+    if (move.extensions.length === 0) return false;
+    for (const { meld } of move.extensions) {
+      const pile = game.opponentPiles[meld] as Pile;
       for (const card of pile.cards) {
         if (logger.isEnabled('info')) logger.info(`adding ${card} to ${pile.name}`);
         card.inPile = true;
         card.isSelectable = false;
         if (card.isOpponentHandCard) card.isOpponentHandCard = false;
       }
-    });
-    hand.splice(0, hand.length, ...workingHand);
+    }
     return true;
   }
 
-  /** Lays the new melds the opponent's hand holds; true when at least one was laid. */
-  _tryToCreatePiles(): boolean {
+  /** Lays the opponent's new melds as planned; true when at least one was laid. */
+  _tryToCreatePiles(move: Move<Card> & { type: 'lay' }): boolean {
     const game = this.game;
-    const hand = game.opponent.cards;
-    const candidates = this._gameAI.findOpponentCardsToPile(hand);
-    if (candidates.length === 0) return false;
-    if (!this._validateOpponentPiles(candidates)) return false;
-    const { hasBurraco, pozzettoTaken } = this._opponentStanding();
-    const [key] = this._validateHandCardsAfterMove(hasBurraco, hand, candidates, pozzettoTaken);
-    if (key !== '') {
-      logger.warning(`the opponent may not lay its new melds: ${key}`);
-      return false;
-    }
-    const rest = this._buildClonedHandCards(
-      candidates.flatMap((pile) => pile.cards),
-      hand,
-    );
-    if (this._keepsOnlyTakenCard(rest)) {
-      logger.warning('the opponent keeps its new melds back: only the card it just took would be left');
-      return false;
-    }
-    let number = game.opponentPiles.length;
-    for (const pile of candidates) {
-      number++;
-      pile.name = `pile_${number}`;
+    const first = game.opponentPiles.length;
+    this._applyOrThrow(move);
+    if (move.melds.length === 0) return false;
+    for (const pile of game.opponentPiles.slice(first)) {
       for (const card of pile.cards) {
         card.inPile = true;
         card.isSelectable = false;
-        removeCard(hand, card);
       }
-      game.opponentPiles.push(pile);
     }
     return true;
   }
 
   /** False when the new melds would use every card of the hand (the opponent must keep one to discard). */
-  _validateOpponentPiles(piles: readonly Pile[]): boolean {
+  _validateOpponentPiles(piles: readonly MeldCards[]): boolean {
     const cardCount = piles.reduce((sum, pile) => sum + pile.cards.length, 0);
     return cardCount !== this.game.opponent.cards.length;
   }
@@ -630,7 +665,8 @@ export class PlayGameBloc {
 
   private async _takeOpponentPozzetto(): Promise<void> {
     const game = this.game;
-    const pozzetto = game.opponentSecondDeck.splice(0);
+    const pozzetto = [...game.opponentSecondDeck];
+    this._applyOrThrow({ type: 'takePozzetto' });
     await this.addCardsToOpponent(pozzetto);
     game.overlays.remove(Overlay.opponentSecondDeckIcon);
     await this.delay({ mills: 1000 });
@@ -640,7 +676,7 @@ export class PlayGameBloc {
   _debugOpponentPiles(): void {
     this.game.opponentPiles.forEach((pile, i) => {
       logger.warning(
-        `Pile(${i + 1}) [${pile.cards.length}] ${list(pile.cards)}, burraco = ${pile.cards.length >= burracoSize}, burraco clean = ${pile.cleanBurraco()} `,
+        `Pile(${i + 1}) [${pile.cards.length}] ${list(pile.cards)}, burraco = ${isBurraco(pile.cards)}, burraco clean = ${pile.cleanBurraco()} `,
       );
     });
   }

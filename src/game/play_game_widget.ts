@@ -2,6 +2,7 @@ import type { GameOptions } from '../engine/game';
 import { Vector2 } from '../engine/geometry';
 import type { Deck } from '../model/deck';
 import { IndicatorType, PlayerState } from '../model/enums';
+import { handSize, opponentSeat, userSeat } from '../rules/table_state';
 import { PreferencesService } from '../services/preferences_services';
 import { locator } from '../services/service_locator';
 import { logger } from '../util/logger';
@@ -11,8 +12,8 @@ import { IndicatorComponent } from './components/indicator_component';
 import { Overlay } from './overlay_names';
 import { PlayGameBloc } from './play_game_bloc';
 
-/** Cards each side is dealt, and the size of each pozzetto. */
-export const handSize = 11;
+export { handSize };
+
 const dealPauseMs = 1000;
 
 /** States that ask for an action: the next frame starts it. */
@@ -217,6 +218,7 @@ export class PlayGameWidget extends AbstractGame {
       void this.gameBloc.addCardsToOpponent(opponentCards);
       await this.delay(dealPauseMs);
       void this.addCardsToPlayer(userCards);
+      this.gameBloc.beginHand(opponentSeat);
       this.changeState(PlayerState.opponentTurn);
       preferences?.savePlayerStarted(false);
     } else {
@@ -224,6 +226,7 @@ export class PlayGameWidget extends AbstractGame {
       void this.addCardsToPlayer(userCards);
       await this.delay(dealPauseMs);
       void this.gameBloc.addCardsToOpponent(opponentCards);
+      this.gameBloc.beginHand(userSeat);
       this.changeState(PlayerState.playerStartTurn);
       preferences?.savePlayerStarted(true);
     }
@@ -231,6 +234,10 @@ export class PlayGameWidget extends AbstractGame {
 
   override async addCardsToPlayer(cards: readonly Card[]): Promise<void> {
     await this.player.acquireCards(cards);
+  }
+
+  override drawFromStock(): void {
+    this.gameBloc.drawCard();
   }
 
   /** The opponent's turn, one second after it was handed over. */

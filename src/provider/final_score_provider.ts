@@ -1,16 +1,16 @@
 import { LeaderBoardDataManager } from '../data_manager/leaderboard_data_manager';
 import type { Pile } from '../game/components/pile';
-import { Player } from '../game/components/player';
+import type { Player } from '../game/components/player';
+import { isBurraco, isCleanBurraco } from '../rules/burraco';
+import { burracoBonuses, scoreHand } from '../rules/scoring';
+import { playSoundIfAvailable } from '../services/audio_service';
 import { NavigationService } from '../services/navigation_service';
 import { PreferencesService } from '../services/preferences_services';
 import { locator } from '../services/service_locator';
 import { logger } from '../util/logger';
 import { AbstractProvider } from './abstract_provider';
 
-const closingBonus = 100;
-const cleanBurracoBonus = 200;
-const dirtyBurracoBonus = 100;
-const burracoSize = 7;
+const burracoSound = 'level-up-01.mp3';
 
 /** The end-of-hand score breakdown of both sides. */
 export class FinalScoreProvider extends AbstractProvider {
@@ -45,26 +45,24 @@ export class FinalScoreProvider extends AbstractProvider {
     this.startProcessing();
     this._clear();
 
-    this.table = Player.countTotalPilesScore(userPiles);
-    this.tableOpponent = Player.countTotalPilesScore(opponentPiles);
-
-    const userClosed = user.cards.length === 0;
-    const opponentClosed = !userClosed && opponent.cards.length === 0;
-    if (userClosed) this.closing = closingBonus;
-    if (opponentClosed) this.closingOpponent = closingBonus;
-    if (!userClosed) this.handCards = Player.calculateScoreFromList(user.cards);
-    if (!opponentClosed) this.handCardsOpponent = Player.calculateScoreFromList(opponent.cards);
-
-    this._calculateBurracoPoints(userPiles, true);
-    this._calculateBurracoPoints(opponentPiles, false);
-
-    this.total = this.closing + this.burracoPulito + this.burracoSporco + this.table - this.handCards;
-    this.totalOpponent =
-      this.closingOpponent +
-      this.burracoPulitoOpponent +
-      this.burracoSporcoOpponent +
-      this.tableOpponent -
-      this.handCardsOpponent;
+    const score = scoreHand(
+      { melds: userPiles.map((pile) => pile.cards), hand: user.cards },
+      { melds: opponentPiles.map((pile) => pile.cards), hand: opponent.cards },
+    );
+    this.burracoPulito = score.user.burracoPulito;
+    this.burracoSporco = score.user.burracoSporco;
+    this.closing = score.user.closing;
+    this.table = score.user.table;
+    this.handCards = score.user.handCards;
+    this.total = score.user.total;
+    this.burracoPulitoOpponent = score.opponent.burracoPulito;
+    this.burracoSporcoOpponent = score.opponent.burracoSporco;
+    this.closingOpponent = score.opponent.closing;
+    this.tableOpponent = score.opponent.table;
+    this.handCardsOpponent = score.opponent.handCards;
+    this.totalOpponent = score.opponent.total;
+    this._playMissedBurracoSounds(userPiles);
+    this._playMissedBurracoSounds(opponentPiles);
 
     void this._saveScore();
     this.stopProcessing();
@@ -76,17 +74,27 @@ export class FinalScoreProvider extends AbstractProvider {
     }
   }
 
+  /** Adds the burraco bonuses of one side's melds to that side's fields. */
   _calculateBurracoPoints(piles: readonly Pile[], isUser: boolean): void {
+    const { clean, dirty } = burracoBonuses(piles.map((pile) => pile.cards));
+    if (isUser) {
+      this.burracoPulito += clean;
+      this.burracoSporco += dirty;
+    } else {
+      this.burracoPulitoOpponent += clean;
+      this.burracoSporcoOpponent += dirty;
+    }
+  }
+
+  /**
+   * A dirty burraco that was never laid out at seven cards or more has not had its
+   * level-up sound yet: it plays now, once.
+   */
+  private _playMissedBurracoSounds(piles: readonly Pile[]): void {
     for (const pile of piles) {
-      if (pile.cleanBurraco()) {
-        if (isUser) this.burracoPulito += cleanBurracoBonus;
-        else this.burracoPulitoOpponent += cleanBurracoBonus;
-      } else if (pile.cards.length >= burracoSize) {
-        if (isUser) this.burracoSporco += dirtyBurracoBonus;
-        else this.burracoSporcoOpponent += dirtyBurracoBonus;
-        // Reading the flag plays the level-up sound if this burraco has not had it yet.
-        void pile.burraco;
-      }
+      if (pile.burracoSoundPlayed || !isBurraco(pile.cards) || isCleanBurraco(pile.cards)) continue;
+      pile.burracoSoundPlayed = true;
+      playSoundIfAvailable(burracoSound);
     }
   }
 

@@ -14,6 +14,8 @@ export interface BotView {
   readonly userMelds: readonly Pile[];
   readonly opponentMelds: readonly Pile[];
   readonly discard: readonly Card[];
+  /** The one card the bot took from a one-card discard pile this turn: it cannot go straight back. */
+  readonly takenCard?: Card | null;
 }
 
 export type Intent =
@@ -44,6 +46,8 @@ export interface Mischief {
   readonly extraSelected: number;
   /** Cards selected before drawing and a meld card tapped: melding comes after the draw, so nothing happens. */
   readonly extendBeforeDraw: number;
+  /** Throwing back the one card just taken from the pile, which the rules refuse. */
+  readonly takenCardDiscard: number;
 }
 
 export const defaultMischief: Mischief = {
@@ -53,6 +57,7 @@ export const defaultMischief: Mischief = {
   emptyTap: 0.03,
   extraSelected: 0.05,
   extendBeforeDraw: 0.02,
+  takenCardDiscard: 0.3,
 };
 
 /** How readily the bot melds and takes the discard pile; varied from hand to hand. */
@@ -153,7 +158,8 @@ function keepValue(card: Card, view: BotView): number {
 
 /** The discard: the least useful card, a wild card only when nothing else is left. */
 export function chooseDiscard(view: BotView, random: RandomSource, mischief: Mischief): Intent {
-  const hand = view.hand;
+  const taken = view.takenCard ?? null;
+  const hand = taken && view.hand.length > 1 ? view.hand.filter((c) => !c.equals(taken)) : view.hand;
   let best: Card[] = [];
   let bestValue = Number.POSITIVE_INFINITY;
   for (const card of hand) {
@@ -214,6 +220,10 @@ function randomSubset(random: RandomSource, cards: readonly Card[], size: number
 
 function mischiefMove(view: BotView, random: RandomSource, mischief: Mischief): Intent | null {
   const hand = view.hand;
+  const taken = view.takenCard;
+  if (taken && hand.length > 1 && hand.includes(taken) && chance(random, mischief.takenCardDiscard)) {
+    return { kind: 'discard', card: taken, alsoSelected: [] };
+  }
   if (chance(random, mischief.invalidMeld)) {
     const size = 1 + Math.floor(random.next() * Math.min(4, hand.length));
     const cards = randomSubset(random, hand, size);

@@ -33,17 +33,46 @@ function handWithout(hand: readonly Card[], cards: readonly Card[]): Card[] {
   return left;
 }
 
+/**
+ * After the closing rules, a meld move may not leave in hand only the card just
+ * taken from a one-card discard pile, which could not be thrown back.
+ */
+function takenCardVerdict(left: readonly Card[], takenCard: Card | null): Verdict {
+  if (takenCard && left.length === 1 && left[0]?.id === takenCard.id) {
+    return { accepted: false, key: 'taken_card_last' };
+  }
+  return accepted;
+}
+
+function meldMoveVerdict(
+  hasBurraco: boolean,
+  left: readonly Card[],
+  pozzettoTaken: boolean,
+  takenCard: Card | null,
+): Verdict {
+  const closing = pozzettoTaken ? closingVerdict(hasBurraco, left) : accepted;
+  return closing.accepted ? takenCardVerdict(left, takenCard) : closing;
+}
+
 /** A tap on the meld area with `selected` (hand order) raised. */
 export function newMeldVerdict(
   selected: readonly Card[],
   hand: readonly Card[],
   userMelds: readonly Pile[],
   pozzettoTaken: boolean,
+  takenCard: Card | null = null,
 ): Verdict {
   if (selected.length === 0 || ai.tryToBuildAPile(selected).length === 0) return silent;
-  if (!pozzettoTaken) return accepted;
   const hasBurraco = userMelds.some((meld) => meld.cards.length >= burracoSize);
-  return closingVerdict(hasBurraco, handWithout(hand, selected));
+  return meldMoveVerdict(hasBurraco, handWithout(hand, selected), pozzettoTaken, takenCard);
+}
+
+/** A discard of `card`: the card just taken from a one-card pile goes back only when it is the last card. */
+export function discardVerdict(card: Card, hand: readonly Card[], takenCard: Card | null): Verdict {
+  if (takenCard && card.id === takenCard.id && hand.length > 1) {
+    return { accepted: false, key: 'taken_card_discard' };
+  }
+  return accepted;
 }
 
 /** A tap on a card of `meld` (null: a card of no user meld) with `selected` raised. */
@@ -53,11 +82,11 @@ export function extensionVerdict(
   hand: readonly Card[],
   userMelds: readonly Pile[],
   pozzettoTaken: boolean,
+  takenCard: Card | null = null,
 ): Verdict {
   if (selected.length === 0 || !meld || ai.tryToAddCardToAPile(meld, selected).length === 0) return silent;
-  if (!pozzettoTaken) return accepted;
   const hasBurraco = userMelds.some(
     (m) => (m === meld ? m.cards.length + selected.length : m.cards.length) >= burracoSize,
   );
-  return closingVerdict(hasBurraco, handWithout(hand, selected));
+  return meldMoveVerdict(hasBurraco, handWithout(hand, selected), pozzettoTaken, takenCard);
 }

@@ -22,7 +22,7 @@ import { describeCover, describeError, describeIntent, describeLogLine, ids } fr
 import { checkCounters, checkHandEnd, checkScore, type Winner } from './end_of_hand';
 import { freeSpotOf } from './free_spot';
 import { checkTable } from './invariants';
-import { extensionVerdict, newMeldVerdict, type Verdict } from './oracle';
+import { discardVerdict, extensionVerdict, newMeldVerdict, type Verdict } from './oracle';
 import { botSeed, handSeed } from './seeds';
 import { readCounters, type StoredCounters, storedEntries } from './stored_counters';
 
@@ -32,7 +32,13 @@ export const stuckAfterMs = 60_000;
 const handLimitMs = 4 * 60 * 60 * 1000;
 /** How often the bot taps as soon as the match lets it, while cards are still moving. */
 const hastyChance = 0.06;
-const refusalKeys = ['no_close_with_pinella_jolly', 'burraco_required', 'discard_required'] as const;
+const refusalKeys = [
+  'no_close_with_pinella_jolly',
+  'burraco_required',
+  'discard_required',
+  'taken_card_discard',
+  'taken_card_last',
+] as const;
 
 export interface HandRecord {
   readonly hand: number;
@@ -101,6 +107,8 @@ class HandRun {
   private readonly style: BotStyle;
   private memory = new TurnMemory();
   private pending: Pending | null = null;
+  /** The one card the bot took from a one-card discard pile this turn. */
+  private takenCard: Card | null = null;
   private lastState: PlayerState;
   private lastSignature = -1;
   private lastProgressMs = 0;
@@ -230,6 +238,7 @@ class HandRun {
       userMelds: widget.pileCardsComponent.pileCards,
       opponentMelds: widget.opponentPiles,
       discard: widget.discardDeck.cards,
+      takenCard: this.takenCard,
     };
   }
 
@@ -245,6 +254,7 @@ class HandRun {
     const view = this.view();
     if (this.match.state === PlayerState.playerStartTurn) {
       this.memory = new TurnMemory();
+      this.takenCard = null;
       const intent = planStart(view, this.random, this.style, this.mischief);
       this.trace(describeIntent(intent));
       if (intent.kind === 'extend') {
@@ -259,6 +269,7 @@ class HandRun {
         this.tapArea('stock');
       } else {
         this.pending = { kind: 'takePile', handBefore: view.hand.length, pile: [...view.discard] };
+        this.takenCard = view.discard.length === 1 ? (view.discard[0] as Card) : null;
         await this.clearSelection();
         this.tapArea('discard');
       }
@@ -370,14 +381,14 @@ class HandRun {
     const pozzettoTaken = widget.playerSecondDeck.length === 0;
     let verdict: Verdict;
     if (intent.kind === 'newMeld') {
-      verdict = newMeldVerdict(selected, hand, melds, pozzettoTaken);
+      verdict = newMeldVerdict(selected, hand, melds, pozzettoTaken, this.takenCard);
     } else {
       const meld = intent.ownMeld
         ? (melds.find((m) => m.cards.some((c) => c.equals(intent.target))) ?? null)
         : null;
       // Before the draw a meld card tap requests nothing.
       const drawn = widget.playerState === PlayerState.playerChoice;
-      verdict = extensionVerdict(selected, drawn ? meld : null, hand, melds, pozzettoTaken);
+      verdict = extensionVerdict(selected, drawn ? meld : null, hand, melds, pozzettoTaken, this.takenCard);
     }
     if (!point) {
       this.violation(
@@ -440,6 +451,8 @@ class HandRun {
     if (!(await this.selectExactly([card, ...alsoSelected]))) return;
     // Hand order decides which selected card goes, and the hand may have been re-sorted meanwhile.
     const [first, ...others] = widget._getSelectedCards();
+    const verdict = first ? discardVerdict(first, widget.player.cards, this.takenCard) : null;
+    this.messages = [];
     this.tapArea('discard');
     if (widget.playerState !== PlayerState.playerDiscard) {
       this.violation(
@@ -461,6 +474,16 @@ class HandRun {
       { maxMs: stuckAfterMs },
     );
     const top = widget.discardDeck.cards[widget.discardDeck.cards.length - 1];
+    if (first && verdict && !verdict.accepted) {
+      const refusal = this.messages.find((m) => (refusalKeys as readonly string[]).includes(m)) ?? '';
+      if (top === first || !widget.player.cards.includes(first)) {
+        this.violation(`discarding ${first.id} should be refused (${verdict.key}), was accepted`);
+      } else if (refusal !== verdict.key) {
+        this.violation(`discarding ${first.id} refused with "${refusal}", the rules give "${verdict.key}"`);
+      }
+      if (refusal) this.record.refusals[refusal] = (this.record.refusals[refusal] ?? 0) + 1;
+      return;
+    }
     if (!first || top !== first) {
       this.violation(`discarding ${first?.id ?? 'nothing'} put ${top?.id ?? 'nothing'} on the discard pile`);
     }

@@ -2,7 +2,6 @@ import { Component } from '../../engine/component';
 import { Game } from '../../engine/game';
 import { RectangleComponent } from '../../engine/rectangle_component';
 import { PlayerState } from '../../model/enums';
-import { logger } from '../../util/logger';
 import type { AbstractGame } from '../abstract_game';
 
 /** The tap area of the stock: a tap at the start of the user's turn draws its top card. */
@@ -14,15 +13,6 @@ export class DeckComponent extends Component {
   onTapDown(): void {
     const game = Game.of(this) as AbstractGame;
     if (!game.compactView || game.playerState !== PlayerState.playerStartTurn) return;
-    // The hand ends before the stock runs dry; should it ever be empty, the user can still take the discard pile.
-    if (game.deck.cards.length === 0) {
-      logger.warning('tap on an empty stock');
-      return;
-    }
-    game.changeState(PlayerState.playerChoice);
-    const [card] = game.deck.getCardsAndRemove(1);
-    if (!card) return;
-    game.lastTakenCard = card;
-    void game.addCardsToPlayer([card]);
+    game.drawFromStock();
   }
 }

@@ -42,25 +42,37 @@ describe('Pile burraco tests', () => {
     expect(pile.cleanBurraco()).toBe(clean);
   });
 
-  it('plays the level-up sound once per qualifying mark', async () => {
+  it('reading the tests plays nothing and changes no flag', async () => {
     const played = await recordSounds();
-    const short = pileOf('3♥ 4♥ 5♥ 6♥ 7♥ 8♥');
-    expect([short.burraco, short.cleanBurraco()]).toEqual([false, false]);
+    for (const notation of ['3♥ 4♥ 5♥ 6♥ 7♥ 8♥', '3♥ 4♥ 5♥ 6♥ 7♥ 8♥ jolly', '3♥ 4♥ 5♥ 6♥ 7♥ 8♥ 9♥']) {
+      const pile = pileOf(notation);
+      for (let i = 0; i < 3; i++) [pile.burraco, pile.cleanBurraco(), pile.containsJollyOrPinella()];
+      expect([pile.burracoSoundPlayed, pile.cleanBurracoSoundPlayed]).toEqual([false, false]);
+    }
     expect(played).toEqual([]);
+  });
 
-    const dirty = pileOf('3♥ 4♥ 5♥ 6♥ 7♥ 8♥ jolly');
-    expect([dirty.burraco, dirty.burraco, dirty.cleanBurraco()]).toEqual([true, true, false]);
-    expect(played).toEqual(['level-up-01.mp3']);
+  it.each([
+    ['a clean seven', '3♥ 4♥ 5♥ 6♥ 7♥ 8♥ 9♥', 'clean_burraco', true],
+    ['a dirty seven', '3♥ 4♥ 5♥ 6♥ 7♥ 8♥ jolly', 'dirty_burraco', false],
+  ])(
+    'laying out %s plays the level-up sound once, however often it is laid out',
+    async (_, notation, stripe, clean) => {
+      const played = await recordSounds();
+      const pile = pileOf(notation);
+      for (let layout = 0; layout < 3; layout++) for (const card of pile.cards) pile.markBurracoCard(card);
+      expect(played).toEqual(['level-up-01.mp3']);
+      expect(pile.cards.map((card) => card.stripe?.label)).toEqual(pile.cards.map(() => stripe));
+      expect([pile.burracoSoundPlayed, pile.cleanBurracoSoundPlayed]).toEqual([true, clean]);
+    },
+  );
 
-    // A clean meld: the 7-card mark, the clean mark, then the 7-card mark again
-    // because the clean mark clears its flag.
-    played.length = 0;
-    const clean = pileOf('3♥ 4♥ 5♥ 6♥ 7♥ 8♥ 9♥');
-    expect([clean.burraco, clean.cleanBurraco(), clean.burraco, clean.cleanBurraco(), clean.burraco]).toEqual(
-      [true, true, true, true, true],
-    );
-    expect(played).toEqual(['level-up-01.mp3', 'level-up-01.mp3', 'level-up-01.mp3']);
-    expect([clean.burracoSoundPlayed, clean.cleanBurracoSoundPlayed]).toEqual([true, true]);
+  it('a meld under seven is laid out without stripe or sound', async () => {
+    const played = await recordSounds();
+    const pile = pileOf('3♥ 4♥ 5♥ 6♥ 7♥ 8♥');
+    for (const card of pile.cards) pile.markBurracoCard(card);
+    expect(played).toEqual([]);
+    expect(pile.cards.every((card) => card.stripe === null)).toBe(true);
   });
 
   it('stays silent without a sound service', () => {

@@ -1,13 +1,12 @@
 import { Component } from '../../engine/component';
 import { Anchor, Vector2 } from '../../engine/geometry';
-import { PileType, Rank } from '../../model/enums';
+import type { PileType, Rank } from '../../model/enums';
+import { containsJollyOrPinella, isBurraco, isCleanBurraco } from '../../rules/burraco';
+import { isShapeless, meldKind, meldRank, orderMeld } from '../../rules/meld_rules';
 import { playSoundIfAvailable } from '../../services/audio_service';
 import { logger } from '../../util/logger';
-import { isNaturalCard, isSpecialCard } from '../cards';
-import { GameUtil } from '../game_util';
 import type { Card } from './card';
 
-const burracoSize = 7;
 const burracoSound = 'level-up-01.mp3';
 
 /** The vertical step of an opponent column by its number of cards (an eight-card column is the taller one). */
@@ -31,19 +30,16 @@ export class Pile extends Component {
 
   addCards(cards: readonly Card[]): void {
     this.cards.push(...cards);
-    for (const card of this.cards) {
-      if (isNaturalCard(card)) this.rank = card.rank;
-    }
+    this.rank = meldRank(this.cards) ?? this.rank;
   }
 
-  /** Seven cards or more; the first time, plays the level-up sound. */
+  // The burraco tests are queries: reading them never plays a sound or changes a
+  // flag, so an opponent weighing a take can ask them freely. The level-up sound
+  // belongs to laying the meld out (markBurracoCard).
+
+  /** Seven cards or more. */
   get burraco(): boolean {
-    const isBurraco = this.cards.length >= burracoSize;
-    if (isBurraco && !this.burracoSoundPlayed) {
-      this.burracoSoundPlayed = true;
-      playSoundIfAvailable(burracoSound);
-    }
-    return isBurraco;
+    return isBurraco(this.cards);
   }
 
   /**
@@ -51,46 +47,19 @@ export class Pile extends Component {
    * card is its own two counts as clean too: that two stands for itself.
    */
   cleanBurraco(): boolean {
-    if (this.cards.length < burracoSize) return false;
-    const lowCards = this.cards.filter(
-      (c) => c.rank === Rank.ace || c.rank === Rank.two || c.rank === Rank.three,
-    ).length;
-    const specials = this.cards.filter(isSpecialCard).length;
-    const clean =
-      (GameUtil.haveSameSuit(this.cards) && lowCards === 3 && specials === 1) ||
-      !this.containsJollyOrPinella();
-    if (clean && !this.cleanBurracoSoundPlayed) {
-      this.burracoSoundPlayed = false;
-      this.cleanBurracoSoundPlayed = true;
-      playSoundIfAvailable(burracoSound);
-    }
-    return clean;
+    return isCleanBurraco(this.cards);
   }
 
   containsJollyOrPinella(): boolean {
-    return this.cards.some(isSpecialCard);
+    return containsJollyOrPinella(this.cards);
   }
 
-  private _countSpecialCards(): number {
-    let count = 0;
-    for (const card of this.cards) if (isSpecialCard(card)) count++;
-    return count;
-  }
-
-  /**
-   * Sets come first: a group that is both one rank and one suit is a set. A set
-   * never holds more than one wild card, so a meld with two is a sequence even when
-   * it has a single natural card (a run such as 3♥ 2♥ jolly would otherwise pass for
-   * a set of threes and take in every three). Melds built through the rules are
-   * always one or the other; should one ever be neither, it is logged and laid out
-   * as a sequence rather than stopping the match.
-   */
+  /** A set or a sequence; a meld that is neither is logged and laid out as a sequence. */
   _getPileType(): PileType {
-    if (GameUtil.haveSameRank(this.cards) && this._countSpecialCards() < 2) return PileType.equal;
-    if (!GameUtil.haveSameSuit(this.cards)) {
+    if (isShapeless(this.cards)) {
       logger.error(`meld ${this.name || '(user)'} is neither a set nor a sequence: ${this.cards.join(', ')}`);
     }
-    return PileType.flush;
+    return meldKind(this.cards);
   }
 
   /**
@@ -119,19 +88,22 @@ export class Pile extends Component {
   }
 
   /**
-   * At placement, a card of a meld of 7 or more gets its stripe; the first such
-   * placement plays the level-up sound.
+   * At placement, a card of a meld of 7 or more gets its stripe. The first placement
+   * of the meld at that size plays the level-up sound, once, however many cards it
+   * marks and whether the burraco is clean or dirty.
    */
   markBurracoCard(card: Card): void {
-    if (this.cards.length < burracoSize) return;
+    if (!isBurraco(this.cards)) return;
+    const clean = isCleanBurraco(this.cards);
     if (!this.burracoSoundPlayed) {
       this.burracoSoundPlayed = true;
       playSoundIfAvailable(burracoSound);
     }
-    card.setBurraco(this.cleanBurraco());
+    if (clean) this.cleanBurracoSoundPlayed = true;
+    card.setBurraco(clean);
   }
 
   orderCards(): void {
-    if (this.cards.length > 0 && GameUtil.haveSameSuit(this.cards)) GameUtil.sortCards(this.cards);
+    orderMeld(this.cards);
   }
 }

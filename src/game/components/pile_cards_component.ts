@@ -2,6 +2,7 @@ import { Component } from '../../engine/component';
 import { Game } from '../../engine/game';
 import type { TapEvent } from '../../engine/taps';
 import { PlayerState } from '../../model/enums';
+import { isBurraco } from '../../rules/burraco';
 import { logger } from '../../util/logger';
 import type { AbstractGame } from '../abstract_game';
 import type { Pile } from './pile';
@@ -17,9 +18,9 @@ export class PileCardsComponent extends Component {
     this.yTopPos = this.y;
   }
 
-  /** Whether one of the user's melds is a burraco (the tests play the level-up sound the first time). */
+  /** Whether one of the user's melds is a burraco. */
   containsBurraco(): boolean {
-    return this.pileCards.some((pile) => pile.burraco || pile.cleanBurraco());
+    return this.pileCards.some((pile) => isBurraco(pile.cards));
   }
 
   onTapDown(event: TapEvent): void {

@@ -1,30 +1,10 @@
 import { Component } from '../../engine/component';
 import { Vector2 } from '../../engine/geometry';
-import { Rank } from '../../model/enums';
+import { type CardFace, containsCard } from '../../rules/card_face';
+import { scoreOfCards } from '../../rules/scoring';
 import { roundHalfAwayFromZero } from '../rounding';
 import { playDealSound } from '../sounds';
 import { type Card, selectionLift } from './card';
-import type { Pile } from './pile';
-
-/** The points of a card by its own rank, wherever it stands (a wild two still counts 20). */
-export function cardPoints(rank: Rank): number {
-  switch (rank) {
-    case Rank.jolly:
-      return 30;
-    case Rank.two:
-      return 20;
-    case Rank.ace:
-      return 15;
-    case Rank.three:
-    case Rank.four:
-    case Rank.five:
-    case Rank.six:
-    case Rank.seven:
-      return 5;
-    default:
-      return 10;
-  }
-}
 
 /** What a hand needs from its table to lay itself out. */
 export interface HandTable {
@@ -58,9 +38,13 @@ export class Player extends Component {
     return this.table;
   }
 
-  /** Appends the cards, then turns the whole hand face down (opponent) or face up and selectable (user). */
+  /**
+   * Appends the cards the hand does not hold yet (the match writes a move's cards
+   * into the hand before they travel), then turns the whole hand face down
+   * (opponent) or face up and selectable (user).
+   */
   addToHandCards(cards: readonly Card[], isOpponent: boolean): void {
-    this.cards.push(...cards);
+    for (const card of cards) if (!containsCard(this.cards, card)) this.cards.push(card);
     for (const card of this.cards) {
       card.isSelectable = !isOpponent;
       card.isOpponentHandCard = isOpponent;
@@ -146,11 +130,13 @@ export class Player extends Component {
     });
   }
 
-  static calculateScoreFromList(cards: readonly Card[]): number {
-    return cards.reduce((sum, card) => sum + cardPoints(card.rank), 0);
+  static calculateScoreFromList(cards: readonly CardFace[]): number {
+    return scoreOfCards(cards);
   }
 
-  static countTotalPilesScore(piles: readonly Pile[]): number {
-    return piles.reduce((sum, pile) => sum + Player.calculateScoreFromList(pile.cards), 0);
+  static countTotalPilesScore(piles: readonly { readonly cards: readonly CardFace[] }[]): number {
+    let sum = 0;
+    for (const pile of piles) sum += scoreOfCards(pile.cards);
+    return sum;
   }
 }

@@ -1,9 +1,7 @@
 import fc from 'fast-check';
-import { cards } from '../card_fixtures';
-import { isNaturalCard, isSpecialCard } from '../cards';
-import type { Card } from '../components/card';
-import { Pile } from '../components/pile';
-import { GameUtil } from '../game_util';
+import { cards } from '../../src/game/card_fixtures';
+import type { Card } from '../../src/game/components/card';
+import { Pile } from '../../src/game/components/pile';
 
 // Fixtures for the opponent's tests: melds from short notation and random deals.
 
@@ -47,9 +45,5 @@ export function arbitraryDeal(sizes: readonly [number, number][]): fc.Arbitrary<
     });
 }
 
-/** A meld the rules allow on the table: a set with at most one wild card, or a sequence. */
-export function isValidMeld(list: readonly Card[]): boolean {
-  if (list.length < 3 || !list.some(isNaturalCard)) return false;
-  if (GameUtil.haveSameRank(list) && list.filter(isSpecialCard).length <= 1) return true;
-  return GameUtil.validateFullSequence(list);
-}
+/** The one meld test both sides go through. */
+export { isValidMeld } from '../../src/rules/meld_rules';

@@ -1,9 +1,7 @@
 import { Rank, type Suit } from '../../model/enums';
 import { logger } from '../../util/logger';
-import { isSpecialCard, removeCard } from '../cards';
-import type { Card } from '../components/card';
-import { Pile } from '../components/pile';
-import { GameUtil } from '../game_util';
+import { type CardFace, isSpecialCard, removeCard } from '../card_face';
+import { validateFullSequence } from '../meld_rules';
 
 // The opponent's search for new melds in a hand. It is a greedy pass that depends
 // on the hand order (the opponent keeps its hand sorted by ascending rank, with
@@ -11,8 +9,8 @@ import { GameUtil } from '../game_util';
 // at most one wild card, then sequences from the natural cards left over.
 
 /** Groups by a key, the groups in the order in which their key first occurs. */
-function groupInOrder<K>(cards: readonly Card[], keyOf: (card: Card) => K): Card[][] {
-  const groups = new Map<K, Card[]>();
+function groupInOrder<C extends CardFace, K>(cards: readonly C[], keyOf: (card: C) => K): C[][] {
+  const groups = new Map<K, C[]>();
   for (const card of cards) {
     const key = keyOf(card);
     const group = groups.get(key);
@@ -22,29 +20,23 @@ function groupInOrder<K>(cards: readonly Card[], keyOf: (card: Card) => K): Card
   return [...groups.values()];
 }
 
-function meldOf(cards: readonly Card[]): Pile {
-  const pile = new Pile();
-  pile.addCards(cards);
-  return pile;
-}
-
-function isTwoOf(card: Card, suit: Suit): boolean {
+function isTwoOf(card: CardFace, suit: Suit): boolean {
   return card.rank === Rank.two && card.suit === suit;
 }
 
-function byAscendingRank(a: Card, b: Card): number {
+function byAscendingRank(a: CardFace, b: CardFace): number {
   return a.rank - b.rank;
 }
 
 /** Works on its own lists: the hand is never changed, and the cards of the melds stay in it. */
-class MeldSearch {
+class MeldSearch<C extends CardFace> {
   /** The natural cards not yet in a meld, in hand order. */
-  private readonly rest: Card[] = [];
+  private readonly rest: C[] = [];
   /** The special cards not yet in a meld, in hand order. */
-  private readonly specials: Card[] = [];
-  readonly melds: Pile[] = [];
+  private readonly specials: C[] = [];
+  readonly melds: C[][] = [];
 
-  constructor(hand: readonly Card[]) {
+  constructor(hand: readonly C[]) {
     for (const card of hand) (isSpecialCard(card) ? this.specials : this.rest).push(card);
   }
 
@@ -53,13 +45,13 @@ class MeldSearch {
     if (this.rest.length > 0) this.findSequences();
   }
 
-  private lay(naturals: readonly Card[], wilds: readonly Card[], cards: readonly Card[]): void {
+  private lay(naturals: readonly C[], wilds: readonly C[], cards: readonly C[]): void {
     for (const card of naturals) removeCard(this.rest, card);
     for (const card of wilds) removeCard(this.specials, card);
-    this.melds.push(meldOf(cards));
+    this.melds.push([...cards]);
   }
 
-  private lastSpecial(): Card | undefined {
+  private lastSpecial(): C | undefined {
     return this.specials[this.specials.length - 1];
   }
 
@@ -76,11 +68,11 @@ class MeldSearch {
 
   private findSequences(): void {
     for (const group of groupInOrder(this.rest, (card) => card.suit)) {
-      const first = group[0] as Card;
+      const first = group[0] as C;
       const ownTwo = this.specials.find((card) => isTwoOf(card, first.suit));
       if (group.length >= 3) {
         const sorted = [...group].sort(byAscendingRank);
-        if (GameUtil.validateFullSequence(sorted)) this.lay(sorted, [], sorted);
+        if (validateFullSequence(sorted)) this.lay(sorted, [], sorted);
       } else if (group.length === 2 && this.specials.length > 0) {
         this.tryPair(group, ownTwo);
       } else if (group.length === 1 && ownTwo && this.specials.length >= 2) {
@@ -93,35 +85,36 @@ class MeldSearch {
    * The pair is tested with every special card of the hand at once, so with two
    * or more wild cards it passes only when the sequence rules accept all of them.
    */
-  private tryPair(pair: readonly Card[], ownTwo: Card | undefined): void {
-    if (!GameUtil.validateFullSequence([...pair, ...this.specials])) return;
+  private tryPair(pair: readonly C[], ownTwo: C | undefined): void {
+    if (!validateFullSequence([...pair, ...this.specials])) return;
     if (!ownTwo || this.specials.length < 2) {
-      const wild = this.lastSpecial() as Card;
+      const wild = this.lastSpecial() as C;
       this.lay(pair, [wild], [...pair, wild]);
       return;
     }
     removeCard(this.specials, ownTwo);
-    const wild = this.lastSpecial() as Card;
+    const wild = this.lastSpecial() as C;
     this.lay(pair, [wild], [...pair, wild, ownTwo]);
   }
 
-  private trySingle(single: Card, ownTwo: Card): void {
-    let other: Card | undefined;
+  private trySingle(single: C, ownTwo: C): void {
+    let other: C | undefined;
     for (let i = this.specials.length - 1; i >= 0 && !other; i--) {
-      const card = this.specials[i] as Card;
-      if (!card.equals(ownTwo)) other = card;
+      const card = this.specials[i] as C;
+      if (card.id !== ownTwo.id) other = card;
     }
     if (!other) return;
     const candidate = [single, ownTwo, other];
-    if (GameUtil.validateFullSequence(candidate)) this.lay([single], [ownTwo, other], candidate);
+    if (validateFullSequence(candidate)) this.lay([single], [ownTwo, other], candidate);
   }
 }
 
 /**
- * The new melds the opponent could lay from a hand: all sets, then all sequences.
- * A failure part way is logged and the melds found up to then are returned.
+ * The new melds the opponent could lay from a hand, as plain card lists: all sets,
+ * then all sequences. The cards stay in the hand given. A failure part way is
+ * logged and the melds found up to then are returned.
  */
-export function findOpponentCardsToPile(hand: readonly Card[]): Pile[] {
+export function findMelds<C extends CardFace>(hand: readonly C[]): C[][] {
   const search = new MeldSearch(hand);
   try {
     search.run();

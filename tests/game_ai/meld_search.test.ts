@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { captureLogs } from '../../util/logger';
-import { cards, notation } from '../card_fixtures';
-import { containsCard } from '../cards';
-import { GameAI } from '../game_ai';
+import { cards, notation } from '../../src/game/card_fixtures';
+import { containsCard } from '../../src/game/cards';
+import { GameAI } from '../../src/game/game_ai';
+import { captureLogs } from '../../src/util/logger';
 import { arbitraryDeal, ids, isValidMeld } from './ai_fixtures';
 
 const ai = new GameAI();

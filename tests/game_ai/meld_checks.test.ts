@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { captureLogs } from '../../util/logger';
-import { cards, notation } from '../card_fixtures';
-import { GameAI } from '../game_ai';
+import { cards, notation } from '../../src/game/card_fixtures';
+import { GameAI } from '../../src/game/game_ai';
+import { haveSameRank, haveSameSuit } from '../../src/rules/meld_rules';
+import { captureLogs } from '../../src/util/logger';
 import { ids, meld } from './ai_fixtures';
 
 const ai = new GameAI();
@@ -43,14 +44,10 @@ describe('GameAI.tryToAddCardToAPile', () => {
 
 describe('GameAI meld checks', () => {
   it('never lets wild cards break one rank or one suit', () => {
-    expect(ai._haveSameRank(cards('2♥ 7♠ jolly 7♦ 2♣'))).toBe(true);
-    expect(ai._haveSameRank(cards('7♥ 8♥ jolly'))).toBe(false);
-    expect(ai._haveSameSuit(cards('jolly 7♥ 2♠ 9♥'))).toBe(true);
-    expect(ai._haveSameSuit(cards('7♥ 2♠ 9♣'))).toBe(false);
-  });
-
-  it('lists the special cards in their order', () => {
-    expect(notation(ai._sublistWithTwoAndJolly(cards('3♥ 2♠ K♣ jolly 2♥')))).toBe('2♠ jolly 2♥');
+    expect(haveSameRank(cards('2♥ 7♠ jolly 7♦ 2♣'))).toBe(true);
+    expect(haveSameRank(cards('7♥ 8♥ jolly'))).toBe(false);
+    expect(haveSameSuit(cards('jolly 7♥ 2♠ 9♥'))).toBe(true);
+    expect(haveSameSuit(cards('7♥ 2♠ 9♣'))).toBe(false);
   });
 
   it('logs a refused sequence at info level and answers an empty list', () => {

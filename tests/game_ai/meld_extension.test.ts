@@ -1,12 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { captureLogs } from '../../util/logger';
-import { card, cards, notation } from '../card_fixtures';
-import type { Card } from '../components/card';
-import type { Pile } from '../components/pile';
-import { GameAI } from '../game_ai';
+import { card, cards, notation } from '../../src/game/card_fixtures';
+import type { Card } from '../../src/game/components/card';
+import type { Pile } from '../../src/game/components/pile';
+import { GameAI } from '../../src/game/game_ai';
+import { extendMeldFromHand, subListByRank } from '../../src/rules/ai/meld_extension';
+import { removeCards } from '../../src/rules/card_face';
+import { captureLogs } from '../../src/util/logger';
 import { arbitraryDeal, ids, isValidMeld, meld } from './ai_fixtures';
-import { findOpponentCardsToPile } from './meld_search';
 
 const ai = new GameAI();
 
@@ -195,7 +196,7 @@ describe('GameAI.checkAndUpdateOpponentPileCards', () => {
         fc.boolean(),
         fc.boolean(),
         ([hand = [], meldSource = []], burraco, pozzettoTaken) => {
-          const melds = findOpponentCardsToPile(meldSource);
+          const melds = new GameAI().findOpponentCardsToPile(meldSource);
           const before = [...ids(hand), ...melds.flatMap((m) => ids(m.cards))].sort();
           const sizes = melds.map((m) => m.cards.length);
           const logs = captureLogs();
@@ -218,10 +219,10 @@ describe('GameAI.checkAndUpdateOpponentPileCards', () => {
   });
 });
 
-describe('GameAI._tryToUpdatePileByHandCards', () => {
-  function extend(meldNotation: string, hand: Card[]): [Pile, Pile | null] {
+describe('extendMeldFromHand', () => {
+  function extend(meldNotation: string, hand: Card[]): [Pile, boolean] {
     const m = meld(meldNotation, 'pile_1');
-    return [m, ai._tryToUpdatePileByHandCards(hand, m)];
+    return [m, extendMeldFromHand(hand, m.cards, m.name)];
   }
 
   it.each([
@@ -239,17 +240,17 @@ describe('GameAI._tryToUpdatePileByHandCards', () => {
     ['every seven onto a set of sevens', '7♣ 7♦ 7♥', '7♠ 3♦ 7♣ 7♥ 7♠', '7♣ 7♦ 7♥ 7♠ 7♣ 7♥ 7♠', '3♦'],
   ])('%s', (_, meldNotation, handNotation, after, handAfter) => {
     const hand = cards(handNotation).map((h, i) => card(notation([h]), 1 + i));
-    const [m, result] = extend(meldNotation, hand);
-    expect(result).toBe(m);
+    const [m, handled] = extend(meldNotation, hand);
+    expect(handled).toBe(true);
     expect(notation(m.cards)).toBe(after);
     expect(notation(hand)).toBe(handAfter);
   });
 
-  it('returns a set even when no card joined it, a sequence only when one did', () => {
+  it('handles a set even when no card joined it, a sequence only when one did', () => {
     const hand = cards('3♦ Q♣');
     const [set, handled] = extend('7♣ 7♦ 7♥', hand);
-    expect(handled).toBe(set);
-    expect(extend('5♥ 6♥ 7♥', hand)[1]).toBeNull();
+    expect(handled).toBe(true);
+    expect(extend('5♥ 6♥ 7♥', hand)[1]).toBe(false);
     expect(notation(hand)).toBe('3♦ Q♣');
     expect(set.cards).toHaveLength(3);
   });
@@ -268,12 +269,12 @@ describe('GameAI._tryToUpdatePileByHandCards', () => {
 
   it('lists cards of one rank and removes the first equal card of each', () => {
     const list = cards('K♣ 3♦ K♣ K♥');
-    expect(ids(ai._subListByRank(list, list[0]?.rank as Card['rank']))).toEqual([
+    expect(ids(subListByRank(list, list[0]?.rank as Card['rank']))).toEqual([
       'Rank.king-Suit.clubs',
       'Rank.king-Suit.clubs@',
       'Rank.king-Suit.hearts',
     ]);
-    ai._removeAll(list, [card('K♣', 1), card('Q♠')]);
+    removeCards(list, [card('K♣', 1), card('Q♠')]);
     expect(ids(list)).toEqual(['Rank.king-Suit.clubs', 'Rank.three-Suit.diamonds', 'Rank.king-Suit.hearts']);
   });
 });

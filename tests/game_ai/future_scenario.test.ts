@@ -1,10 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { cards, notation } from '../card_fixtures';
-import type { Pile } from '../components/pile';
-import { FutureScenario } from '../game_ai';
+import { cards, notation } from '../../src/game/card_fixtures';
+import type { Pile } from '../../src/game/components/pile';
+import { FutureScenario, GameAI } from '../../src/game/game_ai';
 import { arbitraryDeal, ids, meld } from './ai_fixtures';
-import { findOpponentCardsToPile } from './meld_search';
 
 function estimate(hand: string, melds: Pile[]): FutureScenario {
   const scenario = new FutureScenario();
@@ -57,7 +56,7 @@ describe('FutureScenario.simulatePilesUpdate', () => {
           [0, 40],
         ]),
         ([hand = [], meldSource = []]) => {
-          const melds = findOpponentCardsToPile(meldSource);
+          const melds = new GameAI().findOpponentCardsToPile(meldSource);
           const handBefore = ids(hand);
           const meldsBefore = melds.map((m) => ids(m.cards));
           const scenario = new FutureScenario();

@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { captureLogs } from '../../util/logger';
-import { card, cards, notation } from '../card_fixtures';
-import { GameAI } from '../game_ai';
+import { card, cards, notation } from '../../src/game/card_fixtures';
+import { GameAI } from '../../src/game/game_ai';
+import { hasBurraco } from '../../src/rules/burraco';
+import { captureLogs } from '../../src/util/logger';
 import { arbitraryDeal, ids, meld } from './ai_fixtures';
-import { findOpponentCardsToPile } from './meld_search';
 
 const ai = new GameAI();
 
@@ -40,9 +40,10 @@ describe('GameAI.isBetterTakeDiscarded', () => {
   });
 
   it('tells a burraco on the table', () => {
-    expect(ai._containsBurraco([tableMeld('5♥ 6♥ 7♥'), tableMeld('K♣ K♣ K♥ K♥ K♠ K♠ K♦')])).toBe(true);
-    expect(ai._containsBurraco([tableMeld('5♥ 6♥ 7♥ 8♥ 9♥ 10♥')])).toBe(false);
-    expect(ai._containsBurraco([])).toBe(false);
+    const burracoOn = (melds: string[]) => hasBurraco(melds.map((m) => tableMeld(m).cards));
+    expect(burracoOn(['5♥ 6♥ 7♥', 'K♣ K♣ K♥ K♥ K♠ K♠ K♦'])).toBe(true);
+    expect(burracoOn(['5♥ 6♥ 7♥ 8♥ 9♥ 10♥'])).toBe(false);
+    expect(burracoOn([])).toBe(false);
   });
 
   it('never changes the pile, the table melds or the hand', () => {
@@ -54,7 +55,7 @@ describe('GameAI.isBetterTakeDiscarded', () => {
           [0, 30],
         ]),
         ([hand = [], pile = [], tableSource = []]) => {
-          const table = findOpponentCardsToPile(tableSource);
+          const table = new GameAI().findOpponentCardsToPile(tableSource);
           const before = [ids(hand), ids(pile), table.map((m) => ids(m.cards))];
           const logs = captureLogs();
           try {

@@ -1,7 +1,6 @@
 import { Rank } from '../../model/enums';
 import { logger } from '../../util/logger';
-import { isNaturalCard } from '../cards';
-import type { Card } from '../components/card';
+import { type CardFace, isNaturalCard } from '../card_face';
 
 const rankCount = Rank.king + 1;
 
@@ -10,14 +9,14 @@ const rankCount = Rank.king + 1;
  * only once (the ace sorts lowest); with no such card, the first natural card, and
  * with no natural card at all, the first card. The hand must not be empty.
  */
-export function selectOpponentCardToDeal(hand: readonly Card[]): Card {
+export function selectOpponentCardToDeal<C extends CardFace>(hand: readonly C[]): C {
   const naturals = hand.filter(isNaturalCard);
   const fallback = naturals[0] ?? hand[0];
   if (!fallback) throw new RangeError('the opponent has no card to discard');
   try {
     const counts = new Array<number>(rankCount).fill(0);
     for (const card of naturals) counts[card.rank] = (counts[card.rank] ?? 0) + 1;
-    let lowestSingle: Card | undefined;
+    let lowestSingle: C | undefined;
     for (const card of naturals) {
       if (counts[card.rank] === 1 && (!lowestSingle || card.rank < lowestSingle.rank)) lowestSingle = card;
     }

@@ -1,0 +1,107 @@
+import { PileType, type Rank } from '../../model/enums';
+import { logger } from '../../util/logger';
+import { containsJollyOrPinella } from '../burraco';
+import { type CardFace, isSpecialCard, removeCard, removeCards } from '../card_face';
+import { fitsSequence, meldKind, meldRank } from '../meld_rules';
+import { FutureScenario } from './future_scenario';
+
+/** The cards of one rank, in order. */
+export function subListByRank<C extends CardFace>(cards: readonly C[], rank: Rank | null): C[] {
+  return cards.filter((card) => card.rank === rank);
+}
+
+/**
+ * Moves the hand cards that fit onto one meld, changing both lists in place. A set
+ * takes every card of its rank and counts as handled even when none was there. A
+ * sequence gets one pass in hand order, each card tried against the meld as it has
+ * grown so far, so a card that only fits after a later one is left in the hand.
+ * Answers whether the meld was handled.
+ */
+export function extendMeldFromHand<C extends CardFace>(hand: C[], meld: C[], name = ''): boolean {
+  if (meldKind(meld) === PileType.equal) {
+    const sameRank = subListByRank(hand, meldRank(meld));
+    meld.push(...sameRank);
+    removeCards(hand, sameRank);
+    return true;
+  }
+  const added: C[] = [];
+  for (const card of hand) {
+    if (!fitsSequence(meld, card)) continue;
+    meld.push(card);
+    added.push(card);
+    if (logger.isEnabled('debug')) logger.debug(`add ${card} to ${name}`);
+  }
+  removeCards(hand, added);
+  return added.length > 0;
+}
+
+/**
+ * Extends melds from a hand, changing the given lists in place, and answers the
+ * positions of the melds it extended. The look-ahead gates it: the opponent never
+ * lets an extension leave it with a hand it could not close or go on with.
+ */
+export function extendMeldsInPlace<C extends CardFace>(
+  hand: C[],
+  hasBurraco: boolean,
+  pozzettoTaken: boolean,
+  melds: readonly C[][],
+  names: readonly string[] = [],
+): number[] {
+  const scenario = new FutureScenario<C>();
+  scenario.simulatePilesUpdate(
+    hand,
+    melds.map((cards) => ({ cards })),
+  );
+  const left = scenario.nextHandCards.length;
+
+  // One card left after taking the pozzetto cannot close without a burraco; none
+  // left would leave nothing to discard.
+  if ((left === 1 && pozzettoTaken && !hasBurraco) || (left === 0 && pozzettoTaken)) return [];
+
+  const extended: number[] = [];
+  if (left >= 1) {
+    if (scenario.areNextHandCardsAllJollies && hasBurraco) return [];
+    melds.forEach((meld, i) => {
+      const before = meld.length;
+      if (!extendMeldFromHand(hand, meld, names[i])) return;
+      const wild = hand.length === 2 && !containsJollyOrPinella(meld) ? hand.find(isSpecialCard) : undefined;
+      if (wild) {
+        meld.push(wild);
+        removeCard(hand, wild);
+        logger.debug(`adding ${wild} to Pile because still not contains any jolly or pinella.`);
+      }
+      if (meld.length > before) extended.push(i);
+    });
+    return extended;
+  }
+
+  // The whole hand would go onto the melds and the pozzetto follows.
+  if (scenario.addedSpecialCardsCount < 1 || scenario.addedCardsCount < 1) return [];
+  melds.forEach((meld, i) => {
+    if (extendMeldFromHand(hand, meld, names[i])) extended.push(i);
+  });
+  return extended;
+}
+
+/** One meld's extension: which meld (by position) and the hand cards it receives, in order. */
+export interface MeldExtension<C extends CardFace = CardFace> {
+  readonly meld: number;
+  readonly cards: readonly C[];
+}
+
+/**
+ * The extensions the opponent would make, worked out on copies: the hand and the
+ * melds given stay as they are. A meld handled without receiving a card (a set
+ * when the whole hand goes) is listed with no cards.
+ */
+export function planExtensions<C extends CardFace>(
+  hand: readonly C[],
+  hasBurraco: boolean,
+  pozzettoTaken: boolean,
+  melds: readonly (readonly C[])[],
+): MeldExtension<C>[] {
+  const workingHand = [...hand];
+  const working = melds.map((meld) => [...meld]);
+  const extended = extendMeldsInPlace(workingHand, hasBurraco, pozzettoTaken, working);
+  return extended.map((i) => ({ meld: i, cards: (working[i] as C[]).slice((melds[i] as C[]).length) }));
+}

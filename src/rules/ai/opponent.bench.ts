@@ -1,0 +1,67 @@
+// Cost of the opponent's decisions on realistic tables: `npm run bench:ai`.
+import { bench, describe } from 'vitest';
+import { logger } from '../../util/logger';
+import type { CardFace } from '../card_face';
+import { fullDeckFaces } from '../face_notation';
+import { selectOpponentCardToDeal } from './discard_choice';
+import { FutureScenario } from './future_scenario';
+import { planExtensions } from './meld_extension';
+import { findMelds } from './meld_search';
+import { isBetterTakeDiscarded } from './take_or_draw';
+
+interface Table {
+  hand: CardFace[];
+  discard: CardFace[];
+  melds: CardFace[][];
+}
+
+// A small seeded generator keeps the tables the same from run to run.
+let seed = 20240601;
+function nextRandom(): number {
+  seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0;
+  return seed / 2 ** 32;
+}
+const randomInt = (n: number) => Math.floor(nextRandom() * n);
+
+const deck = fullDeckFaces();
+
+function table(): Table {
+  const cards = [...deck];
+  for (let i = cards.length - 1; i > 0; i--) {
+    const j = randomInt(i + 1);
+    [cards[i], cards[j]] = [cards[j] as CardFace, cards[i] as CardFace];
+  }
+  const hand = cards.slice(0, 11 + randomInt(10));
+  const discard = cards.slice(30, 30 + randomInt(8));
+  const melds = findMelds(cards.slice(50, 50 + 20 + randomInt(20)));
+  return { hand, discard, melds };
+}
+
+const tables = Array.from({ length: 500 }, table);
+let next = 0;
+const pick = (): Table => tables[next++ % tables.length] as Table;
+logger.setSinks([]);
+
+describe('opponent decisions, one table per call', () => {
+  bench('findOpponentCardsToPile', () => {
+    findMelds(pick().hand);
+  });
+  bench('isBetterTakeDiscarded', () => {
+    const t = pick();
+    isBetterTakeDiscarded(t.discard, t.melds, t.hand);
+  });
+  bench('FutureScenario.simulatePilesUpdate', () => {
+    const t = pick();
+    new FutureScenario().simulatePilesUpdate(
+      t.hand,
+      t.melds.map((cards) => ({ cards })),
+    );
+  });
+  bench('checkAndUpdateOpponentPileCards (on copies)', () => {
+    const t = pick();
+    planExtensions(t.hand, false, false, t.melds);
+  });
+  bench('selectOpponentCardToDeal', () => {
+    selectOpponentCardToDeal(pick().hand);
+  });
+});

@@ -1,0 +1,70 @@
+import { Rank, Suit } from '../model/enums';
+
+// The rules see a card only as its face: rank, suit and the identity that tells the
+// two copies of a card apart. The table's card sprites are faces too, so the rules
+// take them as they are and hand back the same objects.
+
+export interface CardFace {
+  /** "Rank.king-Suit.clubs"; the second copy carries "@", the jollies "", "@", "@@", "@@@". */
+  readonly id: string;
+  readonly rank: Rank;
+  readonly suit: Suit;
+}
+
+/** A two (of any suit) or a jolly: the wild cards. */
+export function isSpecialCard(card: Pick<CardFace, 'rank' | 'suit'>): boolean {
+  return card.rank === Rank.two || card.suit === Suit.jolly;
+}
+
+export function isNaturalCard(card: Pick<CardFace, 'rank' | 'suit'>): boolean {
+  return !isSpecialCard(card);
+}
+
+export function countSpecialCards(cards: readonly CardFace[]): number {
+  let count = 0;
+  for (const card of cards) if (isSpecialCard(card)) count++;
+  return count;
+}
+
+// Card lists are searched by identity text, never by object identity, so a card
+// found again through another reference still matches and the copies never mix.
+
+export function sameCard(a: CardFace, b: CardFace): boolean {
+  return a.id === b.id;
+}
+
+export function indexOfCard(cards: readonly CardFace[], card: CardFace): number {
+  for (let i = 0; i < cards.length; i++) if ((cards[i] as CardFace).id === card.id) return i;
+  return -1;
+}
+
+export function containsCard(cards: readonly CardFace[], card: CardFace): boolean {
+  return indexOfCard(cards, card) >= 0;
+}
+
+/** Removes the first card equal to `card`; false when there is none. */
+export function removeCard<C extends CardFace>(cards: C[], card: CardFace): boolean {
+  const index = indexOfCard(cards, card);
+  if (index < 0) return false;
+  cards.splice(index, 1);
+  return true;
+}
+
+/** Removes one equal card for each of `toRemove`. */
+export function removeCards<C extends CardFace>(cards: C[], toRemove: readonly CardFace[]): void {
+  for (const card of toRemove) removeCard(cards, card);
+}
+
+/** A copy of `cards` without, for each of `toRemove`, its first equal card. */
+export function without<C extends CardFace>(cards: readonly C[], toRemove: readonly CardFace[]): C[] {
+  const rest = [...cards];
+  removeCards(rest, toRemove);
+  return rest;
+}
+
+/** Whether every card of `part` is in `whole`, each taken once (copies count apart). */
+export function containsAll(whole: readonly CardFace[], part: readonly CardFace[]): boolean {
+  const rest = [...whole];
+  for (const card of part) if (!removeCard(rest, card)) return false;
+  return true;
+}

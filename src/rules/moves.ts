@@ -1,0 +1,189 @@
+import { hasBurraco } from './burraco';
+import { type CardFace, containsAll, containsCard, without } from './card_face';
+import { closingVerdict, leavesOnlyTakenCard } from './closing';
+import { isValidMeld } from './meld_rules';
+import { RuleMessage, type RuleMessageKey } from './message_keys';
+import {
+  closedBy,
+  mustDraw,
+  otherSeat,
+  replaceSeat,
+  type SeatState,
+  stockReserve,
+  type TableState,
+  type TurnStep,
+} from './table_state';
+
+// The moves of a turn as plain values, and the one function that applies them.
+// Both seats move by the same rules; a refused move changes nothing and says why.
+
+export interface MeldExtensionMove<C extends CardFace = CardFace> {
+  /** The meld's position among the seat's melds. */
+  readonly meld: number;
+  /** Hand cards appended to the meld, in this order. */
+  readonly cards: readonly C[];
+}
+
+export type Move<C extends CardFace = CardFace> =
+  | { readonly type: 'draw' }
+  /** The whole discard pile. */
+  | { readonly type: 'take' }
+  /** New melds from the hand; an empty list lays nothing (the step was considered). */
+  | { readonly type: 'lay'; readonly melds: readonly (readonly C[])[] }
+  /** Cards onto the seat's own melds; an empty list extends nothing. */
+  | { readonly type: 'extend'; readonly extensions: readonly MeldExtensionMove<C>[] }
+  | { readonly type: 'discard'; readonly card: C }
+  | { readonly type: 'takePozzetto' }
+  | { readonly type: 'endTurn' }
+  /** The seat closes (its last card discarded after its pozzetto), or the stock is empty at its draw. */
+  | { readonly type: 'endHand' };
+
+export type MoveType = Move['type'];
+
+export type MoveResult<C extends CardFace = CardFace> =
+  | { readonly ok: true; readonly state: TableState<C> }
+  /** `key` is the message to show the player; "" refuses without a message. `reason` is for the log. */
+  | { readonly ok: false; readonly key: RuleMessageKey | ''; readonly reason: string };
+
+function refuse(reason: string, key: RuleMessageKey | '' = ''): MoveResult<never> {
+  return { ok: false, key, reason };
+}
+
+function step<C extends CardFace>(
+  state: TableState<C>,
+  seat: SeatState<C>,
+  done: TurnStep,
+  changes: Partial<Omit<TableState<C>, 'seats' | 'done'>> = {},
+): MoveResult<C> {
+  return {
+    ok: true,
+    state: {
+      ...state,
+      ...changes,
+      seats: replaceSeat(state.seats, state.turn, seat),
+      done: [...state.done, done],
+    },
+  };
+}
+
+/** The state after `move` by the seat on turn, or why it is refused. */
+export function applyMove<C extends CardFace>(state: TableState<C>, move: Move<C>): MoveResult<C> {
+  if (state.end !== null) return refuse('the hand is over');
+  const seat = state.seats[state.turn];
+  const drawing = mustDraw(state);
+  const discarded = state.done.includes('discard');
+  switch (move.type) {
+    case 'draw': {
+      if (!drawing) return refuse('already drawn this turn');
+      const [card] = state.stock;
+      if (!card) return refuse('the stock is empty');
+      return step(state, { ...seat, hand: [...seat.hand, card] }, 'draw', {
+        stock: state.stock.slice(1),
+        takenCard: null,
+      });
+    }
+    case 'take': {
+      if (!drawing) return refuse('already drawn this turn');
+      if (state.discard.length === 0) return refuse('the discard pile is empty');
+      const takenCard = state.discard.length === 1 ? (state.discard[0] as C) : null;
+      return step(state, { ...seat, hand: [...seat.hand, ...state.discard] }, 'take', {
+        discard: [],
+        takenCard,
+      });
+    }
+    case 'lay':
+    case 'extend': {
+      if (drawing) return refuse('melds come after the draw');
+      if (discarded) return refuse('the turn is over');
+      const next = move.type === 'lay' ? laidMelds(seat, move.melds) : extendedMelds(seat, move.extensions);
+      if (typeof next === 'string') return refuse(next);
+      const moved = move.type === 'lay' ? move.melds.flat() : move.extensions.flatMap((e) => e.cards);
+      if (!containsAll(seat.hand, moved)) return refuse('a card of the move is not in hand');
+      // A new meld of seven does not count yet for closing; an existing meld brought to seven does.
+      const burraco = hasBurraco(move.type === 'lay' ? seat.melds : next);
+      const closing = closingVerdict(burraco, seat.hand, moved, seat.pozzetto.length === 0);
+      if (closing !== '') return refuse('the closing rules refuse it', closing);
+      const rest = without(seat.hand, moved);
+      if (leavesOnlyTakenCard(rest, state.takenCard)) {
+        return refuse('only the card taken from the pile would be left', RuleMessage.takenCardLast);
+      }
+      return step(state, { ...seat, hand: rest, melds: next }, move.type);
+    }
+    case 'discard': {
+      if (drawing) return refuse('draw before discarding');
+      if (discarded) return refuse('already discarded this turn');
+      if (!containsCard(seat.hand, move.card)) return refuse('the card is not in hand');
+      const taken = state.takenCard;
+      if (taken && taken.id === move.card.id && seat.hand.length > 1) {
+        return refuse('the card just taken from the pile cannot go back', RuleMessage.takenCardDiscard);
+      }
+      return step(state, { ...seat, hand: without(seat.hand, [move.card]) }, 'discard', {
+        discard: [...state.discard, move.card],
+      });
+    }
+    case 'takePozzetto': {
+      if (seat.hand.length > 0) return refuse('the pozzetto is taken with an empty hand');
+      if (seat.pozzetto.length === 0) return refuse('the pozzetto is already taken');
+      return step(state, { ...seat, hand: [...seat.pozzetto], pozzetto: [] }, 'takePozzetto');
+    }
+    case 'endTurn': {
+      if (!discarded && !state.done.includes('takePozzetto')) return refuse('discard before ending the turn');
+      if (seat.hand.length === 0) return refuse('an empty hand takes the pozzetto or closes');
+      if (state.stock.length <= stockReserve) {
+        return { ok: true, state: { ...state, end: 'stockExhausted' } };
+      }
+      return {
+        ok: true,
+        state: { ...state, turn: otherSeat(state.turn), done: [], takenCard: null },
+      };
+    }
+    case 'endHand': {
+      if (discarded && seat.hand.length === 0 && seat.pozzetto.length === 0) {
+        return { ok: true, state: { ...state, end: closedBy(state.turn) } };
+      }
+      if (drawing && state.stock.length === 0)
+        return { ok: true, state: { ...state, end: 'stockExhausted' } };
+      return refuse('the hand cannot end here');
+    }
+  }
+}
+
+function laidMelds<C extends CardFace>(
+  seat: SeatState<C>,
+  melds: readonly (readonly C[])[],
+): readonly (readonly C[])[] | string {
+  if (!melds.every(isValidMeld)) return 'not a meld';
+  return melds.length === 0 ? seat.melds : [...seat.melds, ...melds.map((m) => [...m])];
+}
+
+function extendedMelds<C extends CardFace>(
+  seat: SeatState<C>,
+  extensions: readonly MeldExtensionMove<C>[],
+): readonly (readonly C[])[] | string {
+  const melds = [...seat.melds];
+  for (const { meld, cards } of extensions) {
+    const current = melds[meld];
+    if (!current) return 'no such meld';
+    const grown = [...current, ...cards];
+    // Judged as one group, the new cards first, as a player would lay them beside the meld.
+    if (!isValidMeld([...cards, ...current])) return 'the cards do not fit the meld';
+    melds[meld] = grown;
+  }
+  return melds;
+}
+
+/**
+ * The move that must follow, whoever sits on turn: an empty hand takes the
+ * pozzetto, or closes once the last card is thrown after it; a discard ends the
+ * turn. Null while the seat still has a choice.
+ */
+export function forcedMove(state: TableState): Move | null {
+  if (state.end !== null || mustDraw(state)) return null;
+  const seat = state.seats[state.turn];
+  const discarded = state.done.includes('discard');
+  if (seat.hand.length === 0) {
+    if (seat.pozzetto.length > 0) return { type: 'takePozzetto' };
+    return discarded ? { type: 'endHand' } : null;
+  }
+  return discarded ? { type: 'endTurn' } : null;
+}

@@ -1,0 +1,133 @@
+import { logger } from '../util/logger';
+import { selectOpponentCardToDeal } from './ai/discard_choice';
+import { type MeldExtension, planExtensions } from './ai/meld_extension';
+import { findMelds } from './ai/meld_search';
+import { isBetterTakeDiscarded } from './ai/take_or_draw';
+import { hasBurraco } from './burraco';
+import { type CardFace, without } from './card_face';
+import { closingVerdict, leavesOnlyTakenCard } from './closing';
+import type { MeldExtensionMove, Move } from './moves';
+import type { SeatView } from './seat_view';
+
+// The computer opponent's turn, one move at a time, from what its seat can see:
+// take the pile or draw; extend its melds; lay new melds when it holds four cards
+// or more; discard; with an empty hand take the pozzetto or close; end the turn.
+// Asked again after each move, it answers the next one, so a table animates the
+// moves with its own pauses and a rules-only game simply applies them.
+
+/** Minimum hand for trying new melds: one card must stay to be thrown. */
+const minHandForNewMelds = 4;
+
+/**
+ * The judgements the turn is built from. The turn's order and its closing and
+ * taken-card checks stay the same whoever judges: another level of play only
+ * brings other judgements.
+ */
+export interface OpponentJudgement<C extends CardFace> {
+  /** True: take the whole discard pile; false: draw. */
+  takeDiscardPile(discard: readonly C[], ownMelds: readonly (readonly C[])[], hand: readonly C[]): boolean;
+  /** New melds whose cards are in the hand. */
+  newMelds(hand: readonly C[]): C[][];
+  /** Extensions of the seat's own melds from the hand. */
+  extensions(
+    hand: readonly C[],
+    hasBurraco: boolean,
+    pozzettoTaken: boolean,
+    melds: readonly (readonly C[])[],
+  ): MeldExtension<C>[];
+  /** The card to throw from a hand that is not empty. */
+  cardToDiscard(hand: readonly C[]): C;
+}
+
+export function standardJudgement<C extends CardFace>(): OpponentJudgement<C> {
+  return {
+    takeDiscardPile: isBetterTakeDiscarded,
+    newMelds: findMelds,
+    extensions: planExtensions,
+    cardToDiscard: selectOpponentCardToDeal,
+  };
+}
+
+/** The opponent's next move from its seat. */
+export function opponentMove<C extends CardFace>(
+  view: SeatView<C>,
+  judgement: OpponentJudgement<C> = standardJudgement(),
+): Move<C> {
+  if (view.mustDraw) {
+    if (view.discard.length > 0 && judgement.takeDiscardPile(view.discard, view.ownMelds, view.hand)) {
+      return { type: 'take' };
+    }
+    return view.stockCount > 0 ? { type: 'draw' } : { type: 'endHand' };
+  }
+  const done = (step: (typeof view.done)[number]) => view.done.includes(step);
+  const melding = !done('discard') && !done('takePozzetto');
+  if (melding && !done('extend') && !done('lay') && view.ownMelds.length > 0) {
+    return { type: 'extend', extensions: planOpponentExtensions(view, judgement) };
+  }
+  if (melding && !done('lay') && view.hand.length >= minHandForNewMelds) {
+    return { type: 'lay', melds: planOpponentMelds(view, judgement) };
+  }
+  if (melding && view.hand.length > 0) {
+    return { type: 'discard', card: chooseOpponentDiscard(view, judgement) };
+  }
+  if (view.hand.length === 0) return view.pozzettoTaken ? { type: 'endHand' } : { type: 'takePozzetto' };
+  return { type: 'endTurn' };
+}
+
+/** The extensions the opponent makes, checked against the closing rules before the table is touched. */
+export function planOpponentExtensions<C extends CardFace>(
+  view: SeatView<C>,
+  judgement: OpponentJudgement<C> = standardJudgement(),
+): MeldExtensionMove<C>[] {
+  const burraco = hasBurraco(view.ownMelds);
+  const plan = judgement
+    .extensions(view.hand, burraco, view.pozzettoTaken, view.ownMelds)
+    .filter((e) => e.cards.length > 0);
+  if (plan.length === 0) return [];
+  const moved = plan.flatMap((e) => e.cards);
+  const key = closingVerdict(burraco, view.hand, moved, view.pozzettoTaken);
+  if (key !== '') {
+    logger.warning(`the opponent may not extend its melds: ${key}`);
+    return [];
+  }
+  if (leavesOnlyTakenCard(without(view.hand, moved), view.takenCard)) {
+    logger.warning('the opponent keeps its melds back: only the card it just took would be left');
+    return [];
+  }
+  return plan;
+}
+
+/** The new melds the opponent lays; never all of its hand, which must keep a card to throw. */
+export function planOpponentMelds<C extends CardFace>(
+  view: SeatView<C>,
+  judgement: OpponentJudgement<C> = standardJudgement(),
+): C[][] {
+  const candidates = judgement.newMelds(view.hand);
+  if (candidates.length === 0) return [];
+  const moved = candidates.flat();
+  if (moved.length === view.hand.length) return [];
+  const key = closingVerdict(hasBurraco(view.ownMelds), view.hand, moved, view.pozzettoTaken);
+  if (key !== '') {
+    logger.warning(`the opponent may not lay its new melds: ${key}`);
+    return [];
+  }
+  if (leavesOnlyTakenCard(without(view.hand, moved), view.takenCard)) {
+    logger.warning('the opponent keeps its new melds back: only the card it just took would be left');
+    return [];
+  }
+  return candidates;
+}
+
+/**
+ * The card the opponent throws, never the one card it just took from the pile
+ * while it holds another: then the first other card of the hand goes instead.
+ */
+export function chooseOpponentDiscard<C extends CardFace>(
+  view: SeatView<C>,
+  judgement: OpponentJudgement<C> = standardJudgement(),
+): C {
+  const card = judgement.cardToDiscard(view.hand);
+  const taken = view.takenCard;
+  if (taken && card.id === taken.id) return view.hand.find((c) => c.id !== taken.id) ?? card;
+  return card;
+}

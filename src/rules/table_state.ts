@@ -1,0 +1,100 @@
+import type { CardFace } from './card_face';
+
+// A table as plain values: who holds which cards, whose turn it is and what that
+// seat has done so far in the turn. A move (moves.ts) turns one table into the next.
+
+/** The user sits at 0, the computer opponent at 1. The rules treat both seats alike. */
+export type Seat = 0 | 1;
+export const userSeat: Seat = 0;
+export const opponentSeat: Seat = 1;
+
+export function otherSeat(seat: Seat): Seat {
+  return seat === 0 ? 1 : 0;
+}
+
+/** How a hand ended. */
+export type HandEnd = 'userClosed' | 'opponentClosed' | 'stockExhausted';
+
+export function closedBy(seat: Seat): HandEnd {
+  return seat === userSeat ? 'userClosed' : 'opponentClosed';
+}
+
+/** Cards each side is dealt, and the size of each pozzetto. */
+export const handSize = 11;
+
+/**
+ * The last cards of the stock are never drawn: when a turn ends with this many
+ * or fewer left, the hand ends there, without a closing for either side.
+ */
+export const stockReserve = 2;
+
+export interface SeatState<C extends CardFace = CardFace> {
+  /** In the order the seat holds them. */
+  readonly hand: readonly C[];
+  /** In the order they were laid. */
+  readonly melds: readonly (readonly C[])[];
+  /** Eleven cards until the seat takes it, then empty. */
+  readonly pozzetto: readonly C[];
+}
+
+/** The kinds of move a seat makes in its turn, as recorded for the rest of the turn. */
+export type TurnStep = 'draw' | 'take' | 'lay' | 'extend' | 'discard' | 'takePozzetto';
+
+export interface TableState<C extends CardFace = CardFace> {
+  /** Top first. */
+  readonly stock: readonly C[];
+  /** Oldest first. */
+  readonly discard: readonly C[];
+  readonly seats: readonly [SeatState<C>, SeatState<C>];
+  readonly turn: Seat;
+  /** What the seat on turn has done this turn, in order. */
+  readonly done: readonly TurnStep[];
+  /** The one card the seat on turn took from a one-card discard pile this turn, else null. */
+  readonly takenCard: C | null;
+  readonly end: HandEnd | null;
+}
+
+/**
+ * The table after the deal, from the shuffled deck, top first: the user's pozzetto,
+ * the opponent's, the first discard, the user's hand, the opponent's hand, and the
+ * rest as the stock.
+ */
+export function dealTable<C extends CardFace>(deck: readonly C[], starter: Seat): TableState<C> {
+  if (deck.length < 4 * handSize + 1) throw new RangeError(`a deck of ${deck.length} cards cannot be dealt`);
+  const take = (start: number, n: number) => deck.slice(start, start + n);
+  return {
+    stock: deck.slice(4 * handSize + 1),
+    discard: take(2 * handSize, 1),
+    seats: [
+      { hand: take(2 * handSize + 1, handSize), melds: [], pozzetto: take(0, handSize) },
+      { hand: take(3 * handSize + 1, handSize), melds: [], pozzetto: take(handSize, handSize) },
+    ],
+    turn: starter,
+    done: [],
+    takenCard: null,
+    end: null,
+  };
+}
+
+/** Whether the seat on turn has yet to draw or take the pile. */
+export function mustDraw(state: TableState): boolean {
+  return !state.done.includes('draw') && !state.done.includes('take');
+}
+
+/** Every card on the table, each list in turn: 108 distinct cards in a whole deck. */
+export function allCards<C extends CardFace>(state: TableState<C>): C[] {
+  const cards: C[] = [...state.stock, ...state.discard];
+  for (const seat of state.seats) {
+    cards.push(...seat.hand, ...seat.pozzetto);
+    for (const meld of seat.melds) cards.push(...meld);
+  }
+  return cards;
+}
+
+export function replaceSeat<C extends CardFace>(
+  seats: TableState<C>['seats'],
+  seat: Seat,
+  next: SeatState<C>,
+): TableState<C>['seats'] {
+  return seat === 0 ? [next, seats[1]] : [seats[0], next];
+}
