@@ -12,6 +12,7 @@ import type { Pile } from './components/pile';
 import { PileCardsComponent } from './components/pile_cards_component';
 import { type HandTable, Player } from './components/player';
 import { ScoreComponent } from './components/score_component';
+import { type TableGeometry, tableGeometry } from './table_layout';
 
 export const backgroundPicture = 'backgrounds/bck2.png';
 
@@ -56,6 +57,8 @@ export abstract class AbstractGame extends Game implements HandTable {
    */
   isShownOnScreen = false;
 
+  /** The table's geometry, from the viewport size once the scene loads. */
+  layout: TableGeometry = tableGeometry(0, 0);
   cardWidth = 0;
   cardHeight = 0;
   pileCardsPosition = new Vector2();

@@ -209,8 +209,7 @@ export class HeadlessMatch {
 
   /** The first probe point of `target` at which the topmost handler of `kind` is `target` itself. */
   private visiblePoint(target: Component, kind: TapKind): Vector2 | null {
-    const left = target.position.x - target.anchor.x * target.size.x;
-    const top = target.position.y - target.anchor.y * target.size.y;
+    const { x: left, y: top } = target.topLeftPosition;
     const xs = [...probeUnits, ...probeFractions.map((f) => f * target.size.x)];
     const ys = [...probeUnits, ...probeFractions.map((f) => f * target.size.y)];
     const { x: width, y: height } = this.widget.canvasSize;

@@ -27,8 +27,8 @@ import { GameAI } from './game_ai';
 import { GameUtil } from './game_util';
 import { Overlay } from './overlay_names';
 import type { PlayGameWidget } from './play_game_widget';
-import { roundHalfAwayFromZero } from './rounding';
 import { playDealSound } from './sounds';
+import { columnLefts, columnSpacing, type Point, userColumnPoints, userColumnStep } from './table_layout';
 
 export type { HandEnd } from '../rules/table_state';
 export { stockReserve };
@@ -468,20 +468,15 @@ export class PlayGameBloc {
   /** The distance between the left edges of neighbouring columns; they overlap from five melds on. */
   _findAvailableSpace(piles: readonly Pile[]): number {
     const w = piles[0]?.cards[0]?.width ?? this.game.cardWidth;
-    const width = this.game.canvasSize.x;
-    const n = piles.length;
-    if (width / w > n) return w;
-    return w - (w * n - (width - w)) / (n + 1);
+    return columnSpacing(this.game.canvasSize.x, w, piles.length);
   }
 
   /** Lays out every user meld, side by side, and updates the user's running score. */
   async updatePileCardsPosition(piles: readonly Pile[]): Promise<void> {
-    const space = this._findAvailableSpace(piles);
-    let x = 0;
+    const lefts = columnLefts(this._findAvailableSpace(piles), piles.length);
     let priority = 1;
-    for (const pile of piles) {
-      priority = await this._placePileCard(pile, x, priority);
-      x += space;
+    for (const [i, pile] of piles.entries()) {
+      priority = await this._placePileCard(pile, lefts[i] as number, priority);
     }
     const score = this.game.playerScore;
     score.updateScore(Player.countTotalPilesScore(piles));
@@ -491,30 +486,23 @@ export class PlayGameBloc {
   /** One user column, compressed to fit the meld area; returns the next free priority. */
   async _placePileCard(pile: Pile, x: number, priority: number): Promise<number> {
     const area = this.game.pileCardsComponent;
-    const y0 = area.yTopPos;
     pile.orderCards();
     const first = pile.cards[0];
     if (!first) return priority;
-    const h = first.height;
     const n = pile.cards.length;
-    let step = roundHalfAwayFromZero(h / 5);
-    const occupied = step * n + h;
     const available = area.height;
-    logger.debug(`spaceOccupied = ${occupied}, available = ${available}`);
-    if (occupied > available) {
-      const d = roundHalfAwayFromZero((step * occupied) / available);
-      if (d > step) step -= d - step;
-      // Far past twice the area the compression runs out; then the column is fitted exactly, never upwards.
-      if (step < 1) step = Math.max(1, Math.floor((available - h) / Math.max(1, n - 1)));
-      logger.debug(`newSpace = ${step}`);
-    }
+    const fit = userColumnStep(first.height, n, available);
+    logger.debug(`spaceOccupied = ${fit.occupied}, available = ${available}`);
+    if (fit.compressed) logger.debug(`newSpace = ${fit.step}`);
+    const points = userColumnPoints(x, area.yTopPos, fit.step, n);
     for (let i = 0; i < n; i++) {
       const card = pile.cards[i] as Card;
+      const point = points[i] as Point;
       card.anchor = Anchor.topLeft;
       card.priority = priority + i;
       card.isSelected = false;
       pile.markBurracoCard(card);
-      await card.moveWithEffect([new Vector2(x, y0 + i * step)], { soundEffect: false });
+      await card.moveWithEffect([new Vector2(point.x, point.y)], { soundEffect: false });
     }
     return priority + n;
   }
@@ -522,15 +510,13 @@ export class PlayGameBloc {
   /** Lays out every opponent meld, one column every 300 ms, and updates the opponent's running score. */
   async _updateOpponentPileCardPosition(piles: readonly Pile[]): Promise<void> {
     if (piles.length === 0) return;
-    const space = this._findAvailableSpace(piles);
-    let x = 0;
+    const lefts = columnLefts(this._findAvailableSpace(piles), piles.length);
     let top = 0;
-    for (const pile of piles) {
+    for (const [i, pile] of piles.entries()) {
       if (pile.cards.length > 0 && GameUtil.haveSameSuit(pile.cards)) GameUtil.sortCards(pile.cards);
       top = this.game.highestCardPriority();
-      await pile.alignCards(x, top);
+      await pile.alignCards(lefts[i] as number, top);
       await this.delay({ mills: 300 });
-      x += space;
     }
     const score = this.game.opponentScore;
     score.updateScore(Player.countTotalPilesScore(piles));

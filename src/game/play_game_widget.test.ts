@@ -7,6 +7,7 @@ import { IndicatorComponent } from './components/indicator_component';
 import type { HeadlessMatch } from './headless_match';
 import { allCardIds, draw, quietMatch, recordStates, settle } from './match_test_helpers';
 import { Overlay } from './overlay_names';
+import { tableGeometry } from './table_layout';
 
 let restore: () => void = () => {};
 afterEach(() => restore());
@@ -103,32 +104,38 @@ describe('table geometry at 400 by 800', () => {
     const { m } = await match({ seed: 5 });
     await settle(m);
     const w = m.widget;
-    const ch = (700 * 80) / 518;
-    expect(w.cardWidth).toBe(80);
-    expect(w.cardHeight).toBeCloseTo(ch, 9);
-    expect(w.player.y).toBeCloseTo(800 - 1.2 * ch, 9);
-    expect(w.player.y).toBeCloseTo(670.27, 2);
-    expect(w.playerHandCardsYPos).toBeCloseTo(724.32, 2);
-    for (const card of w.player.cards) expect(card.y).toBeCloseTo(724.32, 2);
-    expect([w.pileCardsComponent.y, w.pileCardsComponent.height]).toEqual([
-      expect.closeTo(440, 9),
-      expect.closeTo(230.27, 2),
-    ]);
-    expect(w.pileCardsComponent.yTopPos).toBeCloseTo(440, 9);
-    expect([w.deckComponent.x, w.deckComponent.y, w.deckComponent.width]).toEqual([
-      0,
-      expect.closeTo(331.89, 2),
-      120,
-    ]);
-    expect([w.discardDeck.x, w.discardDeck.width]).toEqual([120, 400]);
-    const stockCard = w.deck.cards[0];
-    expect([stockCard?.x, stockCard?.y]).toEqual([80, expect.closeTo(385.95, 2)]);
-    const firstDiscard = w.discardDeck.cards[0];
-    expect([firstDiscard?.x, firstDiscard?.y]).toEqual([160, expect.closeTo(385.95, 2)]);
-    expect([w.playerScore.x, w.playerScore.y]).toEqual([200, expect.closeTo(636.76, 2)]);
-    expect([w.opponentScore.x, w.opponentScore.y]).toEqual([200, expect.closeTo(100.54, 2)]);
-    expect([w.playerSecondDeck[0]?.x, w.playerSecondDeck[0]?.y]).toEqual([600, 320]);
-    expect([w.opponentSecondDeck[0]?.x, w.opponentSecondDeck[0]?.y]).toEqual([600, 400]);
+    const table = tableGeometry(400, 800);
+    const [stockCard, firstDiscard] = [w.deck.cards[0], w.discardDeck.cards[0]];
+    const [userPozzetto, opponentPozzetto] = [w.playerSecondDeck[0], w.opponentSecondDeck[0]];
+    const rows: [rule: string, scene: number | undefined, layout: number][] = [
+      ['card width cw = W / 5', w.cardWidth, table.cardWidth],
+      ['card height ch = cw · 700 / 518', w.cardHeight, table.cardHeight],
+      ['hand area top = H − 1.2·ch', w.player.y, table.handAreaTop],
+      ['hand line y = H − 0.7·ch', w.playerHandCardsYPos, table.handLineY],
+      ['meld area top = 0.55·H', w.pileCardsComponent.y, table.meldAreaTop],
+      ['meld columns start at the meld area top', w.pileCardsComponent.yTopPos, table.meldAreaTop],
+      ['meld area height = (H − 1.2·ch) − 0.55·H', w.pileCardsComponent.height, table.meldAreaHeight],
+      ['stock area at the left edge', w.deckComponent.x, 0],
+      ['stock row top = 0.55·H − ch', w.deckComponent.y, table.stockRowTop],
+      ['stock area width = 1.5·cw', w.deckComponent.width, table.stockAreaWidth],
+      ['discard area left = 1.5·cw', w.discardDeck.x, table.discardAreaLeft],
+      ['discard area width = W', w.discardDeck.width, table.width],
+      ['stock card centre x = cw', stockCard?.x, table.stockCardCentre.x],
+      ['stock card centre y = 0.55·H − 0.5·ch', stockCard?.y, table.stockCardCentre.y],
+      ['first discard centre x = 2·cw', firstDiscard?.x, table.firstDiscardCentre.x],
+      ['first discard centre y = 0.55·H − 0.5·ch', firstDiscard?.y, table.firstDiscardCentre.y],
+      ['user score centre x = W / 2', w.playerScore.x, table.userScoreCentre.x],
+      ['user score centre y = 0.95·(H − 1.2·ch)', w.playerScore.y, table.userScoreCentre.y],
+      ['opponent score centre x = W / 2', w.opponentScore.x, table.opponentScoreCentre.x],
+      ['opponent score centre y = 0.15·(H − 1.2·ch)', w.opponentScore.y, table.opponentScoreCentre.y],
+      ['user pozzetto x = 1.5·W', userPozzetto?.x, table.userPozzetto.x],
+      ['user pozzetto y = 0.4·H', userPozzetto?.y, table.userPozzetto.y],
+      ['opponent pozzetto x = 1.5·W', opponentPozzetto?.x, table.opponentPozzetto.x],
+      ['opponent pozzetto y = 0.5·H', opponentPozzetto?.y, table.opponentPozzetto.y],
+    ];
+    for (const [rule, scene, layout] of rows) expect(scene, rule).toBe(layout);
+    for (const card of w.player.cards)
+      expect(card.y, 'hand line y = H − 0.7·ch').toBeCloseTo(table.handLineY, 9);
     const at = (type: IndicatorType) => [indicator(m, type).x, indicator(m, type).y];
     expect(at(IndicatorType.deck)).toEqual([60, expect.closeTo(299.46, 2)]);
     expect(at(IndicatorType.discard)).toEqual([200, expect.closeTo(299.46, 2)]);

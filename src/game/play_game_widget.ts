@@ -11,10 +11,15 @@ import type { Card } from './components/card';
 import { IndicatorComponent } from './components/indicator_component';
 import { Overlay } from './overlay_names';
 import { PlayGameBloc } from './play_game_bloc';
+import { type Point, tableGeometry } from './table_layout';
 
 export { handSize };
 
 const dealPauseMs = 1000;
+
+function vector(point: Point): Vector2 {
+  return new Vector2(point.x, point.y);
+}
 
 /** States that ask for an action: the next frame starts it. */
 const actionStates: ReadonlySet<PlayerState> = new Set([
@@ -134,21 +139,22 @@ export class PlayGameWidget extends AbstractGame {
 
   /** The table's geometry, derived once from the viewport and the card size. */
   _initComponentsPositions(): void {
-    const { x: w, y: h } = this.canvasSize;
-    const ch = this.cardHeight;
-    this.player.position.set(0, h - 1.2 * ch);
+    const table = tableGeometry(this.canvasSize.x, this.canvasSize.y);
+    this.layout = table;
+    const { width: w, cardHeight: ch } = table;
+    this.player.position.set(0, table.handAreaTop);
     this.player.size.set(w, ch);
     void this.add(this.player);
-    this.pileCardsPosition = new Vector2(0, 0.55 * h);
-    this.pileCardsSize = new Vector2(w, this.player.y - 0.55 * h);
+    this.pileCardsPosition = new Vector2(0, table.meldAreaTop);
+    this.pileCardsSize = new Vector2(w, table.meldAreaHeight);
     this.pileCardsComponent.position.setFrom(this.pileCardsPosition);
     this.pileCardsComponent.size.setFrom(this.pileCardsSize);
     void this.add(this.pileCardsComponent);
-    this._buildScoreComponent(new Vector2(w / 2, 0.95 * this.player.y));
-    this._buildOpponentScoreComponent(new Vector2(w / 2, 0.15 * this.player.y));
-    this.decksPosition = new Vector2(0, 0.55 * h - ch);
+    this._buildScoreComponent(vector(table.userScoreCentre));
+    this._buildOpponentScoreComponent(vector(table.opponentScoreCentre));
+    this.decksPosition = new Vector2(0, table.stockRowTop);
     this.decksSize = new Vector2(w, ch);
-    this.playerHandCardsYPos = h - 0.7 * ch;
+    this.playerHandCardsYPos = table.handLineY;
   }
 
   _buildScoreComponent(position: Vector2): void {
@@ -163,13 +169,13 @@ export class PlayGameWidget extends AbstractGame {
 
   /** The two pozzetti wait off screen to the right. */
   _createPozzetti(): void {
-    const { x: w, y: h } = this.canvasSize;
+    const { userPozzetto, opponentPozzetto } = this.layout;
     for (const card of this.deck.getCardsAndRemove(handSize)) {
-      card.position.set(1.5 * w, 0.4 * h);
+      card.position.set(userPozzetto.x, userPozzetto.y);
       this.playerSecondDeck.push(card);
     }
     for (const card of this.deck.getCardsAndRemove(handSize)) {
-      card.position.set(1.5 * w, 0.5 * h);
+      card.position.set(opponentPozzetto.x, opponentPozzetto.y);
       this.opponentSecondDeck.push(card);
     }
   }
@@ -181,11 +187,12 @@ export class PlayGameWidget extends AbstractGame {
   /** The stock: every card left in the deck on one spot, face down, inside the stock tap area. */
   _placeMainDeck(): void {
     const stock = this.deckComponent;
+    const { stockAreaWidth, stockCardCentre } = this.layout;
     stock.position.setFrom(this.decksPosition);
-    stock.size.set(stock.x + 1.5 * this.cardWidth, this.decksSize.y);
+    stock.size.set(stockAreaWidth, this.decksSize.y);
     for (const card of this.deck.cards) {
       card.upPriority();
-      card.position.set(stock.x + this.cardWidth, stock.y + this.cardHeight / 2);
+      card.position.set(stockCardCentre.x, stockCardCentre.y);
     }
     void this.add(stock);
     this.changeState(PlayerState.dealCards);
@@ -196,8 +203,7 @@ export class PlayGameWidget extends AbstractGame {
     const [card] = this.deck.getCardsAndRemove(1);
     await this.add(this.discardDeck);
     if (card) {
-      const target = this.discardDeck.nextCardPosition(this.discardDeck.cards);
-      await card.moveWithEffect([new Vector2(this.discardDeck.x + this.cardWidth / 2, target.y)]);
+      await card.moveWithEffect([vector(this.layout.firstDiscardCentre)]);
       card.show();
       this.discardDeck.cards.push(card);
     }

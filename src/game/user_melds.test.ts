@@ -20,6 +20,7 @@ import {
   settle,
 } from './match_test_helpers';
 import { Overlay } from './overlay_names';
+import { tableGeometry } from './table_layout';
 
 let restore: () => void = () => {};
 afterEach(() => restore());
@@ -240,7 +241,7 @@ describe('meld columns', () => {
     [9, 15],
     [11, 11],
     [14, 4],
-  ])('a user column of %i cards steps down by %i', async (n, step) => {
+  ])('a user column of %i cards steps down by %i from the meld area top', async (n, step) => {
     const { m } = await match({});
     const bloc = m.widget.gameBloc;
     const pile = new Pile();
@@ -248,7 +249,11 @@ describe('meld columns', () => {
     expect(await bloc._placePileCard(pile, 80, 5)).toBe(5 + n);
     await m.clock.advance(600);
     pile.cards.forEach((card, i) => {
-      expect([card.x, card.y, card.priority]).toEqual([80, expect.closeTo(440 + i * step, 9), 5 + i]);
+      expect([card.x, card.y, card.priority]).toEqual([
+        80,
+        expect.closeTo(tableGeometry(400, 800).meldAreaTop + i * step, 9),
+        5 + i,
+      ]);
     });
   });
 

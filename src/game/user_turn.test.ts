@@ -3,6 +3,10 @@ import { PlayerState } from '../model/enums';
 import { Player } from './components/player';
 import { allCardIds, draw, moveCards, quietMatch, recordStates, settle } from './match_test_helpers';
 import { Overlay } from './overlay_names';
+import { discardSpot, tableGeometry } from './table_layout';
+
+/** The matches' viewport: the table worked out row by row in the layout's tests. */
+const table = tableGeometry(400, 800);
 
 let restore: () => void = () => {};
 afterEach(() => restore());
@@ -23,7 +27,11 @@ describe('drawing and taking the discard pile', () => {
     expect(m.widget.lastTakenCard).toBe(top);
     expect(m.widget.player.cards).toContain(top);
     expect(m.widget.deck.cards).toHaveLength(62);
-    expect([top?.picture, top?.isSelectable, top?.y]).toEqual([top?.front, true, expect.closeTo(724.32, 2)]);
+    expect([top?.picture, top?.isSelectable, top?.y], 'on the hand line y = H − 0.7·ch').toEqual([
+      top?.front,
+      true,
+      expect.closeTo(table.handLineY, 9),
+    ]);
     m.tapStock();
     await settle(m);
     expect(m.widget.deck.cards).toHaveLength(62);
@@ -47,7 +55,11 @@ describe('drawing and taking the discard pile', () => {
     await m.runUntil(() => m.state === PlayerState.opponentTurn || w.opponent.cards.length > 11, 5000);
     await m.clock.advance(600);
     expect(w.discardDeck.cards[0]).toBe(thrown);
-    expect([thrown?.x, thrown?.y]).toEqual([160, expect.closeTo(385.95, 2)]);
+    const spot = discardSpot(table, null);
+    expect([thrown?.x, thrown?.y], 'an empty pile is thrown on at 2·cw, on the stock row').toEqual([
+      spot.x,
+      spot.y,
+    ]);
   });
 
   test('a card of the taken pile still lying over the discard area is selected by a tap, not discarded', async () => {
@@ -102,7 +114,8 @@ describe('discarding', () => {
     expect([a?.isSelected, c?.isSelected]).toEqual([true, true]);
     expect([b?.isSelectable, b?.picture]).toEqual([false, b?.front]);
     await m.clock.advance(600);
-    expect([b?.x, b?.y]).toEqual([180, expect.closeTo(385.95, 2)]);
+    const spot = discardSpot(table, table.firstDiscardCentre.x);
+    expect([b?.x, b?.y], 'a quarter card right of the first discard').toEqual([spot.x, spot.y]);
   });
 
   test('discarding the last card with the pozzetto waiting takes its 11 cards and hands the turn over', async () => {
@@ -162,11 +175,14 @@ describe('the full hand view', () => {
     await m.clock.advance(600);
     expect(w.contains(w.blackBottomPanel)).toBe(true);
     const hand = w.player.cards;
-    const ch = w.cardHeight;
+    const { handLineY, cardHeight: ch } = table;
     hand.forEach((card, i) => {
       const lower = i < 6;
       expect(card.x).toBeCloseTo(40 + (lower ? i : i - 6) * 60, 9);
-      expect(card.y).toBeCloseTo(lower ? 724.32 : 724.32 - ch, 2);
+      expect(card.y, lower ? 'the hand line' : 'one card above the hand line').toBeCloseTo(
+        lower ? handLineY : handLineY - ch,
+        9,
+      );
     });
     m.tapStock();
     m.tapDiscard();
@@ -180,13 +196,13 @@ describe('the full hand view', () => {
     if (!card) throw new Error('no card');
     m.tapCard(card);
     await m.clock.advance(600);
-    expect([card.isSelected, card.y]).toEqual([true, expect.closeTo(724.32 - ch - 20, 2)]);
+    expect([card.isSelected, card.y]).toEqual([true, expect.closeTo(handLineY - ch - 20, 9)]);
 
     await w.showFullCardsPanel();
     await m.clock.advance(20);
     expect(w.contains(w.blackBottomPanel)).toBe(false);
     await m.clock.advance(600);
-    expect(card.y).toBeCloseTo(724.32 - 20, 2);
+    expect(card.y, 'raised above the hand line').toBeCloseTo(handLineY - 20, 9);
   });
 });
 

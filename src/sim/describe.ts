@@ -16,8 +16,7 @@ export function describeLogLine(line: LogRecord): string {
 
 /** Where a card lies and which cards drawn above it cover its corner and its middle, for reports. */
 export function describeCover(scene: Component, card: Card): string {
-  const left = card.position.x - card.anchor.x * card.width;
-  const top = card.position.y - card.anchor.y * card.height;
+  const { x: left, y: top } = card.topLeftPosition;
   const points = [new Vector2(left + 1, top + 1), new Vector2(left + card.width / 2, top + card.height / 2)];
   const children = scene.children;
   const above = children.slice(children.indexOf(card) + 1).filter((c): c is Card => c instanceof Card);

@@ -19,16 +19,16 @@ export function freeSpotOf(
   viewport: Vector2,
   random: RandomSource,
 ): Vector2 | null {
-  const left = Math.max(0, area.position.x - area.anchor.x * area.size.x);
-  const top = Math.max(0, area.position.y - area.anchor.y * area.size.y);
+  const corner = area.topLeftPosition;
+  const left = Math.max(0, corner.x);
+  const top = Math.max(0, corner.y);
   const right = Math.min(viewport.x, left + area.size.x);
   const bottom = Math.min(viewport.y, top + area.size.y);
   if (right <= left || bottom <= top) return null;
   const covering: number[] = [];
   for (const child of scene.children) {
     if (!(child instanceof Card)) continue;
-    const l = child.position.x - child.anchor.x * child.size.x;
-    const t = child.position.y - child.anchor.y * child.size.y;
+    const { x: l, y: t } = child.topLeftPosition;
     const r = l + child.size.x;
     const b = t + child.size.y;
     if (l < right && r > left && t < bottom && b > top) covering.push(l, t, r, b);

@@ -7,10 +7,9 @@ import { SpriteComponent } from '../../engine/sprite_component';
 import type { TapEvent } from '../../engine/taps';
 import { type Rank, rankName, rankText, type Suit, suitName, suitText } from '../../model/enums';
 import { GameUtil } from '../game_util';
+import { cardSize } from '../table_layout';
 import { CardStripe } from './card_stripe';
 
-/** The card pictures are 518 by 700 pixels; every card keeps that proportion. */
-const pictureAspect = 700 / 518;
 /** How far a selected card stands above its hand row. */
 export const selectionLift = 20;
 
@@ -92,8 +91,8 @@ export class Card extends SpriteComponent {
   _resizeCard(): Vector2 | null {
     const root = this.root;
     if (!(root instanceof Game)) return null;
-    const width = root.canvasSize.x / 5;
-    return new Vector2(width, width * pictureAspect);
+    const { width, height } = cardSize(root.canvasSize.x);
+    return new Vector2(width, height);
   }
 
   /** Draws the card above every other card, unless it is the topmost already. */

@@ -5,6 +5,7 @@ import { RectangleComponent } from '../../engine/rectangle_component';
 import { PlayerState, playerStateText } from '../../model/enums';
 import { logger } from '../../util/logger';
 import type { AbstractGame } from '../abstract_game';
+import { discardSpot } from '../table_layout';
 import type { Card } from './card';
 
 /**
@@ -22,7 +23,7 @@ export class DiscardDeck extends Component {
 
   override onLoad(): void {
     const game = Game.of(this) as AbstractGame;
-    this.position.set(game.deckComponent.width, game.decksPosition.y);
+    this.position.set(game.layout.discardAreaLeft, game.decksPosition.y);
     this.size.set(game.canvasSize.x, game.decksSize.y);
     void this.add(new RectangleComponent({ size: this.size, color: 0xff000000, opacity: 0.2 }));
   }
@@ -33,10 +34,8 @@ export class DiscardDeck extends Component {
    */
   nextCardPosition(cards: readonly Card[]): Vector2 {
     const game = Game.of(this) as AbstractGame;
-    const cw = game.cardWidth;
-    const last = cards[cards.length - 1];
-    const x = last ? last.x + 0.25 * cw : game.deckComponent.width + 0.25 * cw + 0.25 * cw;
-    return new Vector2(x, game.deckComponent.y + game.cardHeight / 2);
+    const spot = discardSpot(game.layout, cards[cards.length - 1]?.x ?? null);
+    return new Vector2(spot.x, spot.y);
   }
 
   onTapDown(): void {

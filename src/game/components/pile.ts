@@ -5,17 +5,10 @@ import { containsJollyOrPinella, isBurraco, isCleanBurraco } from '../../rules/b
 import { isShapeless, meldKind, meldRank, orderMeld } from '../../rules/meld_rules';
 import { playSoundIfAvailable } from '../../services/audio_service';
 import { logger } from '../../util/logger';
+import { opponentColumnPoints } from '../table_layout';
 import type { Card } from './card';
 
 const burracoSound = 'level-up-01.mp3';
-
-/** The vertical step of an opponent column by its number of cards (an eight-card column is the taller one). */
-export function opponentColumnStep(cardCount: number): number {
-  if (cardCount <= 6) return 20;
-  if (cardCount === 7) return 13;
-  if (cardCount === 8) return 15;
-  return 10;
-}
 
 /** A meld on the table: a sequence of one suit or a set of one rank. */
 export class Pile extends Component {
@@ -69,10 +62,8 @@ export class Pile extends Component {
   async alignCards(x: number, priority: number): Promise<void> {
     const first = this.cards[0];
     if (!first) return;
-    const n = this.cards.length;
-    const step = opponentColumnStep(n);
-    let y = 0.5 * first.height;
-    for (let i = 0; i < n; i++) {
+    const points = opponentColumnPoints(x, first.height, this.cards.length);
+    for (const [i, point] of points.entries()) {
       const card = this.cards[i] as Card;
       card.anchor = Anchor.topLeft;
       card.priority = priority + i;
@@ -81,8 +72,7 @@ export class Pile extends Component {
       card.inPile = true;
       card.show();
       card.isSelected = false;
-      await card.moveWithEffect([new Vector2(x, y)], { soundEffect: false });
-      y += step;
+      await card.moveWithEffect([new Vector2(point.x, point.y)], { soundEffect: false });
       this.markBurracoCard(card);
     }
   }

@@ -3,9 +3,13 @@ import { easeInOutCubic } from '../../engine/curves';
 import { Vector2 } from '../../engine/geometry';
 import type { HeadlessMatch } from '../headless_match';
 import { moveCards, quietMatch, settle } from '../match_test_helpers';
+import { tableGeometry } from '../table_layout';
 import { type Card, topmostCard } from './card';
 import { Pile } from './pile';
 import { ScoreComponent } from './score_component';
+
+/** The matches' viewport: the table worked out row by row in the layout's tests. */
+const geometry = tableGeometry(400, 800);
 
 let restore: () => void = () => {};
 afterEach(() => restore());
@@ -89,7 +93,10 @@ describe("the user's hand", () => {
     await w.showFullCardsPanel();
     await m.clock.advance(600);
     w.player.cards.forEach((card, i) => {
-      expect(card.y).toBeCloseTo(724.32 - (rows[i] ?? 0) * w.cardHeight, 2);
+      expect(card.y, 'the hand line, or one card above it').toBeCloseTo(
+        geometry.handLineY - (rows[i] ?? 0) * geometry.cardHeight,
+        9,
+      );
       expect(card.x).toBe(xs[i]);
     });
   });
@@ -120,10 +127,10 @@ describe("the user's hand", () => {
     const drawn = w.deck.cards[0] as Card;
     m.tapStock();
     await m.clock.advance(500);
-    expect([drawn.x, drawn.y, drawn.handYPos]).toEqual([
+    expect([drawn.x, drawn.y, drawn.handYPos], 'the left end of the hand line y = H − 0.7·ch').toEqual([
       expect.closeTo(40, 6),
-      expect.closeTo(724.32, 2),
-      expect.closeTo(724.32, 2),
+      expect.closeTo(geometry.handLineY, 9),
+      expect.closeTo(geometry.handLineY, 9),
     ]);
     await m.clock.advance(500);
     const i = w.player.cards.indexOf(drawn);
