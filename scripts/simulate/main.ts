@@ -1,4 +1,6 @@
-// Self-play on the virtual clock: `npm run simulate -- --hands N --seed S [--hand K]`.
+// Self-play on the virtual clock: `npm run simulate -- --hands N --seed S [--hand K]`;
+// `--rules-only` plays through the turn model without a scene, `--both` plays both
+// modes one after the other and ends with both speeds (the benchmark).
 //
 // A bot plays the user's side through taps at scene coordinates (draws, takes the
 // pile, melds and extends, tries moves the rules refuse, discards) against the
@@ -21,17 +23,20 @@ interface Arguments {
   maxStepMs?: number;
   trace: boolean;
   tapMovingCards: boolean;
+  rulesOnly: boolean;
+  /** Both modes, one after the other, each with its summary (the benchmark). */
+  both: boolean;
 }
 
 const usage =
-  'usage: npm run simulate -- [--hands N] [--seed S] [--hand K] [--trace] [--wait-for-moving-cards] [--max-step-ms MS]';
+  'usage: npm run simulate -- [--hands N] [--seed S] [--hand K] [--rules-only | --both] [--trace] [--wait-for-moving-cards] [--max-step-ms MS]';
 
 function parseArguments(argv: readonly string[]): Arguments {
   const values = new Map<string, string>();
   const switches = new Set<string>();
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i] as string;
-    if (flag === '--trace' || flag === '--wait-for-moving-cards') {
+    if (['--trace', '--wait-for-moving-cards', '--rules-only', '--both'].includes(flag)) {
       switches.add(flag);
       continue;
     }
@@ -55,7 +60,10 @@ function parseArguments(argv: readonly string[]): Arguments {
     seed: integer('seed', 1, 0) as number,
     trace: switches.has('--trace'),
     tapMovingCards: !switches.has('--wait-for-moving-cards'),
+    rulesOnly: switches.has('--rules-only'),
+    both: switches.has('--both'),
   };
+  if (parsed.rulesOnly && parsed.both) throw new Error('--rules-only and --both exclude each other');
   const hand = integer('hand', undefined, 1);
   const maxStepMs = integer('max-step-ms', undefined, 1);
   if (hand !== undefined) parsed.hand = hand;
@@ -86,16 +94,42 @@ export async function main(argv: readonly string[]): Promise<number> {
     console.error(usage);
     return 2;
   }
-  const { summary, details } = await runSimulation({
-    hands: args.hands,
-    seed: args.seed,
-    ...(args.hand === undefined ? {} : { hand: args.hand }),
-    ...(args.maxStepMs === undefined ? {} : { maxStepMs: args.maxStepMs }),
-    onUncaught: uncaughtListener,
-    ...(args.trace ? { trace: (line: string) => console.log(line) } : {}),
-    tapMovingCards: args.tapMovingCards,
-    onIssue: (line) => console.log(line),
-  });
+  const run = (rulesOnly: boolean) =>
+    runSimulation({
+      hands: args.hands,
+      seed: args.seed,
+      ...(args.hand === undefined ? {} : { hand: args.hand }),
+      ...(args.maxStepMs === undefined ? {} : { maxStepMs: args.maxStepMs }),
+      onUncaught: uncaughtListener,
+      ...(args.trace ? { trace: (line: string) => console.log(line) } : {}),
+      tapMovingCards: args.tapMovingCards,
+      rulesOnly,
+      onIssue: (line) => console.log(line),
+    });
+  if (args.both) {
+    const taps = await run(false);
+    console.log(JSON.stringify({ mode: 'taps', details: taps.details }));
+    console.log(JSON.stringify({ mode: 'taps', ...taps.summary }));
+    const rules = await run(true);
+    console.log(JSON.stringify({ mode: 'rulesOnly', details: rules.details }));
+    console.log(JSON.stringify({ mode: 'rulesOnly', ...rules.summary }));
+    console.log(
+      JSON.stringify({
+        hands: args.hands,
+        seed: args.seed,
+        tapDrivenHandsPerSecond: taps.summary.handsPerSecond,
+        rulesOnlyHandsPerSecond: rules.summary.handsPerSecond,
+        violations: taps.summary.violations + rules.summary.violations,
+        stuck: taps.summary.stuck + rules.summary.stuck,
+        errors: taps.summary.errors + rules.summary.errors,
+      }),
+    );
+    const failed = [taps, rules].some(
+      ({ summary }) => summary.violations + summary.stuck + summary.errors > 0,
+    );
+    return failed ? 1 : 0;
+  }
+  const { summary, details } = await run(args.rulesOnly);
   console.log(JSON.stringify({ details }));
   console.log(JSON.stringify(summary));
   return summary.violations > 0 || summary.stuck > 0 || summary.errors > 0 ? 1 : 0;

@@ -2,6 +2,7 @@ import { selectOpponentCardToDeal } from '../rules/ai/discard_choice';
 import { extendMeldsInPlace } from '../rules/ai/meld_extension';
 import { findMelds } from '../rules/ai/meld_search';
 import { isBetterTakeDiscarded } from '../rules/ai/take_or_draw';
+import type { CardFace } from '../rules/card_face';
 import { isValidMeld, validateFullSequence } from '../rules/meld_rules';
 import { logger } from '../util/logger';
 import type { Card } from './components/card';
@@ -23,12 +24,12 @@ interface MeldCards {
  */
 export class GameAI {
   /** The same list when the cards may be laid as a new meld, else an empty list. */
-  tryToBuildAPile<T extends readonly Card[]>(cards: T): T | Card[] {
+  tryToBuildAPile<T extends readonly CardFace[]>(cards: T): T | T[number][] {
     return isValidMeld(cards) ? cards : [];
   }
 
   /** The given cards followed by the meld's when together they are a valid meld, else an empty list. */
-  tryToAddCardToAPile(pile: MeldCards, cards: readonly Card[]): Card[] {
+  tryToAddCardToAPile<C extends CardFace>(pile: { readonly cards: readonly C[] }, cards: readonly C[]): C[] {
     const group = [...cards, ...pile.cards];
     return isValidMeld(group) ? group : [];
   }

@@ -1,41 +1,49 @@
 import type { RandomSource } from '../engine/random';
-import { isNaturalCard, isSpecialCard } from '../game/cards';
-import type { Card } from '../game/components/card';
-import type { Pile } from '../game/components/pile';
-import { GameAI } from '../game/game_ai';
+import { findMelds } from '../rules/ai/meld_search';
+import { type CardFace, isNaturalCard, isSpecialCard } from '../rules/card_face';
+import { isValidMeld } from '../rules/meld_rules';
 
 // What the simulated user decides to do next, from what a player sees on the table.
-// The planner only chooses; turning a choice into taps is the driver's job.
+// The planner only chooses; turning a choice into taps (or into moves, without a
+// scene) is the driver's job. It reads the hand in an order of its own, so that its
+// choices do not depend on how the screen happens to order the cards at that moment.
 
-/** What the bot sees when it is its turn to act. */
-export interface BotView {
-  /** The user's hand in on-screen order. */
-  readonly hand: readonly Card[];
-  readonly userMelds: readonly Pile[];
-  readonly opponentMelds: readonly Pile[];
-  readonly discard: readonly Card[];
-  /** The one card the bot took from a one-card discard pile this turn: it cannot go straight back. */
-  readonly takenCard?: Card | null;
+/** A meld as the bot sees it: its cards. */
+export interface MeldView<C extends CardFace = CardFace> {
+  readonly cards: readonly C[];
 }
 
-export type Intent =
+/** What the bot sees when it is its turn to act. */
+export interface BotView<C extends CardFace = CardFace> {
+  /** The user's hand in on-screen order. */
+  readonly hand: readonly C[];
+  readonly userMelds: readonly MeldView<C>[];
+  readonly opponentMelds: readonly MeldView<C>[];
+  readonly discard: readonly C[];
+  /** The one card the bot took from a one-card discard pile this turn: it cannot go straight back. */
+  readonly takenCard?: C | null;
+}
+
+export type Intent<C extends CardFace = CardFace> =
   | { readonly kind: 'draw' }
   | { readonly kind: 'takePile' }
   /** Select exactly `cards`, then tap the free meld area. */
-  | { readonly kind: 'newMeld'; readonly cards: readonly Card[]; readonly wanted: boolean }
+  | { readonly kind: 'newMeld'; readonly cards: readonly C[]; readonly wanted: boolean }
   /** Select exactly `cards`, then tap `target`, a card lying in a meld (nothing selected when empty). */
   | {
       readonly kind: 'extend';
-      readonly cards: readonly Card[];
-      readonly meld: Pile;
-      readonly target: Card;
+      readonly cards: readonly C[];
+      readonly meld: MeldView<C>;
+      /** The meld's position among the user's (or, for `ownMeld` false, the opponent's) melds. */
+      readonly meldIndex: number;
+      readonly target: C;
       readonly ownMeld: boolean;
       readonly wanted: boolean;
     }
   /** Select `card` (and `alsoSelected`, later in hand order), then tap the discard area. */
-  | { readonly kind: 'discard'; readonly card: Card; readonly alsoSelected: readonly Card[] };
+  | { readonly kind: 'discard'; readonly card: C; readonly alsoSelected: readonly C[] };
 
-type ExtendIntent = Extract<Intent, { kind: 'extend' }>;
+type ExtendIntent<C extends CardFace> = Extract<Intent<C>, { kind: 'extend' }>;
 
 /** How often the bot does something on purpose that the rules should refuse or ignore. */
 export interface Mischief {
@@ -88,46 +96,63 @@ const maxMovesPerTurn = 24;
 /** Moves meant to be refused or ignored, per turn. */
 const maxMischiefPerTurn = 3;
 
-const ai = new GameAI();
 const defaultStyle = botStyles[0] as BotStyle;
 
 function pick<T>(random: RandomSource, items: readonly T[]): T | undefined {
   return items[Math.floor(random.next() * items.length)];
 }
 
+function pickIndex(random: RandomSource, items: readonly unknown[]): number {
+  return Math.floor(random.next() * items.length);
+}
+
 function chance(random: RandomSource, p: number): boolean {
   return random.next() < p;
 }
 
-function signature(cards: readonly Card[]): string {
+function signature(cards: readonly CardFace[]): string {
   return cards
     .map((c) => c.id)
     .sort()
     .join('|');
 }
 
-function cardsUsed(melds: readonly Pile[]): number {
-  return melds.reduce((sum, meld) => sum + meld.cards.length, 0);
+function cardsUsed(melds: readonly (readonly CardFace[])[]): number {
+  return melds.reduce((sum, meld) => sum + meld.length, 0);
+}
+
+/** The hand in the bot's own order: by rank, then suit, then identity. */
+function sortedHand<C extends CardFace>(hand: readonly C[]): C[] {
+  return [...hand].sort(
+    (a, b) => a.rank - b.rank || a.suit - b.suit || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
+  );
+}
+
+function ordered<C extends CardFace>(view: BotView<C>): BotView<C> {
+  return { ...view, hand: sortedHand(view.hand) };
+}
+
+function fits(meld: MeldView, cards: readonly CardFace[]): boolean {
+  return isValidMeld([...cards, ...meld.cards]);
 }
 
 /** Whether the discard pile would let the bot meld more, or extend one of its melds. */
 export function pileHelps(view: BotView): boolean {
   if (view.discard.length === 0) return false;
-  const before = cardsUsed(ai.findOpponentCardsToPile(view.hand));
-  const after = cardsUsed(ai.findOpponentCardsToPile([...view.hand, ...view.discard]));
+  const before = cardsUsed(findMelds(view.hand));
+  const after = cardsUsed(findMelds([...view.hand, ...view.discard]));
   if (after > before) return true;
-  return view.discard.some((card) =>
-    view.userMelds.some((meld) => ai.tryToAddCardToAPile(meld, [card]).length > 0),
-  );
+  return view.discard.some((card) => view.userMelds.some((meld) => fits(meld, [card])));
 }
 
 /** The choice at the start of the turn: draw from the stock or take the discard pile (or, rarely, meld first). */
-export function planStart(
-  view: BotView,
+export function planStart<C extends CardFace>(
+  seen: BotView<C>,
   random: RandomSource,
   style: BotStyle = defaultStyle,
   mischief: Mischief = defaultMischief,
-): Intent {
+): Intent<C> {
+  const view = ordered(seen);
   if (chance(random, mischief.extendBeforeDraw)) {
     const early = extensionMove(view, random, new TurnMemory());
     if (early) return { ...early, wanted: false };
@@ -142,7 +167,7 @@ export function planStart(
 }
 
 /** How much a hand card is worth keeping: partners for sets and sequences, melds it fits. */
-function keepValue(card: Card, view: BotView): number {
+function keepValue(card: CardFace, view: BotView): number {
   if (isSpecialCard(card)) return 100;
   let value = 0;
   for (const other of view.hand) {
@@ -151,16 +176,21 @@ function keepValue(card: Card, view: BotView): number {
     else if (other.suit === card.suit && Math.abs(other.rank - card.rank) <= 2) value += 2;
   }
   for (const meld of view.userMelds) {
-    if (ai.tryToAddCardToAPile(meld, [card]).length > 0) value += 10;
+    if (fits(meld, [card])) value += 10;
   }
   return value;
 }
 
 /** The discard: the least useful card, a wild card only when nothing else is left. */
-export function chooseDiscard(view: BotView, random: RandomSource, mischief: Mischief): Intent {
+export function chooseDiscard<C extends CardFace>(
+  seen: BotView<C>,
+  random: RandomSource,
+  mischief: Mischief,
+): Intent<C> {
+  const view = ordered(seen);
   const taken = view.takenCard ?? null;
-  const hand = taken && view.hand.length > 1 ? view.hand.filter((c) => !c.equals(taken)) : view.hand;
-  let best: Card[] = [];
+  const hand = taken && view.hand.length > 1 ? view.hand.filter((c) => c.id !== taken.id) : view.hand;
+  let best: C[] = [];
   let bestValue = Number.POSITIVE_INFINITY;
   for (const card of hand) {
     const value = keepValue(card, view);
@@ -171,13 +201,12 @@ export function chooseDiscard(view: BotView, random: RandomSource, mischief: Mis
       best.push(card);
     }
   }
-  const card = pick(random, best) ?? (hand[0] as Card);
-  // Only the first selected card (in hand order) is thrown: keeping a later one
-  // selected as well checks that.
-  const later = hand.slice(hand.indexOf(card) + 1);
-  const alsoSelected: Card[] = [];
-  if (later.length > 0 && chance(random, mischief.extraSelected))
-    alsoSelected.push(pick(random, later) as Card);
+  const card = pick(random, best) ?? (hand[0] as C);
+  // Only the first selected card (in hand order) is thrown: keeping one of higher
+  // rank selected as well checks that, whatever order the screen shows.
+  const later = hand.filter((c) => c.rank > card.rank);
+  const alsoSelected: C[] = [];
+  if (later.length > 0 && chance(random, mischief.extraSelected)) alsoSelected.push(pick(random, later) as C);
   return { kind: 'discard', card, alsoSelected };
 }
 
@@ -186,125 +215,157 @@ export class TurnMemory {
   moves = 0;
   mischief = 0;
   private readonly refusedMelds = new Set<string>();
-  private readonly refusedExtensions = new Map<Pile, Set<string>>();
+  /** By the meld's position: melds only grow, so a position names the same meld all turn. */
+  private readonly refusedExtensions = new Map<number, Set<string>>();
 
   /** Notes a move that the game refused, so the bot does not try it again this turn. */
-  remember(intent: Intent): void {
+  remember(intent: Intent<CardFace>): void {
     if (intent.kind === 'newMeld') this.refusedMelds.add(signature(intent.cards));
     else if (intent.kind === 'extend') {
-      let refused = this.refusedExtensions.get(intent.meld);
+      const key = intent.ownMeld ? intent.meldIndex : -1 - intent.meldIndex;
+      let refused = this.refusedExtensions.get(key);
       if (!refused) {
         refused = new Set();
-        this.refusedExtensions.set(intent.meld, refused);
+        this.refusedExtensions.set(key, refused);
       }
       refused.add(signature(intent.cards));
     }
   }
 
-  wasRefused(cards: readonly Card[], meld?: Pile): boolean {
-    if (!meld) return this.refusedMelds.has(signature(cards));
-    return this.refusedExtensions.get(meld)?.has(signature(cards)) ?? false;
+  /** `meldIndex`: one of the user's melds; absent for a new meld. */
+  wasRefused(cards: readonly CardFace[], meldIndex?: number): boolean {
+    if (meldIndex === undefined) return this.refusedMelds.has(signature(cards));
+    return this.refusedExtensions.get(meldIndex)?.has(signature(cards)) ?? false;
   }
 }
 
-function randomSubset(random: RandomSource, cards: readonly Card[], size: number): Card[] {
+function randomSubset<C extends CardFace>(random: RandomSource, cards: readonly C[], size: number): C[] {
   const pool = [...cards];
-  const chosen: Card[] = [];
+  const chosen: C[] = [];
   while (chosen.length < size && pool.length > 0) {
     const index = Math.floor(random.next() * pool.length);
-    chosen.push(pool.splice(index, 1)[0] as Card);
+    chosen.push(pool.splice(index, 1)[0] as C);
   }
   // Keep hand order, as the selection will be.
   return cards.filter((c) => chosen.includes(c));
 }
 
-function mischiefMove(view: BotView, random: RandomSource, mischief: Mischief): Intent | null {
+function mischiefMove<C extends CardFace>(
+  view: BotView<C>,
+  random: RandomSource,
+  mischief: Mischief,
+): Intent<C> | null {
   const hand = view.hand;
   const taken = view.takenCard;
-  if (taken && hand.length > 1 && hand.includes(taken) && chance(random, mischief.takenCardDiscard)) {
+  if (
+    taken &&
+    hand.length > 1 &&
+    hand.some((c) => c.id === taken.id) &&
+    chance(random, mischief.takenCardDiscard)
+  ) {
     return { kind: 'discard', card: taken, alsoSelected: [] };
   }
   if (chance(random, mischief.invalidMeld)) {
     const size = 1 + Math.floor(random.next() * Math.min(4, hand.length));
     const cards = randomSubset(random, hand, size);
-    if (ai.tryToBuildAPile(cards).length === 0) return { kind: 'newMeld', cards, wanted: false };
+    if (!isValidMeld(cards)) return { kind: 'newMeld', cards, wanted: false };
   }
   if (view.userMelds.length > 0 && chance(random, mischief.invalidExtension)) {
-    const meld = pick(random, view.userMelds) as Pile;
+    const meldIndex = pickIndex(random, view.userMelds);
+    const meld = view.userMelds[meldIndex] as MeldView<C>;
     const cards = randomSubset(random, hand, 1 + Math.floor(random.next() * Math.min(2, hand.length)));
     const target = pick(random, meld.cards);
-    if (target && ai.tryToAddCardToAPile(meld, cards).length === 0) {
-      return { kind: 'extend', cards, meld, target, ownMeld: true, wanted: false };
+    if (target && !fits(meld, cards)) {
+      return { kind: 'extend', cards, meld, meldIndex, target, ownMeld: true, wanted: false };
     }
   }
   if (view.opponentMelds.length > 0 && chance(random, mischief.opponentMeldTap)) {
-    const meld = pick(random, view.opponentMelds) as Pile;
+    const meldIndex = pickIndex(random, view.opponentMelds);
+    const meld = view.opponentMelds[meldIndex] as MeldView<C>;
     const target = pick(random, meld.cards);
     const cards = randomSubset(random, hand, 1);
-    if (target) return { kind: 'extend', cards, meld, target, ownMeld: false, wanted: false };
+    if (target) return { kind: 'extend', cards, meld, meldIndex, target, ownMeld: false, wanted: false };
   }
   if (chance(random, mischief.emptyTap)) {
-    const meld = pick(random, view.userMelds);
+    const meldIndex = view.userMelds.length > 0 ? pickIndex(random, view.userMelds) : -1;
+    const meld = view.userMelds[meldIndex];
     const target = meld ? pick(random, meld.cards) : undefined;
     if (meld && target && chance(random, 0.5)) {
-      return { kind: 'extend', cards: [], meld, target, ownMeld: true, wanted: false };
+      return { kind: 'extend', cards: [], meld, meldIndex, target, ownMeld: true, wanted: false };
     }
     return { kind: 'newMeld', cards: [], wanted: false };
   }
   return null;
 }
 
-function meldMove(view: BotView, random: RandomSource, memory: TurnMemory): Intent | null {
-  const candidates = ai.findOpponentCardsToPile(view.hand).filter((m) => !memory.wasRefused(m.cards));
+function meldMove<C extends CardFace>(
+  view: BotView<C>,
+  random: RandomSource,
+  memory: TurnMemory,
+): Intent<C> | null {
+  const candidates = findMelds(view.hand).filter((m) => !memory.wasRefused(m));
   const meld = pick(random, candidates);
   if (!meld) return null;
   // Selected cards are gathered in hand order.
-  const cards = view.hand.filter((c) => meld.cards.some((m) => m.equals(c)));
+  const cards = view.hand.filter((c) => meld.some((m) => m.id === c.id));
   return { kind: 'newMeld', cards, wanted: true };
 }
 
-function extensionMove(view: BotView, random: RandomSource, memory: TurnMemory): ExtendIntent | null {
-  const options: { cards: Card[]; meld: Pile }[] = [];
+function extensionMove<C extends CardFace>(
+  view: BotView<C>,
+  random: RandomSource,
+  memory: TurnMemory,
+): ExtendIntent<C> | null {
+  const options: { cards: C[]; meldIndex: number }[] = [];
   const specials = view.hand.filter(isSpecialCard);
-  for (const meld of view.userMelds) {
-    let fits = false;
+  view.userMelds.forEach((meld, meldIndex) => {
+    let fitted = false;
     for (const card of view.hand) {
       // Wild cards go on a meld only now and then, as a player saves them.
       if (isSpecialCard(card) && random.next() < 0.6) continue;
-      if (memory.wasRefused([card], meld)) continue;
-      if (ai.tryToAddCardToAPile(meld, [card]).length > 0) {
-        options.push({ cards: [card], meld });
-        fits = true;
+      if (memory.wasRefused([card], meldIndex)) continue;
+      if (fits(meld, [card])) {
+        options.push({ cards: [card], meldIndex });
+        fitted = true;
       }
     }
     // A natural card that fits only with a wild card beside it (9♥ and a jolly on 5♥ 6♥ 7♥).
-    if (!fits && specials.length > 0 && random.next() < 0.5) {
+    if (!fitted && specials.length > 0 && random.next() < 0.5) {
       for (const card of view.hand) {
         if (isSpecialCard(card)) continue;
         for (const wild of specials) {
           const pair = view.hand.filter((c) => c === card || c === wild);
-          if (!memory.wasRefused(pair, meld) && ai.tryToAddCardToAPile(meld, pair).length > 0) {
-            options.push({ cards: pair, meld });
-          }
+          if (!memory.wasRefused(pair, meldIndex) && fits(meld, pair))
+            options.push({ cards: pair, meldIndex });
         }
       }
     }
-  }
+  });
   const option = pick(random, options);
   if (!option) return null;
+  const meld = view.userMelds[option.meldIndex] as MeldView<C>;
   // Any card of the meld will do as the tap target.
-  const target = pick(random, option.meld.cards) as Card;
-  return { kind: 'extend', cards: option.cards, meld: option.meld, target, ownMeld: true, wanted: true };
+  const target = pick(random, meld.cards) as C;
+  return {
+    kind: 'extend',
+    cards: option.cards,
+    meld,
+    meldIndex: option.meldIndex,
+    target,
+    ownMeld: true,
+    wanted: true,
+  };
 }
 
 /** The next move while the bot holds the turn after drawing: meld, extend, mischief, or discard. */
-export function planChoice(
-  view: BotView,
+export function planChoice<C extends CardFace>(
+  seen: BotView<C>,
   random: RandomSource,
   memory: TurnMemory,
   mischief: Mischief = defaultMischief,
   style: BotStyle = defaultStyle,
-): Intent {
+): Intent<C> {
+  const view = ordered(seen);
   if (memory.moves < maxMovesPerTurn && view.hand.length > 0) {
     if (memory.mischief < maxMischiefPerTurn) {
       const odd = mischiefMove(view, random, mischief);

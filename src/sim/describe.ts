@@ -1,6 +1,7 @@
 import type { Component } from '../engine/component';
 import { Vector2 } from '../engine/geometry';
 import { Card } from '../game/components/card';
+import type { CardFace } from '../rules/card_face';
 import type { LogRecord } from '../util/logger';
 import type { Intent } from './bot_plan';
 
@@ -27,7 +28,7 @@ export function describeCover(scene: Component, card: Card): string {
   return `top-left (${left.toFixed(1)}, ${top.toFixed(1)}), priority ${card.priority}, corner under ${covers[0]}, middle under ${covers[1]}`;
 }
 
-export function describeIntent(intent: Intent): string {
+export function describeIntent(intent: Intent<{ readonly id: string } & CardFace>): string {
   switch (intent.kind) {
     case 'draw':
     case 'takePile':
@@ -41,6 +42,6 @@ export function describeIntent(intent: Intent): string {
   }
 }
 
-export function ids(cards: readonly Card[]): string {
+export function ids(cards: readonly { readonly id: string }[]): string {
   return `[${cards.map((c) => c.id).join(', ')}]`;
 }

@@ -1,7 +1,8 @@
-import type { Pile } from '../game/components/pile';
-import { Player } from '../game/components/player';
 import type { HeadlessMatch } from '../game/headless_match';
-import { stockReserve } from '../game/play_game_bloc';
+import { type HandEnd, stockReserve } from '../game/play_game_bloc';
+import { Rank } from '../model/enums';
+import { isCleanBurraco } from '../rules/burraco';
+import type { CardFace } from '../rules/card_face';
 import type { StoredCounters } from './stored_counters';
 
 // What must hold once a hand is over: it ended for a reason the table shows, the
@@ -11,40 +12,117 @@ export type Winner = 'user' | 'opponent' | 'draw';
 
 const burracoSize = 7;
 
-/** The recorded end matches the table, and the final score screen was opened. */
-export function checkHandEnd(match: HeadlessMatch): string[] {
+// Card points by rank, written out here again: these checks must not lean on the scoring they check.
+const cardValues: Partial<Record<Rank, number>> = {
+  [Rank.jolly]: 30,
+  [Rank.ace]: 15,
+  [Rank.two]: 20,
+  [Rank.three]: 5,
+  [Rank.four]: 5,
+  [Rank.five]: 5,
+  [Rank.six]: 5,
+  [Rank.seven]: 5,
+  [Rank.eight]: 10,
+  [Rank.nine]: 10,
+  [Rank.ten]: 10,
+  [Rank.jack]: 10,
+  [Rank.queen]: 10,
+  [Rank.king]: 10,
+};
+
+/** What the end-of-hand checks read: where the cards lie and how the hand ended. */
+export interface EndTable {
+  readonly end: HandEnd | null;
+  readonly stockCount: number;
+  readonly userHand: readonly CardFace[];
+  readonly opponentHand: readonly CardFace[];
+  readonly userPozzetto: readonly CardFace[];
+  readonly opponentPozzetto: readonly CardFace[];
+  readonly userMelds: readonly (readonly CardFace[])[];
+  readonly opponentMelds: readonly (readonly CardFace[])[];
+}
+
+/** The fields of a hand's score breakdown. */
+export type ScoreBreakdown = Record<
+  | 'burracoPulito'
+  | 'burracoSporco'
+  | 'burracoPulitoOpponent'
+  | 'burracoSporcoOpponent'
+  | 'closing'
+  | 'closingOpponent'
+  | 'table'
+  | 'tableOpponent'
+  | 'handCards'
+  | 'handCardsOpponent'
+  | 'total'
+  | 'totalOpponent',
+  number
+>;
+
+export function endTableOf(match: HeadlessMatch): EndTable {
   const widget = match.widget;
+  return {
+    end: match.bloc.handEnd,
+    stockCount: widget.deck.cards.length,
+    userHand: widget.player.cards,
+    opponentHand: widget.opponent.cards,
+    userPozzetto: widget.playerSecondDeck,
+    opponentPozzetto: widget.opponentSecondDeck,
+    userMelds: widget.pileCardsComponent.pileCards.map((pile) => pile.cards),
+    opponentMelds: widget.opponentPiles.map((pile) => pile.cards),
+  };
+}
+
+/** The recorded end matches the table. */
+export function checkEnd(table: EndTable): string[] {
   const violations: string[] = [];
-  switch (match.bloc.handEnd) {
+  switch (table.end) {
     case 'userClosed':
-      if (widget.player.cards.length > 0 || widget.playerSecondDeck.length > 0) {
+      if (table.userHand.length > 0 || table.userPozzetto.length > 0) {
         violations.push('the user closed without emptying hand and pozzetto');
       }
       break;
     case 'opponentClosed':
-      if (widget.opponent.cards.length > 0 || widget.opponentSecondDeck.length > 0) {
+      if (table.opponentHand.length > 0 || table.opponentPozzetto.length > 0) {
         violations.push('the opponent closed without emptying hand and pozzetto');
       }
       break;
     case 'stockExhausted':
-      if (widget.deck.cards.length > stockReserve) {
-        violations.push(`the hand ended for an exhausted stock with ${widget.deck.cards.length} cards in it`);
+      if (table.stockCount > stockReserve) {
+        violations.push(`the hand ended for an exhausted stock with ${table.stockCount} cards in it`);
       }
       break;
     default:
       violations.push('the hand is over without a recorded end');
   }
+  return violations;
+}
+
+/** The recorded end matches the table, and the final score screen was opened. */
+export function checkHandEnd(match: HeadlessMatch): string[] {
+  const violations = checkEnd(endTableOf(match));
   if (!match.navigations.includes('FinalGameScreen'))
     violations.push('the final score screen was never opened');
   return violations;
 }
 
-function burracoBonuses(melds: readonly Pile[]): { clean: number; dirty: number } {
+function points(cards: readonly CardFace[]): number {
+  let sum = 0;
+  for (const card of cards) sum += cardValues[card.rank] ?? 0;
+  return sum;
+}
+
+function meldPoints(melds: readonly (readonly CardFace[])[]): number {
+  return melds.reduce((sum, meld) => sum + points(meld), 0);
+}
+
+function burracoBonuses(melds: readonly (readonly CardFace[])[]): { clean: number; dirty: number } {
   let clean = 0;
   let dirty = 0;
   for (const meld of melds) {
-    if (meld.cleanBurraco()) clean += 200;
-    else if (meld.cards.length >= burracoSize) dirty += 100;
+    if (meld.length < burracoSize) continue;
+    if (isCleanBurraco(meld)) clean += 200;
+    else dirty += 100;
   }
   return { clean, dirty };
 }
@@ -53,43 +131,45 @@ function burracoBonuses(melds: readonly Pile[]): { clean: number; dirty: number 
  * The score breakdown worked out from the table (melds, cards left in hand, who
  * closed), compared field by field with the one the hand was scored with.
  */
-export function checkScore(match: HeadlessMatch): { violations: string[]; winner: Winner } {
-  const widget = match.widget;
-  const end = match.bloc.handEnd;
-  const userMelds = widget.pileCardsComponent.pileCards;
-  const opponentMelds = widget.opponentPiles;
-  const user = burracoBonuses(userMelds);
-  const opponent = burracoBonuses(opponentMelds);
-  const closing = end === 'userClosed' ? 100 : 0;
-  const closingOpponent = end === 'opponentClosed' ? 100 : 0;
-  const table = Player.countTotalPilesScore(userMelds);
-  const tableOpponent = Player.countTotalPilesScore(opponentMelds);
+export function checkScoreOf(
+  table: EndTable,
+  score: ScoreBreakdown,
+): { violations: string[]; winner: Winner } {
+  const user = burracoBonuses(table.userMelds);
+  const opponent = burracoBonuses(table.opponentMelds);
+  const closing = table.end === 'userClosed' ? 100 : 0;
+  const closingOpponent = table.end === 'opponentClosed' ? 100 : 0;
+  const tablePoints = meldPoints(table.userMelds);
+  const tableOpponent = meldPoints(table.opponentMelds);
   // The side that closed holds no card, so both deductions are simply what each side holds.
-  const handCards = Player.calculateScoreFromList(widget.player.cards);
-  const handCardsOpponent = Player.calculateScoreFromList(widget.opponent.cards);
-  const expected = {
+  const handCards = points(table.userHand);
+  const handCardsOpponent = points(table.opponentHand);
+  const expected: ScoreBreakdown = {
     burracoPulito: user.clean,
     burracoSporco: user.dirty,
     burracoPulitoOpponent: opponent.clean,
     burracoSporcoOpponent: opponent.dirty,
     closing,
     closingOpponent,
-    table,
+    table: tablePoints,
     tableOpponent,
     handCards,
     handCardsOpponent,
-    total: closing + user.clean + user.dirty + table - handCards,
+    total: closing + user.clean + user.dirty + tablePoints - handCards,
     totalOpponent: closingOpponent + opponent.clean + opponent.dirty + tableOpponent - handCardsOpponent,
   };
-  const score = match.finalScore;
   const violations: string[] = [];
-  for (const [field, value] of Object.entries(expected) as [keyof typeof expected, number][]) {
+  for (const [field, value] of Object.entries(expected) as [keyof ScoreBreakdown, number][]) {
     if (score[field] !== value)
       violations.push(`final score ${field} is ${score[field]}, the table gives ${value}`);
   }
   const winner: Winner =
     score.total > score.totalOpponent ? 'user' : score.total < score.totalOpponent ? 'opponent' : 'draw';
   return { violations, winner };
+}
+
+export function checkScore(match: HeadlessMatch): { violations: string[]; winner: Winner } {
+  return checkScoreOf(endTableOf(match), match.finalScore);
 }
 
 /** The hand is counted once, as its outcome, and the next hand's starter is stored. */

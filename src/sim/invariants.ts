@@ -2,6 +2,7 @@ import { isNaturalCard, isSpecialCard } from '../game/cards';
 import type { Card } from '../game/components/card';
 import { GameUtil } from '../game/game_util';
 import { Rank, rankText, Suit, suitText } from '../model/enums';
+import type { CardFace } from '../rules/card_face';
 
 /** Where every card of a match lies at one moment, as the table scene holds it. */
 export interface TableSnapshot {
@@ -92,7 +93,7 @@ export const fullDeckIds: ReadonlySet<string> = (() => {
  * A valid meld: at least three cards with a natural one, and either a set (natural
  * cards of one rank, at most one special card) or a sequence of one suit.
  */
-export function isValidMeld(cards: readonly Card[]): boolean {
+export function isValidMeld(cards: readonly CardFace[]): boolean {
   if (cards.length < 3 || !cards.some(isNaturalCard)) return false;
   if (GameUtil.haveSameRank(cards) && cards.filter(isSpecialCard).length <= 1) return true;
   return GameUtil.validateFullSequence(cards);

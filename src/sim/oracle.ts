@@ -1,7 +1,6 @@
 import { isSpecialCard } from '../game/cards';
-import type { Card } from '../game/components/card';
-import type { Pile } from '../game/components/pile';
 import { GameAI } from '../game/game_ai';
+import type { CardFace } from '../rules/card_face';
 
 // What the rules say a meld move of the user must lead to, worked out apart from
 // the match controller so that the simulator can tell a wrong refusal (or a wrong
@@ -16,7 +15,7 @@ const burracoSize = 7;
 const ai = new GameAI();
 
 /** The closing rules once the pozzetto is taken: which hands may be left after a meld move. */
-export function closingVerdict(hasBurraco: boolean, left: readonly Card[]): Verdict {
+export function closingVerdict(hasBurraco: boolean, left: readonly CardFace[]): Verdict {
   if (left.length >= 2) return accepted;
   const [last] = left;
   if (!last) return { accepted: false, key: 'discard_required' };
@@ -24,10 +23,10 @@ export function closingVerdict(hasBurraco: boolean, left: readonly Card[]): Verd
   return hasBurraco ? accepted : { accepted: false, key: 'burraco_required' };
 }
 
-function handWithout(hand: readonly Card[], cards: readonly Card[]): Card[] {
+function handWithout(hand: readonly CardFace[], cards: readonly CardFace[]): CardFace[] {
   const left = [...hand];
   for (const card of cards) {
-    const index = left.findIndex((c) => c.equals(card));
+    const index = left.findIndex((c) => c.id === card.id);
     if (index >= 0) left.splice(index, 1);
   }
   return left;
@@ -37,7 +36,7 @@ function handWithout(hand: readonly Card[], cards: readonly Card[]): Card[] {
  * After the closing rules, a meld move may not leave in hand only the card just
  * taken from a one-card discard pile, which could not be thrown back.
  */
-function takenCardVerdict(left: readonly Card[], takenCard: Card | null): Verdict {
+function takenCardVerdict(left: readonly CardFace[], takenCard: CardFace | null): Verdict {
   if (takenCard && left.length === 1 && left[0]?.id === takenCard.id) {
     return { accepted: false, key: 'taken_card_last' };
   }
@@ -46,9 +45,9 @@ function takenCardVerdict(left: readonly Card[], takenCard: Card | null): Verdic
 
 function meldMoveVerdict(
   hasBurraco: boolean,
-  left: readonly Card[],
+  left: readonly CardFace[],
   pozzettoTaken: boolean,
-  takenCard: Card | null,
+  takenCard: CardFace | null,
 ): Verdict {
   const closing = pozzettoTaken ? closingVerdict(hasBurraco, left) : accepted;
   return closing.accepted ? takenCardVerdict(left, takenCard) : closing;
@@ -56,11 +55,11 @@ function meldMoveVerdict(
 
 /** A tap on the meld area with `selected` (hand order) raised. */
 export function newMeldVerdict(
-  selected: readonly Card[],
-  hand: readonly Card[],
-  userMelds: readonly Pile[],
+  selected: readonly CardFace[],
+  hand: readonly CardFace[],
+  userMelds: readonly { readonly cards: readonly CardFace[] }[],
   pozzettoTaken: boolean,
-  takenCard: Card | null = null,
+  takenCard: CardFace | null = null,
 ): Verdict {
   if (selected.length === 0 || ai.tryToBuildAPile(selected).length === 0) return silent;
   const hasBurraco = userMelds.some((meld) => meld.cards.length >= burracoSize);
@@ -68,7 +67,11 @@ export function newMeldVerdict(
 }
 
 /** A discard of `card`: the card just taken from a one-card pile goes back only when it is the last card. */
-export function discardVerdict(card: Card, hand: readonly Card[], takenCard: Card | null): Verdict {
+export function discardVerdict(
+  card: CardFace,
+  hand: readonly CardFace[],
+  takenCard: CardFace | null,
+): Verdict {
   if (takenCard && card.id === takenCard.id && hand.length > 1) {
     return { accepted: false, key: 'taken_card_discard' };
   }
@@ -77,12 +80,12 @@ export function discardVerdict(card: Card, hand: readonly Card[], takenCard: Car
 
 /** A tap on a card of `meld` (null: a card of no user meld) with `selected` raised. */
 export function extensionVerdict(
-  selected: readonly Card[],
-  meld: Pile | null,
-  hand: readonly Card[],
-  userMelds: readonly Pile[],
+  selected: readonly CardFace[],
+  meld: { readonly cards: readonly CardFace[] } | null,
+  hand: readonly CardFace[],
+  userMelds: readonly { readonly cards: readonly CardFace[] }[],
   pozzettoTaken: boolean,
-  takenCard: Card | null = null,
+  takenCard: CardFace | null = null,
 ): Verdict {
   if (selected.length === 0 || !meld || ai.tryToAddCardToAPile(meld, selected).length === 0) return silent;
   const hasBurraco = userMelds.some(

@@ -23,7 +23,7 @@ import { checkCounters, checkHandEnd, checkScore, type Winner } from './end_of_h
 import { freeSpotOf } from './free_spot';
 import { checkTable } from './invariants';
 import { discardVerdict, extensionVerdict, newMeldVerdict, type Verdict } from './oracle';
-import { botSeed, handSeed } from './seeds';
+import { botSeed, fingerSeed, handSeed } from './seeds';
 import { readCounters, type StoredCounters, storedEntries } from './stored_counters';
 
 /** With no state change and no card moving between places for this long, the match is stuck. */
@@ -102,7 +102,10 @@ function isMoving(card: Card): boolean {
  */
 class HandRun {
   readonly record: HandRecord;
+  /** The bot's choices of play; the same stream drives the rules-only self-play. */
   private readonly random: RandomSource;
+  /** Where and when the finger lands: tap points, pauses, haste. */
+  private readonly finger: RandomSource;
   private readonly mischief: Mischief;
   private readonly style: BotStyle;
   private memory = new TurnMemory();
@@ -122,6 +125,7 @@ class HandRun {
     errors: string[],
   ) {
     this.random = new SeededRandom(botSeed(seed));
+    this.finger = new SeededRandom(fingerSeed(seed));
     this.mischief = options.mischief ?? defaultMischief;
     this.style = pickStyle(this.random);
     this.lastState = match.state;
@@ -206,7 +210,7 @@ class HandRun {
     const match = this.match;
     this.observe();
     while (!match.isHandOver) {
-      const hasty = this.random.next() < hastyChance;
+      const hasty = this.finger.next() < hastyChance;
       if (hasty) this.trace('hasty: acts as soon as the match lets it');
       // Also stuck: the user's turn goes on and on while the bot's taps change nothing.
       if (this.isStuck() || this.now > handLimitMs || !(await this.untilUserTurn(hasty))) {
@@ -220,7 +224,7 @@ class HandRun {
       }
       if (match.isHandOver) break;
       // A person looks before tapping.
-      if (!hasty) await this.pause(between(this.random, 150, 700));
+      if (!hasty) await this.pause(between(this.finger, 150, 700));
       if (match.isHandOver || !userStates.has(match.state)) continue;
       this.settlePending();
       this.checkWhileWaiting();
@@ -231,7 +235,7 @@ class HandRun {
     if (match.isHandOver) this.finish();
   }
 
-  private view(): BotView {
+  private view(): BotView<Card> {
     const widget = this.widget;
     return {
       hand: widget.player.cards,
@@ -334,7 +338,7 @@ class HandRun {
         return false;
       }
     }
-    await this.pause(between(this.random, 80, 400));
+    await this.pause(between(this.finger, 80, 400));
     return true;
   }
 
@@ -351,8 +355,8 @@ class HandRun {
     let point = new Vector2();
     for (let tries = 0; tries < 20; tries++) {
       point = new Vector2(
-        left + (0.05 + 0.9 * this.random.next()) * (right - left),
-        component.y + (0.1 + 0.8 * this.random.next()) * component.height,
+        left + (0.05 + 0.9 * this.finger.next()) * (right - left),
+        component.y + (0.1 + 0.8 * this.finger.next()) * component.height,
       );
       const target = point;
       if (!widget.player.cards.some((card) => card.containsPoint(target))) break;
@@ -360,7 +364,7 @@ class HandRun {
     this.match.tap(point);
   }
 
-  private async perform(intent: Intent): Promise<void> {
+  private async perform(intent: Intent<Card>): Promise<void> {
     const widget = this.widget;
     if (intent.kind === 'discard') {
       await this.discard(intent.card, intent.alsoSelected);
@@ -372,7 +376,7 @@ class HandRun {
     if (!(await this.selectExactly(intent.cards))) return;
     const point = await this.reachable(() =>
       intent.kind === 'newMeld'
-        ? freeSpotOf(widget.pileCardsComponent, widget, widget.canvasSize, this.random)
+        ? freeSpotOf(widget.pileCardsComponent, widget, widget.canvasSize, this.finger)
         : this.match.cardPoint(intent.target),
     );
     const selected = widget._getSelectedCards();

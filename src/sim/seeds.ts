@@ -18,3 +18,8 @@ export function handSeed(runSeed: number, hand: number): number {
 export function botSeed(seedOfHand: number): number {
   return mix32(seedOfHand ^ 0x5bd1e995);
 }
+
+/** The seed of the bot's finger (tap points, pauses, haste), apart from its choices of play. */
+export function fingerSeed(seedOfHand: number): number {
+  return mix32(seedOfHand ^ 0x27d4eb2f);
+}

@@ -1,5 +1,6 @@
 import type { Mischief } from './bot_plan';
 import { type HandRecord, type PlayHandOptions, playHand } from './play_hand';
+import { playRulesOnlyHand } from './rules_only';
 import { countersBeforeHand, type StoredCounters } from './stored_counters';
 
 export interface SimulationOptions {
@@ -23,6 +24,8 @@ export interface SimulationOptions {
   readonly onHand?: (record: HandRecord) => void;
   /** Wall-clock milliseconds, for the speed figure only. */
   readonly now?: () => number;
+  /** Plays through the turn model alone: no scene, clock or taps. */
+  readonly rulesOnly?: boolean;
 }
 
 /** The run's figures; `handsPerSecond` is the only one that depends on the machine. */
@@ -60,8 +63,8 @@ export interface SimulationResult {
 /** Long enough that a pause of the bot or of the match takes one step. */
 export const defaultMaxStepMs = 1000;
 
-function replay(seed: number, hand: number): string {
-  return `npm run simulate -- --seed ${seed} --hand ${hand}`;
+function replay(seed: number, hand: number, rulesOnly: boolean): string {
+  return `npm run simulate -- --seed ${seed} --hand ${hand}${rulesOnly ? ' --rules-only' : ''}`;
 }
 
 /**
@@ -103,24 +106,38 @@ export async function runSimulation(options: SimulationOptions): Promise<Simulat
   const started = now();
 
   for (let hand = first; hand <= last; hand++) {
-    const { record, counters: after } = await playHand({
-      runSeed: options.seed,
-      hand,
-      counters,
-      ...(options.mischief ? { mischief: options.mischief } : {}),
-      maxStepMs: options.maxStepMs ?? defaultMaxStepMs,
-      ...(options.onUncaught ? { onUncaught: options.onUncaught } : {}),
-      ...(options.trace ? { trace: options.trace } : {}),
-      tapMovingCards: options.tapMovingCards ?? true,
-    });
+    const { record, counters: after } = options.rulesOnly
+      ? await playRulesOnlyHand({
+          runSeed: options.seed,
+          hand,
+          counters,
+          ...(options.mischief ? { mischief: options.mischief } : {}),
+        })
+      : await playHand({
+          runSeed: options.seed,
+          hand,
+          counters,
+          ...(options.mischief ? { mischief: options.mischief } : {}),
+          maxStepMs: options.maxStepMs ?? defaultMaxStepMs,
+          ...(options.onUncaught ? { onUncaught: options.onUncaught } : {}),
+          ...(options.trace ? { trace: options.trace } : {}),
+          tapMovingCards: options.tapMovingCards ?? true,
+        });
     counters = after;
     options.onHand?.(record);
     const where = `seed ${options.seed} hand ${hand}`;
     for (const line of record.violations)
-      options.onIssue?.(`violation (${where}): ${line} — replay: ${replay(options.seed, hand)}`);
+      options.onIssue?.(
+        `violation (${where}): ${line} — replay: ${replay(options.seed, hand, options.rulesOnly ?? false)}`,
+      );
     for (const line of record.errors)
-      options.onIssue?.(`error (${where}): ${line} — replay: ${replay(options.seed, hand)}`);
-    if (record.stuck) options.onIssue?.(`stuck (${where}) — replay: ${replay(options.seed, hand)}`);
+      options.onIssue?.(
+        `error (${where}): ${line} — replay: ${replay(options.seed, hand, options.rulesOnly ?? false)}`,
+      );
+    if (record.stuck)
+      options.onIssue?.(
+        `stuck (${where}) — replay: ${replay(options.seed, hand, options.rulesOnly ?? false)}`,
+      );
 
     summary.violations += record.violations.length;
     summary.errors += record.errors.length;

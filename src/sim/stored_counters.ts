@@ -1,5 +1,5 @@
 import type { HeadlessMatch } from '../game/headless_match';
-import { PreferenceKeys } from '../services/preferences_services';
+import { PreferenceKeys, type PreferencesService } from '../services/preferences_services';
 
 /** The stored values that outlive a hand: the counters and the last starter. */
 export interface StoredCounters {
@@ -27,7 +27,11 @@ export function countersBeforeHand(hand: number): StoredCounters {
 
 /** What the match's preferences hold now. */
 export function readCounters(match: HeadlessMatch): StoredCounters {
-  const preferences = match.preferences;
+  return readPreferences(match.preferences);
+}
+
+/** What a preferences store holds now. */
+export function readPreferences(preferences: PreferencesService): StoredCounters {
   return {
     won: preferences.getWon(),
     lost: preferences.getLost(),
