@@ -452,6 +452,9 @@ class HandRun {
 
   private async discard(card: Card, alsoSelected: readonly Card[]): Promise<void> {
     const widget = this.widget;
+    // With a second card raised, the throw depends on the hand's order: wait until the
+    // hand is sorted (a fresh card joins at the left end until then), as the bot meant it.
+    if (alsoSelected.length > 0) await this.until(() => this.match.isStill(), 5_000);
     if (!(await this.selectExactly([card, ...alsoSelected]))) return;
     // Hand order decides which selected card goes, and the hand may have been re-sorted meanwhile.
     const [first, ...others] = widget._getSelectedCards();

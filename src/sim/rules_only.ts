@@ -105,7 +105,14 @@ class RulesOnlyHand {
   private readonly counts = new Uint8Array(deckFaces.length);
   private readonly checkedMelds = new WeakSet<readonly CardFace[]>();
 
-  constructor(seed: number, starterIsUser: boolean, mischief: Mischief, errors: string[], hand: number) {
+  constructor(
+    seed: number,
+    starterIsUser: boolean,
+    mischief: Mischief,
+    errors: string[],
+    hand: number,
+    private readonly trace?: (line: string) => void,
+  ) {
     this.state = withOpponentHandSorted(
       dealTable(shuffledDeck(seed), starterIsUser ? userSeat : opponentSeat),
     );
@@ -203,6 +210,7 @@ class RulesOnlyHand {
 
   private opponentStep(): void {
     const move = opponentMove(seatView(this.state, opponentSeat));
+    this.trace?.(`opponent: ${move.type}${move.type === 'discard' ? ` ${move.card.id}` : ''}`);
     const result = this.apply(move);
     if (!result.ok) {
       this.violation(`the opponent's ${move.type} was refused: ${result.reason}`);
@@ -230,6 +238,7 @@ class RulesOnlyHand {
       }
       this.memory = new TurnMemory();
       const intent = planStart(this.view(null), this.random, this.style, this.mischief);
+      this.trace?.(`bot: ${describeIntent(intent)}`);
       if (intent.kind === 'draw') this.expectAccepted({ type: 'draw' }, 'drawing');
       else if (intent.kind === 'takePile') {
         // An empty pile cannot be taken: the tap does nothing and the bot looks again.
@@ -249,6 +258,7 @@ class RulesOnlyHand {
       this.mischief,
       this.style,
     );
+    this.trace?.(`bot: ${describeIntent(intent)}`);
     if (intent.kind === 'discard') {
       this.discard(intent.card);
       return;
@@ -381,6 +391,8 @@ export async function playRulesOnlyHand(options: {
   readonly hand: number;
   readonly counters: StoredCounters;
   readonly mischief?: Mischief;
+  /** Receives the bot's and the opponent's moves, for replaying a hand by eye. */
+  readonly trace?: (line: string) => void;
 }): Promise<{ record: HandRecord; counters: StoredCounters }> {
   const seed = handSeed(options.runSeed, options.hand);
   const errors: string[] = [];
@@ -400,7 +412,14 @@ export async function playRulesOnlyHand(options: {
     await preferences.init();
     const userStarts = !(preferences.getPlayerStartedLastHand() ?? false);
     preferences.savePlayerStarted(userStarts);
-    run = new RulesOnlyHand(seed, userStarts, options.mischief ?? defaultMischief, errors, options.hand);
+    run = new RulesOnlyHand(
+      seed,
+      userStarts,
+      options.mischief ?? defaultMischief,
+      errors,
+      options.hand,
+      options.trace,
+    );
     run.play();
     const winner = run.record.winner;
     if (run.record.completed && winner) {

@@ -112,6 +112,7 @@ export async function runSimulation(options: SimulationOptions): Promise<Simulat
           hand,
           counters,
           ...(options.mischief ? { mischief: options.mischief } : {}),
+          ...(options.trace ? { trace: options.trace } : {}),
         })
       : await playHand({
           runSeed: options.seed,
