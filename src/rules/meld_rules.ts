@@ -5,22 +5,36 @@ import { type CardFace, countSpecialCards, isNaturalCard, isSpecialCard } from '
 // general search, and their asymmetries (where the ace stands, which two may stand
 // for itself) are the game's rules as players know them: keep them exact.
 
-type RankOrder = readonly Rank[];
+/**
+ * A rank order as a table from rank to position: 0 for the lowest rank of the
+ * order, -1 for the jolly, which has no place in a sequence of its own.
+ */
+type RankOrder = Int8Array;
 
-const aceLow: RankOrder = allRanks.filter((rank) => rank !== Rank.jolly);
-const aceHigh: RankOrder = [...aceLow.slice(1), Rank.ace];
+function orderOf(ranks: readonly Rank[]): RankOrder {
+  const table = new Int8Array(allRanks.length).fill(-1);
+  ranks.forEach((rank, i) => {
+    table[rank] = i;
+  });
+  return table;
+}
+
+const aceLowRanks = allRanks.filter((rank) => rank !== Rank.jolly);
+const aceLow: RankOrder = orderOf(aceLowRanks);
+const aceHigh: RankOrder = orderOf([...aceLowRanks.slice(1), Rank.ace]);
 
 /** The fewest cards of a meld. */
 export const minMeldSize = 3;
 
 function position(order: RankOrder, card: CardFace): number {
-  return order.indexOf(card.rank);
+  return order[card.rank] ?? -1;
 }
 
 function sortedBy<C extends CardFace>(order: RankOrder, cards: readonly C[]): C[] {
   return [...cards].sort((a, b) => position(order, a) - position(order, b));
 }
 
+/** How many of the cards have one of the ranks. */
 function countRanks(cards: readonly CardFace[], ranks: readonly Rank[]): number {
   let count = 0;
   for (const card of cards) if (ranks.includes(card.rank)) count++;
@@ -49,12 +63,27 @@ export function haveSameRank(cards: readonly CardFace[]): boolean {
 export function validateFullSequence(cards: readonly CardFace[]): boolean {
   if (cards.length < minMeldSize) return false;
 
-  let specials = cards.filter(isSpecialCard);
-  let naturals = sortedBy(aceLow, cards.filter(isNaturalCard));
+  // One pass for the two groups and the rank counts the ace and order tests need.
+  let specials: CardFace[] = [];
+  let naturals: CardFace[] = [];
+  let aces = 0;
+  let twos = 0;
+  let threes = 0;
+  let jollies = 0;
+  let queens = 0;
+  for (const card of cards) {
+    if (card.rank === Rank.ace) aces++;
+    else if (card.rank === Rank.two) twos++;
+    else if (card.rank === Rank.three) threes++;
+    else if (card.rank === Rank.jolly) jollies++;
+    else if (card.rank === Rank.queen) queens++;
+    (isSpecialCard(card) ? specials : naturals).push(card);
+  }
+  naturals.sort((a, b) => position(aceLow, a) - position(aceLow, b));
   const first = naturals[0];
   if (!first) return false;
   const suit = first.suit;
-  if (naturals.some((c) => c.suit !== suit)) return false;
+  for (const card of naturals) if (card.suit !== suit) return false;
 
   // Two wild cards are only allowed when one is a two of the sequence's own suit,
   // which then stands for itself.
@@ -70,10 +99,10 @@ export function validateFullSequence(cards: readonly CardFace[]): boolean {
     if ((naturals[i] as CardFace).rank === (naturals[i - 1] as CardFace).rank) return false;
   }
 
-  const low = countRanks(cards, [Rank.ace, Rank.two, Rank.three]);
-  const lowOrWild = countRanks(cards, [Rank.ace, Rank.two, Rank.jolly]);
+  const low = aces + twos + threes;
+  const lowOrWild = aces + twos + jollies;
   const aceCountsLow = low === 3 || lowOrWild === 3 || low === 4;
-  const order = countRanks(cards, [Rank.queen, Rank.jolly, Rank.ace]) === 3 ? aceHigh : aceLow;
+  const order = queens + jollies + aces === 3 ? aceHigh : aceLow;
 
   if (!aceCountsLow && naturals[0]?.rank === Rank.ace) {
     naturals = [...naturals.slice(1), naturals[0]];

@@ -68,7 +68,6 @@ function buildOrderFaces(): NumberedFace[] {
 }
 
 const deckFaces = buildOrderFaces();
-const fullDeckIds = new Set(deckFaces.map((face) => face.id));
 
 /** The deck of a hand: the build order shuffled twice by the hand's seed, as the table's deck is. */
 export function shuffledDeck(seed: number): NumberedFace[] {
@@ -165,20 +164,21 @@ class RulesOnlyHand {
   private checkCards(): void {
     const counts = this.counts;
     counts.fill(0);
-    const count = (cards: readonly CardFace[]) => {
-      for (const card of cards) {
-        const n = (card as NumberedFace).n;
-        counts[n] = (counts[n] ?? 0) + 1;
-      }
-    };
     const state = this.state;
-    count(state.stock);
-    count(state.discard);
+    const lists: (readonly CardFace[])[] = [state.stock, state.discard];
+    for (const seat of state.seats) lists.push(seat.hand, seat.pozzetto, ...seat.melds);
+    for (const list of lists) {
+      for (let i = 0; i < list.length; i++) {
+        const n = (list[i] as NumberedFace).n;
+        counts[n] = (counts[n] as number) + 1;
+      }
+    }
+    for (let n = 0; n < counts.length; n++) {
+      if (counts[n] !== 1)
+        this.violation(`card ${(deckFaces[n] as CardFace).id} lies in ${counts[n]} places`);
+    }
     state.seats.forEach((seat, s) => {
-      count(seat.hand);
-      count(seat.pozzetto);
       seat.melds.forEach((meld, i) => {
-        count(meld);
         // A move makes new lists only for the melds it changes: the others were checked already.
         if (this.checkedMelds.has(meld)) return;
         this.checkedMelds.add(meld);
@@ -187,11 +187,6 @@ class RulesOnlyHand {
         }
       });
     });
-    for (let n = 0; n < counts.length; n++) {
-      if (counts[n] !== 1) {
-        this.violation(`card ${(deckFaces[n] as CardFace).id} lies in ${counts[n]} places`);
-      }
-    }
   }
 
   play(): void {

@@ -8,16 +8,21 @@ import { validateFullSequence } from '../meld_rules';
 // fresh cards appended), not a search for the best split: sets first, each taking
 // at most one wild card, then sequences from the natural cards left over.
 
-/** Groups by a key, the groups in the order in which their key first occurs. */
-function groupInOrder<C extends CardFace, K>(cards: readonly C[], keyOf: (card: C) => K): C[][] {
-  const groups = new Map<K, C[]>();
+/** Groups by a small whole-number key (a rank or a suit), the groups in the order in which their key first occurs. */
+function groupInOrder<C extends CardFace>(cards: readonly C[], keyOf: (card: C) => number): C[][] {
+  const byKey: (C[] | undefined)[] = [];
+  const groups: C[][] = [];
   for (const card of cards) {
     const key = keyOf(card);
-    const group = groups.get(key);
+    const group = byKey[key];
     if (group) group.push(card);
-    else groups.set(key, [card]);
+    else {
+      const created = [card];
+      byKey[key] = created;
+      groups.push(created);
+    }
   }
-  return [...groups.values()];
+  return groups;
 }
 
 function isTwoOf(card: CardFace, suit: Suit): boolean {
