@@ -1,8 +1,10 @@
-import { isNaturalCard, isSpecialCard } from '../game/cards';
 import type { Card } from '../game/components/card';
-import { GameUtil } from '../game/game_util';
+import { GameAI } from '../game/game_ai';
 import { Rank, rankText, Suit, suitText } from '../model/enums';
 import type { CardFace } from '../rules/card_face';
+
+/** The table's own meld test, as the user's moves are judged. */
+const meldJudge = new GameAI();
 
 /** Where every card of a match lies at one moment, as the table scene holds it. */
 export interface TableSnapshot {
@@ -94,9 +96,7 @@ export const fullDeckIds: ReadonlySet<string> = (() => {
  * cards of one rank, at most one special card) or a sequence of one suit.
  */
 export function isValidMeld(cards: readonly CardFace[]): boolean {
-  if (cards.length < 3 || !cards.some(isNaturalCard)) return false;
-  if (GameUtil.haveSameRank(cards) && cards.filter(isSpecialCard).length <= 1) return true;
-  return GameUtil.validateFullSequence(cards);
+  return meldJudge.tryToBuildAPile(cards).length > 0;
 }
 
 function placeName(place: Place, index: number): string {
