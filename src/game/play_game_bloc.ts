@@ -5,7 +5,7 @@ import { GameProvider } from '../provider/game_provider';
 import { isBurraco } from '../rules/burraco';
 import { type CardFace, containsCard, removeCard, without } from '../rules/card_face';
 import { checkClosure, closingVerdict } from '../rules/closing';
-import { applyMove, forcedMove, type Move, type MoveResult } from '../rules/moves';
+import { forcedMove, type Move, type MoveResult } from '../rules/moves';
 import { type OpponentJudgement, opponentMove, standardJudgement } from '../rules/opponent_turn';
 import { seatView } from '../rules/seat_view';
 import {
@@ -14,19 +14,19 @@ import {
   type Seat,
   stockReserve,
   type TableState,
-  type TurnStep,
   userSeat,
 } from '../rules/table_state';
 import { locator } from '../services/service_locator';
 import { t, translationKey } from '../util/i18n';
 import { logger } from '../util/logger';
 import type { Card } from './components/card';
-import { Pile } from './components/pile';
+import type { Pile } from './components/pile';
 import { Player } from './components/player';
 import { GameAI } from './game_ai';
 import { GameUtil } from './game_util';
 import { Overlay } from './overlay_names';
 import type { PlayGameWidget } from './play_game_widget';
+import { SceneTable } from './scene_table';
 import { playDealSound } from './sounds';
 import { columnLefts, columnSpacing, type Point, userColumnPoints, userColumnStep } from './table_layout';
 
@@ -42,18 +42,6 @@ type MeldCards = { readonly cards: readonly Card[] };
 
 function list(cards: readonly Card[]): string {
   return `[${cards.join(', ')}]`;
-}
-
-function replaceContents<T>(target: T[], source: readonly T[]): void {
-  if (target.length === source.length && target.every((item, i) => item === source[i])) return;
-  target.splice(0, target.length, ...source);
-}
-
-/** The turn as the rules follow it: whose it is, what that seat has done, the card taken from a one-card pile. */
-interface TurnRecord {
-  turn: Seat;
-  done: readonly TurnStep[];
-  takenCard: Card | null;
 }
 
 /**
@@ -73,7 +61,8 @@ export class PlayGameBloc {
   /** Resolves with the hand's end once it has run its course. */
   readonly handOver: Promise<HandEnd>;
   private _resolveHandOver: (end: HandEnd) => void = () => {};
-  private _turn: TurnRecord = { turn: userSeat, done: [], takenCard: null };
+  /** The scene's lists as the rules' table. */
+  readonly table: SceneTable;
   /** The opponent's judgements, asked through `GameAI` so that one object answers for the opponent. */
   private readonly _judgement: OpponentJudgement<Card> = {
     ...standardJudgement<Card>(),
@@ -88,6 +77,7 @@ export class PlayGameBloc {
 
   constructor(game: PlayGameWidget) {
     this.game = game;
+    this.table = new SceneTable(game, () => this.handEnd);
     this.handOver = new Promise((resolve) => {
       this._resolveHandOver = resolve;
     });
@@ -115,71 +105,22 @@ export class PlayGameBloc {
 
   /** The deal is over and `starter` plays first. */
   beginHand(starter: Seat): void {
-    this._turn = { turn: starter, done: [], takenCard: null };
+    this.table.startTurn(starter);
   }
 
   /** Who is on turn for the rules. */
   get turn(): Seat {
-    return this._turn.turn;
+    return this.table.turn;
   }
 
-  /** The scene's lists as a plain table (the lists themselves, not copies: the rules never change them). */
+  /** The scene's lists as a plain table. */
   tableState(): TableState<Card> {
-    const game = this.game;
-    return {
-      stock: game.deck.cards,
-      discard: game.discardDeck.cards,
-      seats: [
-        {
-          hand: game.player.cards,
-          melds: game.pileCardsComponent.pileCards.map((pile) => pile.cards),
-          pozzetto: game.playerSecondDeck,
-        },
-        {
-          hand: game.opponent.cards,
-          melds: game.opponentPiles.map((pile) => pile.cards),
-          pozzetto: game.opponentSecondDeck,
-        },
-      ],
-      turn: this._turn.turn,
-      done: this._turn.done,
-      takenCard: this._turn.takenCard,
-      end: this.handEnd,
-    };
+    return this.table.state();
   }
 
   /** Applies a move of the seat on turn; an accepted move is written into the scene's lists at once. */
   _apply(move: Move<Card>): MoveResult<Card> {
-    const result = applyMove(this.tableState(), move);
-    if (result.ok) this._commit(result.state);
-    return result;
-  }
-
-  /** Writes a table into the scene's lists, keeping every list and meld object; new melds join their side. */
-  private _commit(state: TableState<Card>): void {
-    const game = this.game;
-    replaceContents(game.deck.cards, state.stock);
-    replaceContents(game.discardDeck.cards, state.discard);
-    replaceContents(game.player.cards, state.seats[userSeat].hand);
-    replaceContents(game.opponent.cards, state.seats[opponentSeat].hand);
-    replaceContents(game.playerSecondDeck, state.seats[userSeat].pozzetto);
-    replaceContents(game.opponentSecondDeck, state.seats[opponentSeat].pozzetto);
-    this._commitMelds(game.pileCardsComponent.pileCards, state.seats[userSeat].melds, '');
-    this._commitMelds(game.opponentPiles, state.seats[opponentSeat].melds, 'pile_');
-    this._turn = { turn: state.turn, done: state.done, takenCard: state.takenCard };
-  }
-
-  /** Melds only grow, by cards appended; a new meld becomes a new `Pile`, the opponent's named by its number. */
-  private _commitMelds(piles: Pile[], melds: readonly (readonly Card[])[], prefix: string): void {
-    melds.forEach((cards, i) => {
-      let pile = piles[i];
-      if (!pile) {
-        pile = new Pile();
-        if (prefix) pile.name = `${prefix}${i + 1}`;
-        piles.push(pile);
-      }
-      if (cards.length > pile.cards.length) pile.addCards(cards.slice(pile.cards.length));
-    });
+    return this.table.apply(move);
   }
 
   // ---- The user's turn ----
@@ -209,7 +150,7 @@ export class PlayGameBloc {
       logger.warning(`taking the discard pile refused: ${result.reason}`);
       return;
     }
-    game.lastTakenCard = this._turn.takenCard;
+    game.lastTakenCard = this.table.takenCard;
     await game.player.acquireCards(taken);
   }
 
@@ -315,18 +256,14 @@ export class PlayGameBloc {
   /** Hands the turn over, unless the stock is down to its last cards: then the hand ends there. */
   private async _endTurn(next: PlayerState): Promise<void> {
     const result = this._apply({ type: 'endTurn' });
-    if (result.ok && result.state.end === 'stockExhausted') {
-      await this._endHand('stockExhausted');
-      return;
-    }
     if (!result.ok) {
       // Only a turn broken by an error (already logged) gets here: the other side plays next all the same.
       logger.info(`the turn is handed over after an error (${result.reason})`);
-      this._turn = {
-        turn: next === PlayerState.opponentTurn ? opponentSeat : userSeat,
-        done: [],
-        takenCard: null,
-      };
+      this.table.startTurn(next === PlayerState.opponentTurn ? opponentSeat : userSeat);
+    }
+    if (result.ok ? result.state.end === 'stockExhausted' : this.game.deck.cards.length <= stockReserve) {
+      await this._endHand('stockExhausted');
+      return;
     }
     this.game.changeState(next);
   }
@@ -593,7 +530,7 @@ export class PlayGameBloc {
     const taken = move.type === 'take' ? [...game.discardDeck.cards] : game.deck.cards.slice(0, 1);
     playDealSound();
     this._applyOrThrow(move);
-    game.lastTakenCard = this._turn.takenCard;
+    game.lastTakenCard = this.table.takenCard;
     await this.addCardsToOpponent(taken);
     await this.delay({ mills: 1000 });
   }
