@@ -37,19 +37,28 @@ function rulesExtendAccepts(group: string[], k: number): boolean {
   return applyMove(state, { type: 'extend', extensions: [{ meld: 0, cards: selected }] }).ok;
 }
 
-// Cards close together in rank and suit, so that groups are often melds and often nearly.
+// Cards close together in rank and suit, so that groups are often melds and often
+// nearly: three suits around the ace, and the low hearts with wild cards and aces.
 const pool = [
   ...['♥', '♠', '♣'].flatMap((suit) =>
     ['A', '2', '3', '4', '5', 'Q', 'K'].flatMap((rank) => [rank + suit, rank + suit]),
   ),
   ...['jolly', 'jolly', 'jolly', 'jolly'],
 ];
+const lowHearts = [
+  ...['A♥', '2♥', '3♥', '4♥', '5♥', '6♥'].flatMap((n) => [n, n]),
+  ...['jolly', 'jolly', '2♠', '2♣', 'A♠', 'A♣'],
+];
+const groups = fc.oneof(
+  fc.shuffledSubarray(pool, { minLength: 3, maxLength: 5 }),
+  fc.shuffledSubarray(lowHearts, { minLength: 3, maxLength: 6 }),
+);
 
 describe('one meld rule for both sides', () => {
   it('the user-side checks and the rules agree on random small groups, new melds and extensions alike', () => {
     const verdicts = { accepted: 0, refused: 0 };
     fc.assert(
-      fc.property(fc.shuffledSubarray(pool, { minLength: 3, maxLength: 5 }), fc.nat(), (group, split) => {
+      fc.property(groups, fc.nat(), (group, split) => {
         const n = group.join(' ');
         const valid = isValidMeld(faces(n));
         verdicts[valid ? 'accepted' : 'refused']++;
@@ -67,8 +76,9 @@ describe('one meld rule for both sides', () => {
       }),
       { numRuns: 2000 },
     );
+    // About one group in nine is a meld: both answers are tried many times.
     expect(verdicts.accepted).toBeGreaterThan(100);
-    expect(verdicts.refused).toBeGreaterThan(100);
+    expect(verdicts.refused).toBeGreaterThan(1000);
   });
 
   it.each([

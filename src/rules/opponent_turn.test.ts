@@ -294,6 +294,8 @@ function withHiddenCardsReshuffled(state: TableState, random: () => number): Tab
 
 describe('what the opponent cannot see', () => {
   it('does not change its moves: the same whole turn when the hidden cards are other cards', () => {
+    let compared = 0;
+    let withMelds = 0;
     fc.assert(
       fc.property(fc.integer(), fc.integer({ min: 0, max: 40 }), (seed, turns) => {
         const random = seededRandom(seed);
@@ -305,10 +307,13 @@ describe('what the opponent cannot see', () => {
         if (state.end !== null) return;
         const other = withHiddenCardsReshuffled(state, random);
         expect(cardIds(other)).toEqual(deckIds);
-        expect(other.seats[0].hand).not.toEqual(state.seats[0].hand);
         expect(playTurn(other).moves).toEqual(playTurn(state).moves);
+        if (notation(other.seats[0].hand) !== notation(state.seats[0].hand)) compared++;
+        if (state.seats[1].melds.length > 0) withMelds++;
       }),
       { numRuns: 100 },
     );
+    expect(compared).toBeGreaterThan(50);
+    expect(withMelds).toBeGreaterThan(25);
   });
 });
