@@ -45,6 +45,13 @@ export type MoveResult<C extends CardFace = CardFace> =
   /** `key` is the message to show the player; "" refuses without a message. `reason` is for the log. */
   | { readonly ok: false; readonly key: RuleMessageKey | ''; readonly reason: string };
 
+/** The lists one after the other (Array.prototype.flat is slow on the hot path). */
+function concat<C>(lists: readonly (readonly C[])[]): C[] {
+  const all: C[] = [];
+  for (const list of lists) for (const item of list) all.push(item);
+  return all;
+}
+
 function refuse(reason: string, key: RuleMessageKey | '' = ''): MoveResult<never> {
   return { ok: false, key, reason };
 }
@@ -97,7 +104,7 @@ export function applyMove<C extends CardFace>(state: TableState<C>, move: Move<C
       if (discarded) return refuse('the turn is over');
       const next = move.type === 'lay' ? laidMelds(seat, move.melds) : extendedMelds(seat, move.extensions);
       if (typeof next === 'string') return refuse(next);
-      const moved = move.type === 'lay' ? move.melds.flat() : move.extensions.flatMap((e) => e.cards);
+      const moved = move.type === 'lay' ? concat(move.melds) : concat(move.extensions.map((e) => e.cards));
       if (!containsAll(seat.hand, moved)) return refuse('a card of the move is not in hand');
       // A new meld of seven does not count yet for closing; an existing meld brought to seven does.
       const burraco = hasBurraco(move.type === 'lay' ? seat.melds : next);

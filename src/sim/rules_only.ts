@@ -101,7 +101,8 @@ class RulesOnlyHand {
   private readonly mischief: Mischief;
   private memory = new TurnMemory();
   private decisions = 0;
-  private readonly counts = new Uint8Array(deckFaces.length);
+  private readonly marks = new Uint32Array(deckFaces.length);
+  private markNumber = 0;
   private readonly checkedMelds = new WeakSet<readonly CardFace[]>();
 
   constructor(
@@ -162,21 +163,25 @@ class RulesOnlyHand {
 
   /** All 108 cards, each exactly once; every meld valid. */
   private checkCards(): void {
-    const counts = this.counts;
-    counts.fill(0);
+    // Each check marks the cards it meets with a number of its own, so nothing needs clearing.
+    const marks = this.marks;
+    const mark = ++this.markNumber;
+    let count = 0;
+    let twice: CardFace | null = null;
     const state = this.state;
     const lists: (readonly CardFace[])[] = [state.stock, state.discard];
     for (const seat of state.seats) lists.push(seat.hand, seat.pozzetto, ...seat.melds);
     for (const list of lists) {
       for (let i = 0; i < list.length; i++) {
-        const n = (list[i] as NumberedFace).n;
-        counts[n] = (counts[n] as number) + 1;
+        const card = list[i] as NumberedFace;
+        if (marks[card.n] === mark) twice ??= card;
+        marks[card.n] = mark;
       }
+      count += list.length;
     }
-    for (let n = 0; n < counts.length; n++) {
-      if (counts[n] !== 1)
-        this.violation(`card ${(deckFaces[n] as CardFace).id} lies in ${counts[n]} places`);
-    }
+    if (twice) this.violation(`card ${twice.id} lies in two places`);
+    if (count !== deckFaces.length)
+      this.violation(`${count} cards on the table instead of ${deckFaces.length}`);
     state.seats.forEach((seat, s) => {
       seat.melds.forEach((meld, i) => {
         // A move makes new lists only for the melds it changes: the others were checked already.
