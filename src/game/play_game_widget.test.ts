@@ -5,7 +5,16 @@ import { Deck } from '../model/deck';
 import { IndicatorType, PlayerState } from '../model/enums';
 import { IndicatorComponent } from './components/indicator_component';
 import type { HeadlessMatch } from './headless_match';
-import { allCardIds, draw, quietMatch, recordStates, settle } from './match_test_helpers';
+import {
+  allCardIds,
+  draw,
+  findCard,
+  giveOpponentMeld,
+  moveCards,
+  quietMatch,
+  recordStates,
+  settle,
+} from './match_test_helpers';
 import { Overlay } from './overlay_names';
 
 let restore: () => void = () => {};
@@ -23,6 +32,13 @@ function indicator(m: HeadlessMatch, type: IndicatorType): IndicatorComponent {
   const found = m.widget.children.find((c) => c instanceof IndicatorComponent && c.type === type);
   if (!found) throw new Error(`no ${IndicatorType[type]} hint`);
   return found as IndicatorComponent;
+}
+
+/** Which hints blink: the stock's, the discard pile's, the hand's. */
+function hints(m: HeadlessMatch): boolean[] {
+  return [IndicatorType.deck, IndicatorType.discard, IndicatorType.handCard].map(
+    (type) => indicator(m, type).isBouncing,
+  );
 }
 
 describe('set-up and the deal', () => {
@@ -159,17 +175,47 @@ describe('table geometry at 400 by 800', () => {
   test('the hints follow the state: stock and discard at the start of the turn, the hand after the draw, none meanwhile', async () => {
     const { m } = await match({ seed: 9 });
     await settle(m);
-    const bouncing = () =>
-      [IndicatorType.deck, IndicatorType.discard, IndicatorType.handCard].map(
-        (t) => indicator(m, t).isBouncing,
-      );
-    expect(bouncing()).toEqual([true, true, false]);
+    expect(hints(m)).toEqual([true, true, false]);
     await draw(m);
-    expect(bouncing()).toEqual([false, false, true]);
+    expect(hints(m)).toEqual([false, false, true]);
     m.select(m.widget.player.cards.slice(0, 1));
     m.tapDiscard();
     await m.runUntil(() => m.state === PlayerState.running, 1000);
     await m.clock.advance(100);
-    expect(bouncing()).toEqual([false, false, false]);
+    expect(hints(m)).toEqual([false, false, false]);
+  });
+
+  test('an empty discard pile gets no hint: only the stock blinks, until a discard fills the pile again', async () => {
+    // The opponent starts, takes the first discard and melds it with the rest of its hand,
+    // so it goes on to its pozzetto without discarding: the user's turn finds no pile.
+    const { m } = await match({
+      seed: 31,
+      lastPlayerStarted: true,
+      deal: { opponentHand: '6♥ 7♥ 8♥ 9♥', firstDiscard: '10♥' },
+    });
+    const w = m.widget;
+    const moves = recordStates(m);
+    await m.runUntil(() => moves.some((move) => move.state === PlayerState.opponentTurn), 5000);
+    giveOpponentMeld(m, '6♥ 7♥ 8♥');
+    const keep = findCard(w.opponent.cards, '9♥');
+    moveCards(
+      w.opponent.cards,
+      w.deck.cards,
+      w.opponent.cards.filter((card) => card !== keep),
+    );
+    await settle(m);
+    expect([m.state, w.discardDeck.cards.length, w.opponentSecondDeck.length]).toEqual([
+      PlayerState.playerStartTurn,
+      0,
+      0,
+    ]);
+    expect(hints(m)).toEqual([true, false, false]);
+
+    await draw(m);
+    m.select(w.player.cards.slice(0, 1));
+    m.tapDiscard();
+    await settle(m);
+    expect([m.state, w.discardDeck.cards.length > 0]).toEqual([PlayerState.playerStartTurn, true]);
+    expect(hints(m)).toEqual([true, true, false]);
   });
 });
