@@ -28,6 +28,16 @@ async function match(options: Parameters<typeof quietMatch>[0] = {}) {
 
 const ids = (cards: readonly { id: string }[]) => cards.map((c) => c.id);
 
+/** The ids of the deck that `seed` shuffles, top first. */
+async function shuffledOrder(seed: number): Promise<string[]> {
+  const reference = new Deck(
+    (path) => new ImageCache({ loader: headlessPictureLoader() }).load(path),
+    new SeededRandom(seed),
+  );
+  await reference.init();
+  return ids(reference.cards);
+}
+
 function indicator(m: HeadlessMatch, type: IndicatorType): IndicatorComponent {
   const found = m.widget.children.find((c) => c instanceof IndicatorComponent && c.type === type);
   if (!found) throw new Error(`no ${IndicatorType[type]} hint`);
@@ -44,12 +54,7 @@ function hints(m: HeadlessMatch): boolean[] {
 describe('set-up and the deal', () => {
   test('the seeded deck is used from the top: pozzetti, first discard, hands, then the stock', async () => {
     const { m, logs } = await match({ seed: 42 });
-    const reference = new Deck(
-      (path) => new ImageCache({ loader: headlessPictureLoader() }).load(path),
-      new SeededRandom(42),
-    );
-    await reference.init();
-    const order = ids(reference.cards);
+    const order = await shuffledOrder(42);
 
     expect(logs.find((r) => r.message.startsWith('-->'))?.message).toBe(
       '--> state from PlayerState.playerStartTurn ---> to PlayerState.initGame',
@@ -66,6 +71,39 @@ describe('set-up and the deal', () => {
     expect(t.stock).toHaveLength(63);
     expect(new Set(allCardIds(m)).size).toBe(108);
   });
+
+  test.each([
+    ['the user', false, PlayerState.playerStartTurn],
+    ['the opponent', true, PlayerState.opponentTurn],
+  ])(
+    'when %s starts, every card lies in exactly one list at every step of the deal, and each hand gets its cards',
+    async (_starter, lastPlayerStarted, turn) => {
+      const { m } = await match({ seed: 42, lastPlayerStarted });
+      const order = await shuffledOrder(42);
+      const checkedSteps = new Set<number>();
+      const breaches: string[] = [];
+      const holds = () => {
+        checkedSteps.add(m.clock.steps);
+        const all = allCardIds(m);
+        const distinct = new Set(all).size;
+        if (all.length !== 108 || distinct !== 108)
+          breaches.push(`${m.clock.nowMs} ms: ${all.length} places for ${distinct} distinct cards`);
+      };
+      await m.runUntil(() => {
+        holds();
+        return m.state === turn;
+      }, 5000);
+      expect(breaches).toEqual([]);
+      // From the first frame to the moment the turn is handed over, after both hands were given.
+      expect(m.clock.nowMs).toBeGreaterThanOrEqual(2000);
+      expect([...checkedSteps]).toEqual([...Array(m.clock.steps + 1).keys()]);
+      const t = m.table();
+      expect(ids(t.discard)).toEqual(order.slice(22, 23));
+      expect(new Set(ids(t.userHand))).toEqual(new Set(order.slice(23, 34)));
+      expect(new Set(ids(t.opponentHand))).toEqual(new Set(order.slice(34, 45)));
+      expect(ids(t.stock)).toEqual(order.slice(45));
+    },
+  );
 
   test('the starter alternates: the user first on a new device, then the opponent', async () => {
     const first = (await match({ seed: 1 })).m;
