@@ -1,6 +1,7 @@
 import { isNaturalCard, isSpecialCard } from '../game/cards';
 import type { Card } from '../game/components/card';
 import { GameUtil } from '../game/game_util';
+import type { CardPlace } from '../game/headless_match';
 import { Rank, rankText, Suit, suitText } from '../model/enums';
 
 /** Where every card of a match lies at one moment, as the table scene holds it. */
@@ -15,15 +16,7 @@ export interface TableSnapshot {
   readonly opponentMelds: readonly (readonly Card[])[];
 }
 
-export type Place =
-  | 'stock'
-  | 'discard'
-  | 'userHand'
-  | 'opponentHand'
-  | 'userPozzetto'
-  | 'opponentPozzetto'
-  | 'userMeld'
-  | 'opponentMeld';
+export type Place = CardPlace;
 
 /** The flags a card must carry in each place; `null` leaves a flag free there. */
 interface PlaceRule {

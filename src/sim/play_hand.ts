@@ -18,6 +18,7 @@ import {
   planStart,
   TurnMemory,
 } from './bot_plan';
+import { CardCount } from './card_count';
 import { describeCover, describeError, describeIntent, describeLogLine, ids } from './describe';
 import { checkCounters, checkHandEnd, checkScore, type Winner } from './end_of_hand';
 import { freeSpotOf } from './free_spot';
@@ -106,6 +107,9 @@ class HandRun {
   private lastProgressMs = 0;
   private messages: string[] = [];
   private readonly keyByText = new Map<string, string>();
+  private readonly cardCount = new CardCount();
+  /** Whether the last step's card count found a breach. */
+  private countBroken = false;
 
   constructor(
     private readonly match: HeadlessMatch,
@@ -142,8 +146,20 @@ class HandRun {
     this.record.violations.push(`${text} (${playerStateText(this.match.state)}, ${Math.round(this.now)} ms)`);
   }
 
-  /** Called after every clock step: counts turns and notes progress. */
+  /**
+   * Called after every clock step (every clock run of the hand goes through `until`)
+   * and once before the first: checks that every card lies in exactly one list,
+   * counts turns and notes progress.
+   */
   private observe(): void {
+    const breach = this.cardCount.check(this.match);
+    if (breach === null) {
+      this.countBroken = false;
+    } else if (!this.countBroken) {
+      // Reported as it begins, not again for every step it lasts.
+      this.countBroken = true;
+      this.violation(`after clock step ${this.match.clock.steps}, ${breach}`);
+    }
     const widget = this.widget;
     const state = widget.playerState;
     if (state !== this.lastState) {
@@ -180,14 +196,9 @@ class HandRun {
   private async untilUserTurn(hasty: boolean): Promise<boolean> {
     for (;;) {
       const budget = Math.max(1, stuckAfterMs + 1 - (this.now - this.lastProgressMs));
-      const reached = await this.match.clock.runUntil(
-        () => {
-          this.observe();
-          return (
-            this.match.isHandOver || (userStates.has(this.match.state) && (hasty || this.match.isStill()))
-          );
-        },
-        { maxMs: budget },
+      const reached = await this.until(
+        () => this.match.isHandOver || (userStates.has(this.match.state) && (hasty || this.match.isStill())),
+        budget,
       );
       if (reached) return true;
       if (this.isStuck() || this.now > handLimitMs) return false;
@@ -273,7 +284,7 @@ class HandRun {
     if (this.widget.player.cards.some((c) => c.isSelected)) await this.selectExactly([]);
   }
 
-  /** Runs the clock until `predicate` holds, for at most `maxMs`. */
+  /** Runs the clock until `predicate` holds, for at most `maxMs`, observing the table after every step. */
   private async until(predicate: () => boolean, maxMs: number): Promise<boolean> {
     return this.match.clock.runUntil(
       () => {
@@ -448,18 +459,14 @@ class HandRun {
       return;
     }
     // The opponent's turn may take the pile at once, so the discard is checked as soon as it is done.
-    await this.match.clock.runUntil(
-      () => {
-        this.observe();
-        const state = widget.playerState;
-        return (
-          this.match.isHandOver ||
-          widget.gameBloc.handEnd !== null ||
-          (state !== PlayerState.playerDiscard && state !== PlayerState.running)
-        );
-      },
-      { maxMs: stuckAfterMs },
-    );
+    await this.until(() => {
+      const state = widget.playerState;
+      return (
+        this.match.isHandOver ||
+        widget.gameBloc.handEnd !== null ||
+        (state !== PlayerState.playerDiscard && state !== PlayerState.running)
+      );
+    }, stuckAfterMs);
     const top = widget.discardDeck.cards[widget.discardDeck.cards.length - 1];
     if (!first || top !== first) {
       this.violation(`discarding ${first?.id ?? 'nothing'} put ${top?.id ?? 'nothing'} on the discard pile`);

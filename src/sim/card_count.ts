@@ -1,0 +1,70 @@
+import type { Card } from '../game/components/card';
+import type { CardListVisitor, CardPlace } from '../game/headless_match';
+import { fullDeckIds } from './invariants';
+
+/** Anything that can show its card lists, as a headless match does. */
+export interface CardLists {
+  forEachCardList(visit: CardListVisitor): void;
+}
+
+const deckIds: readonly string[] = [...fullDeckIds];
+const slotById: ReadonlyMap<string, number> = new Map(deckIds.map((id, slot) => [id, slot]));
+
+function where(place: CardPlace, meld: number): string {
+  return meld > 0 ? `${place} ${meld}` : place;
+}
+
+/**
+ * Counts in how many lists each of the 108 cards lies, meant to run after every
+ * clock step. A count is a map lookup per card into counters kept from check to
+ * check; only a breach builds anything, its description.
+ */
+export class CardCount {
+  private readonly counts = new Uint8Array(deckIds.length);
+  private cards = 0;
+  private repeats = 0;
+  private strangers = 0;
+  private readonly visit: CardListVisitor = (_place, cards) => {
+    this.cards += cards.length;
+    for (let i = 0; i < cards.length; i++) {
+      const slot = slotById.get((cards[i] as Card).id);
+      if (slot === undefined) this.strangers++;
+      else {
+        const count = (this.counts[slot] as number) + 1;
+        this.counts[slot] = count;
+        if (count > 1) this.repeats++;
+      }
+    }
+  };
+
+  /** Null when every card lies in exactly one list; else what is wrong. */
+  check(table: CardLists): string | null {
+    this.counts.fill(0);
+    this.cards = 0;
+    this.repeats = 0;
+    this.strangers = 0;
+    table.forEachCardList(this.visit);
+    // With no card twice and none unknown, 108 cards means each of them once.
+    if (this.repeats === 0 && this.strangers === 0 && this.cards === deckIds.length) return null;
+    return this.describe(table);
+  }
+
+  private describe(table: CardLists): string {
+    const places = new Map<string, string[]>();
+    table.forEachCardList((place, cards, meld) => {
+      for (const card of cards) {
+        const list = places.get(card.id);
+        if (list) list.push(where(place, meld));
+        else places.set(card.id, [where(place, meld)]);
+      }
+    });
+    const parts: string[] = [];
+    const missing = deckIds.filter((id) => !places.has(id));
+    if (missing.length > 0) parts.push(`in no list: ${missing.join(', ')}`);
+    for (const [id, lists] of places) {
+      if (!slotById.has(id)) parts.push(`${id} is no card of the deck (in ${lists.join(', ')})`);
+      else if (lists.length > 1) parts.push(`${id} lies in ${lists.length} lists (${lists.join(', ')})`);
+    }
+    return `${this.cards} cards in the lists instead of each of the ${deckIds.length} once: ${parts.join('; ')}`;
+  }
+}
