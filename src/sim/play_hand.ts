@@ -108,7 +108,8 @@ class HandRun {
   private messages: string[] = [];
   private readonly keyByText = new Map<string, string>();
   private readonly cardCount = new CardCount();
-  /** Whether the last step's card count found a breach. */
+  /** The clock step last counted, and whether that count found a breach. */
+  private countedStep = -1;
   private countBroken = false;
 
   constructor(
@@ -152,14 +153,7 @@ class HandRun {
    * counts turns and notes progress.
    */
   private observe(): void {
-    const breach = this.cardCount.check(this.match);
-    if (breach === null) {
-      this.countBroken = false;
-    } else if (!this.countBroken) {
-      // Reported as it begins, not again for every step it lasts.
-      this.countBroken = true;
-      this.violation(`after clock step ${this.match.clock.steps}, ${breach}`);
-    }
+    this.countCards();
     const widget = this.widget;
     const state = widget.playerState;
     if (state !== this.lastState) {
@@ -177,6 +171,24 @@ class HandRun {
     if (signature !== this.lastSignature) {
       this.lastSignature = signature;
       this.lastProgressMs = this.now;
+    }
+  }
+
+  /**
+   * Once per clock step: a clock run also asks before its first step, and what a
+   * tap changes in between is counted after the step that follows.
+   */
+  private countCards(): void {
+    const step = this.match.clock.steps;
+    if (step === this.countedStep) return;
+    this.countedStep = step;
+    const breach = this.cardCount.check(this.match);
+    if (breach === null) {
+      this.countBroken = false;
+    } else if (!this.countBroken) {
+      // Reported as it begins, not again for every step it lasts.
+      this.countBroken = true;
+      this.violation(`after clock step ${step}, ${breach}`);
     }
   }
 
