@@ -15,19 +15,30 @@ function where(place: CardPlace, meld: number): string {
 }
 
 /**
- * Counts in how many lists each of the 108 cards lies, meant to run after every
- * clock step. A count is a map lookup per card into counters kept from check to
- * check; only a breach builds anything, its description.
+ * Counts in how many lists each of the 108 cards lies, by id, meant to run after
+ * every clock step of one match. A count is a map lookup per card into counters
+ * kept from check to check; only a breach builds anything, its description.
  */
 export class CardCount {
   private readonly counts = new Uint8Array(deckIds.length);
+  /**
+   * Each card's slot, found from its id once per card object: a card's id never
+   * changes, and a lookup by object is several times cheaper than one by a built
+   * id text. Two objects with one id share a slot, so a copy still counts twice.
+   */
+  private readonly slotByCard = new Map<Card, number>();
   private cards = 0;
   private repeats = 0;
   private strangers = 0;
   private readonly visit: CardListVisitor = (_place, cards) => {
     this.cards += cards.length;
     for (let i = 0; i < cards.length; i++) {
-      const slot = slotById.get((cards[i] as Card).id);
+      const card = cards[i] as Card;
+      let slot = this.slotByCard.get(card);
+      if (slot === undefined) {
+        slot = slotById.get(card.id);
+        if (slot !== undefined) this.slotByCard.set(card, slot);
+      }
       if (slot === undefined) this.strangers++;
       else {
         const count = (this.counts[slot] as number) + 1;
