@@ -185,6 +185,11 @@ describe('table invariants', () => {
 
   it.each<[string, (match: HeadlessMatch) => void, RegExp | null]>([
     ['nothing on an intact table', () => {}, null],
+    [
+      'nothing when a card only changes lists',
+      (m) => m.widget.discardDeck.cards.push(m.widget.deck.cards.shift() as Card),
+      null,
+    ],
     ['a card gone', (m) => m.widget.deck.cards.pop(), /^107 cards .*: in no list: Rank\.\S+$/],
     [
       'a card in two lists',
@@ -198,8 +203,11 @@ describe('table invariants', () => {
     ],
   ])('the every-step card count finds %s', async (_name, corrupt, expected) => {
     const match = await dealtMatch();
+    // One counter throughout, as in a hand: the intact count first, then the changed table.
+    const count = new CardCount();
+    expect(count.check(match)).toBeNull();
     corrupt(match);
-    const breach = new CardCount().check(match);
+    const breach = count.check(match);
     if (expected === null) expect(breach).toBeNull();
     else expect(breach).toMatch(expected);
   });

@@ -18,6 +18,9 @@ function where(place: CardPlace, meld: number): string {
  * Counts in how many lists each of the 108 cards lies, by id, meant to run after
  * every clock step of one match. A count is a map lookup per card into counters
  * kept from check to check; only a breach builds anything, its description.
+ * Most steps move no card between lists: when the lists, read one after the
+ * other, hold the very cards of the last intact count in the same order, the
+ * count would come out the same and is skipped.
  */
 export class CardCount {
   private readonly counts = new Uint8Array(deckIds.length);
@@ -27,13 +30,36 @@ export class CardCount {
    * id text. Two objects with one id share a slot, so a copy still counts twice.
    */
   private readonly slotByCard = new Map<Card, number>();
+  /** The cards of the last intact count, list after list; `intactLength` of them (0: none yet). */
+  private readonly intact: Card[] = [];
+  private intactLength = 0;
+  private unchanged = true;
   private cards = 0;
   private repeats = 0;
   private strangers = 0;
-  private readonly visit: CardListVisitor = (_place, cards) => {
-    this.cards += cards.length;
+
+  private readonly compare: CardListVisitor = (_place, cards) => {
+    if (!this.unchanged) return;
+    const start = this.cards;
+    if (start + cards.length > this.intactLength) {
+      this.unchanged = false;
+      return;
+    }
+    for (let i = 0; i < cards.length; i++) {
+      if (cards[i] !== this.intact[start + i]) {
+        this.unchanged = false;
+        return;
+      }
+    }
+    this.cards = start + cards.length;
+  };
+
+  private readonly count: CardListVisitor = (_place, cards) => {
+    const start = this.cards;
+    this.cards = start + cards.length;
     for (let i = 0; i < cards.length; i++) {
       const card = cards[i] as Card;
+      this.intact[start + i] = card;
       let slot = this.slotByCard.get(card);
       if (slot === undefined) {
         slot = slotById.get(card.id);
@@ -50,13 +76,23 @@ export class CardCount {
 
   /** Null when every card lies in exactly one list; else what is wrong. */
   check(table: CardLists): string | null {
+    this.unchanged = this.intactLength > 0;
+    this.cards = 0;
+    if (this.unchanged) {
+      table.forEachCardList(this.compare);
+      if (this.unchanged && this.cards === this.intactLength) return null;
+    }
     this.counts.fill(0);
     this.cards = 0;
     this.repeats = 0;
     this.strangers = 0;
-    table.forEachCardList(this.visit);
+    table.forEachCardList(this.count);
     // With no card twice and none unknown, 108 cards means each of them once.
-    if (this.repeats === 0 && this.strangers === 0 && this.cards === deckIds.length) return null;
+    if (this.repeats === 0 && this.strangers === 0 && this.cards === deckIds.length) {
+      this.intactLength = this.cards;
+      return null;
+    }
+    this.intactLength = 0;
     return this.describe(table);
   }
 
