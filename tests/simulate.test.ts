@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { main } from '../scripts/simulate/main';
-import { cards } from '../src/game/card_fixtures';
+import { card, cards } from '../src/game/card_fixtures';
 import type { Card } from '../src/game/components/card';
 import { createHeadlessMatch, type HeadlessMatch, type TableCards } from '../src/game/headless_match';
 import { PlayGameBloc } from '../src/game/play_game_bloc';
+import { PlayGameWidget } from '../src/game/play_game_widget';
+import { CardCount } from '../src/sim/card_count';
 import { checkTable, isValidMeld } from '../src/sim/invariants';
 import type { HandRecord } from '../src/sim/play_hand';
 import { runSimulation, type SimulationSummary } from '../src/sim/simulation';
@@ -64,6 +66,31 @@ describe('self-play', () => {
     const { summary } = await runSimulation({ hands: 2, seed: 9, onIssue: (line) => issues.push(line) });
     expect(summary.errors).toBe(1);
     expect(issues).toEqual([expect.stringMatching(/^error \(seed 9 hand \d\): a planted failure/)]);
+  }, 60_000);
+
+  it('catches a card that is in no list for a single clock step, once, with seed and hand', async () => {
+    const update = PlayGameWidget.prototype.update;
+    let steps = 0;
+    let dropped: Card | null = null;
+    vi.spyOn(PlayGameWidget.prototype, 'update').mockImplementation(function (this: PlayGameWidget, dt) {
+      update.call(this, dt);
+      steps++;
+      if (dropped) {
+        this.deck.cards.push(dropped);
+        dropped = null;
+      } else if (steps === 3) {
+        // The bottom of the stock, during the deal: nothing reads it, and it is back one step later.
+        dropped = this.deck.cards.pop() ?? null;
+      }
+    });
+    const issues: string[] = [];
+    const { summary } = await runSimulation({ hands: 1, seed: 5, onIssue: (line) => issues.push(line) });
+    expect(issues).toEqual([
+      expect.stringMatching(
+        /^violation \(seed 5 hand 1\): after clock step 3, 107 cards in the lists .*: in no list: Rank\.\S+ \(PlayerState\.running, \d+ ms\) — replay: npm run simulate -- --seed 5 --hand 1$/,
+      ),
+    ]);
+    expect(summary).toMatchObject({ completed: 1, violations: 1 });
   }, 60_000);
 
   it('ends with one JSON summary line and a non-zero status only on problems', async () => {
@@ -137,6 +164,35 @@ describe('table invariants', () => {
     corrupt(table);
     const violations = checkTable(table);
     expect(violations).toEqual([expect.stringMatching(expected)]);
+  });
+
+  it.each<[string, (match: HeadlessMatch) => void, RegExp | null]>([
+    ['nothing on an intact table', () => {}, null],
+    [
+      'nothing when a card only changes lists',
+      (m) => m.widget.discardDeck.cards.push(m.widget.deck.cards.shift() as Card),
+      null,
+    ],
+    ['a card gone', (m) => m.widget.deck.cards.pop(), /^107 cards .*: in no list: Rank\.\S+$/],
+    [
+      'a card in two lists',
+      (m) => m.widget.player.cards.push(m.widget.deck.cards[0] as Card),
+      /^109 cards .*: Rank\.\S+ lies in 2 lists \(stock, userHand\)$/,
+    ],
+    [
+      'a card of no deck',
+      (m) => m.widget.discardDeck.cards.push(card('3♥', 2)),
+      /^109 cards .*: Rank\.three-Suit\.hearts@@ is no card of the deck \(in discard\)$/,
+    ],
+  ])('the every-step card count finds %s', async (_name, corrupt, expected) => {
+    const match = await dealtMatch();
+    // One counter throughout, as in a hand: the intact count first, then the changed table.
+    const count = new CardCount();
+    expect(count.check(match)).toBeNull();
+    corrupt(match);
+    const breach = count.check(match);
+    if (expected === null) expect(breach).toBeNull();
+    else expect(breach).toMatch(expected);
   });
 
   it('catch a meld that is neither a set nor a sequence, and a meld card face down', async () => {

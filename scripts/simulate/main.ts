@@ -4,8 +4,9 @@
 //
 // A bot plays the user's side through taps at scene coordinates (draws, takes the
 // pile, melds and extends, tries moves the rules refuse, discards) against the
-// computer opponent. The table is checked whenever the match waits for the user and
-// at the end of every hand; every problem is printed with the seed and hand that
+// computer opponent. After every step of the virtual clock each of the 108 cards must
+// lie in exactly one list; the whole table is checked whenever the match waits for
+// the user and at the end of every hand; every problem is printed with the seed and hand that
 // replay it (`--seed S --hand K` plays that hand alone, exactly as in the run;
 // `--trace` adds the match's log and the bot's moves). Like a finger, the
 // bot may tap hand cards still gliding into place; `--wait-for-moving-cards` makes it

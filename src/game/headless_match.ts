@@ -16,6 +16,7 @@ import { locator } from '../services/service_locator';
 import { backgroundPicture } from './abstract_game';
 import { cards as cardsOf } from './card_fixtures';
 import type { Card } from './components/card';
+import type { Pile } from './components/pile';
 import type { HandEnd, PlayGameBloc } from './play_game_bloc';
 import { handSize, PlayGameWidget } from './play_game_widget';
 
@@ -60,6 +61,20 @@ export interface TableCards {
   userMelds: Card[][];
   opponentMelds: Card[][];
 }
+
+/** The lists a card can lie in; every meld is a list of its own. */
+export type CardPlace =
+  | 'stock'
+  | 'discard'
+  | 'userHand'
+  | 'opponentHand'
+  | 'userPozzetto'
+  | 'opponentPozzetto'
+  | 'userMeld'
+  | 'opponentMeld';
+
+/** Called once per card list of the table: the place, its live list, and the meld's number (from 1; 0 for the others). */
+export type CardListVisitor = (place: CardPlace, cards: readonly Card[], meld: number) => void;
 
 /** States in which the match waits for the user. */
 const userStates: ReadonlySet<PlayerState> = new Set([PlayerState.playerStartTurn, PlayerState.playerChoice]);
@@ -190,17 +205,41 @@ export class HeadlessMatch {
 
   /** Where every card lies now. */
   table(): TableCards {
-    const w = this.widget;
-    return {
-      stock: [...w.deck.cards],
-      discard: [...w.discardDeck.cards],
-      userHand: [...w.player.cards],
-      opponentHand: [...w.opponent.cards],
-      userPozzetto: [...w.playerSecondDeck],
-      opponentPozzetto: [...w.opponentSecondDeck],
-      userMelds: w.pileCardsComponent.pileCards.map((pile) => [...pile.cards]),
-      opponentMelds: w.opponentPiles.map((pile) => [...pile.cards]),
+    const table: TableCards = {
+      stock: [],
+      discard: [],
+      userHand: [],
+      opponentHand: [],
+      userPozzetto: [],
+      opponentPozzetto: [],
+      userMelds: [],
+      opponentMelds: [],
     };
+    this.forEachCardList((place, cards) => {
+      if (place === 'userMeld') table.userMelds.push([...cards]);
+      else if (place === 'opponentMeld') table.opponentMelds.push([...cards]);
+      else table[place] = [...cards];
+    });
+    return table;
+  }
+
+  /**
+   * Visits every list of the table that holds cards, without copying them; each of
+   * the 108 cards should lie in exactly one. Cheap enough to run after every step.
+   */
+  forEachCardList(visit: CardListVisitor): void {
+    const w = this.widget;
+    visit('stock', w.deck.cards, 0);
+    visit('discard', w.discardDeck.cards, 0);
+    visit('userHand', w.player.cards, 0);
+    visit('opponentHand', w.opponent.cards, 0);
+    visit('userPozzetto', w.playerSecondDeck, 0);
+    visit('opponentPozzetto', w.opponentSecondDeck, 0);
+    const userMelds = w.pileCardsComponent.pileCards;
+    for (let i = 0; i < userMelds.length; i++) visit('userMeld', (userMelds[i] as Pile).cards, i + 1);
+    const opponentMelds = w.opponentPiles;
+    for (let i = 0; i < opponentMelds.length; i++)
+      visit('opponentMeld', (opponentMelds[i] as Pile).cards, i + 1);
   }
 
   dispose(): void {

@@ -5,7 +5,16 @@ import { Deck } from '../model/deck';
 import { IndicatorType, PlayerState } from '../model/enums';
 import { IndicatorComponent } from './components/indicator_component';
 import type { HeadlessMatch } from './headless_match';
-import { allCardIds, draw, quietMatch, recordStates, settle } from './match_test_helpers';
+import {
+  allCardIds,
+  draw,
+  findCard,
+  giveOpponentMeld,
+  moveCards,
+  quietMatch,
+  recordStates,
+  settle,
+} from './match_test_helpers';
 import { Overlay } from './overlay_names';
 import { tableGeometry } from './table_layout';
 
@@ -20,21 +29,33 @@ async function match(options: Parameters<typeof quietMatch>[0] = {}) {
 
 const ids = (cards: readonly { id: string }[]) => cards.map((c) => c.id);
 
+/** The ids of the deck that `seed` shuffles, top first. */
+async function shuffledOrder(seed: number): Promise<string[]> {
+  const reference = new Deck(
+    (path) => new ImageCache({ loader: headlessPictureLoader() }).load(path),
+    new SeededRandom(seed),
+  );
+  await reference.init();
+  return ids(reference.cards);
+}
+
 function indicator(m: HeadlessMatch, type: IndicatorType): IndicatorComponent {
   const found = m.widget.children.find((c) => c instanceof IndicatorComponent && c.type === type);
   if (!found) throw new Error(`no ${IndicatorType[type]} hint`);
   return found as IndicatorComponent;
 }
 
+/** Which hints blink: the stock's, the discard pile's, the hand's. */
+function hints(m: HeadlessMatch): boolean[] {
+  return [IndicatorType.deck, IndicatorType.discard, IndicatorType.handCard].map(
+    (type) => indicator(m, type).isBouncing,
+  );
+}
+
 describe('set-up and the deal', () => {
   test('the seeded deck is used from the top: pozzetti, first discard, hands, then the stock', async () => {
     const { m, logs } = await match({ seed: 42 });
-    const reference = new Deck(
-      (path) => new ImageCache({ loader: headlessPictureLoader() }).load(path),
-      new SeededRandom(42),
-    );
-    await reference.init();
-    const order = ids(reference.cards);
+    const order = await shuffledOrder(42);
 
     expect(logs.find((r) => r.message.startsWith('-->'))?.message).toBe(
       '--> state from PlayerState.playerStartTurn ---> to PlayerState.initGame',
@@ -51,6 +72,39 @@ describe('set-up and the deal', () => {
     expect(t.stock).toHaveLength(63);
     expect(new Set(allCardIds(m)).size).toBe(108);
   });
+
+  test.each([
+    ['the user', false, PlayerState.playerStartTurn],
+    ['the opponent', true, PlayerState.opponentTurn],
+  ])(
+    'when %s starts, every card lies in exactly one list at every step of the deal, and each hand gets its cards',
+    async (_starter, lastPlayerStarted, turn) => {
+      const { m } = await match({ seed: 42, lastPlayerStarted });
+      const order = await shuffledOrder(42);
+      const checkedSteps = new Set<number>();
+      const breaches: string[] = [];
+      const holds = () => {
+        checkedSteps.add(m.clock.steps);
+        const all = allCardIds(m);
+        const distinct = new Set(all).size;
+        if (all.length !== 108 || distinct !== 108)
+          breaches.push(`${m.clock.nowMs} ms: ${all.length} places for ${distinct} distinct cards`);
+      };
+      await m.runUntil(() => {
+        holds();
+        return m.state === turn;
+      }, 5000);
+      expect(breaches).toEqual([]);
+      // From the first frame to the moment the turn is handed over, after both hands were given.
+      expect(m.clock.nowMs).toBeGreaterThanOrEqual(2000);
+      expect([...checkedSteps]).toEqual([...Array(m.clock.steps + 1).keys()]);
+      const t = m.table();
+      expect(ids(t.discard)).toEqual(order.slice(22, 23));
+      expect(new Set(ids(t.userHand))).toEqual(new Set(order.slice(23, 34)));
+      expect(new Set(ids(t.opponentHand))).toEqual(new Set(order.slice(34, 45)));
+      expect(ids(t.stock)).toEqual(order.slice(45));
+    },
+  );
 
   test('the starter alternates: the user first on a new device, then the opponent', async () => {
     const first = (await match({ seed: 1 })).m;
@@ -166,17 +220,47 @@ describe('table geometry at 400 by 800', () => {
   test('the hints follow the state: stock and discard at the start of the turn, the hand after the draw, none meanwhile', async () => {
     const { m } = await match({ seed: 9 });
     await settle(m);
-    const bouncing = () =>
-      [IndicatorType.deck, IndicatorType.discard, IndicatorType.handCard].map(
-        (t) => indicator(m, t).isBouncing,
-      );
-    expect(bouncing()).toEqual([true, true, false]);
+    expect(hints(m)).toEqual([true, true, false]);
     await draw(m);
-    expect(bouncing()).toEqual([false, false, true]);
+    expect(hints(m)).toEqual([false, false, true]);
     m.select(m.widget.player.cards.slice(0, 1));
     m.tapDiscard();
     await m.runUntil(() => m.state === PlayerState.running, 1000);
     await m.clock.advance(100);
-    expect(bouncing()).toEqual([false, false, false]);
+    expect(hints(m)).toEqual([false, false, false]);
+  });
+
+  test('an empty discard pile gets no hint: only the stock blinks, until a discard fills the pile again', async () => {
+    // The opponent starts, takes the first discard and melds it with the rest of its hand,
+    // so it goes on to its pozzetto without discarding: the user's turn finds no pile.
+    const { m } = await match({
+      seed: 31,
+      lastPlayerStarted: true,
+      deal: { opponentHand: '6♥ 7♥ 8♥ 9♥', firstDiscard: '10♥' },
+    });
+    const w = m.widget;
+    const moves = recordStates(m);
+    await m.runUntil(() => moves.some((move) => move.state === PlayerState.opponentTurn), 5000);
+    giveOpponentMeld(m, '6♥ 7♥ 8♥');
+    const keep = findCard(w.opponent.cards, '9♥');
+    moveCards(
+      w.opponent.cards,
+      w.deck.cards,
+      w.opponent.cards.filter((card) => card !== keep),
+    );
+    await settle(m);
+    expect([m.state, w.discardDeck.cards.length, w.opponentSecondDeck.length]).toEqual([
+      PlayerState.playerStartTurn,
+      0,
+      0,
+    ]);
+    expect(hints(m)).toEqual([true, false, false]);
+
+    await draw(m);
+    m.select(w.player.cards.slice(0, 1));
+    m.tapDiscard();
+    await settle(m);
+    expect([m.state, w.discardDeck.cards.length > 0]).toEqual([PlayerState.playerStartTurn, true]);
+    expect(hints(m)).toEqual([true, true, false]);
   });
 });

@@ -200,38 +200,42 @@ export class PlayGameWidget extends AbstractGame {
 
   /** The top card of the stock opens the discard pile; then the hints join the table. */
   async _placeDiscardDeck(): Promise<void> {
+    // Into the pile's list the moment it leaves the stock, as every discard: a card is always in one list.
     const [card] = this.deck.getCardsAndRemove(1);
+    if (card) this.discardDeck.cards.push(card);
     await this.add(this.discardDeck);
     if (card) {
       await card.moveWithEffect([vector(this.layout.firstDiscardCentre)]);
       card.show();
-      this.discardDeck.cards.push(card);
     }
     for (const type of [IndicatorType.discard, IndicatorType.deck, IndicatorType.handCard]) {
       await this.add(new IndicatorComponent(type));
     }
   }
 
-  /** Deals both hands one second apart; the starter alternates from hand to hand. */
+  /**
+   * Deals both hands one second apart; the starter alternates from hand to hand.
+   * The user's 11 cards are the top of the stock and the opponent's the 11 below
+   * them. Each hand stays in the stock until it is given, so that no card is ever
+   * out of every list; nothing else takes from the stock meanwhile.
+   */
   async _placePlayersCards(): Promise<void> {
-    const userCards = this.deck.getCardsAndRemove(handSize);
-    const opponentCards = this.deck.getCardsAndRemove(handSize);
     const preferences = locator.isReady(PreferencesService) ? locator.get(PreferencesService) : null;
     if (!preferences) logger.warning('preferences not ready: the user starts and the starter is not stored');
     const userStartedLast = preferences?.getPlayerStartedLastHand() ?? false;
     if (userStartedLast) {
       await this.delay(dealPauseMs);
-      void this.gameBloc.addCardsToOpponent(opponentCards);
+      void this.gameBloc.addCardsToOpponent(this.deck.getCardsAndRemove(handSize, handSize));
       await this.delay(dealPauseMs);
-      void this.addCardsToPlayer(userCards);
+      void this.addCardsToPlayer(this.deck.getCardsAndRemove(handSize));
       this.gameBloc.beginHand(opponentSeat);
       this.changeState(PlayerState.opponentTurn);
       preferences?.savePlayerStarted(false);
     } else {
       await this.delay(dealPauseMs);
-      void this.addCardsToPlayer(userCards);
+      void this.addCardsToPlayer(this.deck.getCardsAndRemove(handSize));
       await this.delay(dealPauseMs);
-      void this.gameBloc.addCardsToOpponent(opponentCards);
+      void this.gameBloc.addCardsToOpponent(this.deck.getCardsAndRemove(handSize));
       this.gameBloc.beginHand(userSeat);
       this.changeState(PlayerState.playerStartTurn);
       preferences?.savePlayerStarted(true);

@@ -113,4 +113,15 @@ describe('Deck', () => {
     expect(() => deck.getCardsAndRemove(98)).toThrow(RangeError);
     expect(deck.cards).toHaveLength(97);
   });
+
+  it('deals the cards lying under the top ones, leaving those in place', async () => {
+    const deck = new Deck(loadAny);
+    await deck.init();
+    const before = [...deck.cards];
+    expect(deck.getCardsAndRemove(11, 11)).toEqual(before.slice(11, 22));
+    expect(deck.cards).toEqual([...before.slice(0, 11), ...before.slice(22)]);
+    expect(() => deck.getCardsAndRemove(2, 96)).toThrow(RangeError);
+    expect(() => deck.getCardsAndRemove(1, -1)).toThrow(RangeError);
+    expect(deck.cards).toHaveLength(97);
+  });
 });

@@ -20,11 +20,13 @@ export class Deck {
     shuffle(this.cards, this.random);
   }
 
-  /** Deals the top `n` cards, in order. */
-  getCardsAndRemove(n: number): Card[] {
-    if (!Number.isInteger(n) || n < 0 || n > this.cards.length) {
-      throw new RangeError(`cannot take ${n} cards from a stock of ${this.cards.length}`);
+  /** Deals the top `n` cards, in order, or the `n` cards that lie `below` cards under the top. */
+  getCardsAndRemove(n: number, below = 0): Card[] {
+    const valid = (k: number) => Number.isInteger(k) && k >= 0;
+    if (!valid(n) || !valid(below) || below + n > this.cards.length) {
+      const from = below > 0 ? ` under its top ${below}` : '';
+      throw new RangeError(`cannot take ${n} cards${from} from a stock of ${this.cards.length}`);
     }
-    return this.cards.splice(0, n);
+    return this.cards.splice(below, n);
   }
 }

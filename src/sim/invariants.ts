@@ -1,5 +1,6 @@
 import type { Card } from '../game/components/card';
 import { GameAI } from '../game/game_ai';
+import type { CardPlace } from '../game/headless_match';
 import { Rank, rankText, Suit, suitText } from '../model/enums';
 import type { CardFace } from '../rules/card_face';
 
@@ -18,15 +19,7 @@ export interface TableSnapshot {
   readonly opponentMelds: readonly (readonly Card[])[];
 }
 
-export type Place =
-  | 'stock'
-  | 'discard'
-  | 'userHand'
-  | 'opponentHand'
-  | 'userPozzetto'
-  | 'opponentPozzetto'
-  | 'userMeld'
-  | 'opponentMeld';
+export type Place = CardPlace;
 
 /** The flags a card must carry in each place; `null` leaves a flag free there. */
 interface PlaceRule {

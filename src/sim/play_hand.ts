@@ -18,6 +18,7 @@ import {
   planStart,
   TurnMemory,
 } from './bot_plan';
+import { CardCount } from './card_count';
 import { describeCover, describeError, describeIntent, describeLogLine, ids } from './describe';
 import { checkCounters, checkHandEnd, checkScore, type Winner } from './end_of_hand';
 import { freeSpotOf } from './free_spot';
@@ -117,6 +118,10 @@ class HandRun {
   private lastProgressMs = 0;
   private messages: string[] = [];
   private readonly keyByText = new Map<string, string>();
+  private readonly cardCount = new CardCount();
+  /** The clock step last counted, and whether that count found a breach. */
+  private countedStep = -1;
+  private countBroken = false;
 
   constructor(
     private readonly match: HeadlessMatch,
@@ -154,8 +159,13 @@ class HandRun {
     this.record.violations.push(`${text} (${playerStateText(this.match.state)}, ${Math.round(this.now)} ms)`);
   }
 
-  /** Called after every clock step: counts turns and notes progress. */
+  /**
+   * Called after every clock step (every clock run of the hand goes through `until`)
+   * and once before the first: checks that every card lies in exactly one list,
+   * counts turns and notes progress.
+   */
   private observe(): void {
+    this.countCards();
     const widget = this.widget;
     const state = widget.playerState;
     if (state !== this.lastState) {
@@ -176,6 +186,24 @@ class HandRun {
     }
   }
 
+  /**
+   * Once per clock step: a clock run also asks before its first step, and what a
+   * tap changes in between is counted after the step that follows.
+   */
+  private countCards(): void {
+    const step = this.match.clock.steps;
+    if (step === this.countedStep) return;
+    this.countedStep = step;
+    const breach = this.cardCount.check(this.match);
+    if (breach === null) {
+      this.countBroken = false;
+    } else if (!this.countBroken) {
+      // Reported as it begins, not again for every step it lasts.
+      this.countBroken = true;
+      this.violation(`after clock step ${step}, ${breach}`);
+    }
+  }
+
   private isStuck(): boolean {
     return this.now - this.lastProgressMs > stuckAfterMs;
   }
@@ -192,14 +220,9 @@ class HandRun {
   private async untilUserTurn(hasty: boolean): Promise<boolean> {
     for (;;) {
       const budget = Math.max(1, stuckAfterMs + 1 - (this.now - this.lastProgressMs));
-      const reached = await this.match.clock.runUntil(
-        () => {
-          this.observe();
-          return (
-            this.match.isHandOver || (userStates.has(this.match.state) && (hasty || this.match.isStill()))
-          );
-        },
-        { maxMs: budget },
+      const reached = await this.until(
+        () => this.match.isHandOver || (userStates.has(this.match.state) && (hasty || this.match.isStill())),
+        budget,
       );
       if (reached) return true;
       if (this.isStuck() || this.now > handLimitMs) return false;
@@ -288,7 +311,7 @@ class HandRun {
     if (this.widget.player.cards.some((c) => c.isSelected)) await this.selectExactly([]);
   }
 
-  /** Runs the clock until `predicate` holds, for at most `maxMs`. */
+  /** Runs the clock until `predicate` holds, for at most `maxMs`, observing the table after every step. */
   private async until(predicate: () => boolean, maxMs: number): Promise<boolean> {
     return this.match.clock.runUntil(
       () => {
@@ -468,18 +491,14 @@ class HandRun {
       return;
     }
     // The opponent's turn may take the pile at once, so the discard is checked as soon as it is done.
-    await this.match.clock.runUntil(
-      () => {
-        this.observe();
-        const state = widget.playerState;
-        return (
-          this.match.isHandOver ||
-          widget.gameBloc.handEnd !== null ||
-          (state !== PlayerState.playerDiscard && state !== PlayerState.running)
-        );
-      },
-      { maxMs: stuckAfterMs },
-    );
+    await this.until(() => {
+      const state = widget.playerState;
+      return (
+        this.match.isHandOver ||
+        widget.gameBloc.handEnd !== null ||
+        (state !== PlayerState.playerDiscard && state !== PlayerState.running)
+      );
+    }, stuckAfterMs);
     const top = widget.discardDeck.cards[widget.discardDeck.cards.length - 1];
     if (first && verdict && !verdict.accepted) {
       const refusal = this.messages.find((m) => (refusalKeys as readonly string[]).includes(m)) ?? '';

@@ -38,6 +38,14 @@ export class DiscardDeck extends Component {
     return new Vector2(spot.x, spot.y);
   }
 
+  /**
+   * Whether the pile may be taken at the start of a turn. An empty one gives
+   * nothing: taking it would let the turn skip the draw.
+   */
+  canBeTaken(): boolean {
+    return this.cards.length > 0;
+  }
+
   onTapDown(): void {
     this._pressed = true;
   }
@@ -57,8 +65,7 @@ export class DiscardDeck extends Component {
     if (!game.compactView) return;
     if (game.playerState === PlayerState.playerChoice && game._getSelectedCards().length > 0) {
       game.changeState(PlayerState.playerDiscard);
-    } else if (game.playerState === PlayerState.playerStartTurn && this.cards.length > 0) {
-      // An empty pile gives nothing to take: taking it would skip the draw.
+    } else if (game.playerState === PlayerState.playerStartTurn && this.canBeTaken()) {
       game.changeState(PlayerState.playerTapToDiscard);
     }
   }

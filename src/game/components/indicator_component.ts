@@ -40,13 +40,23 @@ export class IndicatorComponent extends SpriteComponent {
   }
 
   override update(_dt: number): void {
-    const state = this._game?.playerState;
-    const shown =
-      this.type === IndicatorType.handCard
-        ? state === PlayerState.playerChoice
-        : state === PlayerState.playerStartTurn;
-    if (shown) this.startBouncing();
+    if (this._isWanted()) this.startBouncing();
     else this.stopBouncing();
+  }
+
+  /** Whether the element pointed at is what the user may tap now. */
+  private _isWanted(): boolean {
+    const game = this._game;
+    if (!game) return false;
+    switch (this.type) {
+      case IndicatorType.handCard:
+        return game.playerState === PlayerState.playerChoice;
+      case IndicatorType.deck:
+        return game.playerState === PlayerState.playerStartTurn;
+      case IndicatorType.discard:
+        // The pile's hint must not invite a tap that the pile refuses.
+        return game.playerState === PlayerState.playerStartTurn && game.discardDeck.canBeTaken();
+    }
   }
 
   startBouncing(): void {
