@@ -1,7 +1,7 @@
 import type { Effect } from './effect';
+import { advanceTree } from './frame_walk';
 import { Anchor, Vector2 } from './geometry';
-import type { LiveEffects } from './live_effects';
-import { TreeNode } from './tree_node';
+import type { TreeIndex } from './tree_index';
 
 let insertionCounter = 0;
 
@@ -15,7 +15,8 @@ export interface ComponentOptions {
 /**
  * A node of the scene tree: position, size, anchor and an integer priority.
  * Siblings are drawn, updated and hit-tested in increasing priority; equal
- * priorities keep the order in which they were added.
+ * priorities keep the order in which they were added. The tree links change
+ * only through `add` and `remove`.
  */
 export class Component {
   position = new Vector2();
@@ -25,15 +26,19 @@ export class Component {
   opacity = 1;
 
   isLoaded = false;
-  /** @internal The parent, children and effects, for the engine's walks over the tree. */
-  readonly treeNode: TreeNode;
 
   private _priority = 0;
   private _insertion = 0;
+  private _parent: Component | null = null;
+  private _mounted = false;
+  /** In drawing order: increasing priority, then insertion. */
+  private readonly _children: Component[] = [];
+  private readonly _effects: Effect[] = [];
   private _loading: Promise<void> | null = null;
+  /** Set on the root of a game's tree. */
+  private _ownIndex: TreeIndex | null = null;
 
   constructor(options: ComponentOptions = {}) {
-    this.treeNode = new TreeNode(this);
     if (options.position) this.position = options.position.clone();
     if (options.size) this.size = options.size.clone();
     if (options.anchor) this.anchor = options.anchor;
@@ -47,29 +52,48 @@ export class Component {
   set priority(value: number) {
     if (value === this._priority) return;
     this._priority = value;
-    if (this.isMounted && this.parent) this.parent._reorder(this);
+    const parent = this._parent;
+    if (!this._mounted || !parent) return;
+    parent._reorder(this);
+    parent.treeIndex?.reordered(this);
   }
 
   get parent(): Component | null {
-    return this.treeNode.parent;
-  }
-  set parent(value: Component | null) {
-    this.treeNode.parent = value;
+    return this._parent;
   }
 
+  /** Whether the component stands in its parent's children (a game's root always does). */
   get isMounted(): boolean {
-    return this.treeNode.mounted;
-  }
-  set isMounted(value: boolean) {
-    this.treeNode.mounted = value;
+    return this._mounted;
   }
 
   get children(): readonly Component[] {
-    return this.treeNode.children;
+    return this._children;
   }
 
   get effects(): readonly Effect[] {
-    return this.treeNode.effects;
+    return this._effects;
+  }
+
+  /** @internal Breaks ties between siblings of equal priority: earlier adds come first. */
+  get insertionOrder(): number {
+    return this._insertion;
+  }
+
+  /** @internal The index of the game whose tree holds this component, or null outside one. */
+  get treeIndex(): TreeIndex | null {
+    let node: Component = this;
+    for (;;) {
+      if (node._ownIndex) return node._ownIndex;
+      const parent = node._parent;
+      if (!node._mounted || !parent) return null;
+      node = parent;
+    }
+  }
+
+  /** @internal The index this component keeps as the root of a game's tree, or null. */
+  get ownTreeIndex(): TreeIndex | null {
+    return this._ownIndex;
   }
 
   get x(): number {
@@ -100,7 +124,7 @@ export class Component {
   /** The root of the tree this component belongs to (or is being loaded into). */
   get root(): Component {
     let node: Component = this;
-    while (node.parent) node = node.parent;
+    while (node._parent) node = node._parent;
     return node;
   }
 
@@ -120,9 +144,9 @@ export class Component {
    * tree when the load has finished; the returned promise resolves then.
    */
   add(child: Component): Promise<void> {
-    if (child.parent && child.parent !== this) child.removeFromParent();
-    if (child.isMounted && child.parent === this) return Promise.resolve();
-    child.parent = this;
+    if (child._parent && child._parent !== this) child.removeFromParent();
+    if (child._mounted && child._parent === this) return Promise.resolve();
+    child._parent = this;
     if (child.isLoaded) {
       this._mount(child);
       return Promise.resolve();
@@ -143,13 +167,13 @@ export class Component {
         (error: unknown) => {
           // A failed load leaves the child outside the tree, free to be added again.
           child._loading = null;
-          if (child.parent && !child.isMounted) child.parent = null;
+          if (child._parent && !child._mounted) child._parent = null;
           throw error;
         },
       );
     }
     return child._loading.then(() => {
-      if (child.parent === this && !child.isMounted) this._mount(child);
+      if (child._parent === this && !child._mounted) this._mount(child);
     });
   }
 
@@ -158,80 +182,56 @@ export class Component {
   }
 
   remove(child: Component): void {
-    if (child.parent !== this) return;
-    const tree = this.treeNode;
-    const index = tree.children.indexOf(child);
+    if (child._parent !== this) return;
+    const index = this._children.indexOf(child);
     if (index >= 0) {
-      tree.removeChildAt(index);
-      if (tree.liveEffects) leaveLiveEffects(child.treeNode, tree.liveEffects);
+      this.treeIndex?.leave(child);
+      this._children.splice(index, 1);
     }
-    child.parent = null;
-    if (child.isMounted) {
-      child.isMounted = false;
+    child._parent = null;
+    if (child._mounted) {
+      child._mounted = false;
       child.onRemove();
     }
   }
 
   removeFromParent(): void {
-    this.parent?.remove(this);
+    this._parent?.remove(this);
   }
 
   contains(child: Component): boolean {
-    return child.parent === this && child.isMounted;
+    return child._parent === this && child._mounted;
   }
 
   /** Attaches an effect; resolves once it is attached (not when it ends). */
   addEffect(effect: Effect): Promise<void> {
-    const tree = this.treeNode;
-    if (tree.effects.includes(effect)) return Promise.resolve();
-    tree.effects.push(effect);
-    tree.effectsChanged();
-    tree.liveEffects?.add(effect);
+    const effects = this._effects;
+    if (effects.includes(effect)) return Promise.resolve();
+    effects.push(effect);
+    if (effects.length === 1) this.treeIndex?.effectsChanged(this);
     effect.target = this;
     effect.onAttach(this);
     return Promise.resolve();
   }
 
   removeEffect(effect: Effect): void {
-    const tree = this.treeNode;
-    const index = tree.effects.indexOf(effect);
+    const effects = this._effects;
+    const index = effects.indexOf(effect);
     if (index < 0) return;
-    tree.effects.splice(index, 1);
-    tree.effectsChanged();
-    tree.liveEffects?.delete(effect);
+    effects.splice(index, 1);
+    if (effects.length === 0) this.treeIndex?.effectsChanged(this);
     effect.target = null;
     effect.onDetach();
   }
 
   hasEffect(effect: Effect): boolean {
-    return this.treeNode.effects.includes(effect);
+    return this._effects.includes(effect);
   }
 
-  /** Updates this component, its effects, then its children. */
+  /** Updates this component, then advances its effects and the components below it (see frame_walk). */
   updateTree(dt: number): void {
     this.update(dt);
-    this.updateEffectsAndChildren(dt);
-  }
-
-  /** Advances the effects (ending the finished ones), then updates the children's trees. */
-  protected updateEffectsAndChildren(dt: number): void {
-    const tree = this.treeNode;
-    if (tree.effects.length > 0) {
-      for (const effect of tree.effectList()) {
-        if (effect.target !== this) continue;
-        effect.advance(dt);
-        if (effect.isFinished) {
-          this.removeEffect(effect);
-          effect.onComplete?.();
-        }
-      }
-    }
-    if (tree.children.length > 0) {
-      for (const node of tree.childNodes()) {
-        if (node.parent !== this || !node.mounted) continue;
-        updateChild(node, dt);
-      }
-    }
+    advanceTree(this, dt);
   }
 
   /** Top-left corner of the component in its parent's coordinates. */
@@ -252,50 +252,43 @@ export class Component {
   /** Seconds until the earliest effect of this subtree needs a frame, or null. */
   timeToNextEvent(): number | null {
     let best: number | null = null;
-    const tree = this.treeNode;
-    for (const effect of tree.effects) {
+    for (const effect of this._effects) {
       const t = effect.timeToNextEvent();
       if (t !== null && (best === null || t < best)) best = t;
     }
-    for (const child of tree.children) {
+    for (const child of this._children) {
       const t = child.timeToNextEvent();
       if (t !== null && (best === null || t < best)) best = t;
     }
     return best;
   }
 
-  /**
-   * Makes this component the root of a tree that keeps its own effects registry
-   * (a game does, for its `timeToNextEvent`).
-   */
-  protected keepLiveEffects(registry: LiveEffects): void {
-    const tree = this.treeNode;
-    tree.ownsLiveEffects = true;
-    tree.liveEffects = registry;
-    for (const effect of tree.effects) registry.add(effect);
-    for (const child of tree.children) enterLiveEffects(child.treeNode, registry);
+  /** Makes this component the root of a tree that keeps `index` (a game does): always in its own tree. */
+  protected becomeRoot(index: TreeIndex): void {
+    this._ownIndex = index;
+    this._mounted = true;
+    index.enter(this);
   }
 
   private _mount(child: Component): void {
-    const tree = this.treeNode;
     child._insertion = ++insertionCounter;
     this._insertSorted(child);
-    if (tree.liveEffects) enterLiveEffects(child.treeNode, tree.liveEffects);
-    child.isMounted = true;
+    child._mounted = true;
+    this.treeIndex?.enter(child);
     child.onMount();
   }
 
   private _reorder(child: Component): void {
-    const tree = this.treeNode;
-    const index = tree.children.indexOf(child);
+    const list = this._children;
+    const index = list.indexOf(child);
     if (index < 0) return;
-    tree.removeChildAt(index);
+    list.splice(index, 1);
     this._insertSorted(child);
   }
 
   /** Binary insertion keeping (priority, insertion order) ascending. */
   private _insertSorted(child: Component): void {
-    const list = this.treeNode.children;
+    const list = this._children;
     let lo = 0;
     let hi = list.length;
     while (lo < hi) {
@@ -310,57 +303,6 @@ export class Component {
         hi = mid;
       }
     }
-    this.treeNode.insertChild(lo, child);
+    list.splice(lo, 0, child);
   }
-}
-
-const baseUpdate = Component.prototype.update;
-const baseUpdateTree = Component.prototype.updateTree;
-const baseUpdateEffectsAndChildren = (Component.prototype as unknown as Walked).updateEffectsAndChildren;
-
-/** A component as the frame walk calls it (updateEffectsAndChildren is protected). */
-interface Walked {
-  updateTree(dt: number): void;
-  update(dt: number): void;
-  updateEffectsAndChildren(dt: number): void;
-}
-
-/**
- * What the base updateTree does for a child, without the calls that would do
- * nothing: most components are leaves with no update of their own. The methods
- * are looked up on every frame, as the calls would, so one replaced on a
- * component or a prototype at any time still runs.
- */
-function updateChild(node: TreeNode, dt: number): void {
-  const child = node.component as unknown as Walked;
-  const updateTree = child.updateTree;
-  if (updateTree !== baseUpdateTree) {
-    updateTree.call(child, dt);
-    return;
-  }
-  const update = child.update;
-  if (update !== baseUpdate) update.call(child, dt);
-  const step = child.updateEffectsAndChildren;
-  if (step !== baseUpdateEffectsAndChildren || node.effects.length > 0 || node.children.length > 0) {
-    step.call(child, dt);
-  }
-}
-
-function enterLiveEffects(node: TreeNode, registry: LiveEffects): void {
-  const component = node.component;
-  if (node.ownsLiveEffects || component.timeToNextEvent !== Component.prototype.timeToNextEvent) {
-    registry.needsWalk = true;
-  }
-  // A nested game's subtree stays in the nested game's registry.
-  if (node.ownsLiveEffects) return;
-  node.liveEffects = registry;
-  for (const effect of node.effects) registry.add(effect);
-  for (const child of node.children) enterLiveEffects(child.treeNode, registry);
-}
-
-function leaveLiveEffects(node: TreeNode, registry: LiveEffects): void {
-  if (node.ownsLiveEffects) return;
-  node.liveEffects = null;
-  for (const effect of node.effects) registry.delete(effect);
-  for (const child of node.children) leaveLiveEffects(child.treeNode, registry);
 }

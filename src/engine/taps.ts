@@ -31,58 +31,128 @@ interface Hit {
 
 const baseContainsPoint = Component.prototype.containsPoint;
 
+/** For each kind of tap, the components that handle it and the nested games, in drawing order. */
+export type TapTargets = Readonly<Record<TapKind, readonly Component[]>>;
+
+/** Walks `root`'s tree for its tap targets; a nested game stands for its own tree. */
+export function gatherTapTargets(root: Component): TapTargets {
+  const down: Component[] = [];
+  const up: Component[] = [];
+  const gather = (component: Component) => {
+    if (component !== root && component.ownTreeIndex) {
+      down.push(component);
+      up.push(component);
+      return;
+    }
+    const handler = component as Partial<TapDownHandler & TapUpHandler>;
+    if (typeof handler.onTapDown === 'function') down.push(component);
+    if (typeof handler.onTapUp === 'function') up.push(component);
+    for (const child of component.children) gather(child);
+  };
+  gather(root);
+  return { onTapDown: down, onTapUp: up };
+}
+
+/** The tap targets of `root`'s tree for `kind`: its game's index keeps them, outside a game they are gathered. */
+export function tapTargets(root: Component, kind: TapKind): readonly Component[] {
+  return root.ownTreeIndex?.tapTargets(kind) ?? gatherTapTargets(root)[kind];
+}
+
+function leftOf(component: Component): number {
+  return component.position.x - component.anchor.x * component.size.x;
+}
+
+function topOf(component: Component): number {
+  return component.position.y - component.anchor.y * component.size.y;
+}
+
 /**
- * Collects the components under a point that handle `kind`, topmost first:
- * children lie above their parent, later siblings above earlier ones.
- * `x`, `y` are in the coordinates of `node`'s parent. A tap visits every
- * component, so this allocates nothing on the way down.
+ * Collects the targets under a point, topmost first: children lie above
+ * their parent, later siblings above earlier ones, so the drawing order read
+ * backwards. `x`, `y` are in the coordinates of `root`'s parent; a nested
+ * game's targets are taken in its place.
  */
-function collectHits(node: Component, x: number, y: number, kind: TapKind, hits: Hit[]): void {
-  const children = node.children;
-  const handler =
-    kind === 'onTapDown'
-      ? (node as Partial<TapDownHandler>).onTapDown
-      : (node as Partial<TapUpHandler>).onTapUp;
-  const handles = typeof handler === 'function';
-  // Most components are leaves without a handler: nothing to place, nothing to hit.
-  if (children.length === 0 && !handles) return;
-  const position = node.position;
-  const size = node.size;
-  const anchor = node.anchor;
-  const left = position.x - anchor.x * size.x;
-  const top = position.y - anchor.y * size.y;
-  for (let i = children.length - 1; i >= 0; i--) {
-    collectHits(children[i] as Component, x - left, y - top, kind, hits);
+function collectHits(
+  root: Component,
+  targets: readonly Component[],
+  x: number,
+  y: number,
+  kind: TapKind,
+  hits: Hit[],
+  firstOnly: boolean,
+): void {
+  // In the root's own coordinates, where most targets stand.
+  const rootX = x - leftOf(root);
+  const rootY = y - topOf(root);
+  for (let i = targets.length - 1; i >= 0; i--) {
+    const target = targets[i] as Component;
+    // The point in the target's parent's coordinates.
+    let px = x;
+    let py = y;
+    if (target !== root) {
+      px = rootX;
+      py = rootY;
+      for (let node = target.parent; node && node !== root; node = node.parent) {
+        px -= leftOf(node);
+        py -= topOf(node);
+      }
+      const nested = target.ownTreeIndex;
+      if (nested) {
+        collectHits(target, nested.tapTargets(kind), px, py, kind, hits, firstOnly);
+        if (firstOnly && hits.length > 0) return;
+        continue;
+      }
+    }
+    const left = leftOf(target);
+    const top = topOf(target);
+    const size = target.size;
+    const inside =
+      target.containsPoint === baseContainsPoint
+        ? px >= left && px < left + size.x && py >= top && py < top + size.y
+        : target.containsPoint(new Vector2(px, py));
+    if (!inside) continue;
+    hits.push({ component: target, localX: px - left, localY: py - top });
+    if (firstOnly) return;
   }
-  if (!handles) return;
-  const inside =
-    node.containsPoint === baseContainsPoint
-      ? x >= left && x < left + size.x && y >= top && y < top + size.y
-      : node.containsPoint(new Vector2(x, y));
-  if (inside) hits.push({ component: node, localX: x - left, localY: y - top });
 }
 
 /** The component a tap of `kind` at `position` (the root's parent coordinates) reaches first, or null. */
 export function topmostTapHandler(root: Component, position: Vector2, kind: TapKind): Component | null {
   const hits: Hit[] = [];
-  collectHits(root, position.x, position.y, kind, hits);
+  collectHits(root, tapTargets(root, kind), position.x, position.y, kind, hits, true);
   return hits[0]?.component ?? null;
 }
 
+/** Whether `component` still stands in `root`'s tree. */
+function isInTree(component: Component, root: Component): boolean {
+  for (let node: Component | null = component; node; node = node.parent) {
+    if (node === root) return true;
+    if (!node.isMounted) return false;
+  }
+  return false;
+}
+
 /**
- * Delivers a tap to the topmost handler under `position` (scene coordinates,
- * which are the root's parent coordinates), then on down while handlers set
- * `continuePropagation`. Returns whether any handler received it.
+ * Delivers a tap to the topmost of `targets` (handlers of `kind`) under
+ * `position` (scene coordinates, which are the root's parent coordinates),
+ * then on down while handlers set `continuePropagation`. Every hit is found
+ * before the first handler runs. Returns whether any handler received it.
  */
-export function dispatchTap(root: Component, position: Vector2, kind: TapKind): boolean {
+export function dispatchTap(
+  root: Component,
+  targets: readonly Component[],
+  position: Vector2,
+  kind: TapKind,
+): boolean {
   const hits: Hit[] = [];
-  collectHits(root, position.x, position.y, kind, hits);
+  collectHits(root, targets, position.x, position.y, kind, hits, false);
+  if (hits.length === 0) return false;
   const event = new TapEvent(position.clone());
   let delivered = false;
   for (const hit of hits) {
     const component = hit.component;
     // An earlier handler may have taken this one out of the tree.
-    if (component !== root && !component.isMounted) continue;
+    if (!isInTree(component, root)) continue;
     event.continuePropagation = false;
     event.localPosition.set(hit.localX, hit.localY);
     (component as unknown as TapDownHandler & TapUpHandler)[kind](event);

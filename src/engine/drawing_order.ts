@@ -1,0 +1,123 @@
+import type { Component } from './component';
+
+function depthOf(component: Component): number {
+  let depth = 0;
+  for (let node = component.parent; node; node = node.parent) depth++;
+  return depth;
+}
+
+/**
+ * Negative when `a` is drawn before `b`, positive when after: a parent before
+ * its children, siblings in increasing priority and then in the order they
+ * were added. Both lie in one tree.
+ */
+export function compareDrawingOrder(a: Component, b: Component): number {
+  if (a === b) return 0;
+  if (a.parent === b.parent) return a.priority - b.priority || a.insertionOrder - b.insertionOrder;
+  let x = a;
+  let y = b;
+  let dx = depthOf(a);
+  let dy = depthOf(b);
+  for (; dx > dy; dx--) x = x.parent as Component;
+  for (; dy > dx; dy--) y = y.parent as Component;
+  // One lies below the other, which is drawn first.
+  if (x === y) return x === a ? -1 : 1;
+  while (x.parent !== y.parent) {
+    x = x.parent as Component;
+    y = y.parent as Component;
+  }
+  return x.priority - y.priority || x.insertionOrder - y.insertionOrder;
+}
+
+/** Whether `component` lies in the subtree of `ancestor`, below it. */
+export function isBelow(component: Component, ancestor: Component): boolean {
+  for (let node = component.parent; node; node = node.parent) if (node === ancestor) return true;
+  return false;
+}
+
+/** A walk through a list in progress: the index of the item it takes next. */
+export interface ListWalk {
+  next: number;
+}
+
+/**
+ * Some of the components of one tree, kept in drawing order as the tree
+ * changes. The positions of the walks in progress follow insertions and
+ * removals: an item inserted ahead of a walk is still reached by it, one
+ * inserted behind it is not, and no item is skipped by a removal.
+ */
+export class DrawingOrderList {
+  private readonly list: Component[] = [];
+  private readonly members = new Set<Component>();
+  private readonly walks: ListWalk[] = [];
+
+  get items(): readonly Component[] {
+    return this.list;
+  }
+
+  has(component: Component): boolean {
+    return this.members.has(component);
+  }
+
+  /** Adds `component` (a member already stays where it is) and returns whether it was new. */
+  add(component: Component): boolean {
+    if (this.members.has(component)) return false;
+    const index = this.lowerBound(component);
+    this.list.splice(index, 0, component);
+    this.members.add(component);
+    for (const walk of this.walks) if (index < walk.next) walk.next++;
+    return true;
+  }
+
+  delete(component: Component): boolean {
+    if (!this.members.delete(component)) return false;
+    const index = this.list.indexOf(component);
+    this.list.splice(index, 1);
+    for (const walk of this.walks) if (index < walk.next) walk.next--;
+    return true;
+  }
+
+  /**
+   * Moves `component` to its place after a change of order that moved no other
+   * item (its subtree holds no other item of the list).
+   */
+  reposition(component: Component): void {
+    const list = this.list;
+    const index = list.indexOf(component);
+    if (index < 0) return;
+    const before = list[index - 1];
+    const after = list[index + 1];
+    if (
+      (!before || compareDrawingOrder(before, component) < 0) &&
+      (!after || compareDrawingOrder(component, after) < 0)
+    )
+      return;
+    this.delete(component);
+    this.add(component);
+  }
+
+  /** The index of the first item drawn at or after `component`. */
+  lowerBound(component: Component): number {
+    const list = this.list;
+    let lo = 0;
+    let hi = list.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (compareDrawingOrder(list[mid] as Component, component) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** Starts a walk that takes the item at `next` first; end it with `endWalk`. */
+  startWalk(next: number): ListWalk {
+    const walk = { next };
+    this.walks.push(walk);
+    return walk;
+  }
+
+  endWalk(walk: ListWalk): void {
+    const index = this.walks.lastIndexOf(walk);
+    if (index >= 0) this.walks.splice(index, 1);
+  }
+}
