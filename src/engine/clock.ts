@@ -77,6 +77,17 @@ function settle(): Promise<void> {
   return new Promise((resolve) => scheduleMacrotask(resolve));
 }
 
+/**
+ * Resolves once every queued promise reaction has run, and the reactions those
+ * queue in turn. Node runs a tick callback queued from a promise reaction only
+ * when the microtask queue is empty, which is that moment, at a fraction of the
+ * cost of a macrotask; elsewhere a macrotask stands in.
+ */
+function settleReactions(): Promise<void> {
+  if (typeof process === 'undefined' || typeof process.nextTick !== 'function') return settle();
+  return new Promise((resolve) => process.nextTick(resolve));
+}
+
 let scheduleMacrotask = (callback: () => void): void => {
   // Chosen on first use, so that importing this module touches nothing platform-specific.
   if (typeof globalThis.setImmediate === 'function') {
@@ -110,8 +121,9 @@ const STALL_STEP_MS = 1;
 /**
  * Virtual time for tests and headless play. Each step jumps to the next timer,
  * delay or effect end (never further than `maxStepMs`), calls `game.update`,
- * then lets pending promise chains run before the next step. Nothing depends
- * on wall time, so the same inputs give the same run.
+ * then lets pending promise chains run before the next step; a run starts and
+ * ends with a macrotask. Nothing depends on wall time, so the same inputs give
+ * the same run.
  */
 export class VirtualClock implements Clock {
   readonly maxStepMs: number;
@@ -154,6 +166,13 @@ export class VirtualClock implements Clock {
 
   private async run(ms: number, predicate: (() => boolean) | null): Promise<boolean> {
     await settle();
+    const held = await this.step(ms, predicate);
+    // What waits for a macrotask (the report of an unhandled rejection among them) comes through before the caller goes on.
+    await settle();
+    return held;
+  }
+
+  private async step(ms: number, predicate: (() => boolean) | null): Promise<boolean> {
     const end = this._nowMs + nonNegative(ms);
     let lastStepWasZero = false;
     for (;;) {
@@ -173,7 +192,7 @@ export class VirtualClock implements Clock {
       this._nowMs = step === remaining ? end : this._nowMs + step;
       this._steps++;
       game.update(step / 1000);
-      await settle();
+      await settleReactions();
     }
     return predicate ? predicate() : true;
   }
