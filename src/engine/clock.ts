@@ -121,8 +121,8 @@ const STALL_STEP_MS = 1;
 /**
  * Virtual time for tests and headless play. Each step jumps to the next timer,
  * delay or effect end (never further than `maxStepMs`), calls `game.update`,
- * then lets pending promise chains run before the next step; a run starts and
- * ends with a macrotask. Nothing depends on wall time, so the same inputs give
+ * then lets pending promise chains run before the next step; a run ends with
+ * a macrotask. Nothing depends on wall time, so the same inputs give
  * the same run.
  */
 export class VirtualClock implements Clock {
@@ -165,7 +165,7 @@ export class VirtualClock implements Clock {
   }
 
   private async run(ms: number, predicate: (() => boolean) | null): Promise<boolean> {
-    await settle();
+    await settleReactions();
     const held = await this.step(ms, predicate);
     // What waits for a macrotask (the report of an unhandled rejection among them) comes through before the caller goes on.
     await settle();

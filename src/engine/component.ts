@@ -5,6 +5,42 @@ import type { TreeIndex } from './tree_index';
 
 let insertionCounter = 0;
 
+/**
+ * @internal A component's place in the tree, as the engine's walks read it:
+ * kept in one shape for components of every class, so that those reads stay
+ * plain field loads. Only Component changes it.
+ */
+export interface TreeNode {
+  readonly component: Component;
+  readonly parent: Component | null;
+  readonly mounted: boolean;
+  /** In drawing order: increasing priority, then insertion. */
+  readonly children: readonly Component[];
+  readonly effects: readonly Effect[];
+  readonly priority: number;
+  /** Breaks ties between siblings of equal priority: earlier adds come first. */
+  readonly insertion: number;
+  /** Set on the root of a game's tree. */
+  readonly ownIndex: TreeIndex | null;
+}
+
+class Node implements TreeNode {
+  parent: Component | null = null;
+  mounted = false;
+  readonly children: Component[] = [];
+  readonly effects: Effect[] = [];
+  priority = 0;
+  insertion = 0;
+  ownIndex: TreeIndex | null = null;
+  loading: Promise<void> | null = null;
+
+  constructor(readonly component: Component) {}
+}
+
+function nodeOf(component: Component): Node {
+  return component.node as Node;
+}
+
 export interface ComponentOptions {
   position?: Vector2;
   size?: Vector2;
@@ -19,81 +55,69 @@ export interface ComponentOptions {
  * only through `add` and `remove`.
  */
 export class Component {
-  position = new Vector2();
-  size = new Vector2();
-  anchor: Anchor = Anchor.topLeft;
+  // The fields are set in the constructor rather than by initializers: V8
+  // defines initialized class fields through a slow path in a constructor that
+  // components of many classes share (several times slower here, and a scene
+  // builds hundreds of components).
+  declare position: Vector2;
+  declare size: Vector2;
+  declare anchor: Anchor;
   /** Paint opacity in [0, 1], used by the drawing components and opacity effects. */
-  opacity = 1;
-
-  isLoaded = false;
-
-  private _priority = 0;
-  private _insertion = 0;
-  private _parent: Component | null = null;
-  private _mounted = false;
-  /** In drawing order: increasing priority, then insertion. */
-  private readonly _children: Component[] = [];
-  private readonly _effects: Effect[] = [];
-  private _loading: Promise<void> | null = null;
-  /** Set on the root of a game's tree. */
-  private _ownIndex: TreeIndex | null = null;
+  declare opacity: number;
+  declare isLoaded: boolean;
+  /** @internal */
+  declare readonly node: TreeNode;
 
   constructor(options: ComponentOptions = {}) {
-    if (options.position) this.position = options.position.clone();
-    if (options.size) this.size = options.size.clone();
-    if (options.anchor) this.anchor = options.anchor;
-    if (options.priority !== undefined) this._priority = options.priority;
+    this.position = options.position ? options.position.clone() : new Vector2();
+    this.size = options.size ? options.size.clone() : new Vector2();
+    this.anchor = options.anchor ?? Anchor.topLeft;
+    this.opacity = 1;
+    this.isLoaded = false;
+    const node = new Node(this);
+    if (options.priority !== undefined) node.priority = options.priority;
+    this.node = node;
   }
 
   get priority(): number {
-    return this._priority;
+    return this.node.priority;
   }
 
   set priority(value: number) {
-    if (value === this._priority) return;
-    this._priority = value;
-    const parent = this._parent;
-    if (!this._mounted || !parent) return;
-    parent._reorder(this);
+    const node = nodeOf(this);
+    if (value === node.priority) return;
+    node.priority = value;
+    const parent = node.parent;
+    if (!node.mounted || !parent) return;
+    reorder(nodeOf(parent), this);
     parent.treeIndex?.reordered(this);
   }
 
   get parent(): Component | null {
-    return this._parent;
+    return this.node.parent;
   }
 
   /** Whether the component stands in its parent's children (a game's root always does). */
   get isMounted(): boolean {
-    return this._mounted;
+    return this.node.mounted;
   }
 
   get children(): readonly Component[] {
-    return this._children;
+    return this.node.children;
   }
 
   get effects(): readonly Effect[] {
-    return this._effects;
-  }
-
-  /** @internal Breaks ties between siblings of equal priority: earlier adds come first. */
-  get insertionOrder(): number {
-    return this._insertion;
+    return this.node.effects;
   }
 
   /** @internal The index of the game whose tree holds this component, or null outside one. */
   get treeIndex(): TreeIndex | null {
-    let node: Component = this;
+    let node = this.node;
     for (;;) {
-      if (node._ownIndex) return node._ownIndex;
-      const parent = node._parent;
-      if (!node._mounted || !parent) return null;
-      node = parent;
+      if (node.ownIndex) return node.ownIndex;
+      if (!node.mounted || !node.parent) return null;
+      node = node.parent.node;
     }
-  }
-
-  /** @internal The index this component keeps as the root of a game's tree, or null. */
-  get ownTreeIndex(): TreeIndex | null {
-    return this._ownIndex;
   }
 
   get x(): number {
@@ -123,9 +147,9 @@ export class Component {
 
   /** The root of the tree this component belongs to (or is being loaded into). */
   get root(): Component {
-    let node: Component = this;
-    while (node._parent) node = node._parent;
-    return node;
+    let node = this.node;
+    while (node.parent) node = node.parent.node;
+    return node.component;
   }
 
   /** Called once before the component enters the tree; the add waits for it. */
@@ -144,36 +168,37 @@ export class Component {
    * tree when the load has finished; the returned promise resolves then.
    */
   add(child: Component): Promise<void> {
-    if (child._parent && child._parent !== this) child.removeFromParent();
-    if (child._mounted && child._parent === this) return Promise.resolve();
-    child._parent = this;
+    const node = nodeOf(child);
+    if (node.parent && node.parent !== this) child.removeFromParent();
+    if (node.mounted && node.parent === this) return Promise.resolve();
+    node.parent = this;
     if (child.isLoaded) {
-      this._mount(child);
+      mount(this, child);
       return Promise.resolve();
     }
     // A second add while the first load runs shares that load: onLoad runs once.
-    if (!child._loading) {
+    if (!node.loading) {
       const loading = child.onLoad();
       if (!(loading instanceof Promise)) {
         child.isLoaded = true;
-        this._mount(child);
+        mount(this, child);
         return Promise.resolve();
       }
-      child._loading = loading.then(
+      node.loading = loading.then(
         () => {
           child.isLoaded = true;
-          child._loading = null;
+          node.loading = null;
         },
         (error: unknown) => {
           // A failed load leaves the child outside the tree, free to be added again.
-          child._loading = null;
-          if (child._parent && !child._mounted) child._parent = null;
+          node.loading = null;
+          if (node.parent && !node.mounted) node.parent = null;
           throw error;
         },
       );
     }
-    return child._loading.then(() => {
-      if (child._parent === this && !child._mounted) this._mount(child);
+    return node.loading.then(() => {
+      if (node.parent === this && !node.mounted) mount(this, child);
     });
   }
 
@@ -182,30 +207,32 @@ export class Component {
   }
 
   remove(child: Component): void {
-    if (child._parent !== this) return;
-    const index = this._children.indexOf(child);
+    const node = nodeOf(child);
+    if (node.parent !== this) return;
+    const children = nodeOf(this).children;
+    const index = children.indexOf(child);
     if (index >= 0) {
       this.treeIndex?.leave(child);
-      this._children.splice(index, 1);
+      children.splice(index, 1);
     }
-    child._parent = null;
-    if (child._mounted) {
-      child._mounted = false;
+    node.parent = null;
+    if (node.mounted) {
+      node.mounted = false;
       child.onRemove();
     }
   }
 
   removeFromParent(): void {
-    this._parent?.remove(this);
+    this.node.parent?.remove(this);
   }
 
   contains(child: Component): boolean {
-    return child._parent === this && child._mounted;
+    return child.node.parent === this && child.node.mounted;
   }
 
   /** Attaches an effect; resolves once it is attached (not when it ends). */
   addEffect(effect: Effect): Promise<void> {
-    const effects = this._effects;
+    const effects = nodeOf(this).effects;
     if (effects.includes(effect)) return Promise.resolve();
     effects.push(effect);
     if (effects.length === 1) this.treeIndex?.effectsChanged(this);
@@ -215,7 +242,7 @@ export class Component {
   }
 
   removeEffect(effect: Effect): void {
-    const effects = this._effects;
+    const effects = nodeOf(this).effects;
     const index = effects.indexOf(effect);
     if (index < 0) return;
     effects.splice(index, 1);
@@ -225,7 +252,7 @@ export class Component {
   }
 
   hasEffect(effect: Effect): boolean {
-    return this._effects.includes(effect);
+    return this.node.effects.includes(effect);
   }
 
   /** Updates this component, then advances its effects and the components below it (see frame_walk). */
@@ -252,11 +279,12 @@ export class Component {
   /** Seconds until the earliest effect of this subtree needs a frame, or null. */
   timeToNextEvent(): number | null {
     let best: number | null = null;
-    for (const effect of this._effects) {
+    const node = this.node;
+    for (const effect of node.effects) {
       const t = effect.timeToNextEvent();
       if (t !== null && (best === null || t < best)) best = t;
     }
-    for (const child of this._children) {
+    for (const child of node.children) {
       const t = child.timeToNextEvent();
       if (t !== null && (best === null || t < best)) best = t;
     }
@@ -265,44 +293,41 @@ export class Component {
 
   /** Makes this component the root of a tree that keeps `index` (a game does): always in its own tree. */
   protected becomeRoot(index: TreeIndex): void {
-    this._ownIndex = index;
-    this._mounted = true;
+    const node = nodeOf(this);
+    node.ownIndex = index;
+    node.mounted = true;
     index.enter(this);
   }
+}
 
-  private _mount(child: Component): void {
-    child._insertion = ++insertionCounter;
-    this._insertSorted(child);
-    child._mounted = true;
-    this.treeIndex?.enter(child);
-    child.onMount();
-  }
+function mount(parent: Component, child: Component): void {
+  const node = nodeOf(child);
+  node.insertion = ++insertionCounter;
+  insertSorted(nodeOf(parent).children, child);
+  node.mounted = true;
+  parent.treeIndex?.enter(child);
+  child.onMount();
+}
 
-  private _reorder(child: Component): void {
-    const list = this._children;
-    const index = list.indexOf(child);
-    if (index < 0) return;
-    list.splice(index, 1);
-    this._insertSorted(child);
-  }
+function reorder(parent: Node, child: Component): void {
+  const list = parent.children;
+  const index = list.indexOf(child);
+  if (index < 0) return;
+  list.splice(index, 1);
+  insertSorted(list, child);
+}
 
-  /** Binary insertion keeping (priority, insertion order) ascending. */
-  private _insertSorted(child: Component): void {
-    const list = this._children;
-    let lo = 0;
-    let hi = list.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      const other = list[mid] as Component;
-      if (
-        other._priority < child._priority ||
-        (other._priority === child._priority && other._insertion < child._insertion)
-      ) {
-        lo = mid + 1;
-      } else {
-        hi = mid;
-      }
-    }
-    list.splice(lo, 0, child);
+/** Binary insertion keeping (priority, insertion order) ascending. */
+function insertSorted(list: Component[], child: Component): void {
+  const { priority, insertion } = child.node;
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    const other = (list[mid] as Component).node;
+    if (other.priority < priority || (other.priority === priority && other.insertion < insertion))
+      lo = mid + 1;
+    else hi = mid;
   }
+  list.splice(lo, 0, child);
 }

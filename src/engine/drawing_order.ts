@@ -2,7 +2,7 @@ import type { Component } from './component';
 
 function depthOf(component: Component): number {
   let depth = 0;
-  for (let node = component.parent; node; node = node.parent) depth++;
+  for (let parent = component.node.parent; parent; parent = parent.node.parent) depth++;
   return depth;
 }
 
@@ -13,25 +13,28 @@ function depthOf(component: Component): number {
  */
 export function compareDrawingOrder(a: Component, b: Component): number {
   if (a === b) return 0;
-  if (a.parent === b.parent) return a.priority - b.priority || a.insertionOrder - b.insertionOrder;
-  let x = a;
-  let y = b;
-  let dx = depthOf(a);
-  let dy = depthOf(b);
-  for (; dx > dy; dx--) x = x.parent as Component;
-  for (; dy > dx; dy--) y = y.parent as Component;
-  // One lies below the other, which is drawn first.
-  if (x === y) return x === a ? -1 : 1;
-  while (x.parent !== y.parent) {
-    x = x.parent as Component;
-    y = y.parent as Component;
+  let x = a.node;
+  let y = b.node;
+  if (x.parent !== y.parent) {
+    let dx = depthOf(a);
+    let dy = depthOf(b);
+    for (; dx > dy; dx--) x = (x.parent as Component).node;
+    for (; dy > dx; dy--) y = (y.parent as Component).node;
+    // One lies below the other, which is drawn first.
+    if (x === y) return x === a.node ? -1 : 1;
+    while (x.parent !== y.parent) {
+      x = (x.parent as Component).node;
+      y = (y.parent as Component).node;
+    }
   }
-  return x.priority - y.priority || x.insertionOrder - y.insertionOrder;
+  return x.priority - y.priority || x.insertion - y.insertion;
 }
 
 /** Whether `component` lies in the subtree of `ancestor`, below it. */
 export function isBelow(component: Component, ancestor: Component): boolean {
-  for (let node = component.parent; node; node = node.parent) if (node === ancestor) return true;
+  for (let parent = component.node.parent; parent; parent = parent.node.parent) {
+    if (parent === ancestor) return true;
+  }
   return false;
 }
 

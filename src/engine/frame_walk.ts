@@ -35,7 +35,7 @@ export function advanceTree(component: Component, dt: number): void {
 }
 
 function advanceEffects(component: Component, dt: number): void {
-  const effects = component.effects;
+  const effects = component.node.effects;
   if (effects.length === 0) return;
   for (const effect of effects.slice()) {
     // Detached by an earlier effect's end or onComplete.
@@ -80,7 +80,7 @@ function walkIndex(index: TreeIndex, scope: Component, dt: number): void {
 }
 
 function walkChildren(component: Component, dt: number): void {
-  for (const child of component.children.slice()) {
-    if (child.parent === component && child.isMounted) child.updateTree(dt);
+  for (const child of component.node.children.slice()) {
+    if (child.node.parent === component && child.node.mounted) child.updateTree(dt);
   }
 }

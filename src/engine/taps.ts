@@ -39,7 +39,8 @@ export function gatherTapTargets(root: Component): TapTargets {
   const down: Component[] = [];
   const up: Component[] = [];
   const gather = (component: Component) => {
-    if (component !== root && component.ownTreeIndex) {
+    const node = component.node;
+    if (node.ownIndex && component !== root) {
       down.push(component);
       up.push(component);
       return;
@@ -47,7 +48,7 @@ export function gatherTapTargets(root: Component): TapTargets {
     const handler = component as Partial<TapDownHandler & TapUpHandler>;
     if (typeof handler.onTapDown === 'function') down.push(component);
     if (typeof handler.onTapUp === 'function') up.push(component);
-    for (const child of component.children) gather(child);
+    for (const child of node.children) gather(child);
   };
   gather(root);
   return { onTapDown: down, onTapUp: up };
@@ -55,15 +56,7 @@ export function gatherTapTargets(root: Component): TapTargets {
 
 /** The tap targets of `root`'s tree for `kind`: its game's index keeps them, outside a game they are gathered. */
 export function tapTargets(root: Component, kind: TapKind): readonly Component[] {
-  return root.ownTreeIndex?.tapTargets(kind) ?? gatherTapTargets(root)[kind];
-}
-
-function leftOf(component: Component): number {
-  return component.position.x - component.anchor.x * component.size.x;
-}
-
-function topOf(component: Component): number {
-  return component.position.y - component.anchor.y * component.size.y;
+  return root.node.ownIndex?.tapTargets(kind) ?? gatherTapTargets(root)[kind];
 }
 
 /**
@@ -82,8 +75,8 @@ function collectHits(
   firstOnly: boolean,
 ): void {
   // In the root's own coordinates, where most targets stand.
-  const rootX = x - leftOf(root);
-  const rootY = y - topOf(root);
+  const rootX = x - (root.position.x - root.anchor.x * root.size.x);
+  const rootY = y - (root.position.y - root.anchor.y * root.size.y);
   for (let i = targets.length - 1; i >= 0; i--) {
     const target = targets[i] as Component;
     // The point in the target's parent's coordinates.
@@ -92,25 +85,27 @@ function collectHits(
     if (target !== root) {
       px = rootX;
       py = rootY;
-      for (let node = target.parent; node && node !== root; node = node.parent) {
-        px -= leftOf(node);
-        py -= topOf(node);
+      const node = target.node;
+      for (let parent = node.parent; parent && parent !== root; parent = parent.node.parent) {
+        const { position, anchor, size } = parent;
+        px -= position.x - anchor.x * size.x;
+        py -= position.y - anchor.y * size.y;
       }
-      const nested = target.ownTreeIndex;
+      const nested = node.ownIndex;
       if (nested) {
         collectHits(target, nested.tapTargets(kind), px, py, kind, hits, firstOnly);
         if (firstOnly && hits.length > 0) return;
         continue;
       }
     }
-    const left = leftOf(target);
-    const top = topOf(target);
-    const size = target.size;
-    const inside =
-      target.containsPoint === baseContainsPoint
-        ? px >= left && px < left + size.x && py >= top && py < top + size.y
-        : target.containsPoint(new Vector2(px, py));
-    if (!inside) continue;
+    const { position, anchor, size } = target;
+    const left = position.x - anchor.x * size.x;
+    const top = position.y - anchor.y * size.y;
+    if (target.containsPoint === baseContainsPoint) {
+      if (!(px >= left && px < left + size.x && py >= top && py < top + size.y)) continue;
+    } else if (!target.containsPoint(new Vector2(px, py))) {
+      continue;
+    }
     hits.push({ component: target, localX: px - left, localY: py - top });
     if (firstOnly) return;
   }
@@ -125,9 +120,9 @@ export function topmostTapHandler(root: Component, position: Vector2, kind: TapK
 
 /** Whether `component` still stands in `root`'s tree. */
 function isInTree(component: Component, root: Component): boolean {
-  for (let node: Component | null = component; node; node = node.parent) {
-    if (node === root) return true;
-    if (!node.isMounted) return false;
+  for (let at: Component | null = component; at; at = at.node.parent) {
+    if (at === root) return true;
+    if (!at.node.mounted) return false;
   }
   return false;
 }

@@ -56,7 +56,7 @@ export class TreeIndex {
   reordered(component: Component): void {
     this.taps = null;
     const updated = this.updated;
-    if (component.children.length === 0) {
+    if (component.node.children.length === 0) {
       if (updated.has(component)) updated.reposition(component);
       return;
     }
@@ -91,7 +91,7 @@ export class TreeIndex {
     if (this.ownAnswers.size > 0) return undefined;
     let best: number | null = null;
     for (const component of this.updated.items) {
-      for (const effect of component.effects) {
+      for (const effect of component.node.effects) {
         const t = effect.timeToNextEvent();
         if (t === null) continue;
         if (Number.isNaN(t) || Object.is(t, -0)) return undefined;
@@ -133,14 +133,15 @@ export class TreeIndex {
   }
 
   private fileUpdated(component: Component): void {
-    if (component.effects.length > 0 || updatesItself(component)) this.updated.add(component);
+    if (component.node.effects.length > 0 || updatesItself(component)) this.updated.add(component);
     else this.updated.delete(component);
   }
 
   private forEachMember(component: Component, visit: (member: Component) => void): void {
     visit(component);
-    if (component !== this.root && component.ownTreeIndex) return;
-    for (const child of component.children) this.forEachMember(child, visit);
+    const node = component.node;
+    if (node.ownIndex && component !== this.root) return;
+    for (const child of node.children) this.forEachMember(child, visit);
   }
 }
 
