@@ -118,12 +118,16 @@ export interface VirtualClockOptions {
 /** When only a zero-length wait is pending twice in a row, time moves on by this much. */
 const STALL_STEP_MS = 1;
 
+/** Steps between two macrotasks; the steps in between wait only for promise chains. */
+const MACROTASK_EVERY_STEPS = 256;
+
 /**
  * Virtual time for tests and headless play. Each step jumps to the next timer,
  * delay or effect end (never further than `maxStepMs`), calls `game.update`,
- * then lets pending promise chains run before the next step; a run ends with
- * a macrotask. Nothing depends on wall time, so the same inputs give
- * the same run.
+ * then lets pending promise chains run before the next step. Nothing depends
+ * on wall time, so the same inputs give the same run. Macrotasks come only
+ * every few hundred steps: code that waits for one (the report of an unhandled
+ * rejection, for instance) waits for the next of those or for its own.
  */
 export class VirtualClock implements Clock {
   readonly maxStepMs: number;
@@ -166,13 +170,6 @@ export class VirtualClock implements Clock {
 
   private async run(ms: number, predicate: (() => boolean) | null): Promise<boolean> {
     await settleReactions();
-    const held = await this.step(ms, predicate);
-    // What waits for a macrotask (the report of an unhandled rejection among them) comes through before the caller goes on.
-    await settle();
-    return held;
-  }
-
-  private async step(ms: number, predicate: (() => boolean) | null): Promise<boolean> {
     const end = this._nowMs + nonNegative(ms);
     let lastStepWasZero = false;
     for (;;) {
@@ -192,7 +189,9 @@ export class VirtualClock implements Clock {
       this._nowMs = step === remaining ? end : this._nowMs + step;
       this._steps++;
       game.update(step / 1000);
-      await settleReactions();
+      // Now and then, what waits for a macrotask (I/O, real timers, the report of an unhandled rejection) comes through.
+      if (this._steps % MACROTASK_EVERY_STEPS === 0) await settle();
+      else await settleReactions();
     }
     return predicate ? predicate() : true;
   }

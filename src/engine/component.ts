@@ -22,6 +22,10 @@ export interface TreeNode {
   readonly insertion: number;
   /** Set on the root of a game's tree. */
   readonly ownIndex: TreeIndex | null;
+  /** Not a link: what the game's index found the component to do (tree_index's roles), kept by the index. */
+  roles: number;
+  /** Not a link: the last frame walk that visited the component, kept by the walk. */
+  walked: number;
 }
 
 class Node implements TreeNode {
@@ -32,6 +36,8 @@ class Node implements TreeNode {
   priority = 0;
   insertion = 0;
   ownIndex: TreeIndex | null = null;
+  roles = 0;
+  walked = 0;
   loading: Promise<void> | null = null;
 
   constructor(readonly component: Component) {}

@@ -1,5 +1,6 @@
 import type { Component } from './component';
 import { isBelow } from './drawing_order';
+import { Role } from './roles';
 import type { TreeIndex } from './tree_index';
 
 /**
@@ -56,20 +57,21 @@ function walkIndex(index: TreeIndex, scope: Component, dt: number): void {
   if (items[start] === scope) start++;
   const first = items[start];
   if (!whole && !(first && isBelow(first, scope))) return;
-  const visited = index.beginWalk();
+  const mark = index.beginWalk();
   const walk = list.startWalk(start);
   try {
     while (walk.next < items.length) {
       const component = items[walk.next] as Component;
       if (!whole && !isBelow(component, scope)) break;
       walk.next++;
-      if (visited.has(component)) continue;
-      visited.add(component);
-      if (index.hasOwnUpdateTree(component)) {
+      const node = component.node;
+      if (node.walked === mark) continue;
+      node.walked = mark;
+      if (node.roles & Role.updateTree) {
         component.updateTree(dt);
         while (walk.next < items.length && isBelow(items[walk.next] as Component, component)) walk.next++;
       } else {
-        component.update(dt);
+        if (node.roles & Role.update) component.update(dt);
         advanceEffects(component, dt);
       }
     }

@@ -1,4 +1,6 @@
 import { Component } from './component';
+import { Role } from './roles';
+import type { TapDownHandler, TapUpHandler } from './taps';
 
 /**
  * The methods whose presence decides whether a frame or a tap has to visit a
@@ -35,16 +37,14 @@ export function methodsEpoch(): number {
   return epoch;
 }
 
-/** Whether the component has an update or updateTree other than Component's. */
-export function updatesItself(component: Component): boolean {
-  return component.update !== originals.get('update') || hasOwnUpdateTree(component);
-}
-
-export function hasOwnUpdateTree(component: Component): boolean {
-  return component.updateTree !== originals.get('updateTree');
-}
-
-/** Whether the component answers timeToNextEvent other than by Component's walk. */
-export function answersNextEventItself(component: Component): boolean {
-  return component.timeToNextEvent !== originals.get('timeToNextEvent');
+/** The roles of the methods `component` has other than Component's (tap handlers: that it has). */
+export function ownMethods(component: Component): number {
+  const handler = component as Partial<TapDownHandler & TapUpHandler>;
+  return (
+    (component.update !== originals.get('update') ? Role.update : 0) |
+    (component.updateTree !== originals.get('updateTree') ? Role.updateTree : 0) |
+    (component.timeToNextEvent !== originals.get('timeToNextEvent') ? Role.timeToNextEvent : 0) |
+    (typeof handler.onTapDown === 'function' ? Role.onTapDown : 0) |
+    (typeof handler.onTapUp === 'function' ? Role.onTapUp : 0)
+  );
 }

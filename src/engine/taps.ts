@@ -1,5 +1,7 @@
 import { Component } from './component';
 import { Vector2 } from './geometry';
+import { ownMethods } from './own_methods';
+import { Role } from './roles';
 
 /** A tap as a handler sees it. Set `continuePropagation` to pass it to the handler beneath. */
 export class TapEvent {
@@ -34,8 +36,12 @@ const baseContainsPoint = Component.prototype.containsPoint;
 /** For each kind of tap, the components that handle it and the nested games, in drawing order. */
 export type TapTargets = Readonly<Record<TapKind, readonly Component[]>>;
 
-/** Walks `root`'s tree for its tap targets; a nested game stands for its own tree. */
-export function gatherTapTargets(root: Component): TapTargets {
+/**
+ * Walks `root`'s tree for its tap targets; a nested game stands for its own
+ * tree. `filed`: the game's index has filed the tree's roles (its nodes say
+ * which handlers each has).
+ */
+export function gatherTapTargets(root: Component, filed: boolean): TapTargets {
   const down: Component[] = [];
   const up: Component[] = [];
   const gather = (component: Component) => {
@@ -45,9 +51,9 @@ export function gatherTapTargets(root: Component): TapTargets {
       up.push(component);
       return;
     }
-    const handler = component as Partial<TapDownHandler & TapUpHandler>;
-    if (typeof handler.onTapDown === 'function') down.push(component);
-    if (typeof handler.onTapUp === 'function') up.push(component);
+    const roles = filed ? node.roles : ownMethods(component);
+    if (roles & Role.onTapDown) down.push(component);
+    if (roles & Role.onTapUp) up.push(component);
     for (const child of node.children) gather(child);
   };
   gather(root);
@@ -56,7 +62,7 @@ export function gatherTapTargets(root: Component): TapTargets {
 
 /** The tap targets of `root`'s tree for `kind`: its game's index keeps them, outside a game they are gathered. */
 export function tapTargets(root: Component, kind: TapKind): readonly Component[] {
-  return root.node.ownIndex?.tapTargets(kind) ?? gatherTapTargets(root)[kind];
+  return root.node.ownIndex?.tapTargets(kind) ?? gatherTapTargets(root, false)[kind];
 }
 
 /**

@@ -1,38 +1,43 @@
 import type { Component } from './component';
 import { DrawingOrderList } from './drawing_order';
-import { answersNextEventItself, hasOwnUpdateTree, methodsEpoch, updatesItself } from './own_methods';
+import { methodsEpoch, ownMethods } from './own_methods';
+import { Role } from './roles';
 import { gatherTapTargets, type TapKind, type TapTargets } from './taps';
+
+const updates = Role.update | Role.updateTree;
+
+let walkCounter = 0;
 
 /**
  * What a game knows about its tree so that frames and taps need not walk all
  * of it. A nested game's subtree is that game's business: the index holds
  * the nested game itself, not what lies below it.
  *
- * - The components a frame has to visit (`updated`) are few and change
- *   during frames, so they are kept in drawing order at every change.
+ * - When a component enters the tree, or a watched method of it changes, the
+ *   index files its roles on its node.
+ * - The components a frame has to visit (`updated`: those with effects, or
+ *   an update or updateTree of their own) are few and change during frames,
+ *   so they are kept in drawing order at every change.
  * - The components a tap may reach are most of the tree (every card), and
  *   priorities change far more often than taps come, so their lists are
  *   gathered when a tap needs them after the tree changed, and kept until
  *   it changes again. A gathered list is never changed.
  */
 export class TreeIndex {
-  /** Components with effects, or an update or updateTree of their own. */
   readonly updated = new DrawingOrderList();
   private taps: TapTargets | null = null;
   /** Components below the root that answer timeToNextEvent in their own way. */
   private readonly ownAnswers = new Set<Component>();
-  /** Components with an updateTree of their own, which walks their subtree. */
-  private readonly ownUpdateTrees = new Set<Component>();
   private epoch = methodsEpoch();
   private walkDepth = 0;
-  private readonly visited = new Set<Component>();
+  private walk = 0;
 
   constructor(readonly root: Component) {}
 
   /** Components that handle a tap of `kind`, and nested games (whose own targets lie beneath them). */
   tapTargets(kind: TapKind): readonly Component[] {
     this.catchUp();
-    if (!this.taps) this.taps = gatherTapTargets(this.root);
+    if (!this.taps) this.taps = gatherTapTargets(this.root, true);
     return this.taps[kind];
   }
 
@@ -48,7 +53,6 @@ export class TreeIndex {
     this.forEachMember(component, (member) => {
       this.updated.delete(member);
       this.ownAnswers.delete(member);
-      this.ownUpdateTrees.delete(member);
     });
   }
 
@@ -101,21 +105,20 @@ export class TreeIndex {
     return best;
   }
 
-  hasOwnUpdateTree(component: Component): boolean {
-    return this.ownUpdateTrees.has(component);
-  }
-
   /**
    * Opens a frame walk (walks nest, as updateTree calls do) and returns the
-   * components already visited in the frame, which no walk visits again.
+   * mark of the frame: a component whose node carries it was visited.
    */
-  beginWalk(): Set<Component> {
-    if (this.walkDepth++ === 0) this.catchUp();
-    return this.visited;
+  beginWalk(): number {
+    if (this.walkDepth++ === 0) {
+      this.catchUp();
+      this.walk = ++walkCounter;
+    }
+    return this.walk;
   }
 
   endWalk(): void {
-    if (--this.walkDepth === 0) this.visited.clear();
+    this.walkDepth--;
   }
 
   private catchUp(): void {
@@ -126,14 +129,16 @@ export class TreeIndex {
   }
 
   private file(component: Component): void {
+    const roles = ownMethods(component);
+    component.node.roles = roles;
     this.fileUpdated(component);
-    const below = component !== this.root;
-    fileIn(this.ownAnswers, component, below && answersNextEventItself(component));
-    fileIn(this.ownUpdateTrees, component, below && hasOwnUpdateTree(component));
+    if (component !== this.root && roles & Role.timeToNextEvent) this.ownAnswers.add(component);
+    else this.ownAnswers.delete(component);
   }
 
   private fileUpdated(component: Component): void {
-    if (component.node.effects.length > 0 || updatesItself(component)) this.updated.add(component);
+    const node = component.node;
+    if (node.effects.length > 0 || node.roles & updates) this.updated.add(component);
     else this.updated.delete(component);
   }
 
@@ -143,9 +148,4 @@ export class TreeIndex {
     if (node.ownIndex && component !== this.root) return;
     for (const child of node.children) this.forEachMember(child, visit);
   }
-}
-
-function fileIn(set: Set<Component>, component: Component, belongs: boolean): void {
-  if (belongs) set.add(component);
-  else set.delete(component);
 }
