@@ -38,9 +38,15 @@ export function isBelow(component: Component, ancestor: Component): boolean {
   return false;
 }
 
-/** A walk through a list in progress: the index of the item it takes next. */
+/** A walk through a list in progress. */
 export interface ListWalk {
+  /** The index of the item the walk takes next. */
   next: number;
+  /**
+   * The item taken last, once it has left the list (its effects ended, say):
+   * the walk still stands right after it.
+   */
+  left: Component | null;
 }
 
 /**
@@ -68,7 +74,12 @@ export class DrawingOrderList {
     const index = this.lowerBound(component);
     this.list.splice(index, 0, component);
     this.members.add(component);
-    for (const walk of this.walks) if (index < walk.next) walk.next++;
+    for (const walk of this.walks) {
+      const behind =
+        index < walk.next ||
+        (index === walk.next && walk.left !== null && compareDrawingOrder(component, walk.left) < 0);
+      if (behind) walk.next++;
+    }
     return true;
   }
 
@@ -76,7 +87,11 @@ export class DrawingOrderList {
     if (!this.members.delete(component)) return false;
     const index = this.list.indexOf(component);
     this.list.splice(index, 1);
-    for (const walk of this.walks) if (index < walk.next) walk.next--;
+    for (const walk of this.walks) {
+      if (index >= walk.next) continue;
+      walk.next--;
+      if (index === walk.next && walk.left === null) walk.left = component;
+    }
     return true;
   }
 
@@ -114,7 +129,7 @@ export class DrawingOrderList {
 
   /** Starts a walk that takes the item at `next` first; end it with `endWalk`. */
   startWalk(next: number): ListWalk {
-    const walk = { next };
+    const walk = { next, left: null };
     this.walks.push(walk);
     return walk;
   }

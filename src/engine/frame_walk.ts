@@ -64,12 +64,16 @@ function walkIndex(index: TreeIndex, scope: Component, dt: number): void {
       const component = items[walk.next] as Component;
       if (!whole && !isBelow(component, scope)) break;
       walk.next++;
+      walk.left = null;
       const node = component.node;
       if (node.walked === mark) continue;
       node.walked = mark;
       if (node.roles & Role.updateTree) {
         component.updateTree(dt);
-        while (walk.next < items.length && isBelow(items[walk.next] as Component, component)) walk.next++;
+        while (walk.next < items.length && isBelow(items[walk.next] as Component, component)) {
+          walk.next++;
+          walk.left = null;
+        }
       } else {
         if (node.roles & Role.update) component.update(dt);
         advanceEffects(component, dt);
