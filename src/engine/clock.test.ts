@@ -95,15 +95,21 @@ describe('VirtualClock', () => {
     expect(spins).toBeGreaterThan(50);
   });
 
-  test('a long run still lets work that waits for a macrotask through, every few hundred steps', async () => {
+  test('work that waits for a macrotask comes through every few hundred steps and when a run ends', async () => {
     const clock = new VirtualClock({ maxStepMs: 1 });
     new Game({ clock });
     let ran = false;
-    setImmediate(() => {
-      ran = true;
-    });
+    const later = () =>
+      setImmediate(() => {
+        ran = true;
+      });
+    later();
     expect(await clock.runUntil(() => ran, { maxMs: 5000 })).toBe(true);
     expect(clock.steps).toBeLessThan(1000);
+    ran = false;
+    later();
+    await clock.advance(3);
+    expect(ran).toBe(true);
   });
 });
 

@@ -68,9 +68,9 @@ export class DrawingOrderList {
     return this.members.has(component);
   }
 
-  /** Adds `component` (a member already stays where it is) and returns whether it was new. */
-  add(component: Component): boolean {
-    if (this.members.has(component)) return false;
+  /** Adds `component`; a member already stays where it is. */
+  add(component: Component): void {
+    if (this.members.has(component)) return;
     const index = this.lowerBound(component);
     this.list.splice(index, 0, component);
     this.members.add(component);
@@ -80,11 +80,10 @@ export class DrawingOrderList {
         (index === walk.next && walk.left !== null && compareDrawingOrder(component, walk.left) < 0);
       if (behind) walk.next++;
     }
-    return true;
   }
 
-  delete(component: Component): boolean {
-    if (!this.members.delete(component)) return false;
+  delete(component: Component): void {
+    if (!this.members.delete(component)) return;
     const index = this.list.indexOf(component);
     this.list.splice(index, 1);
     for (const walk of this.walks) {
@@ -92,26 +91,6 @@ export class DrawingOrderList {
       walk.next--;
       if (index === walk.next && walk.left === null) walk.left = component;
     }
-    return true;
-  }
-
-  /**
-   * Moves `component` to its place after a change of order that moved no other
-   * item (its subtree holds no other item of the list).
-   */
-  reposition(component: Component): void {
-    const list = this.list;
-    const index = list.indexOf(component);
-    if (index < 0) return;
-    const before = list[index - 1];
-    const after = list[index + 1];
-    if (
-      (!before || compareDrawingOrder(before, component) < 0) &&
-      (!after || compareDrawingOrder(component, after) < 0)
-    )
-      return;
-    this.delete(component);
-    this.add(component);
   }
 
   /** The index of the first item drawn at or after `component`. */

@@ -1,4 +1,4 @@
-import { Component } from './component';
+import type { Component } from './component';
 import { Vector2 } from './geometry';
 import { ownMethods } from './own_methods';
 import { Role } from './roles';
@@ -30,8 +30,6 @@ interface Hit {
   localX: number;
   localY: number;
 }
-
-const baseContainsPoint = Component.prototype.containsPoint;
 
 /** For each kind of tap, the components that handle it and the nested games, in drawing order. */
 export type TapTargets = Readonly<Record<TapKind, readonly Component[]>>;
@@ -104,15 +102,13 @@ function collectHits(
         continue;
       }
     }
+    if (!target.containsPoint(new Vector2(px, py))) continue;
     const { position, anchor, size } = target;
-    const left = position.x - anchor.x * size.x;
-    const top = position.y - anchor.y * size.y;
-    if (target.containsPoint === baseContainsPoint) {
-      if (!(px >= left && px < left + size.x && py >= top && py < top + size.y)) continue;
-    } else if (!target.containsPoint(new Vector2(px, py))) {
-      continue;
-    }
-    hits.push({ component: target, localX: px - left, localY: py - top });
+    hits.push({
+      component: target,
+      localX: px - (position.x - anchor.x * size.x),
+      localY: py - (position.y - anchor.y * size.y),
+    });
     if (firstOnly) return;
   }
 }

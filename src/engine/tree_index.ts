@@ -60,10 +60,6 @@ export class TreeIndex {
   reordered(component: Component): void {
     this.taps = null;
     const updated = this.updated;
-    if (component.node.children.length === 0) {
-      if (updated.has(component)) updated.reposition(component);
-      return;
-    }
     const moved: Component[] = [];
     this.forEachMember(component, (member) => {
       if (updated.has(member)) moved.push(member);
