@@ -95,21 +95,15 @@ describe('VirtualClock', () => {
     expect(spins).toBeGreaterThan(50);
   });
 
-  test('work that waits for a macrotask comes through every few hundred steps and when a run ends', async () => {
+  test('a long run still lets work that waits for a macrotask through, every few hundred steps', async () => {
     const clock = new VirtualClock({ maxStepMs: 1 });
     new Game({ clock });
     let ran = false;
-    const later = () =>
-      setImmediate(() => {
-        ran = true;
-      });
-    later();
+    setImmediate(() => {
+      ran = true;
+    });
     expect(await clock.runUntil(() => ran, { maxMs: 5000 })).toBe(true);
     expect(clock.steps).toBeLessThan(1000);
-    ran = false;
-    later();
-    await clock.advance(3);
-    expect(ran).toBe(true);
   });
 });
 

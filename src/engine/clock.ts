@@ -125,9 +125,10 @@ const MACROTASK_EVERY_STEPS = 256;
  * Virtual time for tests and headless play. Each step jumps to the next timer,
  * delay or effect end (never further than `maxStepMs`), calls `game.update`,
  * then lets pending promise chains run before the next step. Nothing depends
- * on wall time, so the same inputs give the same run. Macrotasks come only
- * every few hundred steps and at the end of a run: code that waits for one
- * (the report of an unhandled rejection, for instance) waits until then.
+ * on wall time, so the same inputs give the same run. A macrotask comes only
+ * every few hundred steps (a macrotask per step cost the simulator more than
+ * the steps themselves): code that waits for one, such as the report of an
+ * unhandled rejection, waits for the next of those or takes its own.
  */
 export class VirtualClock implements Clock {
   readonly maxStepMs: number;
@@ -170,13 +171,6 @@ export class VirtualClock implements Clock {
 
   private async run(ms: number, predicate: (() => boolean) | null): Promise<boolean> {
     await settleReactions();
-    const held = await this.runSteps(ms, predicate);
-    // What waits for a macrotask (the report of an unhandled rejection among them) comes through before the caller goes on.
-    await settle();
-    return held;
-  }
-
-  private async runSteps(ms: number, predicate: (() => boolean) | null): Promise<boolean> {
     const end = this._nowMs + nonNegative(ms);
     let lastStepWasZero = false;
     for (;;) {
@@ -196,7 +190,7 @@ export class VirtualClock implements Clock {
       this._nowMs = step === remaining ? end : this._nowMs + step;
       this._steps++;
       game.update(step / 1000);
-      // A long run lets what waits for a macrotask (I/O, real timers) come through now and then.
+      // Now and then, what waits for a macrotask (I/O, real timers, the report of an unhandled rejection) comes through.
       if (this._steps % MACROTASK_EVERY_STEPS === 0) await settle();
       else await settleReactions();
     }
