@@ -126,9 +126,9 @@ const MACROTASK_EVERY_STEPS = 256;
  * delay or effect end (never further than `maxStepMs`), calls `game.update`,
  * then lets pending promise chains run before the next step. Nothing depends
  * on wall time, so the same inputs give the same run. A macrotask comes only
- * every few hundred steps (a macrotask per step cost the simulator more than
- * the steps themselves): code that waits for one, such as the report of an
- * unhandled rejection, waits for the next of those or takes its own.
+ * every few hundred steps (one per step was a large share of a headless
+ * hand's time): code that waits for one, such as the report of an unhandled
+ * rejection, waits for the next of those or takes its own.
  */
 export class VirtualClock implements Clock {
   readonly maxStepMs: number;
