@@ -94,6 +94,17 @@ describe('VirtualClock', () => {
     expect(clock.nowMs).toBe(50);
     expect(spins).toBeGreaterThan(50);
   });
+
+  test('a long run still lets work that waits for a macrotask through, every few hundred steps', async () => {
+    const clock = new VirtualClock({ maxStepMs: 1 });
+    new Game({ clock });
+    let ran = false;
+    setImmediate(() => {
+      ran = true;
+    });
+    expect(await clock.runUntil(() => ran, { maxMs: 5000 })).toBe(true);
+    expect(clock.steps).toBeLessThan(1000);
+  });
 });
 
 describe('RealClock', () => {

@@ -77,6 +77,17 @@ function settle(): Promise<void> {
   return new Promise((resolve) => scheduleMacrotask(resolve));
 }
 
+/**
+ * Resolves once every queued promise reaction has run, and the reactions those
+ * queue in turn. Node runs a tick callback queued from a promise reaction only
+ * when the microtask queue is empty, which is that moment, at a fraction of the
+ * cost of a macrotask; elsewhere a macrotask stands in.
+ */
+function settleReactions(): Promise<void> {
+  if (typeof process === 'undefined' || typeof process.nextTick !== 'function') return settle();
+  return new Promise((resolve) => process.nextTick(resolve));
+}
+
 let scheduleMacrotask = (callback: () => void): void => {
   // Chosen on first use, so that importing this module touches nothing platform-specific.
   if (typeof globalThis.setImmediate === 'function') {
@@ -107,11 +118,17 @@ export interface VirtualClockOptions {
 /** When only a zero-length wait is pending twice in a row, time moves on by this much. */
 const STALL_STEP_MS = 1;
 
+/** Steps between two macrotasks; the steps in between wait only for promise chains. */
+const MACROTASK_EVERY_STEPS = 256;
+
 /**
  * Virtual time for tests and headless play. Each step jumps to the next timer,
  * delay or effect end (never further than `maxStepMs`), calls `game.update`,
  * then lets pending promise chains run before the next step. Nothing depends
- * on wall time, so the same inputs give the same run.
+ * on wall time, so the same inputs give the same run. A macrotask comes only
+ * every few hundred steps (one per step was a large share of a headless
+ * hand's time): code that waits for one, such as the report of an unhandled
+ * rejection, waits for the next of those or takes its own.
  */
 export class VirtualClock implements Clock {
   readonly maxStepMs: number;
@@ -153,7 +170,7 @@ export class VirtualClock implements Clock {
   }
 
   private async run(ms: number, predicate: (() => boolean) | null): Promise<boolean> {
-    await settle();
+    await settleReactions();
     const end = this._nowMs + nonNegative(ms);
     let lastStepWasZero = false;
     for (;;) {
@@ -173,7 +190,9 @@ export class VirtualClock implements Clock {
       this._nowMs = step === remaining ? end : this._nowMs + step;
       this._steps++;
       game.update(step / 1000);
-      await settle();
+      // Now and then, what waits for a macrotask (I/O, real timers, the report of an unhandled rejection) comes through.
+      if (this._steps % MACROTASK_EVERY_STEPS === 0) await settle();
+      else await settleReactions();
     }
     return predicate ? predicate() : true;
   }

@@ -71,7 +71,7 @@ describe('the frame walk', () => {
     class Plain extends Component {}
     class Other extends Component {}
     const game = new Game();
-    // Plain is the most common class among the game's children: the walk takes another way for d.
+    // None of them has anything to do when it enters the tree, so the game's index has filed none of them.
     const [a, b, c, d] = [new Plain(), new Plain(), new Component(), new Other()];
     await game.addAll([a, b, d]);
     await a.add(c);
@@ -92,6 +92,19 @@ describe('the frame walk', () => {
     // a and b go through Plain's new updateTree; a's and d's own updates win over the base one, which c and b reach.
     expect(log).toEqual(['Plain tree', 'a', 'base', 'Plain tree', 'base', 'd']);
   });
+});
+
+test('the tree links change only through add and remove', () => {
+  const child = new Component();
+  expect(() => {
+    // @ts-expect-error: parent has no setter
+    child.parent = new Component();
+  }).toThrow(TypeError);
+  expect(() => {
+    // @ts-expect-error: isMounted has no setter
+    child.isMounted = true;
+  }).toThrow(TypeError);
+  expect([child.parent, child.isMounted]).toEqual([null, false]);
 });
 
 describe('loading', () => {

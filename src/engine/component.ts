@@ -1,9 +1,51 @@
 import type { Effect } from './effect';
+import { advanceTree } from './frame_walk';
 import { Anchor, Vector2 } from './geometry';
-import type { LiveEffects } from './live_effects';
-import { TreeNode } from './tree_node';
+import type { TreeIndex } from './tree_index';
 
 let insertionCounter = 0;
+
+/**
+ * @internal A component's place in the tree, as the engine's walks read it:
+ * kept in one shape for components of every class, so that those reads stay
+ * plain field loads. Only Component changes it.
+ */
+export interface TreeNode {
+  readonly component: Component;
+  readonly parent: Component | null;
+  readonly mounted: boolean;
+  /** In drawing order: increasing priority, then insertion. */
+  readonly children: readonly Component[];
+  readonly effects: readonly Effect[];
+  readonly priority: number;
+  /** Breaks ties between siblings of equal priority: earlier adds come first. */
+  readonly insertion: number;
+  /** Set on the root of a game's tree. */
+  readonly ownIndex: TreeIndex | null;
+  /** Not a link: what the game's index found the component to do (tree_index's roles), kept by the index. */
+  roles: number;
+  /** Not a link: the last frame walk that visited the component, kept by the walk. */
+  walked: number;
+}
+
+class Node implements TreeNode {
+  parent: Component | null = null;
+  mounted = false;
+  readonly children: Component[] = [];
+  readonly effects: Effect[] = [];
+  priority = 0;
+  insertion = 0;
+  ownIndex: TreeIndex | null = null;
+  roles = 0;
+  walked = 0;
+  loading: Promise<void> | null = null;
+
+  constructor(readonly component: Component) {}
+}
+
+function nodeOf(component: Component): Node {
+  return component.node as Node;
+}
 
 export interface ComponentOptions {
   position?: Vector2;
@@ -15,61 +57,73 @@ export interface ComponentOptions {
 /**
  * A node of the scene tree: position, size, anchor and an integer priority.
  * Siblings are drawn, updated and hit-tested in increasing priority; equal
- * priorities keep the order in which they were added.
+ * priorities keep the order in which they were added. The tree links change
+ * only through `add` and `remove`.
  */
 export class Component {
-  position = new Vector2();
-  size = new Vector2();
-  anchor: Anchor = Anchor.topLeft;
+  // The fields are set in the constructor rather than by initializers: V8
+  // defines initialized class fields through a slow path in a constructor that
+  // components of many classes share (several times slower here, and a scene
+  // builds hundreds of components).
+  declare position: Vector2;
+  declare size: Vector2;
+  declare anchor: Anchor;
   /** Paint opacity in [0, 1], used by the drawing components and opacity effects. */
-  opacity = 1;
-
-  isLoaded = false;
-  /** @internal The parent, children and effects, for the engine's walks over the tree. */
-  readonly treeNode: TreeNode;
-
-  private _priority = 0;
-  private _insertion = 0;
-  private _loading: Promise<void> | null = null;
+  declare opacity: number;
+  declare isLoaded: boolean;
+  /** @internal */
+  declare readonly node: TreeNode;
 
   constructor(options: ComponentOptions = {}) {
-    this.treeNode = new TreeNode(this);
-    if (options.position) this.position = options.position.clone();
-    if (options.size) this.size = options.size.clone();
-    if (options.anchor) this.anchor = options.anchor;
-    if (options.priority !== undefined) this._priority = options.priority;
+    this.position = options.position ? options.position.clone() : new Vector2();
+    this.size = options.size ? options.size.clone() : new Vector2();
+    this.anchor = options.anchor ?? Anchor.topLeft;
+    this.opacity = 1;
+    this.isLoaded = false;
+    const node = new Node(this);
+    if (options.priority !== undefined) node.priority = options.priority;
+    this.node = node;
   }
 
   get priority(): number {
-    return this._priority;
+    return this.node.priority;
   }
 
   set priority(value: number) {
-    if (value === this._priority) return;
-    this._priority = value;
-    if (this.isMounted && this.parent) this.parent._reorder(this);
+    const node = nodeOf(this);
+    if (value === node.priority) return;
+    node.priority = value;
+    const parent = node.parent;
+    if (!node.mounted || !parent) return;
+    reorder(nodeOf(parent), this);
+    parent.treeIndex?.reordered(this);
   }
 
   get parent(): Component | null {
-    return this.treeNode.parent;
-  }
-  set parent(value: Component | null) {
-    this.treeNode.parent = value;
+    return this.node.parent;
   }
 
+  /** Whether the component stands in its parent's children (a game's root always does). */
   get isMounted(): boolean {
-    return this.treeNode.mounted;
-  }
-  set isMounted(value: boolean) {
-    this.treeNode.mounted = value;
+    return this.node.mounted;
   }
 
   get children(): readonly Component[] {
-    return this.treeNode.children;
+    return this.node.children;
   }
 
   get effects(): readonly Effect[] {
-    return this.treeNode.effects;
+    return this.node.effects;
+  }
+
+  /** @internal The index of the game whose tree holds this component, or null outside one. */
+  get treeIndex(): TreeIndex | null {
+    let node = this.node;
+    for (;;) {
+      if (node.ownIndex) return node.ownIndex;
+      if (!node.mounted || !node.parent) return null;
+      node = node.parent.node;
+    }
   }
 
   get x(): number {
@@ -99,9 +153,9 @@ export class Component {
 
   /** The root of the tree this component belongs to (or is being loaded into). */
   get root(): Component {
-    let node: Component = this;
-    while (node.parent) node = node.parent;
-    return node;
+    let node = this.node;
+    while (node.parent) node = node.parent.node;
+    return node.component;
   }
 
   /** Called once before the component enters the tree; the add waits for it. */
@@ -120,36 +174,37 @@ export class Component {
    * tree when the load has finished; the returned promise resolves then.
    */
   add(child: Component): Promise<void> {
-    if (child.parent && child.parent !== this) child.removeFromParent();
-    if (child.isMounted && child.parent === this) return Promise.resolve();
-    child.parent = this;
+    const node = nodeOf(child);
+    if (node.parent && node.parent !== this) child.removeFromParent();
+    if (node.mounted && node.parent === this) return Promise.resolve();
+    node.parent = this;
     if (child.isLoaded) {
-      this._mount(child);
+      mount(this, child);
       return Promise.resolve();
     }
     // A second add while the first load runs shares that load: onLoad runs once.
-    if (!child._loading) {
+    if (!node.loading) {
       const loading = child.onLoad();
       if (!(loading instanceof Promise)) {
         child.isLoaded = true;
-        this._mount(child);
+        mount(this, child);
         return Promise.resolve();
       }
-      child._loading = loading.then(
+      node.loading = loading.then(
         () => {
           child.isLoaded = true;
-          child._loading = null;
+          node.loading = null;
         },
         (error: unknown) => {
           // A failed load leaves the child outside the tree, free to be added again.
-          child._loading = null;
-          if (child.parent && !child.isMounted) child.parent = null;
+          node.loading = null;
+          if (node.parent && !node.mounted) node.parent = null;
           throw error;
         },
       );
     }
-    return child._loading.then(() => {
-      if (child.parent === this && !child.isMounted) this._mount(child);
+    return node.loading.then(() => {
+      if (node.parent === this && !node.mounted) mount(this, child);
     });
   }
 
@@ -158,80 +213,58 @@ export class Component {
   }
 
   remove(child: Component): void {
-    if (child.parent !== this) return;
-    const tree = this.treeNode;
-    const index = tree.children.indexOf(child);
+    const node = nodeOf(child);
+    if (node.parent !== this) return;
+    const children = nodeOf(this).children;
+    const index = children.indexOf(child);
     if (index >= 0) {
-      tree.removeChildAt(index);
-      if (tree.liveEffects) leaveLiveEffects(child.treeNode, tree.liveEffects);
+      this.treeIndex?.leave(child);
+      children.splice(index, 1);
     }
-    child.parent = null;
-    if (child.isMounted) {
-      child.isMounted = false;
+    node.parent = null;
+    if (node.mounted) {
+      node.mounted = false;
       child.onRemove();
     }
   }
 
   removeFromParent(): void {
-    this.parent?.remove(this);
+    this.node.parent?.remove(this);
   }
 
   contains(child: Component): boolean {
-    return child.parent === this && child.isMounted;
+    return child.node.parent === this && child.node.mounted;
   }
 
   /** Attaches an effect; resolves once it is attached (not when it ends). */
   addEffect(effect: Effect): Promise<void> {
-    const tree = this.treeNode;
-    if (tree.effects.includes(effect)) return Promise.resolve();
-    tree.effects.push(effect);
-    tree.effectsChanged();
-    tree.liveEffects?.add(effect);
+    const effects = nodeOf(this).effects;
+    if (effects.includes(effect)) return Promise.resolve();
+    effects.push(effect);
+    if (effects.length === 1) this.treeIndex?.effectsChanged(this);
     effect.target = this;
     effect.onAttach(this);
     return Promise.resolve();
   }
 
   removeEffect(effect: Effect): void {
-    const tree = this.treeNode;
-    const index = tree.effects.indexOf(effect);
+    const effects = nodeOf(this).effects;
+    const index = effects.indexOf(effect);
     if (index < 0) return;
-    tree.effects.splice(index, 1);
-    tree.effectsChanged();
-    tree.liveEffects?.delete(effect);
+    effects.splice(index, 1);
+    if (effects.length === 0) this.treeIndex?.effectsChanged(this);
     effect.target = null;
     effect.onDetach();
   }
 
   hasEffect(effect: Effect): boolean {
-    return this.treeNode.effects.includes(effect);
+    return this.node.effects.includes(effect);
   }
 
-  /** Updates this component, its effects, then its children. */
+  /** Updates this component, then advances its effects and the components below it (see frame_walk). */
   updateTree(dt: number): void {
     this.update(dt);
-    this.updateEffectsAndChildren(dt);
-  }
-
-  /** Advances the effects (ending the finished ones), then updates the children's trees. */
-  protected updateEffectsAndChildren(dt: number): void {
-    const tree = this.treeNode;
-    if (tree.effects.length > 0) {
-      for (const effect of tree.effectList()) {
-        if (effect.target !== this) continue;
-        effect.advance(dt);
-        if (effect.isFinished) {
-          this.removeEffect(effect);
-          effect.onComplete?.();
-        }
-      }
-    }
-    if (tree.children.length > 0) {
-      for (const node of tree.childNodes()) {
-        if (node.parent !== this || !node.mounted) continue;
-        updateChild(node, dt);
-      }
-    }
+    advanceTree(this, dt);
   }
 
   /** Top-left corner of the component in its parent's coordinates. */
@@ -252,115 +285,55 @@ export class Component {
   /** Seconds until the earliest effect of this subtree needs a frame, or null. */
   timeToNextEvent(): number | null {
     let best: number | null = null;
-    const tree = this.treeNode;
-    for (const effect of tree.effects) {
+    const node = this.node;
+    for (const effect of node.effects) {
       const t = effect.timeToNextEvent();
       if (t !== null && (best === null || t < best)) best = t;
     }
-    for (const child of tree.children) {
+    for (const child of node.children) {
       const t = child.timeToNextEvent();
       if (t !== null && (best === null || t < best)) best = t;
     }
     return best;
   }
 
-  /**
-   * Makes this component the root of a tree that keeps its own effects registry
-   * (a game does, for its `timeToNextEvent`).
-   */
-  protected keepLiveEffects(registry: LiveEffects): void {
-    const tree = this.treeNode;
-    tree.ownsLiveEffects = true;
-    tree.liveEffects = registry;
-    for (const effect of tree.effects) registry.add(effect);
-    for (const child of tree.children) enterLiveEffects(child.treeNode, registry);
-  }
-
-  private _mount(child: Component): void {
-    const tree = this.treeNode;
-    child._insertion = ++insertionCounter;
-    this._insertSorted(child);
-    if (tree.liveEffects) enterLiveEffects(child.treeNode, tree.liveEffects);
-    child.isMounted = true;
-    child.onMount();
-  }
-
-  private _reorder(child: Component): void {
-    const tree = this.treeNode;
-    const index = tree.children.indexOf(child);
-    if (index < 0) return;
-    tree.removeChildAt(index);
-    this._insertSorted(child);
-  }
-
-  /** Binary insertion keeping (priority, insertion order) ascending. */
-  private _insertSorted(child: Component): void {
-    const list = this.treeNode.children;
-    let lo = 0;
-    let hi = list.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      const other = list[mid] as Component;
-      if (
-        other._priority < child._priority ||
-        (other._priority === child._priority && other._insertion < child._insertion)
-      ) {
-        lo = mid + 1;
-      } else {
-        hi = mid;
-      }
-    }
-    this.treeNode.insertChild(lo, child);
+  /** Makes this component the root of a tree that keeps `index` (a game does): always in its own tree. */
+  protected becomeRoot(index: TreeIndex): void {
+    const node = nodeOf(this);
+    node.ownIndex = index;
+    node.mounted = true;
+    index.enter(this);
   }
 }
 
-const baseUpdate = Component.prototype.update;
-const baseUpdateTree = Component.prototype.updateTree;
-const baseUpdateEffectsAndChildren = (Component.prototype as unknown as Walked).updateEffectsAndChildren;
-
-/** A component as the frame walk calls it (updateEffectsAndChildren is protected). */
-interface Walked {
-  updateTree(dt: number): void;
-  update(dt: number): void;
-  updateEffectsAndChildren(dt: number): void;
+function mount(parent: Component, child: Component): void {
+  const node = nodeOf(child);
+  node.insertion = ++insertionCounter;
+  insertSorted(nodeOf(parent).children, child);
+  node.mounted = true;
+  parent.treeIndex?.enter(child);
+  child.onMount();
 }
 
-/**
- * What the base updateTree does for a child, without the calls that would do
- * nothing: most components are leaves with no update of their own. The methods
- * are looked up on every frame, as the calls would, so one replaced on a
- * component or a prototype at any time still runs.
- */
-function updateChild(node: TreeNode, dt: number): void {
-  const child = node.component as unknown as Walked;
-  const updateTree = child.updateTree;
-  if (updateTree !== baseUpdateTree) {
-    updateTree.call(child, dt);
-    return;
-  }
-  const update = child.update;
-  if (update !== baseUpdate) update.call(child, dt);
-  const step = child.updateEffectsAndChildren;
-  if (step !== baseUpdateEffectsAndChildren || node.effects.length > 0 || node.children.length > 0) {
-    step.call(child, dt);
-  }
+function reorder(parent: Node, child: Component): void {
+  const list = parent.children;
+  const index = list.indexOf(child);
+  if (index < 0) return;
+  list.splice(index, 1);
+  insertSorted(list, child);
 }
 
-function enterLiveEffects(node: TreeNode, registry: LiveEffects): void {
-  const component = node.component;
-  if (node.ownsLiveEffects || component.timeToNextEvent !== Component.prototype.timeToNextEvent) {
-    registry.needsWalk = true;
+/** Binary insertion keeping (priority, insertion order) ascending. */
+function insertSorted(list: Component[], child: Component): void {
+  const { priority, insertion } = child.node;
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    const other = (list[mid] as Component).node;
+    if (other.priority < priority || (other.priority === priority && other.insertion < insertion))
+      lo = mid + 1;
+    else hi = mid;
   }
-  // A nested game's subtree stays in the nested game's registry.
-  if (node.ownsLiveEffects) return;
-  node.liveEffects = registry;
-  for (const effect of node.effects) registry.add(effect);
-  for (const child of node.children) enterLiveEffects(child.treeNode, registry);
-}
-
-function leaveLiveEffects(node: TreeNode, registry: LiveEffects): void {
-  if (node.ownsLiveEffects) return;
-  node.liveEffects = null;
-  for (const effect of node.effects) registry.delete(effect);
-  for (const child of node.children) leaveLiveEffects(child.treeNode, registry);
+  list.splice(lo, 0, child);
 }

@@ -1,14 +1,15 @@
 import type { Clock } from './clock';
 import { Component } from './component';
+import { advanceTree } from './frame_walk';
 import type { Vector2 } from './geometry';
 import { ImageCache } from './image_cache';
-import { LiveEffects } from './live_effects';
 import { Overlays } from './overlays';
 import { type RandomSource, unseededRandom } from './random';
 import { rethrowLater } from './report_error';
 import { dispatchTap } from './taps';
 import { nonNegative } from './time';
 import { type TimerHandle, TimerQueue } from './timers';
+import { TreeIndex } from './tree_index';
 
 export interface GameOptions {
   /** Drives `update`; started at once. Without one, the owner calls `update` itself. */
@@ -33,15 +34,16 @@ export class Game extends Component {
   readonly clock: Clock | null;
   private readonly onError: (error: unknown) => void;
   private readonly timers = new TimerQueue();
-  private readonly liveEffects = new LiveEffects();
+  private readonly index: TreeIndex;
+  /** The release targets as the last press found them: its release goes to these. */
+  private releaseTargets: readonly Component[] | null = null;
   private _currentTime = 0;
   private loading: Promise<void> | null = null;
 
   constructor(options: GameOptions = {}) {
     super(options.canvasSize ? { size: options.canvasSize } : {});
-    // The root is the tree itself: always in it.
-    this.isMounted = true;
-    this.keepLiveEffects(this.liveEffects);
+    this.index = new TreeIndex(this);
+    this.becomeRoot(this.index);
     this.onError = options.onError ?? rethrowLater;
     this.random = options.random ?? unseededRandom();
     this.images = options.images ?? new ImageCache();
@@ -103,14 +105,14 @@ export class Game extends Component {
 
   /**
    * One frame: engine time moves on by dt seconds, due timers fire, then the
-   * effects and the component tree update. Subclasses that add per-frame
-   * logic call super.update(dt) first.
+   * effects and the component tree update (see frame_walk). Subclasses that
+   * add per-frame logic call super.update(dt) first.
    */
   override update(dt: number): void {
     const step = nonNegative(dt);
     this._currentTime += step;
     if (this.timers.size > 0) this.timers.fireDue(this._currentTime, this.onError);
-    this.updateEffectsAndChildren(step);
+    advanceTree(this, step);
   }
 
   override updateTree(dt: number): void {
@@ -119,9 +121,8 @@ export class Game extends Component {
 
   /** Seconds until the next timer, delay or effect end; null when nothing is pending. */
   override timeToNextEvent(): number | null {
-    const live = this.liveEffects;
-    let tree = live.needsWalk ? undefined : live.timeToNextEvent();
-    // The walk gives the same answer, only slower: it is kept for the cases the registry cannot decide.
+    let tree = this.index.nextEffectEvent();
+    // The walk gives the same answer, only slower: it is kept for the cases the index cannot decide.
     if (tree === undefined) tree = super.timeToNextEvent();
     const deadline = this.timers.nextDeadline();
     if (deadline === null) return tree;
@@ -131,12 +132,20 @@ export class Game extends Component {
 
   /** A press at a point in scene coordinates; returns whether a handler received it. */
   tapDown(point: Vector2): boolean {
-    return dispatchTap(this, point, 'onTapDown');
+    // What the press's handlers add, remove or reorder does not change where its release goes.
+    this.releaseTargets = this.index.tapTargets('onTapUp');
+    return dispatchTap(this, this.index.tapTargets('onTapDown'), point, 'onTapDown');
   }
 
-  /** A release at a point in scene coordinates; returns whether a handler received it. */
+  /**
+   * A release at a point in scene coordinates, hit-tested (where the
+   * components stand now) against the release targets as its press found
+   * them; returns whether a handler received it.
+   */
   tapUp(point: Vector2): boolean {
-    return dispatchTap(this, point, 'onTapUp');
+    const targets = this.releaseTargets ?? this.index.tapTargets('onTapUp');
+    this.releaseTargets = null;
+    return dispatchTap(this, targets, point, 'onTapUp');
   }
 
   /** Stops the clock and drops pending timers (their delays never resolve). */

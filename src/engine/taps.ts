@@ -1,5 +1,7 @@
-import { Component } from './component';
+import type { Component } from './component';
 import { Vector2 } from './geometry';
+import { ownMethods } from './own_methods';
+import { Role } from './roles';
 
 /** A tap as a handler sees it. Set `continuePropagation` to pass it to the handler beneath. */
 export class TapEvent {
@@ -29,60 +31,125 @@ interface Hit {
   localY: number;
 }
 
-const baseContainsPoint = Component.prototype.containsPoint;
+/** For each kind of tap, the components that handle it and the nested games, in drawing order. */
+export type TapTargets = Readonly<Record<TapKind, readonly Component[]>>;
 
 /**
- * Collects the components under a point that handle `kind`, topmost first:
- * children lie above their parent, later siblings above earlier ones.
- * `x`, `y` are in the coordinates of `node`'s parent. A tap visits every
- * component, so this allocates nothing on the way down.
+ * Walks `root`'s tree for its tap targets; a nested game stands for its own
+ * tree. `filed`: the game's index has filed the tree's roles (its nodes say
+ * which handlers each has).
  */
-function collectHits(node: Component, x: number, y: number, kind: TapKind, hits: Hit[]): void {
-  const children = node.children;
-  const handler =
-    kind === 'onTapDown'
-      ? (node as Partial<TapDownHandler>).onTapDown
-      : (node as Partial<TapUpHandler>).onTapUp;
-  const handles = typeof handler === 'function';
-  // Most components are leaves without a handler: nothing to place, nothing to hit.
-  if (children.length === 0 && !handles) return;
-  const position = node.position;
-  const size = node.size;
-  const anchor = node.anchor;
-  const left = position.x - anchor.x * size.x;
-  const top = position.y - anchor.y * size.y;
-  for (let i = children.length - 1; i >= 0; i--) {
-    collectHits(children[i] as Component, x - left, y - top, kind, hits);
+export function gatherTapTargets(root: Component, filed: boolean): TapTargets {
+  const down: Component[] = [];
+  const up: Component[] = [];
+  const gather = (component: Component) => {
+    const node = component.node;
+    if (node.ownIndex && component !== root) {
+      down.push(component);
+      up.push(component);
+      return;
+    }
+    const roles = filed ? node.roles : ownMethods(component);
+    if (roles & Role.onTapDown) down.push(component);
+    if (roles & Role.onTapUp) up.push(component);
+    for (const child of node.children) gather(child);
+  };
+  gather(root);
+  return { onTapDown: down, onTapUp: up };
+}
+
+/** The tap targets of `root`'s tree for `kind`: its game's index keeps them, outside a game they are gathered. */
+export function tapTargets(root: Component, kind: TapKind): readonly Component[] {
+  return root.node.ownIndex?.tapTargets(kind) ?? gatherTapTargets(root, false)[kind];
+}
+
+/**
+ * Collects the targets under a point, topmost first: children lie above
+ * their parent, later siblings above earlier ones, so the drawing order read
+ * backwards. `x`, `y` are in the coordinates of `root`'s parent; a nested
+ * game's targets are taken in its place.
+ */
+function collectHits(
+  root: Component,
+  targets: readonly Component[],
+  x: number,
+  y: number,
+  kind: TapKind,
+  hits: Hit[],
+  firstOnly: boolean,
+): void {
+  // In the root's own coordinates, where most targets stand.
+  const rootX = x - (root.position.x - root.anchor.x * root.size.x);
+  const rootY = y - (root.position.y - root.anchor.y * root.size.y);
+  for (let i = targets.length - 1; i >= 0; i--) {
+    const target = targets[i] as Component;
+    // The point in the target's parent's coordinates.
+    let px = x;
+    let py = y;
+    if (target !== root) {
+      px = rootX;
+      py = rootY;
+      const node = target.node;
+      for (let parent = node.parent; parent && parent !== root; parent = parent.node.parent) {
+        const { position, anchor, size } = parent;
+        px -= position.x - anchor.x * size.x;
+        py -= position.y - anchor.y * size.y;
+      }
+      const nested = node.ownIndex;
+      if (nested) {
+        collectHits(target, nested.tapTargets(kind), px, py, kind, hits, firstOnly);
+        if (firstOnly && hits.length > 0) return;
+        continue;
+      }
+    }
+    if (!target.containsPoint(new Vector2(px, py))) continue;
+    const { position, anchor, size } = target;
+    hits.push({
+      component: target,
+      localX: px - (position.x - anchor.x * size.x),
+      localY: py - (position.y - anchor.y * size.y),
+    });
+    if (firstOnly) return;
   }
-  if (!handles) return;
-  const inside =
-    node.containsPoint === baseContainsPoint
-      ? x >= left && x < left + size.x && y >= top && y < top + size.y
-      : node.containsPoint(new Vector2(x, y));
-  if (inside) hits.push({ component: node, localX: x - left, localY: y - top });
 }
 
 /** The component a tap of `kind` at `position` (the root's parent coordinates) reaches first, or null. */
 export function topmostTapHandler(root: Component, position: Vector2, kind: TapKind): Component | null {
   const hits: Hit[] = [];
-  collectHits(root, position.x, position.y, kind, hits);
+  collectHits(root, tapTargets(root, kind), position.x, position.y, kind, hits, true);
   return hits[0]?.component ?? null;
 }
 
+/** Whether `component` still stands in `root`'s tree. */
+function isInTree(component: Component, root: Component): boolean {
+  for (let at: Component | null = component; at; at = at.node.parent) {
+    if (at === root) return true;
+    if (!at.node.mounted) return false;
+  }
+  return false;
+}
+
 /**
- * Delivers a tap to the topmost handler under `position` (scene coordinates,
- * which are the root's parent coordinates), then on down while handlers set
- * `continuePropagation`. Returns whether any handler received it.
+ * Delivers a tap to the topmost of `targets` (handlers of `kind`) under
+ * `position` (scene coordinates, which are the root's parent coordinates),
+ * then on down while handlers set `continuePropagation`. Every hit is found
+ * before the first handler runs. Returns whether any handler received it.
  */
-export function dispatchTap(root: Component, position: Vector2, kind: TapKind): boolean {
+export function dispatchTap(
+  root: Component,
+  targets: readonly Component[],
+  position: Vector2,
+  kind: TapKind,
+): boolean {
   const hits: Hit[] = [];
-  collectHits(root, position.x, position.y, kind, hits);
+  collectHits(root, targets, position.x, position.y, kind, hits, false);
+  if (hits.length === 0) return false;
   const event = new TapEvent(position.clone());
   let delivered = false;
   for (const hit of hits) {
     const component = hit.component;
     // An earlier handler may have taken this one out of the tree.
-    if (component !== root && !component.isMounted) continue;
+    if (!isInTree(component, root)) continue;
     event.continuePropagation = false;
     event.localPosition.set(hit.localX, hit.localY);
     (component as unknown as TapDownHandler & TapUpHandler)[kind](event);

@@ -589,6 +589,8 @@ export async function playHand(
   } catch (error) {
     errors.push(`the simulator failed: ${describeError(error)}`);
   } finally {
+    // Node reports an unhandled rejection on a macrotask, which the virtual clock takes only now and then.
+    await new Promise((resolve) => setImmediate(resolve));
     stopUncaught?.();
     logger.setSinks(previousSinks);
     logger.level = previousLevel;

@@ -7,12 +7,12 @@ import { Vector2 } from './geometry';
 import { MoveEffect } from './move_effect';
 import { OpacityEffect } from './opacity_effect';
 
-/** What the game would answer by walking its whole tree (the registry must agree). */
+/** What the game would answer by walking its whole tree (the index must agree). */
 const walk = (game: Game) => Component.prototype.timeToNextEvent.call(game);
 
 const move = (seconds: number) => new MoveEffect(new Vector2(50, 50), { duration: seconds });
 
-describe('the game keeps the running effects of its tree', () => {
+describe('the game’s index keeps the running effects of its tree', () => {
   test('a card with a running move leaves the tree and comes back: the move counts only while it is in', async () => {
     const game = new Game();
     const table = new Component();
