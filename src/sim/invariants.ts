@@ -101,21 +101,65 @@ function describe(cards: readonly Card[]): string {
 }
 
 /** Checks the cards of one place; `seen` maps the ids met so far to where they lie. */
+/** Each deck card's slot, found from its id once per card object (a card's id never changes). */
+const deckIdList: readonly string[] = [...fullDeckIds];
+const slotById: ReadonlyMap<string, number> = new Map(deckIdList.map((id, slot) => [id, slot]));
+const slotByCard = new WeakMap<Card, number>();
+
+function slotOf(card: Card): number | undefined {
+  let slot = slotByCard.get(card);
+  if (slot === undefined) {
+    slot = slotById.get(card.id);
+    if (slot !== undefined) slotByCard.set(card, slot);
+  }
+  return slot;
+}
+
+/** Where each slot was met in the current check: a check marks the slots it meets with a number of its own. */
+class Seen {
+  private readonly marks = new Uint32Array(deckIdList.length);
+  private readonly places: string[] = new Array(deckIdList.length).fill('');
+  private mark = 0;
+  count = 0;
+
+  start(): void {
+    this.mark++;
+    this.count = 0;
+  }
+
+  /** The place the slot was met earlier in this check, or null (and the slot is taken for `place`). */
+  visit(slot: number, place: string): string | null {
+    if (this.marks[slot] === this.mark) return this.places[slot] ?? '';
+    this.marks[slot] = this.mark;
+    this.places[slot] = place;
+    this.count++;
+    return null;
+  }
+
+  has(slot: number): boolean {
+    return this.marks[slot] === this.mark;
+  }
+}
+
+const seenSlots = new Seen();
+
 function checkPlace(
   cards: readonly Card[],
   place: Place,
   index: number,
-  seen: Map<string, string>,
+  seen: Seen,
   violations: string[],
 ): void {
   const rule = placeRules[place];
   for (const card of cards) {
-    const earlier = seen.get(card.id);
-    if (earlier !== undefined) {
-      violations.push(`card ${card.id} lies twice: in ${earlier} and in ${placeName(place, index)}`);
-      continue;
+    const slot = slotOf(card);
+    if (slot !== undefined) {
+      const earlier = seen.visit(slot, place);
+      if (earlier !== null) {
+        violations.push(`card ${card.id} lies twice: in ${earlier} and in ${placeName(place, index)}`);
+        continue;
+      }
     }
-    seen.set(card.id, place);
     const faceUp = card.picture === card.front && card.front !== card.back;
     const faceDown = card.picture === card.back;
     if (
@@ -124,12 +168,12 @@ function checkPlace(
       card.isOpponentHandCard === rule.isOpponentHandCard &&
       (rule.faceUp ? faceUp : faceDown) &&
       (rule.isSelected === null || card.isSelected === rule.isSelected) &&
-      fullDeckIds.has(card.id)
+      slot !== undefined
     ) {
       continue;
     }
     const where = placeName(place, index);
-    if (!fullDeckIds.has(card.id)) violations.push(`unknown card ${card.id} in ${where}`);
+    if (slot === undefined) violations.push(`unknown card ${card.id} in ${where}`);
     if (rule.faceUp && !faceUp) violations.push(`card ${card.id} is face down in ${where}`);
     if (!rule.faceUp && !faceDown) violations.push(`card ${card.id} is face up in ${where}`);
     for (const flag of ['inPile', 'isSelectable', 'isOpponentHandCard', 'isSelected'] as const) {
@@ -142,7 +186,8 @@ function checkPlace(
 
 export function checkTable(table: TableSnapshot): string[] {
   const violations: string[] = [];
-  const seen = new Map<string, string>();
+  const seen = seenSlots;
+  seen.start();
   checkPlace(table.stock, 'stock', 0, seen, violations);
   checkPlace(table.discard, 'discard', 0, seen, violations);
   checkPlace(table.userHand, 'userHand', 0, seen, violations);
@@ -157,9 +202,9 @@ export function checkTable(table: TableSnapshot): string[] {
     checkPlace(meld, 'opponentMeld', i + 1, seen, violations);
     if (!isValidMeld(meld)) violations.push(`opponent meld ${i + 1} is not a valid meld: ${describe(meld)}`);
   });
-  const missing: string[] = [];
-  for (const id of fullDeckIds) if (!seen.has(id)) missing.push(id);
-  if (missing.length > 0)
+  if (seen.count < deckIdList.length) {
+    const missing = deckIdList.filter((_id, slot) => !seen.has(slot));
     violations.push(`${missing.length} card(s) missing from the table: ${missing.join(', ')}`);
+  }
   return violations;
 }
