@@ -7,7 +7,7 @@ import { runSimulation } from '../src/sim/simulation';
 
 vi.mock('../src/rules/closing', async (importOriginal) => {
   const original = await importOriginal<typeof import('../src/rules/closing')>();
-  return { ...original, closingVerdict: () => '' };
+  return { ...original, checkClosure: () => '', closingVerdict: () => '' };
 });
 
 afterEach(() => {

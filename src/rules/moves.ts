@@ -1,6 +1,6 @@
 import { hasBurraco } from './burraco';
-import { type CardFace, containsAll, containsCard, without } from './card_face';
-import { closingVerdict, leavesOnlyTakenCard } from './closing';
+import { type CardFace, containsCard, without } from './card_face';
+import { checkClosure, leavesOnlyTakenCard } from './closing';
 import { isValidMeld } from './meld_rules';
 import { RuleMessage, type RuleMessageKey } from './message_keys';
 import {
@@ -60,15 +60,23 @@ function step<C extends CardFace>(
   state: TableState<C>,
   seat: SeatState<C>,
   done: TurnStep,
-  changes: Partial<Omit<TableState<C>, 'seats' | 'done'>> = {},
+  changes: {
+    readonly stock?: readonly C[];
+    readonly discard?: readonly C[];
+    readonly takenCard?: C | null;
+  } = {},
 ): MoveResult<C> {
+  // Every field named, so that all tables share one shape.
   return {
     ok: true,
     state: {
-      ...state,
-      ...changes,
+      stock: changes.stock ?? state.stock,
+      discard: changes.discard ?? state.discard,
       seats: replaceSeat(state.seats, state.turn, seat),
+      turn: state.turn,
       done: [...state.done, done],
+      takenCard: changes.takenCard === undefined ? state.takenCard : changes.takenCard,
+      end: state.end,
     },
   };
 }
@@ -105,12 +113,13 @@ export function applyMove<C extends CardFace>(state: TableState<C>, move: Move<C
       const next = move.type === 'lay' ? laidMelds(seat, move.melds) : extendedMelds(seat, move.extensions);
       if (typeof next === 'string') return refuse(next);
       const moved = move.type === 'lay' ? concat(move.melds) : concat(move.extensions.map((e) => e.cards));
-      if (!containsAll(seat.hand, moved)) return refuse('a card of the move is not in hand');
+      // Every moved card leaves the hand once, or one of them is not there.
+      const rest = without(seat.hand, moved);
+      if (rest.length !== seat.hand.length - moved.length) return refuse('a card of the move is not in hand');
       // A new meld of seven does not count yet for closing; an existing meld brought to seven does.
       const burraco = hasBurraco(move.type === 'lay' ? seat.melds : next);
-      const closing = closingVerdict(burraco, seat.hand, moved, seat.pozzetto.length === 0);
+      const closing = seat.pozzetto.length === 0 ? checkClosure(burraco, rest) : '';
       if (closing !== '') return refuse('the closing rules refuse it', closing);
-      const rest = without(seat.hand, moved);
       if (leavesOnlyTakenCard(rest, state.takenCard)) {
         return refuse('only the card taken from the pile would be left', RuleMessage.takenCardLast);
       }
