@@ -133,7 +133,28 @@ function ordered<C extends CardFace>(view: BotView<C>): BotView<C> {
 }
 
 function fits(meld: MeldView, cards: readonly CardFace[]): boolean {
-  return isValidMeld([...cards, ...meld.cards]);
+  return cards.length === 1 ? fitsOne(meld, cards[0] as CardFace) : isValidMeld([...cards, ...meld.cards]);
+}
+
+/**
+ * Whether one card fits a meld, remembered per meld list: the bot asks it of every
+ * card and meld at almost every decision. A meld's list only ever grows, so its
+ * length tells when the answers must be worked out again.
+ */
+const oneCardFits = new WeakMap<readonly CardFace[], { length: number; byCard: Map<string, boolean> }>();
+
+function fitsOne(meld: MeldView, card: CardFace): boolean {
+  let known = oneCardFits.get(meld.cards);
+  if (!known || known.length !== meld.cards.length) {
+    known = { length: meld.cards.length, byCard: new Map() };
+    oneCardFits.set(meld.cards, known);
+  }
+  let answer = known.byCard.get(card.id);
+  if (answer === undefined) {
+    answer = isValidMeld([card, ...meld.cards]);
+    known.byCard.set(card.id, answer);
+  }
+  return answer;
 }
 
 /** Whether the discard pile would let the bot meld more, or extend one of its melds. */

@@ -1,6 +1,6 @@
 import { Rank, type Suit } from '../../model/enums';
 import { logger } from '../../util/logger';
-import { type CardFace, isSpecialCard, removeCard } from '../card_face';
+import { type CardFace, isSpecialCard } from '../card_face';
 import { validateFullSequence } from '../meld_rules';
 
 // The opponent's search for new melds in a hand. It is a greedy pass that depends
@@ -23,6 +23,12 @@ function groupInOrder<C extends CardFace>(cards: readonly C[], keyOf: (card: C) 
     }
   }
   return groups;
+}
+
+/** Removes `card` itself: the search's lists hold the very objects of the hand it was given. */
+function removeSame<C>(cards: C[], card: C): void {
+  const index = cards.indexOf(card);
+  if (index >= 0) cards.splice(index, 1);
 }
 
 function isTwoOf(card: CardFace, suit: Suit): boolean {
@@ -51,8 +57,8 @@ class MeldSearch<C extends CardFace> {
   }
 
   private lay(naturals: readonly C[], wilds: readonly C[], cards: readonly C[]): void {
-    for (const card of naturals) removeCard(this.rest, card);
-    for (const card of wilds) removeCard(this.specials, card);
+    for (const card of naturals) removeSame(this.rest, card);
+    for (const card of wilds) removeSame(this.specials, card);
     this.melds.push([...cards]);
   }
 
@@ -97,7 +103,7 @@ class MeldSearch<C extends CardFace> {
       this.lay(pair, [wild], [...pair, wild]);
       return;
     }
-    removeCard(this.specials, ownTwo);
+    removeSame(this.specials, ownTwo);
     const wild = this.lastSpecial() as C;
     this.lay(pair, [wild], [...pair, wild, ownTwo]);
   }
