@@ -11,7 +11,7 @@ import { isValidMeld } from '../src/rules/meld_rules';
 import { applyMove } from '../src/rules/moves';
 import { pick, table } from '../src/rules/table_fixtures';
 
-// The user's melds are judged through the spec classes on the table's card sprites,
+// The user's melds are judged through GameAI on the table's card sprites,
 // the opponent's and every move through the rules layer on plain faces: both must
 // give the same answer for the same cards.
 

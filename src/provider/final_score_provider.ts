@@ -2,7 +2,7 @@ import { LeaderBoardDataManager } from '../data_manager/leaderboard_data_manager
 import type { Pile } from '../game/components/pile';
 import type { Player } from '../game/components/player';
 import { isBurraco, isCleanBurraco } from '../rules/burraco';
-import { burracoBonuses, scoreHand } from '../rules/scoring';
+import { burracoBonuses, scoreBreakdown } from '../rules/scoring';
 import { playSoundIfAvailable } from '../services/audio_service';
 import { NavigationService } from '../services/navigation_service';
 import { PreferencesService } from '../services/preferences_services';
@@ -45,22 +45,13 @@ export class FinalScoreProvider extends AbstractProvider {
     this.startProcessing();
     this._clear();
 
-    const score = scoreHand(
-      { melds: userPiles.map((pile) => pile.cards), hand: user.cards },
-      { melds: opponentPiles.map((pile) => pile.cards), hand: opponent.cards },
+    Object.assign(
+      this,
+      scoreBreakdown(
+        { melds: userPiles.map((pile) => pile.cards), hand: user.cards },
+        { melds: opponentPiles.map((pile) => pile.cards), hand: opponent.cards },
+      ),
     );
-    this.burracoPulito = score.user.burracoPulito;
-    this.burracoSporco = score.user.burracoSporco;
-    this.closing = score.user.closing;
-    this.table = score.user.table;
-    this.handCards = score.user.handCards;
-    this.total = score.user.total;
-    this.burracoPulitoOpponent = score.opponent.burracoPulito;
-    this.burracoSporcoOpponent = score.opponent.burracoSporco;
-    this.closingOpponent = score.opponent.closing;
-    this.tableOpponent = score.opponent.table;
-    this.handCardsOpponent = score.opponent.handCards;
-    this.totalOpponent = score.opponent.total;
     this._playMissedBurracoSounds(userPiles);
     this._playMissedBurracoSounds(opponentPiles);
 

@@ -29,10 +29,6 @@ export function countSpecialCards(cards: readonly CardFace[]): number {
 // Card lists are searched by identity text, never by object identity, so a card
 // found again through another reference still matches and the copies never mix.
 
-export function sameCard(a: CardFace, b: CardFace): boolean {
-  return a.id === b.id;
-}
-
 export function indexOfCard(cards: readonly CardFace[], card: CardFace): number {
   for (let i = 0; i < cards.length; i++) if ((cards[i] as CardFace).id === card.id) return i;
   return -1;

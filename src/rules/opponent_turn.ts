@@ -84,17 +84,15 @@ export function planOpponentExtensions<C extends CardFace>(
     .extensions(view.hand, burraco, view.pozzettoTaken, view.ownMelds)
     .filter((e) => e.cards.length > 0);
   if (plan.length === 0) return [];
-  const moved = plan.flatMap((e) => e.cards);
-  const key = closingVerdict(burraco, view.hand, moved, view.pozzettoTaken);
-  if (key !== '') {
-    logger.warning(`the opponent may not extend its melds: ${key}`);
-    return [];
-  }
-  if (leavesOnlyTakenCard(without(view.hand, moved), view.takenCard)) {
-    logger.warning('the opponent keeps its melds back: only the card it just took would be left');
-    return [];
-  }
-  return plan;
+  return mayMeld(
+    view,
+    burraco,
+    plan.flatMap((e) => e.cards),
+    'extend its melds',
+    'its melds',
+  )
+    ? plan
+    : [];
 }
 
 /** The new melds the opponent lays; never all of its hand, which must keep a card to throw. */
@@ -106,16 +104,32 @@ export function planOpponentMelds<C extends CardFace>(
   if (candidates.length === 0) return [];
   const moved = candidates.flat();
   if (moved.length === view.hand.length) return [];
-  const key = closingVerdict(hasBurraco(view.ownMelds), view.hand, moved, view.pozzettoTaken);
+  return mayMeld(view, hasBurraco(view.ownMelds), moved, 'lay its new melds', 'its new melds')
+    ? candidates
+    : [];
+}
+
+/**
+ * The opponent's own check before it melds: the closing rules, judged with the
+ * burraco it has before the move, and never only the card just taken left in hand.
+ */
+function mayMeld<C extends CardFace>(
+  view: SeatView<C>,
+  burraco: boolean,
+  moved: readonly C[],
+  action: string,
+  melds: string,
+): boolean {
+  const key = closingVerdict(burraco, view.hand, moved, view.pozzettoTaken);
   if (key !== '') {
-    logger.warning(`the opponent may not lay its new melds: ${key}`);
-    return [];
+    logger.warning(`the opponent may not ${action}: ${key}`);
+    return false;
   }
   if (leavesOnlyTakenCard(without(view.hand, moved), view.takenCard)) {
-    logger.warning('the opponent keeps its new melds back: only the card it just took would be left');
-    return [];
+    logger.warning(`the opponent keeps ${melds} back: only the card it just took would be left`);
+    return false;
   }
-  return candidates;
+  return true;
 }
 
 /**

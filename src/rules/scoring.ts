@@ -78,6 +78,36 @@ export function scoreHand(user: SideAtEnd, opponent: SideAtEnd): { user: SideSco
   };
 }
 
+/** A hand's score as one record, the opponent's fields named with "Opponent" after them. */
+export interface ScoreBreakdown {
+  burracoPulito: number;
+  burracoSporco: number;
+  closing: number;
+  table: number;
+  handCards: number;
+  total: number;
+  burracoPulitoOpponent: number;
+  burracoSporcoOpponent: number;
+  closingOpponent: number;
+  tableOpponent: number;
+  handCardsOpponent: number;
+  totalOpponent: number;
+}
+
+export function scoreBreakdown(user: SideAtEnd, opponent: SideAtEnd): ScoreBreakdown {
+  const score = scoreHand(user, opponent);
+  const o = score.opponent;
+  return {
+    ...score.user,
+    burracoPulitoOpponent: o.burracoPulito,
+    burracoSporcoOpponent: o.burracoSporco,
+    closingOpponent: o.closing,
+    tableOpponent: o.table,
+    handCardsOpponent: o.handCards,
+    totalOpponent: o.total,
+  };
+}
+
 function sideScore(side: SideAtEnd, closed: boolean): SideScore {
   const { clean, dirty } = burracoBonuses(side.melds);
   const closing = closed ? closingBonus : 0;

@@ -536,7 +536,8 @@ class HandRun {
   }
 }
 
-function emptyRecord(hand: number, seed: number, errors: string[]): HandRecord {
+/** A hand's record before anything has been played. */
+export function emptyRecord(hand: number, seed: number, errors: string[]): HandRecord {
   return {
     hand,
     handSeed: seed,

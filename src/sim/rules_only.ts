@@ -5,7 +5,7 @@ import type { CardFace } from '../rules/card_face';
 import { cardId } from '../rules/face_notation';
 import { applyMove, forcedMove, type Move, type MoveResult } from '../rules/moves';
 import { opponentMove } from '../rules/opponent_turn';
-import { scoreHand } from '../rules/scoring';
+import { scoreBreakdown } from '../rules/scoring';
 import { seatView } from '../rules/seat_view';
 import {
   dealTable,
@@ -30,10 +30,10 @@ import {
   TurnMemory,
 } from './bot_plan';
 import { describeError, describeIntent, describeLogLine } from './describe';
-import { checkCounters, checkEnd, checkScoreOf, type EndTable, type ScoreBreakdown } from './end_of_hand';
+import { checkCounters, checkEnd, checkScoreOf, type EndTable } from './end_of_hand';
 import { isValidMeld } from './invariants';
 import { discardVerdict, extensionVerdict, newMeldVerdict, type Verdict } from './oracle';
-import type { HandRecord } from './play_hand';
+import { emptyRecord, type HandRecord } from './play_hand';
 import { botSeed, handSeed } from './seeds';
 import { readPreferences, type StoredCounters, storedEntries } from './stored_counters';
 
@@ -119,23 +119,7 @@ class RulesOnlyHand {
     this.random = new SeededRandom(botSeed(seed));
     this.style = pickStyle(this.random);
     this.mischief = mischief;
-    this.record = {
-      hand,
-      handSeed: seed,
-      completed: false,
-      stuck: false,
-      end: null,
-      winner: null,
-      turns: 1,
-      violations: [],
-      errors,
-      refusals: {},
-      wantedMoves: 0,
-      mischiefMoves: 0,
-      virtualMs: 0,
-      style: this.style.name,
-      clockSteps: 0,
-    };
+    this.record = { ...emptyRecord(hand, seed, errors), turns: 1, style: this.style.name };
     this.checkCards();
   }
 
@@ -358,21 +342,7 @@ class RulesOnlyHand {
       opponentMelds: opponent.melds,
     };
     for (const line of checkEnd(table)) this.violation(line);
-    const score = scoreHand(user, opponent);
-    const breakdown: ScoreBreakdown = {
-      burracoPulito: score.user.burracoPulito,
-      burracoSporco: score.user.burracoSporco,
-      closing: score.user.closing,
-      table: score.user.table,
-      handCards: score.user.handCards,
-      total: score.user.total,
-      burracoPulitoOpponent: score.opponent.burracoPulito,
-      burracoSporcoOpponent: score.opponent.burracoSporco,
-      closingOpponent: score.opponent.closing,
-      tableOpponent: score.opponent.table,
-      handCardsOpponent: score.opponent.handCards,
-      totalOpponent: score.opponent.total,
-    };
+    const breakdown = scoreBreakdown(user, opponent);
     const checked = checkScoreOf(table, breakdown);
     for (const line of checked.violations) this.violation(line);
     this.record.completed = !this.record.stuck;
@@ -437,22 +407,6 @@ export async function playRulesOnlyHand(options: {
     logger.setSinks(previousSinks);
     logger.level = previousLevel;
   }
-  const record = run?.record ?? {
-    hand: options.hand,
-    handSeed: seed,
-    completed: false,
-    stuck: false,
-    end: null,
-    winner: null,
-    turns: 0,
-    violations: [],
-    errors,
-    refusals: {},
-    wantedMoves: 0,
-    mischiefMoves: 0,
-    virtualMs: 0,
-    style: '',
-    clockSteps: 0,
-  };
+  const record = run?.record ?? emptyRecord(options.hand, seed, errors);
   return { record, counters };
 }

@@ -1,7 +1,7 @@
 import { Component } from '../../engine/component';
 import { Vector2 } from '../../engine/geometry';
 import { type CardFace, containsCard } from '../../rules/card_face';
-import { scoreOfCards } from '../../rules/scoring';
+import { scoreOfCards, scoreOfMelds } from '../../rules/scoring';
 import { roundHalfAwayFromZero } from '../rounding';
 import { playDealSound } from '../sounds';
 import { type Card, selectionLift } from './card';
@@ -135,8 +135,6 @@ export class Player extends Component {
   }
 
   static countTotalPilesScore(piles: readonly { readonly cards: readonly CardFace[] }[]): number {
-    let sum = 0;
-    for (const pile of piles) sum += scoreOfCards(pile.cards);
-    return sum;
+    return scoreOfMelds(piles.map((pile) => pile.cards));
   }
 }
