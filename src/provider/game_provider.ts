@@ -1,12 +1,24 @@
+import { PreferencesService } from '../services/preferences_services';
+import { locator } from '../services/service_locator';
+import { logger } from '../util/logger';
 import { AbstractProvider } from './abstract_provider';
 
-/** App-wide state of the play screen: the text of its message panel. */
+/** App-wide state: the play screen's message panel text and the sound switch. */
 export class GameProvider extends AbstractProvider {
   /** Already translated when stored; null until the first message. */
   overlayPanelMessage: string | null = null;
+  /** What the settings panel's switch shows; brought in line with the stored setting once it can be read. */
+  soundOn = true;
 
   setOverlayPanelMessage(message: string): void {
     this.overlayPanelMessage = message;
+    this.notifyListeners();
+  }
+
+  setSound(value: boolean): void {
+    this.soundOn = value;
+    if (locator.isReady(PreferencesService)) locator.get(PreferencesService).setSettingProperty(value);
+    else logger.warning('preferences not ready: the sound setting is not stored');
     this.notifyListeners();
   }
 }

@@ -1,11 +1,23 @@
 import { logger } from '../util/logger';
 
 /** The screens that navigation can open. */
-export type ScreenName = 'FinalGameScreen';
+export type ScreenName =
+  | 'MenuScreen'
+  | 'PlayGameScreen'
+  | 'StatsScreen'
+  | 'LeaderboardScreen'
+  | 'InfoScreen'
+  | 'MoreGamesScreen'
+  | 'ProfileScreen'
+  | 'FinalGameScreen'
+  | 'FortuneWheelScreen';
 
-/** Pushes a new page showing a fresh screen; the app's navigator plugs in here. */
+/** The app's page stack; the app's navigator plugs in here. */
 export interface ScreenNavigator {
+  /** Pushes a new page showing a fresh screen. */
   push(screen: ScreenName): void;
+  /** Pops the top page. */
+  pop?(): void;
 }
 
 /** Until a navigator is attached, screen changes only reach the log. */
@@ -15,11 +27,47 @@ export const loggingNavigator: ScreenNavigator = {
   },
 };
 
-/** Every screen change goes through here. */
+/** Every screen change goes through here. Each operation pushes a new page; none replaces one. */
 export class NavigationService {
   constructor(private readonly navigator: ScreenNavigator = loggingNavigator) {}
 
+  navigateToMenuScreen(): void {
+    this.navigator.push('MenuScreen');
+  }
+
+  startGameScreen(): void {
+    this.navigator.push('PlayGameScreen');
+  }
+
+  navigateToStatsScreen(): void {
+    this.navigator.push('StatsScreen');
+  }
+
+  navigateToLeaderboardScreen(): void {
+    this.navigator.push('LeaderboardScreen');
+  }
+
+  navigateToInfoScreen(): void {
+    this.navigator.push('InfoScreen');
+  }
+
+  navigateToMoreGamesScreen(): void {
+    this.navigator.push('MoreGamesScreen');
+  }
+
+  navigateToProfileScreen(): void {
+    this.navigator.push('ProfileScreen');
+  }
+
   navigateToFinalScoreScreen(): void {
     this.navigator.push('FinalGameScreen');
+  }
+
+  navigateToFortuneWheel(): void {
+    this.navigator.push('FortuneWheelScreen');
+  }
+
+  navigateBack(): void {
+    this.navigator.pop?.();
   }
 }
