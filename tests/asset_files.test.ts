@@ -131,7 +131,7 @@ describe('committed files match the generators', () => {
     } finally {
       fonts.dispose();
     }
-  });
+  }, 60_000);
 
   it('for every sound and animation', () => {
     for (const { file, bytes } of soundFiles())

@@ -61,18 +61,49 @@ function blank() {
   return `<rect x="2" y="2" width="${CARD_W - 4}" height="${CARD_H - 4}" rx="34" fill="${PAPER}" stroke="#9a9a9a" stroke-width="4"/>`;
 }
 
-const INDEX_X = 74;
+// In a meld column each card is covered by the next one except for a strip along its top. The
+// opponent's longest columns step by a fixed 10 px, a tenth of the card on a 360 px phone but
+// only 60 of its 700 rows on a 430 px one; the user's columns step by a fifth of the card. So
+// the strip index (rank, then pip) stands wholly above row 60, and on the number cards nothing
+// else is drawn down to the top fifth: a column reads as a clean list of ranks and suits.
+const STRIP_TOP = 8;
+const STRIP_BOTTOM = 60;
+const STRIP_RANK_X = 62;
+const STRIP_PIP_X = 128;
+const STRIP_FONT = 80;
 
-/** Rank and suit in the top-left corner, repeated upside down at the bottom right. */
+// In the hand the left part of every card shows, full height: a larger index stands in the
+// left margin below the strip, clear of the centre pips and the court panel.
+const HAND_X = 70;
+const HAND_RANK_BASELINE = 252;
+const HAND_FONT = 150;
+const HAND_PIP_Y = 304;
+const HAND_PIP_SIZE = 84;
+
+/** `content` drawn a second time turned round the card's centre, so the card reads both ways. */
+function bothWays(content) {
+  return `${content}<g transform="rotate(180 ${CX} ${CY})">${content}</g>`;
+}
+
+/** A rank in Play Bold centred on `x`; "10" is narrowed to the width of the other ranks. */
+function rankText(text, x, baseline, size, color, narrow) {
+  const squeeze =
+    text.length > 1 ? ` transform="translate(${x} 0) scale(${narrow} 1) translate(${-x} 0)"` : '';
+  return `<text x="${x}" y="${baseline}" font-family="Play" font-weight="700" font-size="${size}" text-anchor="middle" fill="${color}"${squeeze}>${text}</text>`;
+}
+
+/** The strip index and the hand index, each repeated upside down at the opposite corner. */
 function cornerIndex(suit, rankWord) {
   const color = SUIT_COLOR[suit];
   const text = INDEX_TEXT[rankWord];
-  // "10" is squeezed so that both digits keep the height of the other ranks.
-  const squeeze =
-    text.length > 1 ? ` transform="translate(${INDEX_X} 0) scale(0.62 1) translate(${-INDEX_X} 0)"` : '';
-  const spacing = text.length > 1 ? ' letter-spacing="-6"' : '';
-  const one = `<text x="${INDEX_X}" y="172" font-family="Play" font-weight="700" font-size="190" text-anchor="middle" fill="${color}"${spacing}${squeeze}>${text}</text>${pip(suit, INDEX_X, 238, 96)}`;
-  return `${one}<g transform="rotate(180 ${CX} ${CY})">${one}</g>`;
+  const stripSize = STRIP_BOTTOM - STRIP_TOP;
+  const strip =
+    rankText(text, STRIP_RANK_X, STRIP_BOTTOM, STRIP_FONT, color, 0.82) +
+    pip(suit, STRIP_PIP_X, (STRIP_TOP + STRIP_BOTTOM) / 2, stripSize * 1.02);
+  const hand =
+    rankText(text, HAND_X, HAND_RANK_BASELINE, HAND_FONT, color, 0.66) +
+    pip(suit, HAND_X, HAND_PIP_Y, HAND_PIP_SIZE);
+  return bothWays(strip + hand);
 }
 
 // Pip positions for two to ten: column (-1 left, 0 middle, 1 right) and row from 0 (top) to 1.
@@ -151,11 +182,12 @@ const LAYOUTS = {
   ],
 };
 
-// A compact block with clear space to the corner indices, so the index pip is never counted.
-const PIP_COLUMN_DX = 62;
-const PIP_TOP = 138;
-const PIP_BOTTOM = 562;
-const PIP_SIZE = 74;
+// A block between the two hand indices that starts below the top fifth of the card, so no pip
+// peeks into a meld column's strip; the pips are sized so that the ten's do not touch.
+const PIP_COLUMN_DX = 74;
+const PIP_SIZE = 70;
+const PIP_TOP = 151 + PIP_SIZE / 2;
+const PIP_BOTTOM = CARD_H - PIP_TOP;
 
 function pipCard(suit, rankWord) {
   const pips = LAYOUTS[rankWord].map(([col, row]) => {
@@ -169,15 +201,16 @@ function pipCard(suit, rankWord) {
 
 function aceCard(suit) {
   const color = SUIT_COLOR[suit];
-  const ring = `<circle cx="${CX}" cy="${CY}" r="150" fill="none" stroke="${color}" stroke-width="6" opacity="0.25"/><circle cx="${CX}" cy="${CY}" r="132" fill="none" stroke="${color}" stroke-width="3" opacity="0.25"/>`;
+  const ring = `<circle cx="${CX}" cy="${CY}" r="136" fill="none" stroke="${color}" stroke-width="6" opacity="0.25"/><circle cx="${CX}" cy="${CY}" r="120" fill="none" stroke="${color}" stroke-width="3" opacity="0.25"/>`;
   return svg(blank() + cornerIndex(suit, 'asso') + ring + pip(suit, CX, CY, 210));
 }
 
 // Court cards: a framed, double-headed bust. The half figure is drawn in a box 266 wide and
 // 306 high with the origin at the middle of its top edge; the lower half is the same figure
-// turned round the card's centre.
-const PANEL = { x: 148, y: 36, w: 222, h: 628 };
-const FIGURE_SCALE = 0.9;
+// turned round the card's centre. The panel starts below the strip index with a clear gap; its
+// tinted top is what shows of a court card in the user's columns.
+const PANEL = { x: 148, y: 92, w: 222, h: CARD_H - 2 * 92 };
+const FIGURE_SCALE = 0.83;
 
 const TEAL = '#138a7e';
 // The sash differs between the two suits of a colour, so every court card has its own look.
@@ -279,12 +312,14 @@ function star(x, y, r, fill, stroke) {
 }
 
 function jollyCorner() {
+  const strip =
+    star(56, 36, 26, PURPLE, GOLD) +
+    `<text x="94" y="${STRIP_BOTTOM}" font-family="Play" font-weight="700" font-size="${STRIP_FONT}" fill="${PURPLE}" letter-spacing="-2">JOLLY</text>`;
   const letters = [...'JOLLY']
-    .map((ch, i) => `<text x="${INDEX_X}" y="${214 + i * 44}">${ch}</text>`)
+    .map((ch, i) => `<text x="${HAND_X}" y="${300 + i * 50}">${ch}</text>`)
     .join('');
-  const word = `<g font-family="Play" font-weight="700" font-size="48" text-anchor="middle" fill="${PURPLE}">${letters}</g>`;
-  const one = `${star(INDEX_X, 100, 62, PURPLE, GOLD)}${word}`;
-  return `${one}<g transform="rotate(180 ${CX} ${CY})">${one}</g>`;
+  const hand = `${star(HAND_X, 206, 46, PURPLE, GOLD)}<g font-family="Play" font-weight="700" font-size="54" text-anchor="middle" fill="${PURPLE}">${letters}</g>`;
+  return bothWays(strip + hand);
 }
 
 function jollyCard() {
@@ -309,8 +344,8 @@ function jollyCard() {
     .join('');
   const body = `<path d="M-110 236C-100 200-60 186 0 186C60 186 100 200 110 236L118 310C60 326-60 326-118 310Z" fill="${PURPLE}"/><path d="M0 186L40 188L0 322L-40 188Z" fill="${GREEN}"/>`;
   const jester = `<g transform="translate(${CX} 300) scale(0.62)">${body}${ruff}${faceShape}${eyes}${cheeks}${mouth}${hat}</g>`;
-  const frame = `<rect x="150" y="90" width="218" height="520" rx="22" fill="#f4ecfa" stroke="${PURPLE}" stroke-width="8"/>`;
-  const stars = `${star(CX, 548, 34, GOLD, GOLD_DARK)}${star(CX - 60, 560, 20, GREEN, GREEN)}${star(CX + 60, 560, 20, RED, RED)}`;
+  const frame = `<rect x="150" y="150" width="218" height="430" rx="22" fill="#f4ecfa" stroke="${PURPLE}" stroke-width="8"/>`;
+  const stars = `${star(CX, 528, 30, GOLD, GOLD_DARK)}${star(CX - 60, 540, 18, GREEN, GREEN)}${star(CX + 60, 540, 18, RED, RED)}`;
   return svg(blank() + jollyCorner() + frame + jester + stars);
 }
 

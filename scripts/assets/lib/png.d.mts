@@ -1,3 +1,5 @@
 export declare function svgToPng(svg: string, fontFiles: string[], colors: number): Buffer;
 export declare function rgbaToPng(pixels: Uint8Array, width: number, height: number, colors: number): Buffer;
 export declare function pngSize(bytes: Buffer): { width: number; height: number };
+/** Decodes PNG bytes to their width, height and RGBA pixels (for checks on committed pictures). */
+export declare function decodePng(bytes: Uint8Array): { width: number; height: number; rgba: Uint8Array };

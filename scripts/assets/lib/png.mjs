@@ -86,3 +86,9 @@ function chunk(type, data) {
 export function pngSize(bytes) {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
+
+/** Decodes PNG bytes to their width, height and RGBA pixels (for checks on committed pictures). */
+export function decodePng(bytes) {
+  const image = UPNG.decode(bytes);
+  return { width: image.width, height: image.height, rgba: new Uint8Array(UPNG.toRGBA8(image)[0]) };
+}
