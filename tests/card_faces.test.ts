@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CARD_H, CARD_W, RANK_WORDS, SUIT_WORDS } from '../scripts/assets/cards.mjs';
 import { decodePng } from '../scripts/assets/lib/png.mjs';
+import { contrastOf, luminance } from './contrast';
 
 const deck = join(import.meta.dirname, '../public/assets/images/cards/f_deck');
 const PAPER = [0xff, 0xfd, 0xf8] as const;
@@ -34,10 +35,15 @@ interface Face {
   rgba: Uint8Array;
 }
 
+const loaded = new Map<string, Face>();
 function load(file: string): Face {
+  const known = loaded.get(file);
+  if (known) return known;
   const { width, height, rgba } = decodePng(readFileSync(join(deck, file)));
   expect({ width, height }, file).toEqual({ width: CARD_W, height: CARD_H });
-  return { file, width, rgba };
+  const face = { file, width, rgba };
+  loaded.set(file, face);
+  return face;
 }
 
 // The card's grey edge runs round a rectangle with corners of radius 34; pixels within a few
@@ -84,14 +90,6 @@ interface Group {
   darkest: number;
 }
 
-function luminance(r: number, g: number, b: number): number {
-  const lin = (c: number) => {
-    const s = c / 255;
-    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-}
-
 /** Ink of the rows above `bottom`, split into side-by-side groups by blank columns. */
 function stripGroups(face: Face, bottom: number): Group[] {
   const groups: Group[] = [];
@@ -105,7 +103,10 @@ function stripGroups(face: Face, bottom: number): Group[] {
       if (top < 0) top = y;
       last = y;
       const i = (y * face.width + x) * 4;
-      darkest = Math.min(darkest, luminance(face.rgba[i] ?? 0, face.rgba[i + 1] ?? 0, face.rgba[i + 2] ?? 0));
+      darkest = Math.min(
+        darkest,
+        luminance([face.rgba[i] ?? 0, face.rgba[i + 1] ?? 0, face.rgba[i + 2] ?? 0]),
+      );
     }
     if (top < 0) {
       current = null;
@@ -124,8 +125,7 @@ function stripGroups(face: Face, bottom: number): Group[] {
   return groups;
 }
 
-const PAPER_LUMINANCE = luminance(...PAPER);
-const contrast = (darkest: number) => (PAPER_LUMINANCE + 0.05) / (darkest + 0.05);
+const PAPER_LUMINANCE = luminance(PAPER);
 
 const faces = [
   ...SUIT_WORDS.flatMap((suit) => RANK_WORDS.map((rank) => ({ file: `${suit}_${rank}.png`, rank }))),
@@ -150,7 +150,7 @@ describe('what a meld column shows of a card', () => {
     const first = marks[0];
     expect(first?.left, `${file}: the index starts at the left corner`).toBeLessThan(0.12 * CARD_W);
     for (const mark of marks)
-      expect(contrast(mark.darkest), `${file}: ink contrast`).toBeGreaterThanOrEqual(4.5);
+      expect(contrastOf(mark.darkest, PAPER_LUMINANCE), `${file}: ink contrast`).toBeGreaterThanOrEqual(4.5);
   });
 
   it.each(faces.filter((f) => !COURTS.has(f.rank)))(

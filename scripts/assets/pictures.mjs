@@ -104,18 +104,23 @@ function wheelBackground() {
   );
 }
 
-// Banners behind "You Win" / "You Lose": the text sits near the top, so the ribbon's band is
-// the upper part; ribbon tails and the decoration hang below it.
+// Banners behind "You Win" / "You Lose". The title is drawn 10 px below the banner's top in
+// 35 px Play Bold and sweeps its colour through white, amber and red, so the band behind it is
+// dark enough for all three (red is the hardest: the band's luminance stays under 0.03). Its
+// band is the upper part of the picture, the ribbon tails and the decoration hang below it, and
+// the shine is a thin strip under the top edge, above the capitals on any phone width.
 const BANNER_W = 1000;
 const BANNER_H = 300;
+const BAND = 'M120 20H880Q900 20 900 40V184Q900 204 880 204H120Q100 204 100 184V40Q100 20 120 20Z';
 
-function ribbon(main, dark, light) {
-  const band = `<path d="M120 20H880Q900 20 900 40V170Q900 190 880 190H120Q100 190 100 170V40Q100 20 120 20Z" fill="${main}"/>`;
-  const shine = `<path d="M120 28H880Q892 28 892 40V64H108V40Q108 28 120 28Z" fill="${light}" opacity="0.16"/>`;
-  const leftTail = `<path d="M110 70H10L60 150L10 230H170V190H110Z" fill="${dark}"/><path d="M110 190L170 230V190Z" fill="#000" opacity="0.35"/>`;
-  const rightTail = `<path d="M890 70H990L940 150L990 230H830V190H890Z" fill="${dark}"/><path d="M890 190L830 230V190Z" fill="#000" opacity="0.35"/>`;
-  const edge = `<path d="M120 20H880Q900 20 900 40V170Q900 190 880 190H120Q100 190 100 170V40Q100 20 120 20Z" fill="none" stroke="url(#gold)" stroke-width="10"/>`;
-  return leftTail + rightTail + band + shine + edge;
+function ribbon({ top, bottom, tail }) {
+  const shade = `<linearGradient id="band" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${top}"/><stop offset="1" stop-color="${bottom}"/></linearGradient>`;
+  const band = `<path d="${BAND}" fill="url(#band)"/>`;
+  const shine = `<path d="M120 26H880Q894 26 894 40V42H106V40Q106 26 120 26Z" fill="#ffffff" opacity="0.14"/>`;
+  const leftTail = `<path d="M110 70H10L60 157L10 244H170V204H110Z" fill="${tail}"/><path d="M110 204L170 244V204Z" fill="#000" opacity="0.35"/>`;
+  const rightTail = `<path d="M890 70H990L940 157L990 244H830V204H890Z" fill="${tail}"/><path d="M890 204L830 244V204Z" fill="#000" opacity="0.35"/>`;
+  const edge = `<path d="${BAND}" fill="none" stroke="url(#gold)" stroke-width="10"/>`;
+  return { defs: shade, shapes: leftTail + rightTail + band + shine + edge };
 }
 
 function star(x, y, r, fill) {
@@ -128,23 +133,31 @@ function star(x, y, r, fill) {
   return `<polygon points="${points.join(' ')}" fill="${fill}" stroke="${GOLD_DARK}" stroke-width="4" stroke-linejoin="round"/>`;
 }
 
-function winBanner() {
-  const stars = star(500, 250, 44, GOLD) + star(400, 262, 28, GOLD) + star(600, 262, 28, GOLD);
-  return svg(
-    BANNER_W,
-    BANNER_H,
-    `<defs>${GOLD_GRADIENT}</defs>${ribbon('#c62828', '#8e1b1b', '#ffffff')}${stars}`,
-  );
+function banner(ribbonColors, decoration) {
+  const { defs, shapes } = ribbon(ribbonColors);
+  return svg(BANNER_W, BANNER_H, `<defs>${GOLD_GRADIENT}${defs}</defs>${shapes}${decoration}`);
 }
 
+// Won: a royal blue ribbon with gold stars at its ends (clear of the longest title) and below.
+function winBanner() {
+  const stars =
+    star(136, 112, 22, GOLD) +
+    star(864, 112, 22, GOLD) +
+    star(500, 256, 42, GOLD) +
+    star(400, 266, 27, GOLD) +
+    star(600, 266, 27, GOLD);
+  return banner({ top: '#0c2666', bottom: '#081a4a', tail: '#06123a' }, stars);
+}
+
+// Lost: a charcoal ribbon; the pips below it are pale with a dark outline so that they stand
+// out on the green screen behind them.
 function loseBanner() {
-  const pips =
-    pip('picche', 460, 250, 44, { color: '#37474f' }) + pip('cuori', 540, 250, 44, { color: '#546e7a' });
-  return svg(
-    BANNER_W,
-    BANNER_H,
-    `<defs>${GOLD_GRADIENT}</defs>${ribbon('#455a64', '#263238', '#ffffff')}${pips}`,
+  const outline = (content) =>
+    `<g stroke="#1a2327" stroke-width="9" stroke-linejoin="round" paint-order="stroke">${content}</g>`;
+  const pips = outline(
+    pip('picche', 456, 256, 54, { color: '#eceff1' }) + pip('cuori', 544, 256, 54, { color: '#ffe3e6' }),
   );
+  return banner({ top: '#1f2b31', bottom: '#151d21', tail: '#10181b' }, pips);
 }
 
 // The maker's mark and name for the splash and info screens.
