@@ -1,7 +1,10 @@
 export declare const SAMPLE_RATE: number;
-export declare const PEAK: number;
-export declare const LOUDNESS_CEILING: number;
+export declare const SPEAKER_LEVEL_DB: number;
+export declare const PEAK_LIMIT_DB: number;
 export declare function wavFile(pcm: Int16Array): Buffer;
 export declare function mp3File(pcm: Int16Array): Buffer;
-/** The six sounds: file name under assets/audio and a maker of the file bytes. */
-export declare function soundFiles(): { file: string; bytes: () => Buffer }[];
+/**
+ * The six sounds: file name under assets/audio, the 16-bit samples as written (for an MP3, the
+ * samples given to the encoder) and the file bytes.
+ */
+export declare function soundFiles(): { file: string; pcm: () => Int16Array; bytes: () => Buffer }[];

@@ -1,14 +1,19 @@
-// The six sound effects, synthesised: 44.1 kHz mono, 16-bit WAV or MP3, all peak-normalised to
-// the same level. The deal sound plays 22 times in a row at the start of a hand, so it is a soft,
+// The six sound effects, synthesised: 44.1 kHz mono, 16-bit WAV or MP3. They are played on phone
+// speakers, which give next to nothing below a few hundred hertz, so each one is scaled to the
+// same level as such a speaker renders it (lib/loudness.mjs): a tone whose energy sits low would
+// otherwise be nearly silent beside one that sits high. Every sound therefore carries most of
+// its energy above 600 Hz, and the short ones are dense enough to reach the common level without
+// clipping. The deal sound plays 22 times in a row at the start of a hand, so it is a soft,
 // short swish rather than a click.
 import { Mp3Encoder } from '@breezystack/lamejs';
+import { peakDb, speakerLevelDb } from './lib/loudness.mjs';
 import { seededRandom } from './lib/random.mjs';
 
 export const SAMPLE_RATE = 44100;
-/** Every sound peaks here: −3 dBFS leaves headroom when several sounds overlap. */
-export const PEAK = 10 ** (-3 / 20);
-/** Short-term RMS ceiling (−12 dBFS over 50 ms). */
-export const LOUDNESS_CEILING = 10 ** (-12 / 20);
+/** Every sound's level on a phone speaker, in dB (RMS of the loudest 400 ms after the filter). */
+export const SPEAKER_LEVEL_DB = -18;
+/** No sample goes above this (dBFS); the generator fails rather than clip. */
+export const PEAK_LIMIT_DB = -1;
 
 const TAU = 2 * Math.PI;
 
@@ -59,6 +64,18 @@ function addNoise(out, { start, seconds, seed, fromHz, toHz, q, attack, decay, g
   }
 }
 
+/**
+ * Rounds off the highest peaks (above `knee` of the peak) so that a noisy sound can be as loud
+ * as a tonal one without clipping; below the knee the signal is almost unchanged.
+ */
+function softLimit(out, knee) {
+  let peak = 0;
+  for (const v of out) peak = Math.max(peak, Math.abs(v));
+  const t = knee * peak;
+  for (let i = 0; i < out.length; i++) out[i] = t * Math.tanh(out[i] / t);
+  return out;
+}
+
 function fadeEdges(out, seconds = 0.003) {
   const n = Math.min(Math.round(seconds * SAMPLE_RATE), out.length >> 1);
   for (let i = 0; i < n; i++) {
@@ -68,26 +85,14 @@ function fadeEdges(out, seconds = 0.003) {
   return out;
 }
 
-/** Loudest RMS over any 50 ms window: what the ear judges a short effect by. */
-function shortTermRms(out) {
-  const window = Math.round(0.05 * SAMPLE_RATE);
-  let sum = 0;
-  let loudest = 0;
-  for (let i = 0; i < out.length; i++) {
-    sum += out[i] * out[i];
-    if (i >= window) sum -= out[i - window] * out[i - window];
-    loudest = Math.max(loudest, sum / Math.min(i + 1, window));
+/** `out` scaled to the common speaker level, as 16-bit PCM. */
+function normalise(name, out) {
+  const gainDb = SPEAKER_LEVEL_DB - speakerLevelDb(out, SAMPLE_RATE);
+  const peak = peakDb(out) + gainDb;
+  if (peak > PEAK_LIMIT_DB) {
+    throw new Error(`${name} would peak at ${peak.toFixed(2)} dBFS at the common level: reshape it`);
   }
-  return Math.sqrt(loudest);
-}
-
-// Every sound peaks at PEAK, except that sustained tones, whose energy is high for their peak,
-// are held down to the same short-term loudness ceiling so none of them stands out.
-function normalise(out) {
-  let peak = 0;
-  for (const v of out) peak = Math.max(peak, Math.abs(v));
-  const rms = shortTermRms(out);
-  const scale = peak > 0 ? Math.min(PEAK / peak, LOUDNESS_CEILING / rms) : 0;
+  const scale = 10 ** (gainDb / 20);
   const pcm = new Int16Array(out.length);
   for (let i = 0; i < out.length; i++) pcm[i] = Math.round(out[i] * scale * 32767);
   return pcm;
@@ -113,18 +118,19 @@ const SOFT = [
   [3, 0.05],
 ];
 
-// Card on felt: a short band-passed swish that glides upwards, over a faint low thump.
+// Card on felt: a short band-passed swish that glides upwards, over a faint low thump. Long
+// enough in its tail to sound as loud as the others without a sharp peak.
 function deal() {
-  const out = buffer(0.12);
+  const out = buffer(0.14);
   addNoise(out, {
     start: 0,
-    seconds: 0.12,
+    seconds: 0.14,
     seed: 7,
     fromHz: 1400,
     toHz: 3800,
     q: 1.2,
-    attack: 0.006,
-    decay: 0.03,
+    attack: 0.008,
+    decay: 0.05,
   });
   addTone(out, {
     start: 0,
@@ -133,24 +139,24 @@ function deal() {
     partials: [[1, 1]],
     attack: 0.002,
     decay: 0.012,
-    gain: 0.25,
+    gain: 0.15,
   });
-  return fadeEdges(out);
+  return fadeEdges(softLimit(out, 0.35));
 }
 
-// A small wooden tick.
+// A small wooden tick, with a short ring so that it is heard as well as the longer sounds.
 function tic() {
-  const out = buffer(0.06);
+  const out = buffer(0.1);
   addTone(out, {
     start: 0,
     hz: 1750,
-    seconds: 0.06,
+    seconds: 0.1,
     partials: [
       [1, 1],
       [2.3, 0.3],
     ],
     attack: 0.001,
-    decay: 0.009,
+    decay: 0.028,
   });
   addNoise(out, {
     start: 0,
@@ -163,7 +169,7 @@ function tic() {
     decay: 0.003,
     gain: 0.6,
   });
-  return fadeEdges(out, 0.001);
+  return fadeEdges(softLimit(out, 0.6), 0.001);
 }
 
 // A burraco: a quick rising arpeggio, C major up to the octave, ending on a held chime.
@@ -244,23 +250,32 @@ function pling() {
   return fadeEdges(out);
 }
 
-// The empty prize: a gentle falling "oh no", three soft notes downwards.
+// The empty prize: a gentle falling "oh no", three muted-horn notes downwards. They stand an
+// octave above where a piano's "oh no" would, and carry their overtones, because a phone
+// speaker drops the fundamentals of notes below about 600 Hz.
+const MUTED_HORN = [
+  [1, 1],
+  [2, 0.45],
+  [3, 0.25],
+  [4, 0.12],
+];
+
 function fail() {
   const out = buffer(0.95);
   const notes = [
-    { semi: -2, at: 0, len: 0.22 }, // G4
-    { semi: -5, at: 0.2, len: 0.22 }, // E4
-    { semi: -9, at: 0.4, len: 0.55 }, // C4
+    { semi: 10, at: 0, len: 0.22 }, // G5
+    { semi: 7, at: 0.2, len: 0.22 }, // E5
+    { semi: 3, at: 0.4, len: 0.55 }, // C5
   ];
   for (const { semi, at, len } of notes) {
     addTone(out, {
       start: at,
       hz: noteHz(semi),
       seconds: len,
-      partials: SOFT,
+      partials: MUTED_HORN,
       attack: 0.02,
       decay: len * 0.8,
-      vibrato: semi === -9 ? 0.006 : 0,
+      vibrato: semi === 3 ? 0.006 : 0,
     });
   }
   return fadeEdges(out);
@@ -299,14 +314,23 @@ export function mp3File(pcm) {
   return Buffer.concat(parts.map((p) => Buffer.from(p)));
 }
 
-/** The six sounds: file name under assets/audio and the file bytes. */
+const SOUNDS = [
+  { file: 'deal.wav', make: deal },
+  { file: 'tic.wav', make: tic },
+  { file: 'level-up-01.mp3', make: levelUp },
+  { file: 'win_match.mp3', make: winMatch },
+  { file: 'pling.wav', make: pling },
+  { file: 'fail.wav', make: fail },
+];
+
+/**
+ * The six sounds: file name under assets/audio, the 16-bit samples as written (for an MP3, the
+ * samples given to the encoder) and the file bytes.
+ */
 export function soundFiles() {
-  return [
-    { file: 'deal.wav', bytes: () => wavFile(normalise(deal())) },
-    { file: 'tic.wav', bytes: () => wavFile(normalise(tic())) },
-    { file: 'level-up-01.mp3', bytes: () => mp3File(normalise(levelUp())) },
-    { file: 'win_match.mp3', bytes: () => mp3File(normalise(winMatch())) },
-    { file: 'pling.wav', bytes: () => wavFile(normalise(pling())) },
-    { file: 'fail.wav', bytes: () => wavFile(normalise(fail())) },
-  ];
+  return SOUNDS.map(({ file, make }) => {
+    const pcm = () => normalise(file, make());
+    const encode = file.endsWith('.mp3') ? mp3File : wavFile;
+    return { file, pcm, bytes: () => encode(pcm()) };
+  });
 }
