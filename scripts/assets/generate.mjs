@@ -1,5 +1,5 @@
 // Rebuilds every generated asset under public/assets (`npm run assets`): the card pictures, the
-// screen pictures, the sounds and the vector animations. The output is the same bytes on every
+// screen pictures, the sounds and the vector animations; and the app icons under public/icons. The output is the same bytes on every
 // run: no dates, fixed seeds, pinned pure-JavaScript encoders. The translation files under
 // public/assets/i18n are written by hand; this only checks that both hold the same keys.
 // Prints the byte totals as its last line, as one JSON object.
@@ -7,6 +7,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CARD_COLORS, cardPictures } from './cards.mjs';
+import { ICON_COLORS, iconPictures } from './icons.mjs';
 import { prepareFonts } from './lib/fonts.mjs';
 import { svgToPng } from './lib/png.mjs';
 import { lottieFiles } from './lottie.mjs';
@@ -14,9 +15,10 @@ import { screenPictures } from './pictures.mjs';
 import { soundFiles } from './sounds.mjs';
 
 const assets = fileURLToPath(new URL('../../public/assets', import.meta.url));
+const icons = fileURLToPath(new URL('../../public/icons', import.meta.url));
 
-function write(relative, bytes) {
-  const path = join(assets, relative);
+function write(relative, bytes, root = assets) {
+  const path = join(root, relative);
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, bytes);
   return bytes.length;
@@ -31,7 +33,7 @@ function checkTranslations() {
   return en.length;
 }
 
-const totals = { cardPicturesBytes: 0, otherPicturesBytes: 0, soundsBytes: 0, lottieBytes: 0 };
+const totals = { cardPicturesBytes: 0, otherPicturesBytes: 0, iconsBytes: 0, soundsBytes: 0, lottieBytes: 0 };
 const fonts = prepareFonts();
 try {
   for (const { file, svg } of cardPictures()) {
@@ -39,6 +41,9 @@ try {
   }
   for (const { file, png } of screenPictures(fonts.files)) {
     totals.otherPicturesBytes += write(`images/${file}`, png());
+  }
+  for (const { file, svg } of iconPictures()) {
+    totals.iconsBytes += write(file, svgToPng(svg, fonts.files, ICON_COLORS), icons);
   }
 } finally {
   fonts.dispose();
