@@ -1,4 +1,4 @@
-// `npm run bench:frames [-- --runs N --before REV --keep]`: the table's per-frame
+// `npm run bench:frames [-- --runs N --before REV --rate R --keep]`: the table's per-frame
 // work in headless Chromium on a slowed phone (360×740 at device scale 3, CPU
 // slowed 4× through the DevTools protocol), against a PixiJS page moving 108 card
 // sprites. With --before, the renderer of an earlier commit is measured too; the
@@ -23,6 +23,8 @@ function option(name, fallback) {
 }
 const runs = Number.parseInt(option('runs', '5'), 10);
 const before = option('before', null);
+/** How much the DevTools protocol slows the page's CPU; 4 stands for a mid-range phone. */
+const rate = Number(option('rate', '4'));
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 const outDir = mkdtempSync(join(tmpdir(), 'bench-frames-'));
@@ -110,7 +112,7 @@ async function measure(browser, url) {
     const errors = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(url);
     const isolated = await page.evaluate(() => crossOriginIsolated);
     if (!isolated) throw new Error(`${url} is not cross-origin isolated`);
@@ -242,6 +244,7 @@ try {
     hintP95Ms: after.hintP95Ms.median <= 0.5,
   };
   out.runs = runs;
+  out.cpuSlowdown = rate;
   console.log(JSON.stringify(out));
 } finally {
   if (!process.argv.includes('--keep')) rmSync(outDir, { recursive: true, force: true });

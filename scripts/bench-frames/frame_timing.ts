@@ -12,6 +12,12 @@ export interface FrameRecord {
   kind: string;
   /** The drawing's part of `workMs`, where the page can tell. */
   drawMs?: number;
+  /** The script heap in use when the frame's work ended (Chromium only): a drop is a collection. */
+  heap?: number;
+}
+
+function heapBytes(): number | undefined {
+  return (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize;
 }
 
 export function timeFrames(describe: () => Omit<FrameRecord, 'workMs'>): FrameRecord[] {
@@ -26,7 +32,7 @@ export function timeFrames(describe: () => Omit<FrameRecord, 'workMs'>): FrameRe
         let hops = 0;
         const hop = (): void => {
           if (++hops < tailHops) queueMicrotask(hop);
-          else frames.push({ workMs: performance.now() - start, ...describe() });
+          else frames.push({ workMs: performance.now() - start, heap: heapBytes(), ...describe() });
         };
         queueMicrotask(hop);
       }
