@@ -99,13 +99,6 @@ export class GameView {
     this.renderer.reset();
   }
 
-  /** Runs one frame as the display would, `stepMs` of wall time after the last (for tools and tests). */
-  step(stepMs: number): void {
-    const last = this.lastFrameMs ?? 0;
-    this.lastFrameMs = last;
-    this.runFrame(last + stepMs);
-  }
-
   private readonly frame = (timeMs: number): void => {
     this.frameHandle = requestAnimationFrame(this.frame);
     this.runFrame(timeMs);
