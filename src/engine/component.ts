@@ -1,6 +1,6 @@
 import type { Effect } from './effect';
 import { advanceTree } from './frame_walk';
-import { Anchor, Vector2 } from './geometry';
+import { Anchor, type Rect, Vector2 } from './geometry';
 import type { TreeIndex } from './tree_index';
 
 let insertionCounter = 0;
@@ -168,6 +168,27 @@ export class Component {
   update(_dt: number): void {}
   /** Draws the component in its own coordinates (origin at its top-left corner). */
   render(_ctx: CanvasRenderingContext2D): void {}
+
+  /**
+   * What `render` draws besides the component's place, size and opacity (a
+   * picture, a colour, a text), compared by identity from frame to frame: the
+   * renderer redraws a component whose answer changed. A component that draws
+   * from state of its own says so here.
+   */
+  appearance(): unknown {
+    return null;
+  }
+
+  /**
+   * The box `render` may paint, in the component's own coordinates: its size,
+   * unless it paints beyond it (a text with no size does).
+   */
+  paintBox(_ctx: CanvasRenderingContext2D, out: Rect): void {
+    out.left = 0;
+    out.top = 0;
+    out.width = this.size.x;
+    out.height = this.size.y;
+  }
 
   /**
    * Adds a child. The child is loaded first (its onLoad awaited) and enters the

@@ -21,7 +21,15 @@ export interface GameOptions {
   canvasSize?: Vector2;
   /** Receives errors thrown by timer callbacks; by default they are rethrown outside the frame. */
   onError?: (error: unknown) => void;
+  /** Runs work handed off by `deferWork`; by default at once. */
+  deferWork?: WorkDeferrer;
 }
+
+/** Runs `work` when the host sees fit (after the current frame, say) and resolves with its result. */
+export type WorkDeferrer = <T>(work: () => T) => Promise<T>;
+
+/** Runs the work at once: headless runs stay as they would be without deferring. */
+const runNow: WorkDeferrer = (work) => new Promise((resolve) => resolve(work()));
 
 /**
  * The root of a scene: the viewport size, the engine clock with its timers,
@@ -39,6 +47,9 @@ export class Game extends Component {
   private releaseTargets: readonly Component[] | null = null;
   private _currentTime = 0;
   private loading: Promise<void> | null = null;
+  /** Whether `images` was made for this game alone, so that disposing of the game lets go of it. */
+  private readonly ownsImages: boolean;
+  private deferrer: WorkDeferrer;
 
   constructor(options: GameOptions = {}) {
     super(options.canvasSize ? { size: options.canvasSize } : {});
@@ -47,6 +58,8 @@ export class Game extends Component {
     this.onError = options.onError ?? rethrowLater;
     this.random = options.random ?? unseededRandom();
     this.images = options.images ?? new ImageCache();
+    this.ownsImages = options.images === undefined;
+    this.deferrer = options.deferWork ?? runNow;
     this.overlays = options.overlays ?? new Overlays(this.onError);
     this.clock = options.clock ?? null;
     this.clock?.start(this);
@@ -148,9 +161,28 @@ export class Game extends Component {
     return dispatchTap(this, targets, point, 'onTapUp');
   }
 
-  /** Stops the clock and drops pending timers (their delays never resolve). */
+  /**
+   * Runs costly work that a frame should not wait for (an opponent's decision)
+   * where the host puts it: a view runs it in a task of its own after the frame;
+   * without one, it runs at once.
+   */
+  deferWork<T>(work: () => T): Promise<T> {
+    return this.deferrer(work);
+  }
+
+  /** Where `deferWork` runs work from now on (a view installs its own; null puts back running at once). */
+  setWorkDeferrer(deferrer: WorkDeferrer | null): void {
+    this.deferrer = deferrer ?? runNow;
+  }
+
+  /**
+   * Stops the clock and drops pending timers (their delays never resolve), and
+   * the pictures of an image cache made for this game alone (a shared cache
+   * keeps its pictures).
+   */
   dispose(): void {
     this.clock?.stop();
     this.timers.clear();
+    if (this.ownsImages) this.images.clear();
   }
 }

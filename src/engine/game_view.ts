@@ -1,5 +1,5 @@
 import { CanvasRenderer } from './canvas_renderer';
-import type { Game } from './game';
+import type { Game, WorkDeferrer } from './game';
 import { Vector2 } from './geometry';
 
 export interface GameViewOptions {
@@ -15,9 +15,11 @@ export interface GameViewOptions {
 
 /**
  * Shows a game on a canvas: drives its update from the display's frames,
- * draws it, and turns touches and clicks into the game's taps at scene
- * coordinates. The game is built without a clock; this view is its clock
- * while it runs. A paused view runs no frame, so the game's timers wait.
+ * draws it (only what changed, see CanvasRenderer), and turns touches and
+ * clicks into the game's taps at scene coordinates. The game is built without
+ * a clock; this view is its clock while it runs. A paused view runs no frame,
+ * so the game's timers wait. While the view lives, the game's deferred work
+ * runs in a task of its own after the frame that asked for it.
  */
 export class GameView {
   readonly timeScale: number;
@@ -28,6 +30,7 @@ export class GameView {
   private lastFrameMs: number | null = null;
   private disposed = false;
   private readonly detachInput: () => void;
+  private readonly deferred = new AfterFrameQueue();
 
   constructor(
     readonly game: Game,
@@ -43,6 +46,12 @@ export class GameView {
       pixelRatio: options.pixelRatio ?? globalThis.devicePixelRatio ?? 1,
     });
     this.detachInput = this.attachInput();
+    game.setWorkDeferrer(this.deferred.run);
+  }
+
+  /** Device pixels per logical unit. */
+  get pixelRatio(): number {
+    return this.renderer.pixelRatio;
   }
 
   /** Sizes the canvas to `width` × `height` logical units (CSS pixels) and the scene with it. */
@@ -53,16 +62,19 @@ export class GameView {
     this.canvas.style.width = `${width}px`;
     this.canvas.style.height = `${height}px`;
     this.game.canvasSize = new Vector2(width, height);
+    this.renderer.invalidate();
   }
 
   get isRunning(): boolean {
     return this.frameHandle !== null;
   }
 
-  /** Starts (or resumes) the frame loop. */
+  /** Starts (or resumes) the frame loop; the first frame after a pause moves time on by nothing. */
   resume(): void {
     if (this.disposed || this.frameHandle !== null) return;
     this.lastFrameMs = null;
+    // The canvas may have been cleared while the page was hidden.
+    this.renderer.invalidate();
     this.frameHandle = requestAnimationFrame(this.frame);
   }
 
@@ -72,17 +84,30 @@ export class GameView {
     this.frameHandle = null;
   }
 
-  /** Stops for good and lets go of the canvas and its listeners. */
+  /**
+   * Stops for good: the frame loop, the canvas's listeners and the scene itself
+   * (its timers, and the pictures it owns; shared pictures stay).
+   */
   dispose(): void {
+    if (this.disposed) return;
     this.pause();
     this.disposed = true;
     this.detachInput();
+    this.game.setWorkDeferrer(null);
+    this.deferred.close();
+    this.game.dispose();
+    this.renderer.reset();
   }
 
   private readonly frame = (timeMs: number): void => {
     this.frameHandle = requestAnimationFrame(this.frame);
+    this.runFrame(timeMs);
+  };
+
+  private runFrame(timeMs: number): void {
     const last = this.lastFrameMs;
     this.lastFrameMs = timeMs;
+    // Clamped in wall time first, so that a slow device or a return from the background is not one huge jump; then scaled.
     const wall = last === null ? 0 : Math.min(Math.max(0, (timeMs - last) / 1000), this.maxStepSeconds);
     try {
       this.game.update(wall * this.timeScale);
@@ -90,7 +115,7 @@ export class GameView {
     } catch (error) {
       this.onError(error);
     }
-  };
+  }
 
   private scenePoint(event: PointerEvent): Vector2 {
     const box = this.canvas.getBoundingClientRect();
@@ -98,21 +123,89 @@ export class GameView {
     return new Vector2((event.clientX - box.left) * scale, (event.clientY - box.top) * scale);
   }
 
+  /**
+   * Pointer events only: a touch arrives once, as a pointer, whatever mouse
+   * events the browser makes up after it. One pointer at a time makes a tap; a
+   * second finger meanwhile is ignored, and nothing a tap started is cancelled.
+   */
   private attachInput(): () => void {
     const canvas = this.canvas;
+    canvas.style.touchAction = 'none';
+    let active: number | null = null;
     const down = (event: PointerEvent) => {
-      if (!event.isPrimary) return;
-      this.game.tapDown(this.scenePoint(event));
+      if (this.disposed || active !== null || !event.isPrimary || event.button > 0) return;
+      active = event.pointerId;
+      event.preventDefault();
+      try {
+        canvas.setPointerCapture?.(event.pointerId);
+      } catch {
+        // A pointer that is already gone cannot be captured; its release comes all the same or not at all.
+      }
+      this.guardInput(() => this.game.tapDown(this.scenePoint(event)));
     };
     const up = (event: PointerEvent) => {
-      if (!event.isPrimary) return;
-      this.game.tapUp(this.scenePoint(event));
+      if (event.pointerId !== active) return;
+      active = null;
+      if (!this.disposed) this.guardInput(() => this.game.tapUp(this.scenePoint(event)));
+    };
+    const cancel = (event: PointerEvent) => {
+      if (event.pointerId === active) active = null;
     };
     canvas.addEventListener('pointerdown', down);
     canvas.addEventListener('pointerup', up);
+    canvas.addEventListener('pointercancel', cancel);
     return () => {
       canvas.removeEventListener('pointerdown', down);
       canvas.removeEventListener('pointerup', up);
+      canvas.removeEventListener('pointercancel', cancel);
     };
+  }
+
+  private guardInput(tap: () => void): void {
+    try {
+      tap();
+    } catch (error) {
+      this.onError(error);
+    }
+  }
+}
+
+/**
+ * Work handed off by the scene, each piece in a task of its own: a task comes
+ * after the frame that asked for it has been drawn, so the frame does not wait.
+ */
+class AfterFrameQueue {
+  private readonly queue: (() => void)[] = [];
+  private channel: MessageChannel | null = null;
+
+  readonly run: WorkDeferrer = (work) =>
+    new Promise((resolve, reject) => {
+      this.queue.push(() => {
+        try {
+          resolve(work());
+        } catch (error) {
+          reject(error);
+        }
+      });
+      this.post();
+    });
+
+  /** Drops what has not run yet: the scene that asked for it is gone. */
+  close(): void {
+    this.queue.length = 0;
+    this.channel?.port1.close();
+    this.channel = null;
+  }
+
+  private post(): void {
+    if (typeof MessageChannel === 'function') {
+      if (!this.channel) {
+        this.channel = new MessageChannel();
+        this.channel.port1.onmessage = () => this.queue.shift()?.();
+      }
+      this.channel.port2.postMessage(null);
+    } else {
+      setTimeout(() => this.queue.shift()?.(), 0);
+    }
   }
 }

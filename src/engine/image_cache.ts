@@ -1,3 +1,4 @@
+import { releasePicture } from './fitted_pictures';
 import { type Picture, placeholderPicture } from './picture';
 
 /** Fetches the picture at `url`; `path` is the cache key it will be stored under. */
@@ -85,6 +86,18 @@ export class ImageCache {
   /** Stores a picture as if it had been loaded. */
   put(path: string, picture: Picture): void {
     this.loaded.set(path, picture);
+  }
+
+  /** How many pictures are loaded. */
+  get size(): number {
+    return this.loaded.size;
+  }
+
+  /** Forgets every picture, and lets go of the bitmaps made for fitted pictures. */
+  clear(): void {
+    for (const picture of this.loaded.values()) releasePicture(picture);
+    this.loaded.clear();
+    this.inFlight.clear();
   }
 
   has(path: string): boolean {

@@ -7,6 +7,11 @@ export interface Picture {
   readonly width: number;
   readonly height: number;
   readonly source?: CanvasImageSource;
+  /**
+   * Set when `source` was made for one drawn size: the size in logical units at
+   * which its pixels fall one to one on the device's (see fitted_pictures).
+   */
+  readonly fit?: { readonly width: number; readonly height: number };
 }
 
 /** A stand-in picture for headless runs and tests. */

@@ -22,4 +22,8 @@ export abstract class ShapeComponent extends Component {
     this._color = value;
     this.fillStyle = toCssColor(value);
   }
+
+  override appearance(): unknown {
+    return this.fillStyle;
+  }
 }

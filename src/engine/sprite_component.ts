@@ -1,9 +1,18 @@
 import { Component, type ComponentOptions } from './component';
 import type { Picture } from './picture';
 
+/** A fitted picture is drawn at its own size when the component's differs by less than this (logical units). */
+const fitTolerance = 1;
+
 /** Draws a picture scaled to the component's size. */
 export class SpriteComponent extends Component {
   picture: Picture | null = null;
+  /**
+   * Whether the sprite paints, at full opacity, the same shape over its box as
+   * every other opaque sprite (the cards, whose corners are all cut alike): one
+   * of them drawn above it in the very same box hides it, and it is not drawn.
+   */
+  isOpaque = false;
 
   /** Without a size, the component takes the picture's own pixel size. */
   constructor(options: ComponentOptions & { picture?: Picture } = {}) {
@@ -14,9 +23,24 @@ export class SpriteComponent extends Component {
     }
   }
 
+  override appearance(): unknown {
+    return this.picture;
+  }
+
   override render(ctx: CanvasRenderingContext2D): void {
-    const source = this.picture?.source;
+    const picture = this.picture;
+    const source = picture?.source;
     if (!source) return;
-    ctx.drawImage(source, 0, 0, this.size.x, this.size.y);
+    const fit = picture.fit;
+    // A picture made for this size is copied pixel for pixel rather than filtered again.
+    if (
+      fit &&
+      Math.abs(fit.width - this.size.x) < fitTolerance &&
+      Math.abs(fit.height - this.size.y) < fitTolerance
+    ) {
+      ctx.drawImage(source, 0, 0, fit.width, fit.height);
+    } else {
+      ctx.drawImage(source, 0, 0, this.size.x, this.size.y);
+    }
   }
 }

@@ -1,5 +1,7 @@
 import { type Color, toCssColor } from './color';
 import { Component, type ComponentOptions } from './component';
+import { fontGate } from './font_gate';
+import type { Rect } from './geometry';
 
 export type TextAlign = 'left' | 'center' | 'right';
 
@@ -13,16 +15,24 @@ export interface TextStyle {
   direction?: 'ltr' | 'rtl';
 }
 
+/** How far a line's ink may reach above and below its middle, in font sizes (accents and descenders included). */
+const inkHalfHeight = 0.75;
+
 /**
  * One line of text. The text is placed on the component's anchor point (so a
  * text with no size and a centre anchor is centred on its position), unless
- * `align` asks for an edge or the middle of the box.
+ * `align` asks for an edge or the middle of the box. It is drawn once its font
+ * is ready (see font_gate).
  */
 export class TextComponent extends Component {
   private _text: string;
   private _style: Readonly<TextStyle> = {};
   private font = '';
   private css = '';
+  /** Everything the drawing depends on besides the box, as one value to compare. */
+  private look = '';
+  /** The text's measured width, for `look`; -1 until measured. */
+  private measured = -1;
 
   constructor(options: ComponentOptions & { text?: string; style?: TextStyle } = {}) {
     super(options);
@@ -35,7 +45,9 @@ export class TextComponent extends Component {
   }
 
   set text(value: string) {
+    if (value === this._text) return;
     this._text = value;
+    this.changed();
   }
 
   get style(): Readonly<TextStyle> {
@@ -47,19 +59,52 @@ export class TextComponent extends Component {
     const weight = value.fontWeight ?? 'normal';
     this.font = `${weight} ${value.fontSize ?? 14}px ${value.fontFamily ?? 'sans-serif'}`;
     this.css = toCssColor(value.color ?? 0xff000000);
+    this.changed();
+  }
+
+  private changed(): void {
+    this.look = `${this.font}|${this.css}|${this._style.align ?? ''}|${this._style.direction ?? ''}|${this._text}`;
+    this.measured = -1;
+  }
+
+  override appearance(): unknown {
+    return fontGate.isReady(this.font) ? this.look : null;
+  }
+
+  override paintBox(ctx: CanvasRenderingContext2D, out: Rect): void {
+    if (this.measured < 0) {
+      ctx.font = this.font;
+      this.measured = this._text === '' ? 0 : ctx.measureText(this._text).width;
+    }
+    const width = this.measured;
+    const fontSize = this._style.fontSize ?? 14;
+    const { align, x, y } = this.placement();
+    const baseline = baselineOf(this.anchor.y);
+    const middle = baseline === 'top' ? y + 0.5 * fontSize : baseline === 'bottom' ? y - 0.5 * fontSize : y;
+    out.left = x - ALIGN_FRACTION[align] * width - 1;
+    out.width = width + 2;
+    out.top = middle - inkHalfHeight * fontSize;
+    out.height = 2 * inkHalfHeight * fontSize;
   }
 
   override render(ctx: CanvasRenderingContext2D): void {
-    if (this._text === '') return;
-    const fixed = this._style.align;
-    const align = fixed ?? alignOf(this.anchor.x);
-    const x = fixed ? ALIGN_FRACTION[fixed] * this.size.x : this.anchor.x * this.size.x;
+    if (this._text === '' || !fontGate.isReady(this.font)) return;
+    const { align, x, y } = this.placement();
     ctx.font = this.font;
     ctx.fillStyle = this.css;
     ctx.textAlign = align;
     ctx.textBaseline = baselineOf(this.anchor.y);
     if (this._style.direction) ctx.direction = this._style.direction;
-    ctx.fillText(this._text, x, this.anchor.y * this.size.y);
+    ctx.fillText(this._text, x, y);
+  }
+
+  private placement(): { align: TextAlign; x: number; y: number } {
+    const fixed = this._style.align;
+    return {
+      align: fixed ?? alignOf(this.anchor.x),
+      x: fixed ? ALIGN_FRACTION[fixed] * this.size.x : this.anchor.x * this.size.x,
+      y: this.anchor.y * this.size.y,
+    };
   }
 }
 

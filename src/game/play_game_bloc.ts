@@ -471,7 +471,10 @@ export class PlayGameBloc {
     try {
       let relayout = false;
       for (;;) {
-        const move = opponentMove(seatView(this.tableState(), opponentSeat), this._judgement);
+        // The decision is the costly part of the turn: the game runs it where no frame waits for it.
+        const move = await game.deferWork(() =>
+          opponentMove(seatView(this.tableState(), opponentSeat), this._judgement),
+        );
         if (relayout && move.type !== 'extend' && move.type !== 'lay') {
           relayout = false;
           await this.delay({ mills: 1000 });

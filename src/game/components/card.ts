@@ -65,6 +65,8 @@ export class Card extends SpriteComponent {
     this.front = front;
     this.back = front;
     this.picture = front;
+    // Faces and back share one outline: a card in the same spot above this one hides it.
+    this.isOpaque = true;
     this.id = `${rankText(rank)}-${suitText(suit)}`;
   }
 

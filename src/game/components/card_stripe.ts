@@ -3,6 +3,7 @@ import { Anchor, Vector2 } from '../../engine/geometry';
 import { RectangleComponent } from '../../engine/rectangle_component';
 import { TextComponent } from '../../engine/text_component';
 import { t, translationKey } from '../../util/i18n';
+import { tableFontFamily } from './table_font';
 
 export type BurracoStripeLabel = 'clean_burraco' | 'dirty_burraco';
 
@@ -38,7 +39,7 @@ export class CardStripe extends Component {
       new TextComponent({
         text: t(this.label),
         anchor: Anchor.center,
-        style: { color: 0xffffffff, fontSize: 10, direction: 'ltr' },
+        style: { color: 0xffffffff, fontSize: 10, fontFamily: tableFontFamily, direction: 'ltr' },
       }),
     );
   }

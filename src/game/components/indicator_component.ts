@@ -7,8 +7,10 @@ import { IndicatorType, PlayerState } from '../../model/enums';
 import { logger } from '../../util/logger';
 import type { AbstractGame } from '../abstract_game';
 
-const picturePath = 'indicator.png';
-const hintSize = 25;
+/** The hint's picture, relative to "assets/images/". */
+export const indicatorPicture = 'indicator.png';
+/** The hint's side in logical units. */
+export const hintSize = 25;
 
 /** A small blinking hint at what the user should tap next. */
 export class IndicatorComponent extends SpriteComponent {
@@ -30,10 +32,10 @@ export class IndicatorComponent extends SpriteComponent {
     this._game = game;
     this.anchor = Anchor.center;
     try {
-      this.picture = await game.images.load(picturePath);
+      this.picture = await game.images.load(indicatorPicture);
     } catch (error) {
-      logger.error(`hint picture ${picturePath} could not be loaded`, error);
-      this.picture = placeholderPicture(picturePath, hintSize, hintSize);
+      logger.error(`hint picture ${indicatorPicture} could not be loaded`, error);
+      this.picture = placeholderPicture(indicatorPicture, hintSize, hintSize);
     }
     this.size.set(hintSize, hintSize);
     this.position.setFrom(indicatorPosition(this.type, game));
@@ -67,6 +69,10 @@ export class IndicatorComponent extends SpriteComponent {
   stopBouncing(): void {
     this.isBouncing = false;
     if (this.hasEffect(this.blinkEffect)) this.removeEffect(this.blinkEffect);
+  }
+
+  override appearance(): unknown {
+    return this.isBouncing ? this.picture : null;
   }
 
   override render(ctx: CanvasRenderingContext2D): void {

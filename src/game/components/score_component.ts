@@ -2,6 +2,7 @@ import { CircleComponent } from '../../engine/circle_component';
 import { Component } from '../../engine/component';
 import { Anchor, Vector2 } from '../../engine/geometry';
 import { TextComponent } from '../../engine/text_component';
+import { tableFontFamily } from './table_font';
 
 /** Drawn above every card until a meld layout sets it just above its melds. */
 export const scorePriority = 2000;
@@ -23,7 +24,7 @@ export class ScoreComponent extends Component {
     const text = new TextComponent({
       text: this.text,
       anchor: Anchor.center,
-      style: { color: 0xffffffff, fontSize: 20, direction: 'ltr' },
+      style: { color: 0xffffffff, fontSize: 20, fontFamily: tableFontFamily, direction: 'ltr' },
     });
     this.anchor = Anchor.centerRight;
     this.position.setFrom(this.scorePosition);

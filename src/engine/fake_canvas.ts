@@ -1,0 +1,78 @@
+import { RecordingContext } from './recording_context';
+
+type Listener = (event: PointerEvent) => void;
+
+/**
+ * @internal A canvas for tests of the view: a recording context, a box on the
+ * page, and listeners that tests fire pointer events at.
+ */
+export class FakeCanvas {
+  width = 0;
+  height = 0;
+  readonly style: Record<string, string> = {};
+  readonly ctx = new RecordingContext();
+  readonly listeners = new Map<string, Set<Listener>>();
+  /** Where the canvas stands on the page and how large it shows, in CSS pixels. */
+  box = { left: 0, top: 0, width: 0, height: 0 };
+
+  getContext(): RecordingContext {
+    return this.ctx;
+  }
+  getBoundingClientRect() {
+    return this.box;
+  }
+  addEventListener(type: string, listener: Listener) {
+    const set = this.listeners.get(type) ?? new Set<Listener>();
+    this.listeners.set(type, set);
+    set.add(listener);
+  }
+  removeEventListener(type: string, listener: Listener) {
+    this.listeners.get(type)?.delete(listener);
+  }
+  setPointerCapture() {}
+  /** Listeners attached now, of every type. */
+  get listenerCount(): number {
+    let n = 0;
+    for (const set of this.listeners.values()) n += set.size;
+    return n;
+  }
+  fire(type: string, init: { x: number; y: number; pointerId?: number; isPrimary?: boolean }) {
+    const event = {
+      clientX: init.x,
+      clientY: init.y,
+      pointerId: init.pointerId ?? 1,
+      isPrimary: init.isPrimary ?? true,
+      button: 0,
+      preventDefault() {},
+    } as unknown as PointerEvent;
+    for (const listener of [...(this.listeners.get(type) ?? [])]) listener(event);
+  }
+  asCanvas(): HTMLCanvasElement {
+    return this as unknown as HTMLCanvasElement;
+  }
+}
+
+/** Frames on demand: requestAnimationFrame callbacks wait until a test runs them. */
+export class FakeFrames {
+  private next = 1;
+  readonly pending = new Map<number, FrameRequestCallback>();
+  now = 0;
+
+  readonly request = (callback: FrameRequestCallback): number => {
+    const handle = this.next++;
+    this.pending.set(handle, callback);
+    return handle;
+  };
+
+  readonly cancel = (handle: number): void => {
+    this.pending.delete(handle);
+  };
+
+  /** Runs the frames asked for so far, `ms` after the last ones. */
+  run(ms: number): void {
+    this.now += ms;
+    const callbacks = [...this.pending.values()];
+    this.pending.clear();
+    for (const callback of callbacks) callback(this.now);
+  }
+}

@@ -1,0 +1,38 @@
+/**
+ * Whether a canvas font (a CSS font shorthand such as "normal 20px Play") is
+ * ready to draw. A canvas draws a text once, in whatever face is there at that
+ * moment, and is not redrawn when the right one arrives: so a text waits until
+ * its font has loaded (or failed to, and the fallback face stands). Without a
+ * document (Node, tests) every font is ready.
+ */
+export class FontGate {
+  private readonly ready = new Set<string>();
+  private readonly loading = new Set<string>();
+
+  constructor(private readonly fonts: Pick<FontFaceSet, 'load'> | null = documentFonts()) {}
+
+  isReady(font: string): boolean {
+    if (!this.fonts || this.ready.has(font)) return true;
+    if (!this.loading.has(font)) {
+      this.loading.add(font);
+      const settle = (): void => {
+        this.loading.delete(font);
+        this.ready.add(font);
+      };
+      this.fonts.load(font).then(settle, settle);
+    }
+    return false;
+  }
+
+  /** Fonts asked for so far; a scene uses a handful, so this stays small. */
+  get size(): number {
+    return this.ready.size + this.loading.size;
+  }
+}
+
+function documentFonts(): FontFaceSet | null {
+  return typeof document !== 'undefined' && 'fonts' in document ? document.fonts : null;
+}
+
+/** The app's one gate: fonts are loaded once per page. */
+export const fontGate = new FontGate();
