@@ -1,0 +1,14 @@
+import type { ComponentType } from 'preact';
+import type { PageName } from './navigation/page_stack';
+import { ScreenContainer } from './screen_container';
+
+/** A screen this build does not have yet: its frame and the way back. */
+function MissingScreen() {
+  return <ScreenContainer title=" " />;
+}
+
+const screens: Partial<Record<PageName, ComponentType>> = {};
+
+export function screenFor(name: PageName): ComponentType {
+  return screens[name] ?? MissingScreen;
+}
