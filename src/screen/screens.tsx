@@ -1,6 +1,7 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { reportError } from '../platform/error_zone';
+import { FinalGameScreen } from './final_screen/final_game_screen';
 import { MenuScreen } from './menu_screen';
 import type { PageName } from './navigation/page_stack';
 import { loadedTableModule, loadTableModule } from './play/load_table_module';
@@ -27,6 +28,7 @@ const screens: Partial<Record<PageName, ComponentType>> = {
   SplashScreen,
   MenuScreen,
   PlayGameScreen: PlayGameScreenFromChunk,
+  FinalGameScreen,
 };
 
 export function screenFor(name: PageName): ComponentType {
