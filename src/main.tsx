@@ -1,25 +1,61 @@
 import './styles/fonts';
+import './styles/app.css';
 import { render } from 'preact';
-import { playFontFamily } from './styles/fonts';
+import { App } from './app';
+import { installErrorZone, reportError } from './platform/error_zone';
+import { requestImmersiveOnFirstTap } from './platform/immersive';
+import { menuLogo } from './screen/menu_screen';
+import { PageStack } from './screen/navigation/page_stack';
+import { loadedTableModule } from './screen/play/load_table_module';
+import { screenBackground } from './screen/screen_container';
+import { setupLocator } from './services/setup_locator';
 import { initI18n } from './util/i18n';
 
-function StartupShell() {
-  return (
-    <div
-      style={{
-        display: 'grid',
-        placeItems: 'center',
-        height: '100vh',
-        background: '#0b5d2a',
-        color: '#fff',
-        fontFamily: playFontFamily,
-      }}
-    >
-      <p>Loading...</p>
-    </div>
-  );
+declare global {
+  interface Window {
+    __burraco?: { scene: () => unknown };
+  }
 }
 
-void initI18n();
-const root = document.getElementById('app');
-if (root) render(<StartupShell />, root);
+/** Browser tests reach the current table scene through this, and only with `testHooks=1`. */
+function installTestHooks(search: string): void {
+  if (new URLSearchParams(search).get('testHooks') !== '1') return;
+  window.__burraco = { scene: () => loadedTableModule()?.playGameWidget ?? null };
+}
+
+/** Escape is the keyboard's back action: it goes back in the history, as the system back does. */
+function backOnEscape(stack: PageStack): void {
+  window.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape') return;
+    if (stack.pages.length > 1 || stack.top.dialogs.length > 0) history.back();
+  });
+}
+
+function preloadPicture(src: string): void {
+  const image = new Image();
+  image.decoding = 'async';
+  image.src = src;
+}
+
+async function main(): Promise<void> {
+  installErrorZone(window);
+  await initI18n();
+  // The menu's pictures, so that it paints whole when the splash hands over.
+  preloadPicture(screenBackground);
+  preloadPicture(menuLogo);
+
+  const stack = new PageStack('SplashScreen', history);
+  stack.listen(window);
+  void setupLocator({ navigator: stack });
+
+  requestImmersiveOnFirstTap();
+  backOnEscape(stack);
+  installTestHooks(location.search);
+
+  const root = document.getElementById('app');
+  if (!root) throw new Error('the page has no #app element');
+  render(<App stack={stack} />, root);
+}
+
+// A failed start-up step ends the start-up: it is reported and the app is not run.
+main().catch((error: unknown) => reportError(error, 'start-up failed'));

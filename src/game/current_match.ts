@@ -1,11 +1,54 @@
+import { reportError } from '../platform/error_zone';
+import { logger } from '../util/logger';
 import { PlayGameWidget } from './play_game_widget';
+import { tableImages } from './table_pictures';
 
 /** The table scene of the current match; each new match replaces it. */
 export let playGameWidget: PlayGameWidget | null = null;
 
-/** Builds a fresh table scene and makes it the current match. */
-export function newPlayGameWidget(): PlayGameWidget {
-  const widget = new PlayGameWidget();
+export type SceneRetiredListener = (scene: PlayGameWidget) => void;
+
+const retiredListeners = new Set<SceneRetiredListener>();
+
+/**
+ * Tells `listener` when a scene stops being the current match, just before it is
+ * disposed: whoever shows it lets go of it then.
+ */
+export function onSceneRetired(listener: SceneRetiredListener): () => void {
+  retiredListeners.add(listener);
+  return () => {
+    retiredListeners.delete(listener);
+  };
+}
+
+/**
+ * Builds a fresh table scene and makes it the current match; the one place a
+ * match is made. The old scene is retired first (its view and listeners let go
+ * of it) and disposed, so that it runs no timer and holds no picture beyond the
+ * shared cache.
+ */
+export function newPlayGameWidget(make: () => PlayGameWidget = defaultScene): PlayGameWidget {
+  const old = playGameWidget;
+  playGameWidget = null;
+  if (old) retire(old);
+  const widget = make();
   playGameWidget = widget;
   return widget;
+}
+
+function defaultScene(): PlayGameWidget {
+  return new PlayGameWidget({ images: tableImages, onError: (error) => reportError(error, 'table scene') });
+}
+
+function retire(scene: PlayGameWidget): void {
+  scene.isShownOnScreen = false;
+  for (const listener of [...retiredListeners]) {
+    try {
+      listener(scene);
+    } catch (error) {
+      logger.error('a retired scene listener failed', error);
+    }
+  }
+  scene.dispose();
+  logger.debug('the previous match was disposed');
 }

@@ -1,3 +1,5 @@
+import { AdService } from '../services/ad_service';
+import { NavigationService } from '../services/navigation_service';
 import { PreferencesService } from '../services/preferences_services';
 import { locator } from '../services/service_locator';
 import { logger } from '../util/logger';
@@ -21,4 +23,19 @@ export class GameProvider extends AbstractProvider {
     else logger.warning('preferences not ready: the sound setting is not stored');
     this.notifyListeners();
   }
+
+  /** Shows the stored sound setting on the switch, without writing it back. */
+  loadSoundSetting(preferences: PreferencesService): void {
+    if (this.soundOn === preferences.isAudioOn) return;
+    this.soundOn = preferences.isAudioOn;
+    this.notifyListeners();
+  }
+
+  startRewardedAd(): void {
+    locator.get(AdService).showRewardedAd(this._onUserEarnedReward);
+  }
+
+  private readonly _onUserEarnedReward = (_ad: unknown, _reward: unknown): void => {
+    locator.get(NavigationService).navigateToFortuneWheel();
+  };
 }

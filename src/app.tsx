@@ -1,0 +1,49 @@
+import { useEffect, useState } from 'preact/hooks';
+import { FinalScoreProvider } from './provider/final_score_provider';
+import { GameProvider } from './provider/game_provider';
+import type { PageStack } from './screen/navigation/page_stack';
+import { PageStackView } from './screen/navigation/page_stack_view';
+import { screenFor } from './screen/screens';
+import { PreferencesService } from './services/preferences_services';
+import { locator, type ServiceLocator } from './services/service_locator';
+import { Styles } from './styles/styles';
+import { logger } from './util/logger';
+import { SnackBarHost } from './util/snack_bar_util';
+
+/**
+ * The app-wide state holders, each made at its first use. The table scene and
+ * the screens both fetch them from the registry, so they are registered there.
+ */
+export function provideStateHolders(registry: ServiceLocator = locator): void {
+  if (!registry.isRegistered(GameProvider))
+    registry.registerLazySingleton(GameProvider, () => new GameProvider());
+  if (!registry.isRegistered(FinalScoreProvider))
+    registry.registerLazySingleton(FinalScoreProvider, () => new FinalScoreProvider());
+}
+
+/**
+ * Once the stored settings can be read, the sound switch shows the stored
+ * setting instead of its starting value (on).
+ */
+export async function syncSoundSwitch(registry: ServiceLocator = locator): Promise<void> {
+  try {
+    const preferences = await registry.getAsync(PreferencesService);
+    registry.get(GameProvider).loadSoundSetting(preferences);
+  } catch (error) {
+    logger.error('the sound switch could not read the stored setting', error);
+  }
+}
+
+/** The root: the state holders, the theme, the portrait frame with the page stack and the message bar. */
+export function App({ stack }: { stack: PageStack }) {
+  useState(() => provideStateHolders());
+  useEffect(() => {
+    void syncSoundSwitch();
+  }, []);
+  return (
+    <div class="frame" style={Styles.appTheme}>
+      <PageStackView stack={stack} screens={screenFor} />
+      <SnackBarHost />
+    </div>
+  );
+}

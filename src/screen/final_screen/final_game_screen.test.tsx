@@ -1,0 +1,149 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RecordingAudioPlayer } from '../../platform/audio_player';
+import { FinalScoreProvider } from '../../provider/final_score_provider';
+import { AudioService } from '../../services/audio_service';
+import { NavigationService } from '../../services/navigation_service';
+import { PreferencesService } from '../../services/preferences_services';
+import { locator } from '../../services/service_locator';
+import { captureLogs } from '../../util/logger';
+import { PageStackView } from '../navigation/page_stack_view';
+import { screenFor } from '../screens';
+import { type AppFixture, pagesShown, renderApp } from '../testing/app_fixture';
+
+/** The confetti library's stand-in: each burst lands two seconds after it is thrown. */
+const confetti = vi.hoisted(() => ({ bursts: [] as { particleCount?: number; spread?: number }[] }));
+vi.mock('canvas-confetti', () => ({
+  default: {
+    create: () =>
+      Object.assign(
+        (options: { particleCount?: number }) => {
+          confetti.bursts.push(options);
+          return new Promise<void>((resolve) => setTimeout(resolve, 2000));
+        },
+        { reset: () => {} },
+      ),
+  },
+}));
+
+let app: AppFixture;
+let logs: ReturnType<typeof captureLogs>;
+let sounds: RecordingAudioPlayer;
+
+beforeEach(async () => {
+  logs = captureLogs();
+  confetti.bursts = [];
+  app = await renderApp();
+  sounds = new RecordingAudioPlayer();
+  const preferences = locator.get(PreferencesService);
+  locator.registerSingletonAsync(AudioService, async () => new AudioService(sounds, preferences));
+  await locator.allReady();
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'],
+  });
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await app.unmount();
+  logs.restore();
+});
+
+/** Sets the hand's score and opens the final screen, as the end of a hand does. */
+async function openFinalScreen(score: Partial<FinalScoreProvider>): Promise<void> {
+  Object.assign(locator.get(FinalScoreProvider), score);
+  await act(() => locator.get(NavigationService).navigateToFinalScoreScreen());
+}
+
+const elapse = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+const top = () => app.root.querySelector<HTMLElement>('[data-top="true"]');
+
+function tableRows(): string[][] {
+  return [...(top()?.querySelectorAll('tbody tr') ?? [])].map((row) =>
+    [...row.children].map((cell) => cell.textContent ?? ''),
+  );
+}
+
+describe('FinalGameScreen', () => {
+  it('shows both sides by row: the hand penalty always with its minus, the pozzetto always "-0"', async () => {
+    await openFinalScreen({
+      burracoPulito: 200,
+      table: 85,
+      closing: 100,
+      handCards: 0,
+      total: 385,
+      burracoSporcoOpponent: 100,
+      tableOpponent: 60,
+      handCardsOpponent: 40,
+      totalOpponent: 120,
+    });
+    expect(tableRows()).toEqual([
+      ['Dirty Burraco', '0', '100'],
+      ['Clean Burraco', '200', '0'],
+      ['Table', '85', '60'],
+      ['Closing', '100', '0'],
+      ['Cards in Hand', '-0', '-40'],
+      ['Pozzetto', '-0', '-0'],
+      ['TOTAL', '385', '120'],
+    ]);
+    const weights = [...(top()?.querySelectorAll<HTMLElement>('tbody th') ?? [])].map(
+      (th) => th.style.fontWeight,
+    );
+    expect(weights.at(-1)).toBe('900');
+    expect(new Set(weights.slice(0, -1))).toEqual(new Set(['500']));
+  });
+
+  it.each([
+    ['a draw at 250 each', 250, 250],
+    ['a loss', 90, 310],
+  ])(
+    '%s shows the lose banner and brings no confetti and no victory sound',
+    async (_, total, totalOpponent) => {
+      await openFinalScreen({ total, totalOpponent });
+      expect(top()?.querySelector('.banner img')?.getAttribute('src')).toBe('assets/images/banner2.png');
+      expect(top()?.querySelector('.banner')?.textContent).toBe('You Lose');
+      await elapse(4000);
+      expect(top()?.querySelector('[data-confetti]')).toBeNull();
+      expect(sounds.played).toEqual([]);
+    },
+  );
+
+  it('celebrates a win a second after the first frame, once, with bursts of 18 for ten seconds', async () => {
+    await openFinalScreen({ total: 130, totalOpponent: -40 });
+    expect(top()?.querySelector('.banner img')?.getAttribute('src')).toBe('assets/images/banner.png');
+    expect(top()?.querySelector('.banner')?.textContent).toBe('You Win!');
+    await elapse(900);
+    expect(sounds.played).toEqual([]);
+    await elapse(200);
+    expect(sounds.played).toEqual(['level-up-01.mp3']);
+    expect(top()?.querySelector('[data-confetti]')).not.toBeNull();
+
+    // Covered and uncovered again, then built anew from the page: nothing is replayed.
+    await act(() => locator.get(NavigationService).navigateToMenuScreen());
+    await act(() => {
+      app.stack.systemBack();
+    });
+    const again = document.createElement('div');
+    await act(() => render(<PageStackView stack={app.stack} screens={screenFor} />, again));
+    await elapse(12_000);
+    render(null, again);
+
+    expect(sounds.played).toEqual(['level-up-01.mp3']);
+    // A new burst each time the last one has landed (2 s here), none after ten seconds.
+    expect(confetti.bursts.map((b) => [b.particleCount, b.spread])).toEqual(Array(5).fill([18, 360]));
+    expect(top()?.querySelector('[data-confetti]')).toBeNull();
+  });
+
+  it('opens a menu on the back action and stays below it', async () => {
+    await openFinalScreen({ total: 10, totalOpponent: 0 });
+    await act(() => {
+      app.stack.systemBack();
+    });
+    expect(pagesShown(app.root).slice(-2)).toEqual(['FinalGameScreen:false', 'MenuScreen:true']);
+  });
+});

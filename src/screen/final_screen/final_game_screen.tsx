@@ -1,0 +1,121 @@
+import { useEffect, useState } from 'preact/hooks';
+import { reportError } from '../../platform/error_zone';
+import { FinalScoreProvider } from '../../provider/final_score_provider';
+import { playSoundIfAvailable } from '../../services/audio_service';
+import { NavigationService } from '../../services/navigation_service';
+import { locator } from '../../services/service_locator';
+import { Styles } from '../../styles/styles';
+import { t } from '../../util/i18n';
+import { logger } from '../../util/logger';
+import { Utils } from '../../util/utils';
+import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
+import { pageMemory, usePage } from '../navigation/page_context';
+import { startNewMatch } from '../play/start_match';
+import { ScreenContainer } from '../screen_container';
+import { _BannerWidget } from './banner_widget';
+import { MyConfettiWidget } from './my_confetti_widget';
+import { ScoreTableWidget } from './score_table_widget';
+
+export const victorySound = 'level-up-01.mp3';
+export const victoryDelayMs = 1000;
+export const bonusOfferDelayMs = 3000;
+
+export interface VictoryEffects {
+  startConfetti(): void;
+  playSound(name: string): void;
+  offerBonus(): void;
+}
+
+/**
+ * Decides the screen's effects from the score: a win brings the confetti and
+ * the victory sound a second later; any outcome may bring the bonus offer three
+ * seconds later. Returns the function that cancels what has not happened yet.
+ */
+export function _checkVictoryEffects(effects: VictoryEffects): () => void {
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  if (locator.get(FinalScoreProvider).playerHasWon) {
+    timers.push(
+      setTimeout(() => {
+        effects.startConfetti();
+        effects.playSound(victorySound);
+      }, victoryDelayMs),
+    );
+  }
+  let offer = false;
+  try {
+    offer = Utils.canSpinWheel();
+  } catch (error) {
+    reportError(error, 'the bonus draw failed');
+  }
+  if (offer) timers.push(setTimeout(() => effects.offerBonus(), bonusOfferDelayMs));
+  return () => {
+    for (const timer of timers) clearTimeout(timer);
+  };
+}
+
+function _buildButton() {
+  return (
+    <div class="final-screen__buttons">
+      <PrimaryButtonWidget
+        text="Menu"
+        textStyle={Styles.labelButtonTextStyle}
+        action={() => locator.get(NavigationService).navigateToMenuScreen()}
+        height="100%"
+      />
+      <PrimaryButtonWidget
+        text={t('New Match')}
+        textStyle={Styles.labelButtonTextStyle}
+        action={startNewMatch}
+        height="100%"
+      />
+    </div>
+  );
+}
+
+/** The score of the hand that just ended, the result banner and the way on. */
+export function FinalGameScreen() {
+  const { page } = usePage();
+  const memory = pageMemory(page, 'finalScreen', () => ({ effectsDecided: false }));
+  const [confetti, setConfetti] = useState(false);
+
+  useEffect(() => {
+    page.interceptBack = () => locator.get(NavigationService).navigateToMenuScreen();
+    return () => {
+      page.interceptBack = null;
+    };
+  }, [page]);
+
+  useEffect(() => {
+    // Decided once, after the first frame: a rebuild or a return to this page repeats nothing.
+    if (memory.effectsDecided) return;
+    let cancel = () => {};
+    const frame = requestAnimationFrame(() => {
+      memory.effectsDecided = true;
+      cancel = _checkVictoryEffects({
+        startConfetti: () => setConfetti(true),
+        playSound: playSoundIfAvailable,
+        offerBonus: () => logger.info('the bonus offer is not available in this build'),
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      cancel();
+    };
+  }, [memory]);
+
+  return (
+    <ScreenContainer title={t('Final Screen')} bottom={_buildButton()}>
+      <div class="final-screen__scroll">
+        <div class="final-screen__stack">
+          <div class="final-screen__table">
+            <ScoreTableWidget />
+          </div>
+          <div class="final-screen__banner">
+            <_BannerWidget />
+          </div>
+          <MyConfettiWidget playing={confetti} />
+        </div>
+      </div>
+    </ScreenContainer>
+  );
+}

@@ -1,0 +1,163 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { captureLogs } from '../../util/logger';
+import { type HistoryLike, type PageName, PageStack } from './page_stack';
+
+/**
+ * A browser history: entries with an index, `pushState` dropping the forward
+ * entries, and moves that deliver their popstate later, as browsers do.
+ */
+class FakeHistory implements HistoryLike {
+  entries: unknown[] = [null];
+  index = 0;
+  private pending: number[] = [];
+  onPopState: (state: unknown) => void = () => {};
+
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+
+  pushState(state: unknown): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), state];
+    this.index++;
+  }
+
+  replaceState(state: unknown): void {
+    this.entries[this.index] = state;
+  }
+
+  go(delta: number): void {
+    this.pending.push(delta);
+  }
+
+  /** The user's back button. */
+  back(): void {
+    this.go(-1);
+    this.flush();
+  }
+
+  forward(): void {
+    this.go(1);
+    this.flush();
+  }
+
+  flush(): void {
+    while (this.pending.length > 0) {
+      const delta = this.pending.shift() ?? 0;
+      const next = this.index + delta;
+      if (next < 0 || next >= this.entries.length) continue;
+      this.index = next;
+      this.onPopState(this.state);
+    }
+  }
+
+  depth(): number | undefined {
+    return (this.state as { depth?: number } | null)?.depth;
+  }
+}
+
+function stackWith(...names: PageName[]): [PageStack, FakeHistory] {
+  const history = new FakeHistory();
+  const stack = new PageStack('SplashScreen', history);
+  history.onPopState = (state) => stack.onPopState(state);
+  stack.listen({ addEventListener: () => {}, removeEventListener: () => {} });
+  for (const name of names) stack.push(name);
+  return [stack, history];
+}
+
+let logs: ReturnType<typeof captureLogs>;
+beforeEach(() => {
+  logs = captureLogs();
+});
+afterEach(() => logs.restore());
+
+const names = (stack: PageStack) => stack.pages.map((p) => p.name);
+
+/** What the play page and the final screen do with a back action. */
+function interceptLikeTheScreens(stack: PageStack): void {
+  const page = stack.top;
+  if (page.name === 'PlayGameScreen')
+    page.interceptBack = () =>
+      page.openDialog({ barrierDismissible: true, barrierColor: '', build: () => null });
+  if (page.name === 'FinalGameScreen') page.interceptBack = () => stack.push('MenuScreen');
+}
+
+describe('PageStack back action', () => {
+  it.each<[string, PageName[], boolean, PageName[], number]>([
+    // case, pages above the splash, a dialog open on the top page, pages after, dialogs open on the top page after
+    ['a dialog is open: it closes', ['MenuScreen'], true, ['SplashScreen', 'MenuScreen'], 0],
+    [
+      'the play page: the exit dialog opens, the page stays',
+      ['MenuScreen', 'PlayGameScreen'],
+      false,
+      ['SplashScreen', 'MenuScreen', 'PlayGameScreen'],
+      1,
+    ],
+    [
+      'the final screen: a menu opens over it',
+      ['MenuScreen', 'PlayGameScreen', 'FinalGameScreen'],
+      false,
+      ['SplashScreen', 'MenuScreen', 'PlayGameScreen', 'FinalGameScreen', 'MenuScreen'],
+      0,
+    ],
+    [
+      'a menu: it pops',
+      ['MenuScreen', 'PlayGameScreen', 'MenuScreen'],
+      false,
+      ['SplashScreen', 'MenuScreen', 'PlayGameScreen'],
+      0,
+    ],
+    ['the first menu: the splash shows again', ['MenuScreen'], false, ['SplashScreen'], 0],
+  ])('%s', (_, pushed, dialogOpen, after, dialogsAfter) => {
+    const [stack, history] = stackWith(...pushed);
+    interceptLikeTheScreens(stack);
+    if (dialogOpen) stack.top.openDialog({ barrierDismissible: false, barrierColor: '', build: () => null });
+
+    history.back();
+
+    expect(names(stack)).toEqual(after);
+    expect(stack.top.dialogs).toHaveLength(dialogsAfter);
+    // The history stands on the top page's entry again, so the next back action reaches the top page.
+    expect(history.depth()).toBe(stack.pages.length - 1);
+  });
+
+  it('lets an intercepted back action be repeated: each one opens the exit dialog once more', () => {
+    const [stack, history] = stackWith('MenuScreen', 'PlayGameScreen');
+    interceptLikeTheScreens(stack);
+    history.back();
+    history.back(); // closes the dialog
+    history.back(); // opens it again
+    expect(names(stack)).toEqual(['SplashScreen', 'MenuScreen', 'PlayGameScreen']);
+    expect(stack.top.dialogs).toHaveLength(1);
+  });
+
+  it('walks back out of the app from the splash and ignores entries from an earlier run', () => {
+    const [stack, history] = stackWith('MenuScreen');
+    history.back();
+    expect(names(stack)).toEqual(['SplashScreen']);
+    stack.onPopState({ burracoRun: 'an earlier run', depth: 3 });
+    stack.onPopState(null);
+    expect(names(stack)).toEqual(['SplashScreen']);
+  });
+
+  it('keeps history and stack in step through the back arrow, a forward move and a push', () => {
+    const [stack, history] = stackWith('MenuScreen', 'PlayGameScreen', 'FinalGameScreen');
+    stack.pop(); // the final screen's back arrow
+    history.flush();
+    expect(names(stack)).toEqual(['SplashScreen', 'MenuScreen', 'PlayGameScreen']);
+    expect(history.depth()).toBe(2);
+
+    history.forward(); // onto the popped page's entry: sent back
+    expect(history.depth()).toBe(2);
+    expect(names(stack)).toHaveLength(3);
+
+    stack.push('FinalGameScreen');
+    expect(history.depth()).toBe(3);
+  });
+
+  it('never pops the bottom page', () => {
+    const [stack] = stackWith();
+    stack.pop();
+    expect(stack.systemBack()).toBe('none');
+    expect(names(stack)).toEqual(['SplashScreen']);
+  });
+});

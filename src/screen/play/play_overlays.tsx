@@ -1,0 +1,152 @@
+import { Overlay } from '../../game/overlay_names';
+import type { PlayGameWidget } from '../../game/play_game_widget';
+import { GameProvider } from '../../provider/game_provider';
+import { Palette, Styles } from '../../styles/styles';
+import { t } from '../../util/i18n';
+import { logger } from '../../util/logger';
+import { DiscButton } from '../../widgets/disc_button';
+import { ExitIcon, LooksTwoIcon, RefreshIcon, UpToBarIcon } from '../../widgets/icons';
+import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
+import { useProvider } from '../../widgets/use_provider';
+
+/** The leave panel's overlay name; the scene never shows it, only the close button does. */
+export const exitDialogOverlay = 'ExitDialog';
+
+interface OverlayProps {
+  scene: PlayGameWidget;
+  /** Leaves the match for the menu. */
+  onBack: () => unknown;
+}
+
+/** Shows the leave panel, or hides it when it is shown. */
+export function displayExitDialog(scene: PlayGameWidget): void {
+  if (scene.overlays.isActive(exitDialogOverlay)) scene.overlays.remove(exitDialogOverlay);
+  else scene.overlays.add(exitDialogOverlay);
+}
+
+function CloseButton({ scene }: OverlayProps) {
+  return (
+    <div class="overlay overlay--close" data-overlay={Overlay.closeButton}>
+      <DiscButton
+        label="Leave the match"
+        radius={20}
+        color="rgba(0, 0, 0, 0.4)"
+        action={() => displayExitDialog(scene)}
+      >
+        <ExitIcon size={26} />
+      </DiscButton>
+    </div>
+  );
+}
+
+function ExitPanel({ scene, onBack }: OverlayProps) {
+  const message = t('Do you want to leave The match?');
+  return (
+    <div class="overlay overlay--centre" data-overlay={exitDialogOverlay}>
+      <div class="exit-panel" role="dialog" aria-label={message}>
+        <p class="exit-panel__message" style={Styles.labelPanelTextStyle}>
+          {message}
+        </p>
+        <div class="exit-panel__buttons">
+          <PrimaryButtonWidget
+            text={t('Leave')}
+            textStyle={Styles.labelPanelTextStyle}
+            action={onBack}
+            height={58}
+          />
+          <PrimaryButtonWidget
+            text={t('Cancel')}
+            textStyle={Styles.labelPanelTextStyle}
+            action={() => scene.overlays.remove(exitDialogOverlay)}
+            height={58}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function MessagePanel() {
+  const game = useProvider(GameProvider);
+  return (
+    <div class="overlay overlay--centre" data-overlay={Overlay.messagePanel}>
+      <div class="message-panel" role="status">
+        <span class="message-panel__text" style={Styles.labelPanelTextStyle}>
+          {game.overlayPanelMessage ?? ''}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function ReorderCardButton({ scene }: OverlayProps) {
+  return (
+    <div class="overlay overlay--bottom-right" data-overlay={Overlay.reorderCardButton}>
+      <DiscButton
+        label="Reorder"
+        radius={20}
+        color={Palette.brickRed}
+        action={() => scene.triggerCardOrder()}
+      >
+        <RefreshIcon size={24} />
+      </DiscButton>
+    </div>
+  );
+}
+
+function ViewCardsPanelButton({ scene }: OverlayProps) {
+  return (
+    <div class="overlay overlay--bottom-left" data-overlay={Overlay.viewCardsPanel}>
+      <DiscButton
+        label="Full hand"
+        tooltip="Reorder"
+        radius={20}
+        color={Palette.brickRed}
+        action={() => {
+          logger.debug('full hand view switched');
+          return scene.showFullCardsPanel();
+        }}
+      >
+        <UpToBarIcon size={24} />
+      </DiscButton>
+    </div>
+  );
+}
+
+/** A marker for a pozzetto its owner has not taken yet: the user's below the middle, the opponent's above. */
+function SecondDeckIcon({ isPlayer }: { isPlayer: boolean }) {
+  const name = isPlayer ? Overlay.playerSecondDeckIcon : Overlay.opponentSecondDeckIcon;
+  return (
+    <div
+      class={`overlay overlay--pozzetto overlay--pozzetto-${isPlayer ? 'player' : 'opponent'}`}
+      data-overlay={name}
+    >
+      <div class="pozzetto-marker" title="" style={{ background: Palette.brickRed }}>
+        <LooksTwoIcon size={15} color="#fff" />
+      </div>
+    </div>
+  );
+}
+
+/** One overlay by its name; an unknown name draws nothing. */
+export function PlayOverlay({ name, scene, onBack }: OverlayProps & { name: string }) {
+  switch (name) {
+    case Overlay.closeButton:
+      return <CloseButton scene={scene} onBack={onBack} />;
+    case exitDialogOverlay:
+      return <ExitPanel scene={scene} onBack={onBack} />;
+    case Overlay.messagePanel:
+      return <MessagePanel />;
+    case Overlay.reorderCardButton:
+      return <ReorderCardButton scene={scene} onBack={onBack} />;
+    case Overlay.viewCardsPanel:
+      return <ViewCardsPanelButton scene={scene} onBack={onBack} />;
+    case Overlay.opponentSecondDeckIcon:
+      return <SecondDeckIcon isPlayer={false} />;
+    case Overlay.playerSecondDeckIcon:
+      return <SecondDeckIcon isPlayer={true} />;
+    default:
+      logger.warning(`no overlay named ${name}`);
+      return null;
+  }
+}

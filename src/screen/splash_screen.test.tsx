@@ -1,0 +1,75 @@
+// @vitest-environment happy-dom
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { locator } from '../services/service_locator';
+import { captureLogs } from '../util/logger';
+import { type AppFixture, pagesShown, renderApp } from './testing/app_fixture';
+
+const table = vi.hoisted(() => ({ prepared: 0 }));
+vi.mock('./play/load_table_module', () => ({
+  prepareTable: () => table.prepared++,
+  loadTableModule: () => new Promise(() => {}),
+  loadedTableModule: () => null,
+}));
+
+let app: AppFixture;
+let logs: ReturnType<typeof captureLogs>;
+
+beforeEach(() => {
+  logs = captureLogs();
+  table.prepared = 0;
+});
+
+const column = () => app.root.querySelector<HTMLElement>('.splash__column');
+/** The end of the fade, as the browser reports it. */
+const finishFade = () => column()?.dispatchEvent(new Event('animationend', { bubbles: true }));
+
+afterEach(async () => {
+  await app.unmount();
+  vi.restoreAllMocks();
+  logs.restore();
+});
+
+class SlowService {}
+
+describe('SplashScreen', () => {
+  it('fades in for 2 s on the ease-in curve, preparing the table meanwhile, then opens the menu', async () => {
+    app = await renderApp([], 'SplashScreen');
+    expect(column()?.classList.contains('splash__column--fading')).toBe(true);
+    expect(column()?.style.animationDuration).toBe('2000ms');
+    expect(table.prepared).toBe(1);
+    await app.settle();
+    expect(pagesShown(app.root)).toEqual(['SplashScreen:true']);
+
+    await act(() => {
+      finishFade();
+    });
+    await app.settle();
+    expect(pagesShown(app.root)).toEqual(['SplashScreen:false', 'MenuScreen:true']);
+
+    // The back action shows the splash again on its last frame; it opens nothing more.
+    await act(() => {
+      app.stack.systemBack();
+    });
+    await app.settle();
+    expect(pagesShown(app.root)).toEqual(['SplashScreen:true']);
+    expect(column()?.classList.contains('splash__column--fading')).toBe(false);
+  });
+
+  it('stays on its last frame until a slow service is ready', async () => {
+    app = await renderApp([], 'SplashScreen');
+    let ready: () => void = () => {};
+    locator.registerSingletonAsync(
+      SlowService,
+      () => new Promise<SlowService>((r) => (ready = () => r(new SlowService()))),
+    );
+    await act(() => {
+      finishFade();
+    });
+    await app.settle();
+    expect(pagesShown(app.root)).toEqual(['SplashScreen:true']);
+    ready();
+    await app.settle();
+    expect(pagesShown(app.root)).toEqual(['SplashScreen:false', 'MenuScreen:true']);
+  });
+});

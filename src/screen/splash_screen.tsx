@@ -1,0 +1,65 @@
+import { useCallback, useEffect, useState } from 'preact/hooks';
+import { reportError } from '../platform/error_zone';
+import { NavigationService } from '../services/navigation_service';
+import { locator } from '../services/service_locator';
+import { fontsReady } from '../styles/fonts';
+import { logger } from '../util/logger';
+import { pageMemory, usePage } from './navigation/page_context';
+import { prepareTable } from './play/load_table_module';
+
+export const splashFadeMs = 2000;
+
+/**
+ * Once the fade has completed: waits for every service, then opens the menu. A
+ * service that failed to start is reported and the menu opens all the same, so
+ * the app stays usable without it.
+ */
+async function openMenuWhenReady(): Promise<void> {
+  logger.debug('splash animation completed');
+  try {
+    await locator.allReady();
+  } catch (error) {
+    reportError(error, 'a service failed to start');
+  }
+  locator.get(NavigationService).navigateToMenuScreen();
+}
+
+/**
+ * The maker's logo fading in while the services get ready; the home page of the
+ * stack. The fade is a CSS animation, so it starts with the first paint and its
+ * end event comes when it completes; a timer stands in should the event never come.
+ */
+export function SplashScreen() {
+  const { page } = usePage();
+  const memory = pageMemory(page, 'splash', () => ({ completed: false }));
+  const [completed, setCompleted] = useState(memory.completed);
+
+  const complete = useCallback(() => {
+    if (memory.completed) return;
+    memory.completed = true;
+    setCompleted(true);
+    void openMenuWhenReady();
+  }, [memory]);
+
+  useEffect(() => {
+    if (memory.completed) return;
+    // The table's code and pictures and the fonts arrive while the logo shows, so the first match waits for nothing.
+    prepareTable();
+    void fontsReady();
+    const fallback = setTimeout(complete, splashFadeMs + 500);
+    return () => clearTimeout(fallback);
+  }, [memory, complete]);
+
+  return (
+    <div class="splash">
+      <div
+        class={completed ? 'splash__column' : 'splash__column splash__column--fading'}
+        style={{ animationDuration: `${splashFadeMs}ms` }}
+        onAnimationEnd={complete}
+      >
+        <img src="assets/images/pellmora_logo.png" alt="" width={200} height={200} />
+        <img src="assets/images/pellmora_name.png" alt="Pellmora" width={200} height={50} />
+      </div>
+    </div>
+  );
+}

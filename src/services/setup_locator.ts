@@ -1,0 +1,44 @@
+import { createAudioPlayer } from '../platform/audio_player';
+import { AdService } from './ad_service';
+import { AudioService } from './audio_service';
+import { loggingNavigator, NavigationService, type ScreenNavigator } from './navigation_service';
+import { PreferencesService } from './preferences_services';
+import { RemoteConfigService } from './remote_config_service';
+import { locator, type ServiceLocator } from './service_locator';
+
+export interface LocatorSetup {
+  /** The app's page stack, which navigation pushes screens onto. */
+  navigator?: ScreenNavigator;
+  registry?: ServiceLocator;
+  preferences?: () => PreferencesService;
+  audio?: (preferences: PreferencesService) => AudioService;
+}
+
+/**
+ * Registers the app's services in order. Every registration is made before the
+ * first suspension; the asynchronous ones start at once and run alongside the
+ * splash screen, which waits for them all.
+ */
+export async function setupLocator(setup: LocatorSetup = {}): Promise<void> {
+  const registry = setup.registry ?? locator;
+  const navigator = setup.navigator ?? loggingNavigator;
+  registry.registerLazySingleton(NavigationService, () => new NavigationService(navigator));
+  registry.registerSingletonAsync(PreferencesService, async () => {
+    const preferences = setup.preferences?.() ?? new PreferencesService();
+    await preferences.init();
+    return preferences;
+  });
+  registry.registerSingletonAsync(AdService, async () => new AdService());
+  registry.registerSingletonAsync(RemoteConfigService, async () => {
+    const service = new RemoteConfigService();
+    await service.init();
+    return service;
+  });
+  registry.registerSingletonAsync(AudioService, async () => {
+    // Sound playback reads the stored sound setting, so the preferences come first.
+    const preferences = await registry.getAsync(PreferencesService);
+    const audio = setup.audio?.(preferences) ?? new AudioService(createAudioPlayer(), preferences);
+    await audio.init();
+    return audio;
+  });
+}

@@ -1,0 +1,28 @@
+import type { Page } from '../../screen/navigation/page_stack';
+import { SettingsPanel } from './settings_panel';
+import { SimpleDialogWidget } from './simple_dialog_widget';
+
+/** The modal dialogs shared by the screens. Each opens over the page it is given. */
+// biome-ignore lint/complexity/noStaticOnlyClass: called app-wide as DialogHelper.x
+export class DialogHelper {
+  /**
+   * A one-button dialog with no title: a tap outside closes it, the button runs
+   * `action` and leaves it open. Returns the function that closes it.
+   */
+  static exitDialog(page: Page, buttonText: string, action: () => unknown, message: string): () => void {
+    return page.openDialog({
+      barrierDismissible: true,
+      barrierColor: 'rgba(0, 0, 0, 0.54)',
+      build: () => <SimpleDialogWidget title="" message={message} buttonText={buttonText} action={action} />,
+    });
+  }
+
+  /** The settings panel, sliding in from the right; only the back action closes it. */
+  static settingsPanel(page: Page): () => void {
+    return page.openDialog({
+      barrierDismissible: false,
+      barrierColor: 'rgba(0, 0, 0, 0.5)',
+      build: () => <SettingsPanel />,
+    });
+  }
+}

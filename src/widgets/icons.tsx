@@ -1,0 +1,81 @@
+// The app's icons, drawn as small inline SVGs of our own on a 24-unit grid in the current colour.
+import type { JSX } from 'preact';
+
+interface IconProps {
+  size?: number;
+  color?: string;
+}
+
+function Icon({
+  size = 24,
+  color = 'currentColor',
+  children,
+}: IconProps & { children: JSX.Element | JSX.Element[] }) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill={color}
+      aria-hidden="true"
+      focusable="false"
+      style={{ display: 'block' }}
+    >
+      {children}
+    </svg>
+  );
+}
+
+/** A gear: the settings panel. */
+export function GearIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M19.4 13a7.6 7.6 0 0 0 0-2l2.1-1.6-2-3.5-2.5 1a7.4 7.4 0 0 0-1.7-1L14.9 3h-4l-.4 2.9a7.4 7.4 0 0 0-1.7 1l-2.5-1-2 3.5L6.4 11a7.6 7.6 0 0 0 0 2l-2.1 1.6 2 3.5 2.5-1a7.4 7.4 0 0 0 1.7 1l.4 2.9h4l.4-2.9a7.4 7.4 0 0 0 1.7-1l2.5 1 2-3.5zM12.9 15.5a3.5 3.5 0 1 1 0-7 3.5 3.5 0 0 1 0 7z" />
+    </Icon>
+  );
+}
+
+/** An arrow leaving a box: leave the match. */
+export function ExitIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M5 3h8v2H5v14h8v2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2zm11.2 4.3L21 12l-4.8 4.7-1.4-1.4 2.3-2.3H9v-2h8.1l-2.3-2.3z" />
+    </Icon>
+  );
+}
+
+/** Two circling arrows: reorder the hand. */
+export function RefreshIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M17.7 6.3A8 8 0 1 0 19.8 14h-2.1a6 6 0 1 1-1.4-6.3L13 11h7V4z" />
+    </Icon>
+  );
+}
+
+/** An arrow pointing up to a bar: open the full hand. */
+export function UpToBarIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M5 3h14v2H5zm7 3.6 5.7 5.7-1.4 1.4L13 10.4V21h-2V10.4l-3.3 3.3-1.4-1.4z" />
+    </Icon>
+  );
+}
+
+/** A figure 2 in a rounded square: a pozzetto not taken yet. */
+export function LooksTwoIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M6 3h12a3 3 0 0 1 3 3v12a3 3 0 0 1-3 3H6a3 3 0 0 1-3-3V6a3 3 0 0 1 3-3zm3.2 5.8h2A1 1 0 0 1 13 8.6a1.3 1.3 0 0 1-.4 1.2l-4 4.4V16h6.8v-2h-3.9l2.7-2.9A3.2 3.2 0 0 0 15 8.5 3 3 0 0 0 12 6a3 3 0 0 0-2.8 2.8z" />
+    </Icon>
+  );
+}
+
+/** A left arrow: back. */
+export function BackArrowIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" />
+    </Icon>
+  );
+}
