@@ -50,6 +50,7 @@ export class Game extends Component {
   /** Whether `images` was made for this game alone, so that disposing of the game lets go of it. */
   private readonly ownsImages: boolean;
   private deferrer: WorkDeferrer;
+  private _isDisposed = false;
 
   constructor(options: GameOptions = {}) {
     super(options.canvasSize ? { size: options.canvasSize } : {});
@@ -180,7 +181,12 @@ export class Game extends Component {
    * the pictures of an image cache made for this game alone (a shared cache
    * keeps its pictures).
    */
+  get isDisposed(): boolean {
+    return this._isDisposed;
+  }
+
   dispose(): void {
+    this._isDisposed = true;
     this.clock?.stop();
     this.timers.clear();
     if (this.ownsImages) this.images.clear();

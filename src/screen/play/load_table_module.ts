@@ -36,9 +36,20 @@ export function prepareTable(): void {
   if (prepared) return;
   prepared = true;
   loadTableModule()
-    .then((table) => table.prepareTablePictures())
+    .then((table) => table.prepareTablePictures(undefined, frameScreen()))
     .catch((error: unknown) => {
       prepared = false;
       reportError(error, 'the table could not be prepared');
     });
+}
+
+/** The portrait frame the table will fill (narrower than the window on a landscape desktop), or the window. */
+function frameScreen(): { width: number; height: number; pixelRatio: number } | undefined {
+  const frame = typeof document === 'undefined' ? null : document.querySelector<HTMLElement>('.frame');
+  if (!frame || frame.clientWidth === 0 || frame.clientHeight === 0) return undefined;
+  return {
+    width: frame.clientWidth,
+    height: frame.clientHeight,
+    pixelRatio: globalThis.devicePixelRatio || 1,
+  };
 }
