@@ -106,7 +106,7 @@ describe('FinalGameScreen', () => {
     async (_, total, totalOpponent) => {
       await openFinalScreen({ total, totalOpponent });
       expect(top()?.querySelector('.banner img')?.getAttribute('src')).toBe('assets/images/banner2.png');
-      expect(top()?.querySelector('.banner')?.textContent).toBe('You Lose');
+      expect(top()?.querySelector('.banner')?.textContent).toBe('You Lose!');
       await elapse(4000);
       expect(top()?.querySelector('[data-confetti]')).toBeNull();
       expect(sounds.played).toEqual([]);
