@@ -1,10 +1,13 @@
 import { useEffect } from 'preact/hooks';
 import { reportError } from '../platform/error_zone';
 import { AdService } from '../services/ad_service';
+import { NavigationService } from '../services/navigation_service';
 import { locator } from '../services/service_locator';
 import { Styles } from '../styles/styles';
 import { t } from '../util/i18n';
+import { ChartIcon } from '../widgets/icons';
 import { PrimaryButtonWidget } from '../widgets/primary_button_widget';
+import { PrimarySquareButtonWidget } from '../widgets/primary_square_button_widget';
 import { startNewMatch } from './play/start_match';
 import { ScreenContainer } from './screen_container';
 
@@ -46,8 +49,14 @@ export function MenuScreen() {
             height={100}
           />
         </div>
-        {/* The leaderboard and statistics icons join this row with their screens. */}
-        <div class="menu__band menu__band--icons" />
+        {/* The leaderboard icon joins this row with its screen. */}
+        <div class="menu__band menu__band--icons">
+          <PrimarySquareButtonWidget
+            icon={<ChartIcon size={30} />}
+            label="Stats"
+            action={() => locator.get(NavigationService).navigateToStatsScreen()}
+          />
+        </div>
       </div>
     </ScreenContainer>
   );

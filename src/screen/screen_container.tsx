@@ -2,9 +2,10 @@ import type { ComponentChildren } from 'preact';
 import { NavigationService } from '../services/navigation_service';
 import { locator } from '../services/service_locator';
 import { Palette, Styles } from '../styles/styles';
+import { t } from '../util/i18n';
 import { DialogHelper } from '../widgets/dialogs/dialog_helper';
 import { DiscButton } from '../widgets/disc_button';
-import { BackArrowIcon, GearIcon } from '../widgets/icons';
+import { BackArrowIcon, GameControllerIcon, GearIcon, InfoIcon } from '../widgets/icons';
 import { usePage } from './navigation/page_context';
 
 /** The frame's background picture, loaded at start-up so that the first menu paints with it. */
@@ -47,6 +48,26 @@ export function ScreenContainer({ title = '', showIcons = false, bottom, childre
             {title}
           </h1>
           <div class="top-bar__icons">
+            {showIcons && (
+              <DiscButton
+                label={t('more_games.title')}
+                radius={20}
+                color={Palette.brickRed}
+                action={() => locator.get(NavigationService).navigateToMoreGamesScreen()}
+              >
+                <GameControllerIcon size={26} />
+              </DiscButton>
+            )}
+            {showIcons && (
+              <DiscButton
+                label="Info"
+                radius={20}
+                color={Palette.brickRed}
+                action={() => locator.get(NavigationService).navigateToInfoScreen()}
+              >
+                <InfoIcon size={26} />
+              </DiscButton>
+            )}
             {showIcons && (
               <DiscButton
                 label="Settings"

@@ -1,12 +1,17 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { reportError } from '../platform/error_zone';
+import { t } from '../util/i18n';
 import { FinalGameScreen } from './final_screen/final_game_screen';
+import { InfoScreen } from './info_screen';
+import { loadedSideScreens, loadSideScreens } from './load_side_screens';
 import { MenuScreen } from './menu_screen';
+import { MoreGamesScreen } from './more_games_screen';
 import type { PageName } from './navigation/page_stack';
 import { loadedTableModule, loadTableModule } from './play/load_table_module';
 import { ScreenContainer } from './screen_container';
 import { SplashScreen } from './splash_screen';
+import { StatsScreen } from './stats_screen';
 
 /** The play screen lives in the table chunk, which a new match has always fetched already. */
 function PlayGameScreenFromChunk() {
@@ -19,6 +24,25 @@ function PlayGameScreenFromChunk() {
   return <table.PlayGameScreen />;
 }
 
+type SideScreenName = 'StatsScreen' | 'InfoScreen' | 'MoreGamesScreen';
+
+/**
+ * A screen of the side chunk. Until the chunk arrives its frame stands with the title and the way
+ * back, so the page does not flash; a chunk that cannot be fetched leaves that frame and is reported.
+ */
+function sideScreen(name: SideScreenName, title: () => string): ComponentType {
+  return function SideScreenFromChunk() {
+    const [chunk, setChunk] = useState(loadedSideScreens);
+    useEffect(() => {
+      if (chunk) return;
+      loadSideScreens().then(setChunk, (error: unknown) => reportError(error, `${name} could not be loaded`));
+    }, [chunk]);
+    if (!chunk) return <ScreenContainer title={title()} />;
+    const Screen = chunk[name];
+    return <Screen />;
+  };
+}
+
 /** A screen this build does not have yet: its frame and the way back. */
 function MissingScreen() {
   return <ScreenContainer title=" " />;
@@ -29,6 +53,9 @@ const screens: Partial<Record<PageName, ComponentType>> = {
   MenuScreen,
   PlayGameScreen: PlayGameScreenFromChunk,
   FinalGameScreen,
+  StatsScreen: sideScreen('StatsScreen', () => 'Stats'),
+  InfoScreen: sideScreen('InfoScreen', () => 'Info'),
+  MoreGamesScreen: sideScreen('MoreGamesScreen', () => t('more_games.title')),
 };
 
 export function screenFor(name: PageName): ComponentType {

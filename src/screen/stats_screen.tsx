@@ -1,0 +1,73 @@
+import './side_screens.css';
+import { useRef, useState } from 'preact/hooks';
+import { PreferencesService } from '../services/preferences_services';
+import { locator } from '../services/service_locator';
+import { Palette } from '../styles/styles';
+import { t } from '../util/i18n';
+import { Indicator } from '../widgets/indicator';
+import { PanelWidget } from '../widgets/panel_widget';
+import { PieChart, type PieSection } from '../widgets/pie_chart';
+import { ScreenContainer } from './screen_container';
+import { initialShares, initStats, type StatsShares } from './stats_shares';
+
+export const statsColors = { won: Palette.red, lost: '#9e9e9e', drawn: Palette.amber } as const;
+
+const holeRadius = 40;
+const restRadius = 50;
+const touchedRadius = 60;
+
+function section(value: number, color: string, labelColor: string, touched: boolean): PieSection {
+  return {
+    value,
+    color,
+    label: `${value}%`,
+    labelColor,
+    radius: touched ? touchedRadius : restRadius,
+    labelSize: touched ? 25 : 16,
+  };
+}
+
+/** The record of finished hands on this device: a ring of won, lost and drawn shares with a legend. */
+export function StatsScreen() {
+  const [touched, setTouched] = useState(-1);
+  const last = useRef<StatsShares>(initialShares);
+  // Read at every build, so the shares are current whenever the screen shows.
+  const preferences = locator.get(PreferencesService);
+  const shares = initStats(
+    { won: preferences.getWon(), lost: preferences.getLost(), drawn: preferences.getDrawn() },
+    last.current,
+  );
+  last.current = shares;
+
+  const won = t('Won');
+  const lost = t('Lost');
+  const drawn = t('Defeat');
+  return (
+    <ScreenContainer title="Stats">
+      <div class="stats-screen">
+        <PanelWidget>
+          <div class="stats-screen__area">
+            <div class="stats-screen__chart">
+              <PieChart
+                sections={[
+                  section(shares.won, statsColors.won, Palette.white, touched === 0),
+                  section(shares.lost, statsColors.lost, '#000', touched === 1),
+                  section(shares.drawn, statsColors.drawn, '#000', touched === 2),
+                ]}
+                holeRadius={holeRadius}
+                maxRadius={touchedRadius}
+                onTouch={setTouched}
+                ariaLabel={`${won} ${shares.won}%, ${lost} ${shares.lost}%, ${drawn} ${shares.drawn}%`}
+              />
+            </div>
+            <div class="stats-screen__legend">
+              <Indicator color={statsColors.won} text={won} />
+              <Indicator color={statsColors.lost} text={lost} />
+              <Indicator color={statsColors.drawn} text={drawn} />
+            </div>
+          </div>
+        </PanelWidget>
+      </div>
+    </ScreenContainer>
+  );
+}
