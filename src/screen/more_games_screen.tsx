@@ -33,6 +33,15 @@ function _readGames(): readonly Game[] {
   return games;
 }
 
+export const gridColumns = 2;
+
+/** The games in rows of `gridColumns`, in the list's order; the last row may be short. */
+export function _rows<T>(items: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += gridColumns) rows.push(items.slice(i, i + gridColumns));
+  return rows;
+}
+
 /** What stands in for the grid when there is no game to show: a way to the maker's other work. */
 function _NoGames() {
   return (
@@ -59,14 +68,18 @@ export function MoreGamesScreen() {
           {games.length === 0 ? (
             <_NoGames />
           ) : (
-            <ul class="more-games__grid">
-              {games.map((game, i) => (
+            <div class="more-games__grid">
+              {_rows(games).map((row, r) => (
                 // Entries may repeat, so their place in the list is their identity.
-                <li key={i}>
-                  <GameItemWidget game={game} />
-                </li>
+                <div class="more-games__row" key={r}>
+                  {row.map((game, c) => (
+                    <div class="more-games__cell" key={c}>
+                      <GameItemWidget game={game} />
+                    </div>
+                  ))}
+                </div>
               ))}
-            </ul>
+            </div>
           )}
         </PanelWidget>
       </div>

@@ -3,15 +3,12 @@ import { useEffect, useState } from 'preact/hooks';
 import { reportError } from '../platform/error_zone';
 import { t } from '../util/i18n';
 import { FinalGameScreen } from './final_screen/final_game_screen';
-import { InfoScreen } from './info_screen';
 import { loadedSideScreens, loadSideScreens } from './load_side_screens';
 import { MenuScreen } from './menu_screen';
-import { MoreGamesScreen } from './more_games_screen';
 import type { PageName } from './navigation/page_stack';
 import { loadedTableModule, loadTableModule } from './play/load_table_module';
 import { ScreenContainer } from './screen_container';
 import { SplashScreen } from './splash_screen';
-import { StatsScreen } from './stats_screen';
 
 /** The play screen lives in the table chunk, which a new match has always fetched already. */
 function PlayGameScreenFromChunk() {
