@@ -9,9 +9,9 @@ import { shareLink } from '../platform/share';
 import { Palette, Styles } from '../styles/styles';
 import { t } from '../util/i18n';
 import { logger } from '../util/logger';
-import { EnvelopeIcon, FacebookIcon, GlobeIcon, ShareIcon, StarOutlineIcon } from '../widgets/icons';
 import { PanelWidget } from '../widgets/panel_widget';
 import { PrimaryButtonWidget } from '../widgets/primary_button_widget';
+import { EnvelopeIcon, FacebookIcon, GlobeIcon, ShareIcon, StarOutlineIcon } from '../widgets/side_icons';
 import { ScreenContainer } from './screen_container';
 
 export const makerNamePicture = 'assets/images/pellmora_name.png';

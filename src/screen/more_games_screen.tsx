@@ -9,8 +9,8 @@ import { Styles } from '../styles/styles';
 import { t } from '../util/i18n';
 import { logger } from '../util/logger';
 import { GameItemWidget } from '../widgets/game_item_widget';
-import { GlobeIcon } from '../widgets/icons';
 import { PanelWidget } from '../widgets/panel_widget';
+import { GlobeIcon } from '../widgets/side_icons';
 import { ScreenContainer } from './screen_container';
 
 /** The remote value whose problems were logged last: a rebuild does not log them again. */

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { logger } from '../util/logger';
 import { CircularProgress } from './circular_progress';
 import { type FetchIcon, fetchIcon, UnreadableIconError } from './icon_download';
-import { BrokenImageIcon } from './icons';
+import { BrokenImageIcon } from './side_icons';
 
 type Load =
   | { state: 'loading'; progress: number | null }
