@@ -28,7 +28,7 @@ describe('leaving the match', () => {
 
       await phone.page.goBack();
       await dialog.waitFor();
-      expect(await playPageIsTop(phone)).toBe(true);
+      expect(await playPageIsTop(phone), 'the play page stays on top after the back action').toBe(true);
       // A touch beside the dialog closes it, and the match goes on.
       await phone.page.touchscreen.tap(8, 730);
       await dialog.waitFor({ state: 'hidden' });
@@ -103,7 +103,7 @@ describe('a second match', () => {
           }),
         (seen) => seen.isNew && seen.time > 0,
       );
-      expect(second.isNew).toBe(true);
+      expect(second.isNew, 'the hook shows a new scene').toBe(true);
 
       const firstClock = () =>
         phone.page.evaluate(() => {
@@ -120,9 +120,9 @@ describe('a second match', () => {
       const secondAfter = await phone.page.evaluate(
         () => (window as unknown as HookWindow).__burraco?.scene()?.currentTime ?? 0,
       );
-      expect(secondAfter).toBeGreaterThan(secondBefore);
-      expect(after.time).toBe(before.time);
-      expect(after.disposals).toBeGreaterThanOrEqual(1);
+      expect(secondAfter, 'the second match runs').toBeGreaterThan(secondBefore);
+      expect(after.time, 'the first scene\u2019s clock stands still').toBe(before.time);
+      expect(after.disposals, 'the first scene was disposed').toBeGreaterThanOrEqual(1);
     });
   });
 });

@@ -2,7 +2,7 @@ import type { CDPSession } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SeededRandom } from '../../src/engine/random';
 import { closeBrowser, onPhone, type Phone } from './harness';
-import { pressPlay, startMatchFromMenu, untilFirstUserTurn } from './match';
+import { startMatchFromMenu, untilFirstUserTurn } from './match';
 import { allListedIds, cardCountBreach, type Point, readTable } from './table_view';
 
 afterAll(closeBrowser);
@@ -21,20 +21,29 @@ interface Rect {
   readonly bottom: number;
 }
 
-/** The leave button's box, grown by a finger's width: touches there would end the match. */
-function leaveButtonZone(phone: Phone): Promise<Rect | null> {
+interface Screen {
+  /** The top page's name. */
+  readonly top: string | null;
+  /** The leave button's box, grown by a finger's width: touches there would end the match. */
+  readonly leaveZone: Rect | null;
+}
+
+/** What the touches may land on now, in one look. */
+function lookAtScreen(phone: Phone): Promise<Screen> {
   return phone.page.evaluate(() => {
-    const button = document.querySelector(
-      '[data-page="PlayGameScreen"][data-top="true"] button[aria-label="Leave the match"]',
-    );
-    const box = button?.getBoundingClientRect();
-    if (!box) return null;
+    const top = document.querySelector('[data-page][data-top="true"]');
+    const box = top?.querySelector('button[aria-label="Leave the match"]')?.getBoundingClientRect();
     const finger = 12;
     return {
-      left: box.left - finger,
-      top: box.top - finger,
-      right: box.right + finger,
-      bottom: box.bottom + finger,
+      top: top?.getAttribute('data-page') ?? null,
+      leaveZone: box
+        ? {
+            left: box.left - finger,
+            top: box.top - finger,
+            right: box.right + finger,
+            bottom: box.bottom + finger,
+          }
+        : null,
     };
   });
 }
@@ -59,17 +68,15 @@ function touches(cdp: CDPSession, from: Point, to: Point | null, steps: number):
 }
 
 /** Back into a match when the touches (or the opponent) ended the hand. */
-async function backToAMatch(phone: Phone): Promise<boolean> {
-  if ((await phone.topPage('PlayGameScreen').count()) === 1) return false;
-  if ((await phone.topPage('FinalGameScreen').count()) === 1) {
+async function backToAMatch(phone: Phone, top: string | null): Promise<void> {
+  if (top === 'FinalGameScreen') {
     await phone.topPage('FinalGameScreen').getByRole('button', { name: 'New Match' }).tap();
-    await phone.waitForTop('PlayGameScreen');
-  } else if ((await phone.topPage('MenuScreen').count()) === 1) {
-    await pressPlay(phone);
+  } else if (top === 'MenuScreen') {
+    await phone.topPage('MenuScreen').getByRole('button', { name: 'Play', exact: true }).tap();
   } else {
-    throw new Error('The touches led away from the play page, the final screen and the menu');
+    throw new Error(`The touches led away from the play page, the final screen and the menu, to ${top}`);
   }
-  return true;
+  await phone.waitForTop('PlayGameScreen');
 }
 
 describe('random touches on the play screen', () => {
@@ -89,8 +96,13 @@ describe('random touches on the play screen', () => {
       let nextCheck = checkEvery;
 
       for (let done = 0; done < actions; ) {
-        if (await backToAMatch(phone)) newMatches++;
-        const zone = await leaveButtonZone(phone);
+        let screen = await lookAtScreen(phone);
+        if (screen.top !== 'PlayGameScreen') {
+          await backToAMatch(phone, screen.top);
+          newMatches++;
+          screen = await lookAtScreen(phone);
+        }
+        const zone = screen.leaveZone;
         const burst = 1 + Math.floor(random.next() * largestBurst);
         const sent: Promise<unknown>[] = [];
         for (let k = 0; k < burst && done < actions; k++) {
@@ -98,7 +110,8 @@ describe('random touches on the play screen', () => {
           if (inside(zone, from)) continue;
           const isDrag = random.next() < 0.25;
           const to = isDrag ? point() : null;
-          sent.push(...touches(cdp, from, to, 1 + Math.floor(random.next() * 6)));
+          // Moves reach the page one per frame: a few make a drag.
+          sent.push(...touches(cdp, from, to, 1 + Math.floor(random.next() * 3)));
           done++;
         }
         await Promise.all(sent);

@@ -27,12 +27,12 @@ describe('the sound switch', () => {
 
       const flipped = await flipSound(phone);
       await phone.page.reload();
-      expect(await soundSwitchState(phone)).toBe(flipped);
+      expect(await soundSwitchState(phone), 'the switch after a reload').toBe(flipped);
 
       const back = await flipSound(phone);
       expect(back).toBe(initial);
       await phone.page.reload();
-      expect(await soundSwitchState(phone)).toBe(initial);
+      expect(await soundSwitchState(phone), 'the switch after the second reload').toBe(initial);
     });
   });
 });
