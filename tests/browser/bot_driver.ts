@@ -223,14 +223,14 @@ export class BrowserBot {
         await this.tapArea(cleared, intent.kind === 'draw' ? 'stock' : 'discard');
         return;
       }
-      await this.perform(table, intent);
+      await this.perform(intent);
       return;
     }
     const intent = planChoice(view, this.random, this.memory, this.mischief, this.style);
-    await this.perform(table, intent);
+    await this.perform(intent);
   }
 
-  private async perform(table: TableSeen, intent: Intent<CardSeen>): Promise<void> {
+  private async perform(intent: Intent<CardSeen>): Promise<void> {
     if (intent.kind === 'draw' || intent.kind === 'takePile') return;
     const selected = intent.kind === 'discard' ? [intent.card, ...intent.alsoSelected] : intent.cards;
     this.note(`${intent.kind} ${selected.map((c) => c.id).join(' ')}`);
@@ -244,21 +244,29 @@ export class BrowserBot {
       await this.tapArea(now, 'meldArea');
       return;
     }
-    const points = cardPoints(now, intent.target.id);
-    if (!(await tapScene(this.phone, now, points))) {
-      throw new Error(
-        `Meld card ${intent.target.id} cannot be reached by a touch (table: ${JSON.stringify(table.lists)})`,
-      );
-    }
-    this.taps++;
+    const target = intent.target.id;
+    await this.tapWhenReachable(now, `meld card ${target}`, (table) => cardPoints(table, target));
   }
 
-  private async tapArea(table: TableSeen, area: 'stock' | 'discard' | 'meldArea'): Promise<void> {
+  private tapArea(table: TableSeen, area: 'stock' | 'discard' | 'meldArea'): Promise<void> {
+    return this.tapWhenReachable(table, `the ${area} area`, (current) => areaPoints(current, area));
+  }
+
+  /**
+   * Touches the first of `points` that nothing covers, looking again while an
+   * overlay (a message panel hides itself) or a passing card is in the way.
+   */
+  private async tapWhenReachable(
+    table: TableSeen,
+    what: string,
+    points: (table: TableSeen) => Point[],
+  ): Promise<void> {
     let current = table;
     const end = Date.now() + longWait;
-    // A message panel may cover the spot for a moment: it hides itself.
-    while (!(await tapScene(this.phone, current, areaPoints(current, area)))) {
-      if (Date.now() > end) throw new Error(`No free spot of the ${area} area can be touched`);
+    while (!(await tapScene(this.phone, current, points(current)))) {
+      if (Date.now() > end) {
+        throw new Error(`No touch reaches ${what} (table: ${JSON.stringify(current.lists)})`);
+      }
       await sleep(25);
       current = await this.read();
     }

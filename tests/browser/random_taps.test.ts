@@ -7,6 +7,9 @@ import { allListedIds, cardCountBreach, type Point, readTable } from './table_vi
 
 afterAll(closeBrowser);
 
+/** The touches take a few minutes on a busy machine. */
+const touchesTimeoutMs = 480_000;
+
 const actions = 2000;
 /** How often (in touches) the card count is read back from the scene. */
 const checkEvery = 50;
@@ -80,58 +83,62 @@ async function backToAMatch(phone: Phone, top: string | null): Promise<void> {
 }
 
 describe('random touches on the play screen', () => {
-  it(`survive ${actions} taps and drags with no error, and every card stays on the table once`, async () => {
-    await onPhone(async (phone) => {
-      await startMatchFromMenu(phone);
-      const first = await untilFirstUserTurn(phone);
-      const ids = new Set(allListedIds(first.lists));
-      expect(ids.size).toBe(108);
-      const cdp = await phone.context.newCDPSession(phone.page);
-      const random = new SeededRandom(seed);
-      const { width, height } = phone.page.viewportSize() ?? { width: 360, height: 740 };
-      const point = (): Point => ({ x: random.next() * width, y: random.next() * height });
-      let newMatches = 0;
-      let selectionsSeen = 0;
-      const handSizes = new Set<number>();
-      let nextCheck = checkEvery;
+  it(
+    `survive ${actions} taps and drags with no error, and every card stays on the table once`,
+    async () => {
+      await onPhone(async (phone) => {
+        await startMatchFromMenu(phone);
+        const first = await untilFirstUserTurn(phone);
+        const ids = new Set(allListedIds(first.lists));
+        expect(ids.size).toBe(108);
+        const cdp = await phone.context.newCDPSession(phone.page);
+        const random = new SeededRandom(seed);
+        const { width, height } = phone.page.viewportSize() ?? { width: 360, height: 740 };
+        const point = (): Point => ({ x: random.next() * width, y: random.next() * height });
+        let newMatches = 0;
+        let selectionsSeen = 0;
+        const handSizes = new Set<number>();
+        let nextCheck = checkEvery;
 
-      for (let done = 0; done < actions; ) {
-        let screen = await lookAtScreen(phone);
-        if (screen.top !== 'PlayGameScreen') {
-          await backToAMatch(phone, screen.top);
-          newMatches++;
-          screen = await lookAtScreen(phone);
+        for (let done = 0; done < actions; ) {
+          let screen = await lookAtScreen(phone);
+          if (screen.top !== 'PlayGameScreen') {
+            await backToAMatch(phone, screen.top);
+            newMatches++;
+            screen = await lookAtScreen(phone);
+          }
+          const zone = screen.leaveZone;
+          const burst = 1 + Math.floor(random.next() * largestBurst);
+          const sent: Promise<unknown>[] = [];
+          for (let k = 0; k < burst && done < actions; k++) {
+            const from = point();
+            if (inside(zone, from)) continue;
+            const isDrag = random.next() < 0.25;
+            const to = isDrag ? point() : null;
+            // Moves reach the page one per frame: a few make a drag.
+            sent.push(...touches(cdp, from, to, 1 + Math.floor(random.next() * 3)));
+            done++;
+          }
+          await Promise.all(sent);
+          if (done >= nextCheck || done === actions) {
+            nextCheck += checkEvery;
+            if (phone.errors.length > 0) throw new Error(`After ${done} touches the page reported an error`);
+            const table = await readTable(phone.page);
+            if (!table) continue;
+            const breach = cardCountBreach(table.lists, ids);
+            if (breach) throw new Error(`After ${done} touches: ${breach}`);
+            selectionsSeen += table.cards.filter((c) => c.isSelected).length;
+            handSizes.add(table.lists.userHand.length);
+          }
         }
-        const zone = screen.leaveZone;
-        const burst = 1 + Math.floor(random.next() * largestBurst);
-        const sent: Promise<unknown>[] = [];
-        for (let k = 0; k < burst && done < actions; k++) {
-          const from = point();
-          if (inside(zone, from)) continue;
-          const isDrag = random.next() < 0.25;
-          const to = isDrag ? point() : null;
-          // Moves reach the page one per frame: a few make a drag.
-          sent.push(...touches(cdp, from, to, 1 + Math.floor(random.next() * 3)));
-          done++;
-        }
-        await Promise.all(sent);
-        if (done >= nextCheck || done === actions) {
-          nextCheck += checkEvery;
-          if (phone.errors.length > 0) throw new Error(`After ${done} touches the page reported an error`);
-          const table = await readTable(phone.page);
-          if (!table) continue;
-          const breach = cardCountBreach(table.lists, ids);
-          if (breach) throw new Error(`After ${done} touches: ${breach}`);
-          selectionsSeen += table.cards.filter((c) => c.isSelected).length;
-          handSizes.add(table.lists.userHand.length);
-        }
-      }
-      // The touches reached the table: cards got selected and the hand changed.
-      expect(selectionsSeen).toBeGreaterThan(0);
-      expect(handSizes.size).toBeGreaterThan(1);
-      console.info(
-        `random touches: ${newMatches} new match(es), hand sizes seen: ${[...handSizes].join(', ')}`,
-      );
-    });
-  });
+        // The touches reached the table: cards got selected and the hand changed.
+        expect(selectionsSeen).toBeGreaterThan(0);
+        expect(handSizes.size).toBeGreaterThan(1);
+        console.info(
+          `random touches: ${newMatches} new match(es), hand sizes seen: ${[...handSizes].join(', ')}`,
+        );
+      });
+    },
+    touchesTimeoutMs,
+  );
 });
