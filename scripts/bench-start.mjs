@@ -3,10 +3,12 @@
 // slowed 4×, a fresh browser per run, against the production build served as
 // `npm start` serves it (Vite's preview server, which gzips text). Per run and as
 // medians with their spread (min–max):
-// - the splash: first-contentful-paint, when [data-page=SplashScreen] enters the page
-//   (its animation starts) and when the frame showing it has been painted;
+// - the splash: first-contentful-paint (which leaves out content under a running
+//   opacity animation, so a fading-in splash does not count), when
+//   [data-page=SplashScreen] enters the page and when the frame showing it has been painted;
 // - the menu: when [data-page=MenuScreen] enters and is painted, and how long after
-//   the splash it came (the splash animation lasts 2 s);
+//   the splash it came: after the splash entered the page, and after the splash's
+//   animation (2 s) started and ended on the page's clock;
 // - bytes: the initial JS (the entry script and the chunks index.html preloads) as
 //   gzip-encoded on the wire, the same files gzipped from dist/ (zlib's default level,
 //   as the server does), and everything transferred before the menu and in all;
@@ -33,6 +35,8 @@ const runs = option('runs', 7);
 const cpuSlowdown = 4;
 /** A run that has not reached the menu by then reports the menu as missing. */
 const menuTimeoutMs = 30_000;
+/** How long to wait for a first contentful paint that has not come by the menu. */
+const fcpTimeoutMs = 10_000;
 /** How long the network must stay quiet after the menu for "in all" to be complete. */
 const quietMs = 1_000;
 
@@ -73,14 +77,31 @@ function watchScreens() {
   // The frame that shows a change is painted after the next animation frame's callbacks;
   // a task queued from that callback runs once the frame is done.
   const afterNextPaint = (done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
+  // The splash's own animation, once it has started: its start and end on the page's clock.
+  const findAnimation = (page, frames) => {
+    const animation = document
+      .getAnimations()
+      .find((a) => a.startTime !== null && a.effect?.target && page.contains(a.effect.target));
+    if (animation) {
+      const start = Number(animation.startTime);
+      marks.splashAnimation = {
+        startMs: start,
+        endMs: start + Number(animation.effect.getComputedTiming().endTime),
+      };
+    } else if (frames > 0) {
+      requestAnimationFrame(() => findAnimation(page, frames - 1));
+    }
+  };
   const look = () => {
     for (const name of ['SplashScreen', 'MenuScreen']) {
-      if (marks[name] || !document.querySelector(`[data-page="${name}"]`)) continue;
+      const page = document.querySelector(`[data-page="${name}"]`);
+      if (marks[name] || !page) continue;
       const mark = { enteredMs: performance.now(), paintedMs: null };
       marks[name] = mark;
       afterNextPaint((at) => {
         mark.paintedMs = at;
       });
+      if (name === 'SplashScreen') findAnimation(page, 120);
     }
   };
   new MutationObserver(look).observe(document, {
@@ -106,6 +127,13 @@ async function oneRun(url) {
       })
       .then(() => true)
       .catch(() => false);
+    // Chromium reports the first contentful paint only once something outside a running
+    // opacity animation has painted, which may come after the menu.
+    await page
+      .waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, {
+        timeout: fcpTimeoutMs,
+      })
+      .catch(() => undefined);
     // Let the loads the start-up began come to an end.
     await page.waitForLoadState('networkidle', { timeout: menuTimeoutMs }).catch(() => undefined);
     await page.waitForTimeout(quietMs);
@@ -128,6 +156,12 @@ async function oneRun(url) {
           menuEnteredMs: menu?.enteredMs ?? null,
           menuPaintedMs: menu?.paintedMs ?? null,
           menuAfterSplashMs: menu && splash ? menu.enteredMs - splash.enteredMs : null,
+          splashAnimationStartMs: marks.splashAnimation?.startMs ?? null,
+          splashAnimationEndMs: marks.splashAnimation?.endMs ?? null,
+          menuAfterAnimationStartMs:
+            menu && marks.splashAnimation ? menu.enteredMs - marks.splashAnimation.startMs : null,
+          menuAfterAnimationEndMs:
+            menu && marks.splashAnimation ? menu.enteredMs - marks.splashAnimation.endMs : null,
           initialJsScriptsFound: initial.length,
           initialJsEncodedBytes: sum(initial, 'encodedBodySize'),
           initialJsTransferBytes: sum(initial, 'transferSize'),
@@ -171,7 +205,8 @@ try {
     const show = (v) => (v === null ? '—' : Math.round(v));
     console.log(
       `run ${run}: fcp ${show(result.fcpMs)} ms, splash painted ${show(result.splashPaintedMs)} ms, ` +
-        `menu painted ${show(result.menuPaintedMs)} ms (${show(result.menuAfterSplashMs)} ms after the splash), ` +
+        `menu painted ${show(result.menuPaintedMs)} ms (entered ${show(result.menuAfterAnimationStartMs)} ms after the splash animation started, ` +
+        `${show(result.menuAfterAnimationEndMs)} ms after it ended), ` +
         `${result.transferTotalBytes} bytes in ${result.requests} requests, ` +
         `${result.cardPicturesBeforeMenu}/${result.cardPicturesTotal} card pictures before the menu`,
     );
@@ -190,6 +225,10 @@ const summary = {
   menuEnteredMs: figure('menuEnteredMs'),
   menuPaintedMs: figure('menuPaintedMs'),
   menuAfterSplashMs: figure('menuAfterSplashMs'),
+  splashAnimationStartMs: figure('splashAnimationStartMs'),
+  splashAnimationEndMs: figure('splashAnimationEndMs'),
+  menuAfterAnimationStartMs: figure('menuAfterAnimationStartMs'),
+  menuAfterAnimationEndMs: figure('menuAfterAnimationEndMs'),
   initialJsScripts: scripts,
   initialJsRawBytes,
   initialJsGzipBytes,
@@ -201,7 +240,9 @@ const summary = {
   initialJsHasInlinePictures,
 };
 console.log(
-  `medians: splash painted ${summary.splashPaintedMs.median} ms (target ≤ 1000), menu ${summary.menuAfterSplashMs.median} ms ` +
-    `after the splash (target ≈ 2000), initial JS ${initialJsGzipBytes} bytes gzip (target < 61440)`,
+  `medians: splash painted ${summary.splashPaintedMs.median} ms (target ≤ 1000); the menu entered ` +
+    `${summary.menuAfterAnimationStartMs.median} ms after the splash animation started (target ≈ 2000), ` +
+    `${summary.menuAfterSplashMs.median} ms after the splash entered the page; ` +
+    `initial JS ${initialJsGzipBytes} bytes gzip (target < 61440)`,
 );
 console.log(JSON.stringify(summary));
