@@ -4,6 +4,7 @@ import { render } from 'preact';
 import { App } from './app';
 import { installErrorZone, reportError } from './platform/error_zone';
 import { requestImmersiveOnFirstTap } from './platform/immersive';
+import { menuLogo } from './screen/menu_screen';
 import { PageStack } from './screen/navigation/page_stack';
 import { loadedTableModule } from './screen/play/load_table_module';
 import { screenBackground } from './screen/screen_container';
@@ -39,7 +40,9 @@ function preloadPicture(src: string): void {
 async function main(): Promise<void> {
   installErrorZone(window);
   await initI18n();
+  // The menu's pictures, so that it paints whole when the splash hands over.
   preloadPicture(screenBackground);
+  preloadPicture(menuLogo);
 
   const stack = new PageStack('SplashScreen', history);
   stack.listen(window);

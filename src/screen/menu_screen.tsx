@@ -8,6 +8,8 @@ import { PrimaryButtonWidget } from '../widgets/primary_button_widget';
 import { startNewMatch } from './play/start_match';
 import { ScreenContainer } from './screen_container';
 
+export const menuLogo = 'assets/images/logo_burraco.png';
+
 /** Started after the menu's first frame, on every new menu page; the menu does not wait for it. */
 function initializeConsentForm(): void {
   locator
@@ -33,13 +35,7 @@ export function MenuScreen() {
     <ScreenContainer showIcons>
       <div class="menu">
         <div class="menu__band menu__band--logo">
-          <img
-            class="menu__logo"
-            src="assets/images/logo_burraco.png"
-            alt="Burraco"
-            width={275}
-            height={165}
-          />
+          <img class="menu__logo" src={menuLogo} alt="Burraco" width={275} height={165} />
         </div>
         <div class="menu__band menu__band--play">
           <PrimaryButtonWidget

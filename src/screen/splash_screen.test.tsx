@@ -12,22 +12,17 @@ vi.mock('./play/load_table_module', () => ({
   loadedTableModule: () => null,
 }));
 
-/** The splash's fade, finished by the test. */
-let finishFade: () => void = () => {};
-let fadeOptions: KeyframeAnimationOptions | undefined;
-
 let app: AppFixture;
 let logs: ReturnType<typeof captureLogs>;
 
 beforeEach(() => {
   logs = captureLogs();
   table.prepared = 0;
-  vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation((_frames, options) => {
-    fadeOptions = options as KeyframeAnimationOptions;
-    const finished = new Promise<void>((resolve) => (finishFade = resolve));
-    return { finished, cancel: () => {} } as unknown as Animation;
-  });
 });
+
+const column = () => app.root.querySelector<HTMLElement>('.splash__column');
+/** The end of the fade, as the browser reports it. */
+const finishFade = () => column()?.dispatchEvent(new Event('animationend', { bubbles: true }));
 
 afterEach(async () => {
   await app.unmount();
@@ -40,12 +35,15 @@ class SlowService {}
 describe('SplashScreen', () => {
   it('fades in for 2 s on the ease-in curve, preparing the table meanwhile, then opens the menu', async () => {
     app = await renderApp([], 'SplashScreen');
-    expect(fadeOptions).toMatchObject({ duration: 2000, easing: 'ease-in' });
+    expect(column()?.classList.contains('splash__column--fading')).toBe(true);
+    expect(column()?.style.animationDuration).toBe('2000ms');
     expect(table.prepared).toBe(1);
     await app.settle();
     expect(pagesShown(app.root)).toEqual(['SplashScreen:true']);
 
-    await act(() => finishFade());
+    await act(() => {
+      finishFade();
+    });
     await app.settle();
     expect(pagesShown(app.root)).toEqual(['SplashScreen:false', 'MenuScreen:true']);
 
@@ -55,7 +53,7 @@ describe('SplashScreen', () => {
     });
     await app.settle();
     expect(pagesShown(app.root)).toEqual(['SplashScreen:true']);
-    expect(app.root.querySelector<HTMLElement>('.splash__column')?.style.opacity).toBe('1');
+    expect(column()?.classList.contains('splash__column--fading')).toBe(false);
   });
 
   it('stays on its last frame until a slow service is ready', async () => {
@@ -65,7 +63,9 @@ describe('SplashScreen', () => {
       SlowService,
       () => new Promise<SlowService>((r) => (ready = () => r(new SlowService()))),
     );
-    await act(() => finishFade());
+    await act(() => {
+      finishFade();
+    });
     await app.settle();
     expect(pagesShown(app.root)).toEqual(['SplashScreen:true']);
     ready();

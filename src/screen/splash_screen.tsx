@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useCallback, useEffect, useState } from 'preact/hooks';
 import { reportError } from '../platform/error_zone';
 import { NavigationService } from '../services/navigation_service';
 import { locator } from '../services/service_locator';
+import { fontsReady } from '../styles/fonts';
 import { logger } from '../util/logger';
 import { pageMemory, usePage } from './navigation/page_context';
 import { prepareTable } from './play/load_table_module';
@@ -23,38 +24,39 @@ async function openMenuWhenReady(): Promise<void> {
   locator.get(NavigationService).navigateToMenuScreen();
 }
 
-/** The maker's logo fading in while the services get ready; the home page of the stack. */
+/**
+ * The maker's logo fading in while the services get ready; the home page of the
+ * stack. The fade is a CSS animation, so it starts with the first paint and its
+ * end event comes when it completes; a timer stands in should the event never come.
+ */
 export function SplashScreen() {
   const { page } = usePage();
   const memory = pageMemory(page, 'splash', () => ({ completed: false }));
-  const columnRef = useRef<HTMLDivElement>(null);
+  const [completed, setCompleted] = useState(memory.completed);
+
+  const complete = useCallback(() => {
+    if (memory.completed) return;
+    memory.completed = true;
+    setCompleted(true);
+    void openMenuWhenReady();
+  }, [memory]);
 
   useEffect(() => {
     if (memory.completed) return;
-    // The table's code and pictures arrive while the logo shows, so the first match waits for nothing.
+    // The table's code and pictures and the fonts arrive while the logo shows, so the first match waits for nothing.
     prepareTable();
-    const complete = () => {
-      if (memory.completed) return;
-      memory.completed = true;
-      void openMenuWhenReady();
-    };
-    const column = columnRef.current;
-    if (column && typeof column.animate === 'function') {
-      const fade = column.animate([{ opacity: 0 }, { opacity: 1 }], {
-        duration: splashFadeMs,
-        easing: 'ease-in',
-        fill: 'forwards',
-      });
-      fade.finished.then(complete, () => {});
-      return () => fade.cancel();
-    }
-    const timer = setTimeout(complete, splashFadeMs);
-    return () => clearTimeout(timer);
-  }, [memory]);
+    void fontsReady();
+    const fallback = setTimeout(complete, splashFadeMs + 500);
+    return () => clearTimeout(fallback);
+  }, [memory, complete]);
 
   return (
     <div class="splash">
-      <div class="splash__column" ref={columnRef} style={{ opacity: memory.completed ? 1 : 0 }}>
+      <div
+        class={completed ? 'splash__column' : 'splash__column splash__column--fading'}
+        style={{ animationDuration: `${splashFadeMs}ms` }}
+        onAnimationEnd={complete}
+      >
         <img src="assets/images/pellmora_logo.png" alt="" width={200} height={200} />
         <img src="assets/images/pellmora_name.png" alt="Pellmora" width={200} height={50} />
       </div>

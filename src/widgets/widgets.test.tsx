@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
+import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type AppFixture, renderApp } from '../screen/testing/app_fixture';
 import { Styles } from '../styles/styles';
 import { captureLogs } from '../util/logger';
+import { SnackBarHost, SnackBarUtil } from '../util/snack_bar_util';
 import { DialogHelper } from './dialogs/dialog_helper';
 import { PrimaryButtonWidget } from './primary_button_widget';
 
@@ -96,5 +98,22 @@ describe('PrimaryButtonWidget', () => {
       overflow: 'hidden',
       fontSize: '25px',
     });
+  });
+});
+
+describe('SnackBarUtil', () => {
+  it('shows nothing without a mounted messenger, then one floating message at a time', async () => {
+    SnackBarUtil.show('lost');
+    const host = document.createElement('div');
+    await act(() => render(<SnackBarHost />, host));
+    expect(host.textContent).toBe('');
+    await act(() => SnackBarUtil.show('Signed in'));
+    await act(() => SnackBarUtil.show('Signed in as Anna'));
+    expect([...host.querySelectorAll('[role="status"]')].map((e) => e.textContent)).toEqual([
+      'Signed in as Anna',
+    ]);
+    await act(() => render(null, host));
+    SnackBarUtil.show('after');
+    expect(host.textContent).toBe('');
   });
 });
