@@ -72,4 +72,28 @@ describe('SplashScreen', () => {
     await app.settle();
     expect(pagesShown(app.root)).toEqual(['SplashScreen:false', 'MenuScreen:true']);
   });
+
+  it("opens the menu by its stand-in timer, counted from the fade's own start, when no end event comes", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // Fake time runs, and the promises it releases settle, inside act so the screens re-render.
+    const advance = (ms: number) =>
+      act(async () => {
+        await vi.advanceTimersByTimeAsync(ms);
+      });
+    try {
+      app = await renderApp([], 'SplashScreen');
+      // The first paint comes late: well past the fade's length, nothing has started yet.
+      await advance(2600);
+      expect(pagesShown(app.root)).toEqual(['SplashScreen:true']);
+      await act(() => {
+        column()?.dispatchEvent(new Event('animationstart', { bubbles: true }));
+      });
+      await advance(2000);
+      expect(pagesShown(app.root)).toEqual(['SplashScreen:true']);
+      await advance(600);
+      expect(pagesShown(app.root)).toEqual(['SplashScreen:false', 'MenuScreen:true']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

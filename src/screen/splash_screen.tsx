@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'preact/hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { reportError } from '../platform/error_zone';
 import { NavigationService } from '../services/navigation_service';
 import { locator } from '../services/service_locator';
@@ -34,6 +34,8 @@ export function SplashScreen() {
   const memory = pageMemory(page, 'splash', () => ({ completed: false }));
   const [completed, setCompleted] = useState(memory.completed);
 
+  const startedFallback = useRef<ReturnType<typeof setTimeout> | null>(null);
+
   const complete = useCallback(() => {
     if (memory.completed) return;
     memory.completed = true;
@@ -46,15 +48,25 @@ export function SplashScreen() {
     // The table's code and pictures and the fonts arrive while the logo shows, so the first match waits for nothing.
     prepareTable();
     void fontsReady();
-    const fallback = setTimeout(complete, splashFadeMs + 500);
-    return () => clearTimeout(fallback);
+    // Should the animation never even start (no paint for a long while), the menu still opens.
+    const fallback = setTimeout(complete, 3 * splashFadeMs);
+    return () => {
+      clearTimeout(fallback);
+      if (startedFallback.current !== null) clearTimeout(startedFallback.current);
+    };
   }, [memory, complete]);
+
+  // Timed from the animation's own start, since a late first paint delays the fade as a whole.
+  const started = useCallback(() => {
+    if (startedFallback.current === null) startedFallback.current = setTimeout(complete, splashFadeMs + 500);
+  }, [complete]);
 
   return (
     <div class="splash">
       <div
         class={completed ? 'splash__column' : 'splash__column splash__column--fading'}
         style={{ animationDuration: `${splashFadeMs}ms` }}
+        onAnimationStart={started}
         onAnimationEnd={complete}
       >
         <img src="assets/images/pellmora_logo.png" alt="" width={200} height={200} />
