@@ -1,7 +1,9 @@
-// `npm run bench:frames [-- --runs N --before REV --rate R --keep]`: the table's per-frame
+// `npm run bench:frames [-- --runs N --before REV --rate R --trace DIR --keep]`: the table's per-frame
 // work in headless Chromium on a slowed phone (360×740 at device scale 3, CPU
 // slowed 4× through the DevTools protocol), against a PixiJS page moving 108 card
-// sprites. With --before, the renderer of an earlier commit is measured too; the
+// sprites, and against the floor: an empty frame loop (and one doing 0.2 ms of
+// arithmetic), at the same slowdown and at none, timed the same way, which is the
+// measurement's own noise. With --before, the renderer of an earlier commit is measured too; the
 // pages take turns, run after run, so that the machine's drift touches them alike.
 // Prints one line per page and run, the medians with their spread, and, last, one
 // JSON object with the figures. A benchmark, never a test: it asserts nothing.
@@ -12,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import './ensure-deps.mjs';
+import { summarizeTrace } from './bench-frames/trace_summary.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -100,7 +103,19 @@ function figures(times) {
   };
 }
 
-async function measure(browser, url) {
+/** Iterations of the floor page's arithmetic: about 0.2 ms on this machine's CPU unslowed. */
+const floorWork = 10_000;
+
+/** With --trace DIR, the first run of each table page is traced too, and its long frames summarised. */
+const traceDir = option('trace', null);
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'disabled-by-default-v8.gc',
+];
+
+async function measure(browser, url, cpuRate = rate, tracePath = null) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 3,
@@ -112,8 +127,9 @@ async function measure(browser, url) {
     const errors = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.goto(url);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    if (tracePath) await browser.startTracing(page, { path: tracePath, categories: traceCategories });
+    await page.goto(tracePath ? `${url}?trace` : url);
     const isolated = await page.evaluate(() => crossOriginIsolated);
     if (!isolated) throw new Error(`${url} is not cross-origin isolated`);
     await page.waitForFunction(() => 'benchResult' in window || 'benchError' in window, null, {
@@ -124,6 +140,7 @@ async function measure(browser, url) {
       result: window.benchResult,
       error: window.benchError,
     }));
+    if (tracePath) await browser.stopTracing();
     if (error) throw new Error(`${url}: ${error}`);
     if (errors.length > 0) throw new Error(`${url}: ${errors.join('\n')}`);
     return result;
@@ -172,6 +189,29 @@ try {
     variants.push({ name: `before(${sha})`, path: '/before/index.html', table: true });
   }
   variants.push({ name: 'pixi', path: '/after/pixi.html', table: false });
+  const floors = [
+    { name: `floor@${rate}x`, path: '/after/floor.html', table: false, floor: 'empty', rate },
+    {
+      name: `floor+work@${rate}x`,
+      path: `/after/floor.html?work=${floorWork}`,
+      table: false,
+      floor: 'work',
+      rate,
+    },
+  ];
+  if (rate !== 1) {
+    floors.push(
+      { name: 'floor@1x', path: '/after/floor.html', table: false, floor: 'empty1x', rate: 1 },
+      {
+        name: 'floor+work@1x',
+        path: `/after/floor.html?work=${floorWork}`,
+        table: false,
+        floor: 'work1x',
+        rate: 1,
+      },
+    );
+  }
+  variants.push(...floors);
 
   const server = await serve();
   const base = `http://127.0.0.1:${server.address().port}`;
@@ -187,7 +227,15 @@ try {
       // Each run starts with the next page, so that no page always follows the same one.
       for (let k = 0; k < variants.length; k++) {
         const variant = variants[(run + k) % variants.length];
-        const result = await measure(browser, base + variant.path);
+        const tracePath =
+          traceDir && run === 0 && variant.table
+            ? join(traceDir, `${variant.name.replace(/\W+/g, '_')}.json`)
+            : null;
+        const result = await measure(browser, base + variant.path, variant.rate ?? rate, tracePath);
+        if (tracePath) {
+          console.log(`trace of ${variant.name} in ${tracePath}:`);
+          console.log(summarizeTrace(JSON.parse(readFileSync(tracePath, 'utf8'))));
+        }
         const f = variant.table
           ? tableFigures(result)
           : figures(result.frames.filter((x) => x.kind !== 'load').map((x) => x.workMs));
@@ -205,7 +253,7 @@ try {
     server.close();
   }
 
-  const out = {};
+  const out = { floor: {} };
   console.log(`\nmedians over ${runs} runs [min–max]:`);
   for (const variant of variants) {
     const list = results.get(variant.name);
@@ -223,9 +271,11 @@ try {
         ]
       : ['p50Ms', 'p95Ms', 'p99Ms', 'maxMs', 'over10Ms'];
     const key = variant.name.startsWith('before') ? 'before' : variant.name;
-    out[key] = {};
-    for (const k of keys) out[key][k] = summary(list, k);
-    console.log(`${variant.name}: ${keys.map((k) => `${k} ${show(out[key][k])}`).join(', ')}`);
+    const into = variant.floor ? out.floor : out;
+    const name = variant.floor ?? key;
+    into[name] = {};
+    for (const k of keys) into[name][k] = summary(list, k);
+    console.log(`${variant.name}: ${keys.map((k) => `${k} ${show(into[name][k])}`).join(', ')}`);
   }
   // The ratio within each run, so that a slow stretch of the machine slows both sides of it.
   const pixi = results.get('pixi');

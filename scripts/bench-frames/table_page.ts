@@ -17,7 +17,7 @@ import { locator } from '../../src/services/service_locator';
 import { fontsReady } from '../../src/styles/fonts';
 import { initI18n } from '../../src/util/i18n';
 import { logger } from '../../src/util/logger';
-import { type FrameRecord, sleep, timeFrames } from './frame_timing';
+import { type FrameRecord, sleep, timeFrames, tracing } from './frame_timing';
 
 const width = 360;
 const height = 740;
@@ -84,7 +84,9 @@ async function run(): Promise<Result> {
         try {
           return work();
         } finally {
-          deferredMs.push(performance.now() - start);
+          const end = performance.now();
+          deferredMs.push(end - start);
+          if (tracing) performance.measure('deferred decision', { start, end });
         }
       });
   }
@@ -110,7 +112,9 @@ async function run(): Promise<Result> {
       try {
         return render(game);
       } finally {
-        lastDrawMs += performance.now() - start;
+        const end = performance.now();
+        lastDrawMs += end - start;
+        if (tracing) performance.measure('draw', { start, end });
       }
     };
   }
