@@ -1,4 +1,4 @@
-// `npm run bench:frames [-- --runs N --before REV --rate R --trace DIR --keep]`: the table's per-frame
+// `npm run bench:frames [-- --runs N --before REV --rate R --trace DIR --profile DIR --heap --keep]`: the table's per-frame
 // work in headless Chromium on a slowed phone (360×740 at device scale 3, CPU
 // slowed 4× through the DevTools protocol), against a PixiJS page moving 108 card
 // sprites, and against the floor: an empty frame loop (and one doing 0.2 ms of
@@ -8,12 +8,13 @@
 // Prints one line per page and run, the medians with their spread, and, last, one
 // JSON object with the figures. A benchmark, never a test: it asserts nothing.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import './ensure-deps.mjs';
+import { summarizeProfile } from './bench-frames/profile_summary.mjs';
 import { summarizeTrace } from './bench-frames/trace_summary.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -115,7 +116,11 @@ const traceCategories = [
   'disabled-by-default-v8.gc',
 ];
 
-async function measure(browser, url, cpuRate = rate, tracePath = null) {
+/** With --profile DIR, the first run of each table page is profiled (sampled every 100 µs), its hot functions listed. */
+const profileDir = option('profile', null);
+if (profileDir) process.env.BENCH_FRAMES_MINIFY = '0';
+
+async function measure(browser, url, cpuRate = rate, tracePath = null, profilePath = null) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 3,
@@ -129,6 +134,11 @@ async function measure(browser, url, cpuRate = rate, tracePath = null) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
     if (tracePath) await browser.startTracing(page, { path: tracePath, categories: traceCategories });
+    if (profilePath) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     await page.goto(tracePath ? `${url}?trace` : url);
     const isolated = await page.evaluate(() => crossOriginIsolated);
     if (!isolated) throw new Error(`${url} is not cross-origin isolated`);
@@ -141,12 +151,32 @@ async function measure(browser, url, cpuRate = rate, tracePath = null) {
       error: window.benchError,
     }));
     if (tracePath) await browser.stopTracing();
+    if (profilePath) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(profilePath, JSON.stringify(profile));
+    }
     if (error) throw new Error(`${url}: ${error}`);
     if (errors.length > 0) throw new Error(`${url}: ${errors.join('\n')}`);
     return result;
   } finally {
     await context.close();
   }
+}
+
+/**
+ * What one frame adds to the script heap, median over the frames of `kind`: the
+ * growth from the frame before, frames in which a collection shrank it left out.
+ * It counts what the page's own timing allocates too, as on the floor page.
+ */
+function heapPerFrame(frames, kind) {
+  const growth = [];
+  for (let i = 1; i < frames.length; i++) {
+    const a = frames[i - 1];
+    const b = frames[i];
+    if (b.kind !== kind || a.heap === undefined || b.heap === undefined || b.heap < a.heap) continue;
+    growth.push(b.heap - a.heap);
+  }
+  return growth.length ? median(growth) : Number.NaN;
 }
 
 function tableFigures(result) {
@@ -160,6 +190,9 @@ function tableFigures(result) {
     drawShare: sum(frames, 'drawMs') / sum(frames, 'workMs'),
     hintDrawP95Ms: figures(frames.filter((f) => f.kind === 'hints').map((f) => f.drawMs ?? 0)).p95Ms,
     hintFrames: hints.frames,
+    hintP50Ms: hints.p50Ms,
+    hintDrawP50Ms: figures(frames.filter((f) => f.kind === 'hints').map((f) => f.drawMs ?? 0)).p50Ms,
+    hintHeapBytes: heapPerFrame(result.frames, 'hints'),
     hintP95Ms: hints.p95Ms,
     deferredCount: deferred.length,
     deferredTotalMs: deferred.reduce((a, b) => a + b, 0),
@@ -219,7 +252,12 @@ try {
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--use-angle=swiftshader'],
+    // With --heap, precise heap figures, for what a frame allocates (the default rounds them and updates them
+    // seldom); reading them costs about 0.2 ms a frame, outside the timed work but on the same thread.
+    args: [
+      '--use-angle=swiftshader',
+      ...(process.argv.includes('--heap') ? ['--enable-precise-memory-info'] : []),
+    ],
   });
   const results = new Map(variants.map((v) => [v.name, []]));
   try {
@@ -231,18 +269,35 @@ try {
           traceDir && run === 0 && variant.table
             ? join(traceDir, `${variant.name.replace(/\W+/g, '_')}.json`)
             : null;
-        const result = await measure(browser, base + variant.path, variant.rate ?? rate, tracePath);
+        const profilePath =
+          profileDir && run === 0 && variant.table
+            ? join(profileDir, `${variant.name.replace(/\W+/g, '_')}.cpuprofile`)
+            : null;
+        const result = await measure(
+          browser,
+          base + variant.path,
+          variant.rate ?? rate,
+          tracePath,
+          profilePath,
+        );
+        if (profilePath) {
+          console.log(`profile of ${variant.name} in ${profilePath}:`);
+          console.log(summarizeProfile(JSON.parse(readFileSync(profilePath, 'utf8'))));
+        }
         if (tracePath) {
           console.log(`trace of ${variant.name} in ${tracePath}:`);
           console.log(summarizeTrace(JSON.parse(readFileSync(tracePath, 'utf8'))));
         }
         const f = variant.table
           ? tableFigures(result)
-          : figures(result.frames.filter((x) => x.kind !== 'load').map((x) => x.workMs));
+          : {
+              ...figures(result.frames.filter((x) => x.kind !== 'load').map((x) => x.workMs)),
+              heapBytes: heapPerFrame(result.frames, result.frames.at(-1)?.kind),
+            };
         results.get(variant.name).push(f);
         const extra = variant.table
-          ? ` hints p95 ${round(f.hintP95Ms)} (draw ${round(f.hintDrawP95Ms)}, ${f.hintFrames} frames), drawing ${Math.round(f.drawShare * 100)}%, deferred ${round(f.deferredTotalMs)} ms in ${f.deferredCount}, opponent melds ${f.opponentMelds}`
-          : '';
+          ? ` hints p50 ${round(f.hintP50Ms)} (draw ${round(f.hintDrawP50Ms)}) p95 ${round(f.hintP95Ms)} (draw ${round(f.hintDrawP95Ms)}, ${f.hintFrames} frames, ${f.hintHeapBytes} heap bytes each), drawing ${Math.round(f.drawShare * 100)}%, deferred ${round(f.deferredTotalMs)} ms in ${f.deferredCount}, opponent melds ${f.opponentMelds}`
+          : ` heap bytes per frame ${f.heapBytes}`;
         console.log(
           `run ${run + 1} ${variant.name}: ${f.frames} frames, p50 ${round(f.p50Ms)} p95 ${round(f.p95Ms)} p99 ${round(f.p99Ms)} max ${round(f.maxMs)} ms, >10 ms: ${f.over10Ms}${extra}`,
         );
@@ -265,11 +320,14 @@ try {
           'maxMs',
           'over10Ms',
           'hintP95Ms',
+          'hintP50Ms',
+          'hintDrawP50Ms',
           'drawShare',
           'deferredTotalMs',
           'deferredMaxMs',
+          'hintHeapBytes',
         ]
-      : ['p50Ms', 'p95Ms', 'p99Ms', 'maxMs', 'over10Ms'];
+      : ['p50Ms', 'p95Ms', 'p99Ms', 'maxMs', 'over10Ms', 'heapBytes'];
     const key = variant.name.startsWith('before') ? 'before' : variant.name;
     const into = variant.floor ? out.floor : out;
     const name = variant.floor ?? key;

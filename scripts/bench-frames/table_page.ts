@@ -118,6 +118,27 @@ async function run(): Promise<Result> {
       }
     };
   }
+  if (tracing) {
+    // The parts of a frame, each as a user timing of its own: the scene's update, and the renderer's pixel work.
+    const timed = (target: object, method: string, name: string): void => {
+      const holder = target as Record<string, unknown>;
+      const original = holder[method];
+      if (typeof original !== 'function') return;
+      holder[method] = function (this: unknown, ...args: unknown[]) {
+        const start = performance.now();
+        try {
+          return original.apply(this, args);
+        } finally {
+          performance.measure(name, { start, end: performance.now() });
+        }
+      };
+    };
+    timed(widget, 'update', 'update');
+    if (renderer) {
+      timed(renderer, 'hideCovered', 'covered');
+      timed(renderer, 'draw', 'pixels');
+    }
+  }
   view.resize(width, height);
   await widget.load();
   view.resume();

@@ -86,6 +86,28 @@ export function summarizeTrace(trace, { top = 12 } = {}) {
       `  ${r.kind}: timed ${ms(r.wall)} ms, callback ${ms(r.callback)} ms of wall and ${ms(r.cpu)} ms of thread CPU — ${parts}`,
     );
   }
+  // Each part the page marked, by frame kind: median and 95th percentile over the frames of that kind.
+  const parts = new Map();
+  for (const m of frames) {
+    const kind = m.name.slice(6);
+    const sums = new Map([['frame', m.end - m.ts]]);
+    for (const t of timings) {
+      if (t.ts >= m.ts && t.end <= m.end && !t.name.startsWith('frame ')) {
+        sums.set(t.name, (sums.get(t.name) ?? 0) + (t.end - t.ts));
+      }
+    }
+    for (const [name, dur] of sums) {
+      const key = `${kind}|${name}`;
+      if (!parts.has(key)) parts.set(key, []);
+      parts.get(key).push(dur);
+    }
+  }
+  for (const [key, list] of [...parts].sort()) {
+    list.sort((a, b) => a - b);
+    const at = (q) => list[Math.min(list.length - 1, Math.ceil(q * list.length) - 1)];
+    const [kind, name] = key.split('|');
+    lines.push(`  ${kind} ${name}: p50 ${ms(at(0.5))} p95 ${ms(at(0.95))} ms over ${list.length} frames`);
+  }
   // Collections anywhere on the main thread, and how many landed in a frame.
   const gcs = slices.filter((s) =>
     /^(MinorGC|MajorGC|V8\.GC_SCAVENGER|V8\.GC_MARK_COMPACTOR|BlinkGC\.AtomicPhase)$/.test(s.name),

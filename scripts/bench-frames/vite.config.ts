@@ -37,6 +37,8 @@ export default defineConfig({
     target: 'es2022',
     emptyOutDir: true,
     reportCompressedSize: false,
+    // Readable function names in a CPU profile (bench:frames --profile).
+    minify: process.env.BENCH_FRAMES_MINIFY !== '0',
     rollupOptions: {
       input: {
         table: join(here, 'index.html'),
