@@ -187,6 +187,8 @@ function tableFigures(result) {
   const sum = (list, key) => list.reduce((a, f) => a + (f[key] ?? 0), 0);
   return {
     ...all,
+    // The first frame on the table draws the whole canvas.
+    firstMs: frames[0]?.workMs ?? Number.NaN,
     drawShare: sum(frames, 'drawMs') / sum(frames, 'workMs'),
     hintDrawP95Ms: figures(frames.filter((f) => f.kind === 'hints').map((f) => f.drawMs ?? 0)).p95Ms,
     hintFrames: hints.frames,
@@ -296,7 +298,7 @@ try {
             };
         results.get(variant.name).push(f);
         const extra = variant.table
-          ? ` hints p50 ${round(f.hintP50Ms)} (draw ${round(f.hintDrawP50Ms)}) p95 ${round(f.hintP95Ms)} (draw ${round(f.hintDrawP95Ms)}, ${f.hintFrames} frames, ${f.hintHeapBytes} heap bytes each), drawing ${Math.round(f.drawShare * 100)}%, deferred ${round(f.deferredTotalMs)} ms in ${f.deferredCount}, opponent melds ${f.opponentMelds}`
+          ? ` first ${round(f.firstMs)}, hints p50 ${round(f.hintP50Ms)} (draw ${round(f.hintDrawP50Ms)}) p95 ${round(f.hintP95Ms)} (draw ${round(f.hintDrawP95Ms)}, ${f.hintFrames} frames, ${f.hintHeapBytes} heap bytes each), drawing ${Math.round(f.drawShare * 100)}%, deferred ${round(f.deferredTotalMs)} ms in ${f.deferredCount}, opponent melds ${f.opponentMelds}`
           : ` heap bytes per frame ${f.heapBytes}`;
         console.log(
           `run ${run + 1} ${variant.name}: ${f.frames} frames, p50 ${round(f.p50Ms)} p95 ${round(f.p95Ms)} p99 ${round(f.p99Ms)} max ${round(f.maxMs)} ms, >10 ms: ${f.over10Ms}${extra}`,
@@ -319,6 +321,7 @@ try {
           'p99Ms',
           'maxMs',
           'over10Ms',
+          'firstMs',
           'hintP95Ms',
           'hintP50Ms',
           'hintDrawP50Ms',
