@@ -1,5 +1,4 @@
 import { describe, expect, test } from 'vitest';
-import { BackdropComponent } from './backdrop_component';
 import { CanvasRenderer } from './canvas_renderer';
 import { CircleComponent } from './circle_component';
 import { Component } from './component';
@@ -199,82 +198,5 @@ describe('what cannot be seen is not drawn', () => {
     (stack[2] as SpriteComponent).position.set(10, 60);
     r.render(game);
     expect(images(ctx)).toEqual(['stack1', 'stack2']);
-  });
-});
-
-describe('a backdrop behind the canvas', () => {
-  /** A layer that records what it shows; it cannot show pictures without an address. */
-  function layer() {
-    const shown: (string | null)[] = [];
-    return {
-      shown,
-      show(p: Picture | null) {
-        if (p && p.url === undefined) return false;
-        shown.push(p ? p.path : null);
-        return true;
-      },
-    };
-  }
-  const felt = (url?: string): Picture => ({ ...picture('felt', 200, 100), ...(url ? { url } : {}) });
-
-  test('is shown by the layer and left off the canvas while it stands unscaled at the origin, drawn again once it moves, fades or goes', async () => {
-    const game = new Game({ canvasSize: new Vector2(200, 100) });
-    const backdrop = new BackdropComponent(felt('felt.png'));
-    const hint = sprite('hint', 10, 10, { priority: 1 });
-    await game.addAll([backdrop, hint]);
-    const backdropLayer = layer();
-    const ctx = new RecordingContext();
-    const r = new CanvasRenderer(ctx as unknown as CanvasRenderingContext2D, { backdrop: backdropLayer });
-    r.render(game);
-    expect(backdropLayer.shown).toEqual(['felt']);
-    expect(images(ctx)).toEqual(['hint']);
-    // A hint frame clears and redraws the hint alone.
-    ctx.clear();
-    hint.opacity = 0.5;
-    r.render(game);
-    expect(images(ctx)).toEqual(['hint']);
-
-    // With the box the canvas drew it in, which it clears once the layer shows it again.
-    for (const [change, undo, drawnBox] of [
-      [() => backdrop.position.set(5, 0), () => backdrop.position.set(0, 0), '4,0,196,100'],
-      [() => (backdrop.opacity = 0.5), () => (backdrop.opacity = 1), '0,0,200,100'],
-      [() => backdrop.size.set(400, 200), () => backdrop.size.set(200, 100), '0,0,200,100'],
-    ] as const) {
-      ctx.clear();
-      backdropLayer.shown.length = 0;
-      change();
-      r.render(game);
-      expect(backdropLayer.shown).toEqual([null]);
-      expect(images(ctx)).toEqual(['felt', 'hint']);
-      ctx.clear();
-      undo();
-      r.render(game);
-      expect(backdropLayer.shown).toEqual([null, 'felt']);
-      // Its box on the canvas is cleared, the hint in it drawn again.
-      expect(ctx.calls[1]).toBe(`clear ${drawnBox}`);
-      expect(images(ctx)).toEqual(['hint']);
-    }
-    backdropLayer.shown.length = 0;
-    backdrop.removeFromParent();
-    r.render(game);
-    expect(backdropLayer.shown).toEqual([null]);
-  });
-
-  test('a picture the layer cannot show, or no layer, is drawn on the canvas as before', async () => {
-    for (const [url, withLayer] of [
-      [undefined, true],
-      ['felt.png', false],
-    ] as const) {
-      const game = new Game({ canvasSize: new Vector2(200, 100) });
-      await game.add(new BackdropComponent(felt(url)));
-      const backdropLayer = layer();
-      const ctx = new RecordingContext();
-      const r = new CanvasRenderer(ctx as unknown as CanvasRenderingContext2D, {
-        ...(withLayer ? { backdrop: backdropLayer } : {}),
-      });
-      r.render(game);
-      expect(images(ctx)).toEqual(['felt']);
-      expect(backdropLayer.shown).toEqual([]);
-    }
   });
 });

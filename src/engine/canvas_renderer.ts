@@ -1,9 +1,7 @@
-import { BackdropComponent, type BackdropLayer, showsBehind } from './backdrop_component';
 import { Component } from './component';
 import { Damage, type DeviceRect } from './damage';
 import type { Game } from './game';
 import type { Rect } from './geometry';
-import type { Picture } from './picture';
 import { SpriteComponent } from './sprite_component';
 
 /** What the renderer knew of a component at the last frame it saw it. */
@@ -53,9 +51,7 @@ function cornerKey(x: number, y: number): number | null {
  * new, are cleared and redrawn, under a clip, by every component that overlaps
  * them, in order. A frame in which nothing changed draws nothing. What lies
  * wholly off the canvas is never drawn, nor an opaque sprite covered by another
- * in the very same box (a stack of cards shows its top card only). With a
- * backdrop layer, the scene's first backdrop is shown behind the canvas rather
- * than drawn on it, for as long as the layer can show it as the canvas would.
+ * in the very same box (a stack of cards shows its top card only).
  */
 export class CanvasRenderer {
   /** Device pixels per logical unit. */
@@ -71,17 +67,12 @@ export class CanvasRenderer {
   private canvasWidth = -1;
   private canvasHeight = -1;
   private _drawnCount = 0;
-  private readonly backdropLayer: BackdropLayer | null;
-  /** The backdrop picture of the frame being walked, and the one the layer shows. */
-  private backdrop: Picture | null = null;
-  private shownBackdrop: Picture | null = null;
 
   constructor(
     readonly ctx: CanvasRenderingContext2D,
-    options: { pixelRatio?: number; backdrop?: BackdropLayer } = {},
+    options: { pixelRatio?: number } = {},
   ) {
     this._pixelRatio = options.pixelRatio ?? 1;
-    this.backdropLayer = options.backdrop ?? null;
   }
 
   get pixelRatio(): number {
@@ -114,8 +105,6 @@ export class CanvasRenderer {
     this.records.clear();
     this.items.length = 0;
     this.full = true;
-    if (this.shownBackdrop) this.backdropLayer?.show(null);
-    this.shownBackdrop = null;
   }
 
   /** Draws the frame; returns whether anything was drawn. */
@@ -135,10 +124,8 @@ export class CanvasRenderer {
     this.seen = 0;
     this.items.length = 0;
     const known = this.records.size;
-    this.backdrop = null;
     this.visit(game, 0, 0, 1, false);
     if (this.seen < known) this.dropGone();
-    if (this.backdrop !== this.shownBackdrop) this.hideBackdrop();
     if (this.full) {
       this.full = false;
       damage.addAll();
@@ -194,7 +181,7 @@ export class CanvasRenderer {
     record.priority = node.priority;
     record.insertion = node.insertion;
     record.frame = this.frame;
-    const draws = component.render !== baseRender && !this.takesBackdrop(component, x, y, alpha);
+    const draws = component.render !== baseRender;
     if (draws || record.draws) this.compare(record, component, x, y, alpha, draws, isNew, reordered);
     if (draws) this.items.push(record);
     const children = node.children;
@@ -253,23 +240,6 @@ export class CanvasRenderer {
     box.top = top;
     box.right = right;
     box.bottom = bottom;
-  }
-
-  /** Whether the layer behind the canvas shows this component in this frame (only the first backdrop met). */
-  private takesBackdrop(component: Component, x: number, y: number, alpha: number): boolean {
-    if (!this.backdropLayer || this.backdrop || !(component instanceof BackdropComponent)) return false;
-    const ratio = this._pixelRatio;
-    if (!showsBehind(component, Math.round(x * ratio), Math.round(y * ratio), alpha)) return false;
-    if (component.picture !== this.shownBackdrop && !this.backdropLayer.show(component.picture)) return false;
-    this.backdrop = component.picture;
-    this.shownBackdrop = component.picture;
-    return true;
-  }
-
-  /** The backdrop left the layer (gone, moved or faded): the layer shows nothing, and the canvas draws it again. */
-  private hideBackdrop(): void {
-    this.backdropLayer?.show(null);
-    this.shownBackdrop = null;
   }
 
   /** Components that left the tree (or turned transparent) since the last frame: their last boxes are redrawn. */

@@ -44,8 +44,6 @@ export async function fitPicture(
     height: crop ? Math.min(crop.height, picture.height) : picture.height,
     source: bitmap,
     fit: { width: resizeWidth / pixelRatio, height: resizeHeight / pixelRatio },
-    // A crop keeps the picture's top-left pixels at its scale: the whole picture at the address shows the same there.
-    ...(picture.url === undefined ? {} : { url: picture.url }),
   };
 }
 

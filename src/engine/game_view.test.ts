@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { BackdropComponent } from './backdrop_component';
 import { Component } from './component';
 import { FakeCanvas, FakeFrames } from './fake_canvas';
 import { Game } from './game';
@@ -152,24 +151,5 @@ describe('GameView', () => {
     }
     expect(own.images.size).toBe(0);
     expect(shared.has('shared.png')).toBe(true);
-  });
-
-  test("shows the backdrop as the canvas element's CSS background, off the canvas, and lets it go on dispose", async () => {
-    const { game, canvas, v } = await view();
-    const felt = {
-      path: 'felt.png',
-      width: 1200,
-      height: 2400,
-      source: {} as CanvasImageSource,
-      url: 'http://x/felt.png',
-    };
-    await game.add(new BackdropComponent(felt));
-    v.resume();
-    frames.run(0);
-    expect(canvas.style.backgroundImage).toBe('url("http://x/felt.png")');
-    expect(canvas.style.backgroundSize).toBe('auto');
-    expect(canvas.ctx.draws.filter((d) => d.startsWith('image'))).toEqual([]);
-    v.dispose();
-    expect(canvas.style.backgroundImage).toBe('');
   });
 });

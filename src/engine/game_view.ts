@@ -1,4 +1,3 @@
-import type { BackdropLayer } from './backdrop_component';
 import { CanvasRenderer } from './canvas_renderer';
 import type { Game, WorkDeferrer } from './game';
 import { Vector2 } from './geometry';
@@ -45,7 +44,6 @@ export class GameView {
     this.onError = options.onError ?? ((error) => console.error(error));
     this.renderer = new CanvasRenderer(ctx, {
       pixelRatio: options.pixelRatio ?? globalThis.devicePixelRatio ?? 1,
-      backdrop: cssBackdrop(canvas),
     });
     this.detachInput = this.attachInput();
     game.setWorkDeferrer(this.deferred.run);
@@ -170,29 +168,6 @@ export class GameView {
       this.onError(error);
     }
   }
-}
-
-/**
- * The canvas element's own CSS background, beneath its pixels: the picture at
- * its address, unscaled from the top-left corner as the canvas draws it. The
- * compositor keeps it, so no frame redraws it.
- */
-function cssBackdrop(canvas: HTMLCanvasElement): BackdropLayer {
-  return {
-    show(picture) {
-      const style = canvas.style;
-      if (!picture) {
-        style.backgroundImage = '';
-        return true;
-      }
-      if (picture.url === undefined) return false;
-      style.backgroundImage = `url(${JSON.stringify(picture.url)})`;
-      style.backgroundRepeat = 'no-repeat';
-      style.backgroundPosition = '0 0';
-      style.backgroundSize = 'auto';
-      return true;
-    },
-  };
 }
 
 /**

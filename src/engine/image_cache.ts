@@ -19,7 +19,7 @@ export const browserPictureLoader: PictureLoader = async (url, path) => {
   if (image.naturalWidth === 0 || image.naturalHeight === 0) {
     throw new Error(`The picture "${url}" has no size`);
   }
-  return { path, width: image.naturalWidth, height: image.naturalHeight, source: image, url: image.src };
+  return { path, width: image.naturalWidth, height: image.naturalHeight, source: image };
 };
 
 export interface HeadlessPictureLoader extends PictureLoader {

@@ -12,8 +12,6 @@ export interface Picture {
    * which its pixels fall one to one on the device's (see fitted_pictures).
    */
   readonly fit?: { readonly width: number; readonly height: number };
-  /** Where the picture was loaded from, in a browser: what a page can show it by outside a canvas. */
-  readonly url?: string;
 }
 
 /** A stand-in picture for headless runs and tests. */

@@ -1,4 +1,9 @@
-import { BackdropComponent } from '../../engine/backdrop_component';
+import type { Picture } from '../../engine/picture';
+import { SpriteComponent } from '../../engine/sprite_component';
 
-/** The table picture, drawn unscaled from the top-left corner (behind the canvas where the view can). */
-export class BackGround extends BackdropComponent {}
+/** The table picture, drawn unscaled from the top-left corner. */
+export class BackGround extends SpriteComponent {
+  constructor(picture: Picture) {
+    super({ picture });
+  }
+}
