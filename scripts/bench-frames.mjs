@@ -27,6 +27,7 @@ function option(name, fallback) {
 }
 const runs = Number.parseInt(option('runs', '5'), 10);
 const before = option('before', null);
+const preciseHeap = process.argv.includes('--heap');
 /** How much the DevTools protocol slows the page's CPU; 4 stands for a mid-range phone. */
 const rate = Number(option('rate', '4'));
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -169,6 +170,8 @@ async function measure(browser, url, cpuRate = rate, tracePath = null, profilePa
  * It counts what the page's own timing allocates too, as on the floor page.
  */
 function heapPerFrame(frames, kind) {
+  // Without precise figures the heap moves in coarse steps, seldom: no figure rather than a wrong one.
+  if (!preciseHeap) return Number.NaN;
   const growth = [];
   for (let i = 1; i < frames.length; i++) {
     const a = frames[i - 1];
@@ -256,10 +259,7 @@ try {
     headless: true,
     // With --heap, precise heap figures, for what a frame allocates (the default rounds them and updates them
     // seldom); reading them costs about 0.2 ms a frame, outside the timed work but on the same thread.
-    args: [
-      '--use-angle=swiftshader',
-      ...(process.argv.includes('--heap') ? ['--enable-precise-memory-info'] : []),
-    ],
+    args: ['--use-angle=swiftshader', ...(preciseHeap ? ['--enable-precise-memory-info'] : [])],
   });
   const results = new Map(variants.map((v) => [v.name, []]));
   try {
