@@ -1,17 +1,21 @@
-// `npm run bench:frames [-- --runs N --before REV --rate R --keep]`: the table's per-frame
+// `npm run bench:frames [-- --runs N --before REV --rate R --trace DIR --profile DIR --heap --keep]`: the table's per-frame
 // work in headless Chromium on a slowed phone (360×740 at device scale 3, CPU
 // slowed 4× through the DevTools protocol), against a PixiJS page moving 108 card
-// sprites. With --before, the renderer of an earlier commit is measured too; the
+// sprites, and against the floor: an empty frame loop (and one doing 0.2 ms of
+// arithmetic), at the same slowdown and at none, timed the same way, which is the
+// measurement's own noise. With --before, the renderer of an earlier commit is measured too; the
 // pages take turns, run after run, so that the machine's drift touches them alike.
 // Prints one line per page and run, the medians with their spread, and, last, one
 // JSON object with the figures. A benchmark, never a test: it asserts nothing.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import './ensure-deps.mjs';
+import { summarizeProfile } from './bench-frames/profile_summary.mjs';
+import { summarizeTrace } from './bench-frames/trace_summary.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');
@@ -23,6 +27,7 @@ function option(name, fallback) {
 }
 const runs = Number.parseInt(option('runs', '5'), 10);
 const before = option('before', null);
+const preciseHeap = process.argv.includes('--heap');
 /** How much the DevTools protocol slows the page's CPU; 4 stands for a mid-range phone. */
 const rate = Number(option('rate', '4'));
 const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -100,7 +105,23 @@ function figures(times) {
   };
 }
 
-async function measure(browser, url) {
+/** Iterations of the floor page's arithmetic: about 0.2 ms on this machine's CPU unslowed. */
+const floorWork = 10_000;
+
+/** With --trace DIR, the first run of each table page is traced too, and its long frames summarised. */
+const traceDir = option('trace', null);
+const traceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'disabled-by-default-v8.gc',
+];
+
+/** With --profile DIR, the first run of each table page is profiled (sampled every 100 µs), its hot functions listed. */
+const profileDir = option('profile', null);
+if (profileDir) process.env.BENCH_FRAMES_MINIFY = '0';
+
+async function measure(browser, url, cpuRate = rate, tracePath = null, profilePath = null) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
     deviceScaleFactor: 3,
@@ -112,8 +133,14 @@ async function measure(browser, url) {
     const errors = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.goto(url);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+    if (tracePath) await browser.startTracing(page, { path: tracePath, categories: traceCategories });
+    if (profilePath) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
+    await page.goto(tracePath ? `${url}?trace` : url);
     const isolated = await page.evaluate(() => crossOriginIsolated);
     if (!isolated) throw new Error(`${url} is not cross-origin isolated`);
     await page.waitForFunction(() => 'benchResult' in window || 'benchError' in window, null, {
@@ -124,12 +151,35 @@ async function measure(browser, url) {
       result: window.benchResult,
       error: window.benchError,
     }));
+    if (tracePath) await browser.stopTracing();
+    if (profilePath) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(profilePath, JSON.stringify(profile));
+    }
     if (error) throw new Error(`${url}: ${error}`);
     if (errors.length > 0) throw new Error(`${url}: ${errors.join('\n')}`);
     return result;
   } finally {
     await context.close();
   }
+}
+
+/**
+ * What one frame adds to the script heap, median over the frames of `kind`: the
+ * growth from the frame before, frames in which a collection shrank it left out.
+ * It counts what the page's own timing allocates too, as on the floor page.
+ */
+function heapPerFrame(frames, kind) {
+  // Without precise figures the heap moves in coarse steps, seldom: no figure rather than a wrong one.
+  if (!preciseHeap) return Number.NaN;
+  const growth = [];
+  for (let i = 1; i < frames.length; i++) {
+    const a = frames[i - 1];
+    const b = frames[i];
+    if (b.kind !== kind || a.heap === undefined || b.heap === undefined || b.heap < a.heap) continue;
+    growth.push(b.heap - a.heap);
+  }
+  return growth.length ? median(growth) : Number.NaN;
 }
 
 function tableFigures(result) {
@@ -140,9 +190,14 @@ function tableFigures(result) {
   const sum = (list, key) => list.reduce((a, f) => a + (f[key] ?? 0), 0);
   return {
     ...all,
+    // The first frame on the table draws the whole canvas.
+    firstMs: frames[0]?.workMs ?? Number.NaN,
     drawShare: sum(frames, 'drawMs') / sum(frames, 'workMs'),
     hintDrawP95Ms: figures(frames.filter((f) => f.kind === 'hints').map((f) => f.drawMs ?? 0)).p95Ms,
     hintFrames: hints.frames,
+    hintP50Ms: hints.p50Ms,
+    hintDrawP50Ms: figures(frames.filter((f) => f.kind === 'hints').map((f) => f.drawMs ?? 0)).p50Ms,
+    hintHeapBytes: heapPerFrame(result.frames, 'hints'),
     hintP95Ms: hints.p95Ms,
     deferredCount: deferred.length,
     deferredTotalMs: deferred.reduce((a, b) => a + b, 0),
@@ -172,6 +227,29 @@ try {
     variants.push({ name: `before(${sha})`, path: '/before/index.html', table: true });
   }
   variants.push({ name: 'pixi', path: '/after/pixi.html', table: false });
+  const floors = [
+    { name: `floor@${rate}x`, path: '/after/floor.html', table: false, floor: 'empty', rate },
+    {
+      name: `floor+work@${rate}x`,
+      path: `/after/floor.html?work=${floorWork}`,
+      table: false,
+      floor: 'work',
+      rate,
+    },
+  ];
+  if (rate !== 1) {
+    floors.push(
+      { name: 'floor@1x', path: '/after/floor.html', table: false, floor: 'empty1x', rate: 1 },
+      {
+        name: 'floor+work@1x',
+        path: `/after/floor.html?work=${floorWork}`,
+        table: false,
+        floor: 'work1x',
+        rate: 1,
+      },
+    );
+  }
+  variants.push(...floors);
 
   const server = await serve();
   const base = `http://127.0.0.1:${server.address().port}`;
@@ -179,7 +257,9 @@ try {
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: ['--use-angle=swiftshader'],
+    // With --heap, precise heap figures, for what a frame allocates (the default rounds them and updates them
+    // seldom); reading them costs about 0.2 ms a frame, outside the timed work but on the same thread.
+    args: ['--use-angle=swiftshader', ...(preciseHeap ? ['--enable-precise-memory-info'] : [])],
   });
   const results = new Map(variants.map((v) => [v.name, []]));
   try {
@@ -187,14 +267,39 @@ try {
       // Each run starts with the next page, so that no page always follows the same one.
       for (let k = 0; k < variants.length; k++) {
         const variant = variants[(run + k) % variants.length];
-        const result = await measure(browser, base + variant.path);
+        const tracePath =
+          traceDir && run === 0 && variant.table
+            ? join(traceDir, `${variant.name.replace(/\W+/g, '_')}.json`)
+            : null;
+        const profilePath =
+          profileDir && run === 0 && variant.table
+            ? join(profileDir, `${variant.name.replace(/\W+/g, '_')}.cpuprofile`)
+            : null;
+        const result = await measure(
+          browser,
+          base + variant.path,
+          variant.rate ?? rate,
+          tracePath,
+          profilePath,
+        );
+        if (profilePath) {
+          console.log(`profile of ${variant.name} in ${profilePath}:`);
+          console.log(summarizeProfile(JSON.parse(readFileSync(profilePath, 'utf8'))));
+        }
+        if (tracePath) {
+          console.log(`trace of ${variant.name} in ${tracePath}:`);
+          console.log(summarizeTrace(JSON.parse(readFileSync(tracePath, 'utf8'))));
+        }
         const f = variant.table
           ? tableFigures(result)
-          : figures(result.frames.filter((x) => x.kind !== 'load').map((x) => x.workMs));
+          : {
+              ...figures(result.frames.filter((x) => x.kind !== 'load').map((x) => x.workMs)),
+              heapBytes: heapPerFrame(result.frames, result.frames.at(-1)?.kind),
+            };
         results.get(variant.name).push(f);
         const extra = variant.table
-          ? ` hints p95 ${round(f.hintP95Ms)} (draw ${round(f.hintDrawP95Ms)}, ${f.hintFrames} frames), drawing ${Math.round(f.drawShare * 100)}%, deferred ${round(f.deferredTotalMs)} ms in ${f.deferredCount}, opponent melds ${f.opponentMelds}`
-          : '';
+          ? ` first ${round(f.firstMs)}, hints p50 ${round(f.hintP50Ms)} (draw ${round(f.hintDrawP50Ms)}) p95 ${round(f.hintP95Ms)} (draw ${round(f.hintDrawP95Ms)}, ${f.hintFrames} frames, ${f.hintHeapBytes} heap bytes each), drawing ${Math.round(f.drawShare * 100)}%, deferred ${round(f.deferredTotalMs)} ms in ${f.deferredCount}, opponent melds ${f.opponentMelds}`
+          : ` heap bytes per frame ${f.heapBytes}`;
         console.log(
           `run ${run + 1} ${variant.name}: ${f.frames} frames, p50 ${round(f.p50Ms)} p95 ${round(f.p95Ms)} p99 ${round(f.p99Ms)} max ${round(f.maxMs)} ms, >10 ms: ${f.over10Ms}${extra}`,
         );
@@ -205,7 +310,7 @@ try {
     server.close();
   }
 
-  const out = {};
+  const out = { floor: {} };
   console.log(`\nmedians over ${runs} runs [min–max]:`);
   for (const variant of variants) {
     const list = results.get(variant.name);
@@ -216,16 +321,22 @@ try {
           'p99Ms',
           'maxMs',
           'over10Ms',
+          'firstMs',
           'hintP95Ms',
+          'hintP50Ms',
+          'hintDrawP50Ms',
           'drawShare',
           'deferredTotalMs',
           'deferredMaxMs',
+          'hintHeapBytes',
         ]
-      : ['p50Ms', 'p95Ms', 'p99Ms', 'maxMs', 'over10Ms'];
+      : ['p50Ms', 'p95Ms', 'p99Ms', 'maxMs', 'over10Ms', 'heapBytes'];
     const key = variant.name.startsWith('before') ? 'before' : variant.name;
-    out[key] = {};
-    for (const k of keys) out[key][k] = summary(list, k);
-    console.log(`${variant.name}: ${keys.map((k) => `${k} ${show(out[key][k])}`).join(', ')}`);
+    const into = variant.floor ? out.floor : out;
+    const name = variant.floor ?? key;
+    into[name] = {};
+    for (const k of keys) into[name][k] = summary(list, k);
+    console.log(`${variant.name}: ${keys.map((k) => `${k} ${show(into[name][k])}`).join(', ')}`);
   }
   // The ratio within each run, so that a slow stretch of the machine slows both sides of it.
   const pixi = results.get('pixi');

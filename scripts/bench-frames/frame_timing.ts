@@ -20,6 +20,9 @@ function heapBytes(): number | undefined {
   return (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize;
 }
 
+/** With `?trace` in the page's address, each frame (and what the page marks) shows in a DevTools trace as a user timing. */
+export const tracing = typeof location !== 'undefined' && new URLSearchParams(location.search).has('trace');
+
 export function timeFrames(describe: () => Omit<FrameRecord, 'workMs'>): FrameRecord[] {
   const frames: FrameRecord[] = [];
   const request = globalThis.requestAnimationFrame.bind(globalThis);
@@ -32,7 +35,12 @@ export function timeFrames(describe: () => Omit<FrameRecord, 'workMs'>): FrameRe
         let hops = 0;
         const hop = (): void => {
           if (++hops < tailHops) queueMicrotask(hop);
-          else frames.push({ workMs: performance.now() - start, heap: heapBytes(), ...describe() });
+          else {
+            const end = performance.now();
+            const record = { workMs: end - start, heap: heapBytes(), ...describe() };
+            frames.push(record);
+            if (tracing) performance.measure(`frame ${record.kind}`, { start, end });
+          }
         };
         queueMicrotask(hop);
       }

@@ -17,7 +17,7 @@ import { locator } from '../../src/services/service_locator';
 import { fontsReady } from '../../src/styles/fonts';
 import { initI18n } from '../../src/util/i18n';
 import { logger } from '../../src/util/logger';
-import { type FrameRecord, sleep, timeFrames } from './frame_timing';
+import { type FrameRecord, sleep, timeFrames, tracing } from './frame_timing';
 
 const width = 360;
 const height = 740;
@@ -84,7 +84,9 @@ async function run(): Promise<Result> {
         try {
           return work();
         } finally {
-          deferredMs.push(performance.now() - start);
+          const end = performance.now();
+          deferredMs.push(end - start);
+          if (tracing) performance.measure('deferred decision', { start, end });
         }
       });
   }
@@ -110,9 +112,32 @@ async function run(): Promise<Result> {
       try {
         return render(game);
       } finally {
-        lastDrawMs += performance.now() - start;
+        const end = performance.now();
+        lastDrawMs += end - start;
+        if (tracing) performance.measure('draw', { start, end });
       }
     };
+  }
+  if (tracing) {
+    // The parts of a frame, each as a user timing of its own: the scene's update, and the renderer's pixel work.
+    const timed = (target: object, method: string, name: string): void => {
+      const holder = target as Record<string, unknown>;
+      const original = holder[method];
+      if (typeof original !== 'function') return;
+      holder[method] = function (this: unknown, ...args: unknown[]) {
+        const start = performance.now();
+        try {
+          return original.apply(this, args);
+        } finally {
+          performance.measure(name, { start, end: performance.now() });
+        }
+      };
+    };
+    timed(widget, 'update', 'update');
+    if (renderer) {
+      timed(renderer, 'hideCovered', 'covered');
+      timed(renderer, 'draw', 'pixels');
+    }
   }
   view.resize(width, height);
   await widget.load();

@@ -1,5 +1,5 @@
-// The frame benchmark's own build (never part of the app's): the table page and
-// the PixiJS baseline page, with the app's public files. BENCH_FRAMES_SRC, when
+// The frame benchmark's own build (never part of the app's): the table page, the
+// PixiJS baseline page and the floor page, with the app's public files. BENCH_FRAMES_SRC, when
 // set, points the pages' imports of the app's src/ at another copy of it (the
 // renderer as it was at an earlier commit), so both can be measured in one run.
 import { dirname, join, resolve, sep } from 'node:path';
@@ -37,6 +37,14 @@ export default defineConfig({
     target: 'es2022',
     emptyOutDir: true,
     reportCompressedSize: false,
-    rollupOptions: { input: { table: join(here, 'index.html'), pixi: join(here, 'pixi.html') } },
+    // Readable function names in a CPU profile (bench:frames --profile).
+    minify: process.env.BENCH_FRAMES_MINIFY !== '0',
+    rollupOptions: {
+      input: {
+        table: join(here, 'index.html'),
+        pixi: join(here, 'pixi.html'),
+        floor: join(here, 'floor.html'),
+      },
+    },
   },
 });

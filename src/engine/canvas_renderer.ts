@@ -30,6 +30,15 @@ const edge = 1;
 
 const baseRender = Component.prototype.render;
 
+/** Device pixel coordinates this far from the origin, or farther, are not packed into keys. */
+const keyReach = 1 << 20;
+
+/** One exact number for a point of device pixels (no strings built per frame); null when too far out to pack. */
+function cornerKey(x: number, y: number): number | null {
+  if (x <= -keyReach || x >= keyReach || y <= -keyReach || y >= keyReach) return null;
+  return (x + keyReach) * 2 * keyReach + (y + keyReach);
+}
+
 /**
  * Draws a game's tree on a 2D canvas context at the device pixel ratio: each
  * component in its own coordinates (origin at its top-left corner) with the
@@ -51,7 +60,7 @@ export class CanvasRenderer {
   private readonly items: Drawn[] = [];
   private readonly damage = new Damage();
   private readonly scratch: Rect = { left: 0, top: 0, width: 0, height: 0 };
-  private readonly boxes = new Set<string>();
+  private readonly boxes = new Map<number, number>();
   private frame = 0;
   private seen = 0;
   private full = true;
@@ -248,6 +257,7 @@ export class CanvasRenderer {
   /** Marks the opaque sprites that another drawn above them in the very same box hides. */
   private hideCovered(): void {
     const items = this.items;
+    // Top-left corner to bottom-right corner of the boxes of opaque sprites met so far, from the top down.
     const boxes = this.boxes;
     boxes.clear();
     for (let i = items.length - 1; i >= 0; i--) {
@@ -257,9 +267,13 @@ export class CanvasRenderer {
       if (!(component instanceof SpriteComponent) || !component.isOpaque) continue;
       const box = item.box;
       if (!this.damage.hits(box.left, box.top, box.right, box.bottom)) continue;
-      const key = `${box.left},${box.top},${box.right},${box.bottom}`;
-      if (boxes.has(key)) item.hidden = true;
-      else if (item.alpha === 1) boxes.add(key);
+      const corner = cornerKey(box.left, box.top);
+      const far = cornerKey(box.right, box.bottom);
+      if (corner === null || far === null) continue;
+      const above = boxes.get(corner);
+      // Only the first box met at a corner is kept: a second one there hides nothing, which is never wrong.
+      if (above === far) item.hidden = true;
+      else if (above === undefined && item.alpha === 1) boxes.set(corner, far);
     }
   }
 
