@@ -1,14 +1,34 @@
 import { defineConfig } from 'vitest/config';
 
+const unitTests = [
+  'src/**/*.test.ts',
+  'src/**/*.test.tsx',
+  'tests/**/*.test.ts',
+  'server/**/*.test.ts',
+  'scripts/**/*.test.ts',
+];
+
 export default defineConfig({
   test: {
-    include: [
-      'src/**/*.test.ts',
-      'src/**/*.test.tsx',
-      'tests/**/*.test.ts',
-      'server/**/*.test.ts',
-      'scripts/**/*.test.ts',
-    ],
     environment: 'node',
+    projects: [
+      {
+        extends: true,
+        test: { name: 'unit', include: unitTests, exclude: ['tests/browser/**', '**/node_modules/**'] },
+      },
+      {
+        // Real Chromium on the production build, one file at a time (after the unit
+        // tests, so that their load does not slow the pages), with time-outs for a busy machine.
+        extends: true,
+        test: {
+          name: 'browser',
+          include: ['tests/browser/**/*.test.ts'],
+          globalSetup: ['tests/browser/global_setup.ts'],
+          fileParallelism: false,
+          testTimeout: 240_000,
+          hookTimeout: 120_000,
+        },
+      },
+    ],
   },
 });

@@ -1,0 +1,248 @@
+// `npm run bench:start [-- --runs N]`: how fast the app starts on an emulated phone.
+// Headless Chromium (SwiftShader compositing), 360 × 740 at device scale 3, the CPU
+// slowed 4×, a fresh browser per run, against the production build served as
+// `npm start` serves it (Vite's preview server, which gzips text). Per run and as
+// medians with their spread (min–max):
+// - the splash: first-contentful-paint (which leaves out content under a running
+//   opacity animation, so a fading-in splash does not count), when
+//   [data-page=SplashScreen] enters the page and when the frame showing it has been painted;
+// - the menu: when [data-page=MenuScreen] enters and is painted, and how long after
+//   the splash it came: after the splash entered the page, and after the splash's
+//   animation (2 s) started and ended on the page's clock;
+// - bytes: the initial JS (the entry script and the chunks index.html preloads) as
+//   gzip-encoded on the wire, the same files gzipped from dist/ (zlib's default level,
+//   as the server does), and everything transferred before the menu and in all;
+// - the card pictures loaded before the menu, and whether the initial JS carries
+//   any inline picture.
+// The last line is one JSON object; figures carry their units in their names.
+import './ensure-deps.mjs';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const { findChromium, launchChromium, missingChromiumMessage, phone } = await import('./chromium.mjs');
+const { distDir, ensureProductionBuild, serveProduction } = await import('./production.mjs');
+
+function option(name, fallback) {
+  const index = process.argv.indexOf(`--${name}`);
+  if (index < 0) return fallback;
+  const value = Number.parseInt(process.argv[index + 1] ?? '', 10);
+  if (!Number.isFinite(value) || value < 1) throw new Error(`--${name} takes a positive whole number`);
+  return value;
+}
+
+const runs = option('runs', 7);
+const cpuSlowdown = 4;
+/** A run that has not reached the menu by then reports the menu as missing. */
+const menuTimeoutMs = 30_000;
+/** How long to wait for a first contentful paint that has not come by the menu. */
+const fcpTimeoutMs = 10_000;
+/** How long the network must stay quiet after the menu for "in all" to be complete. */
+const quietMs = 1_000;
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error(missingChromiumMessage());
+  process.exit(1);
+}
+
+if (await ensureProductionBuild()) console.log('Built the production bundle in dist/.');
+
+/** The scripts index.html loads at once: its module entry and the chunks it preloads. */
+function initialScripts() {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const paths = new Set();
+  for (const tag of html.match(/<script\b[^>]*>/g) ?? []) {
+    const src = /\bsrc="([^"]+)"/.exec(tag)?.[1];
+    if (src && /\btype="module"/.test(tag)) paths.add(src);
+  }
+  for (const tag of html.match(/<link\b[^>]*>/g) ?? []) {
+    const href = /\bhref="([^"]+)"/.exec(tag)?.[1];
+    if (href && /\brel="modulepreload"/.test(tag)) paths.add(href);
+  }
+  return [...paths];
+}
+
+const scripts = initialScripts();
+const scriptFiles = scripts.map((path) => readFileSync(join(distDir, path.replace(/^\//, ''))));
+const initialJsRawBytes = scriptFiles.reduce((sum, file) => sum + file.length, 0);
+const initialJsGzipBytes = scriptFiles.reduce((sum, file) => sum + gzipSync(file).length, 0);
+const initialJsHasInlinePictures = scriptFiles.some((file) => /data:image\//.test(file.toString('latin1')));
+
+/** Runs in the page before its own scripts: notes when each screen enters the page and when it is painted. */
+function watchScreens() {
+  const marks = {};
+  window.__startMarks = marks;
+  performance.setResourceTimingBufferSize(1000);
+  // The frame that shows a change is painted after the next animation frame's callbacks;
+  // a task queued from that callback runs once the frame is done.
+  const afterNextPaint = (done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
+  // The splash's own animation, once it has started: its start and end on the page's clock.
+  const findAnimation = (page, frames) => {
+    const animation = document
+      .getAnimations()
+      .find((a) => a.startTime !== null && a.effect?.target && page.contains(a.effect.target));
+    if (animation) {
+      const start = Number(animation.startTime);
+      marks.splashAnimation = {
+        startMs: start,
+        endMs: start + Number(animation.effect.getComputedTiming().endTime),
+      };
+    } else if (frames > 0) {
+      requestAnimationFrame(() => findAnimation(page, frames - 1));
+    }
+  };
+  const look = () => {
+    for (const name of ['SplashScreen', 'MenuScreen']) {
+      const page = document.querySelector(`[data-page="${name}"]`);
+      if (marks[name] || !page) continue;
+      const mark = { enteredMs: performance.now(), paintedMs: null };
+      marks[name] = mark;
+      afterNextPaint((at) => {
+        mark.paintedMs = at;
+      });
+      if (name === 'SplashScreen') findAnimation(page, 120);
+    }
+  };
+  new MutationObserver(look).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['data-page'],
+  });
+}
+
+async function oneRun(url) {
+  const browser = await launchChromium(executablePath);
+  try {
+    const context = await browser.newContext({ ...phone, viewport: { ...phone.viewport } });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.addInitScript(watchScreens);
+    await page.goto(url, { waitUntil: 'commit' });
+    const reached = await page
+      .waitForFunction(() => window.__startMarks?.MenuScreen?.paintedMs != null, undefined, {
+        timeout: menuTimeoutMs,
+      })
+      .then(() => true)
+      .catch(() => false);
+    // Chromium reports the first contentful paint only once something outside a running
+    // opacity animation has painted, which may come after the menu.
+    await page
+      .waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, {
+        timeout: fcpTimeoutMs,
+      })
+      .catch(() => undefined);
+    // Let the loads the start-up began come to an end.
+    await page.waitForLoadState('networkidle', { timeout: menuTimeoutMs }).catch(() => undefined);
+    await page.waitForTimeout(quietMs);
+    return await page.evaluate(
+      ({ scripts, reached }) => {
+        const marks = window.__startMarks ?? {};
+        const splash = marks.SplashScreen ?? null;
+        const menu = reached ? (marks.MenuScreen ?? null) : null;
+        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
+        const navigation = performance.getEntriesByType('navigation')[0];
+        const resources = performance.getEntriesByType('resource');
+        const initial = resources.filter((r) => scripts.includes(new URL(r.name).pathname));
+        const beforeMenu = resources.filter((r) => menu && r.responseEnd <= menu.enteredMs);
+        const sum = (list, key) => list.reduce((total, r) => total + r[key], 0);
+        const isCard = (r) => /\/images\/cards\//.test(new URL(r.name).pathname);
+        return {
+          fcpMs: fcp,
+          splashEnteredMs: splash?.enteredMs ?? null,
+          splashPaintedMs: splash?.paintedMs ?? null,
+          menuEnteredMs: menu?.enteredMs ?? null,
+          menuPaintedMs: menu?.paintedMs ?? null,
+          menuAfterSplashMs: menu && splash ? menu.enteredMs - splash.enteredMs : null,
+          splashAnimationStartMs: marks.splashAnimation?.startMs ?? null,
+          splashAnimationEndMs: marks.splashAnimation?.endMs ?? null,
+          menuAfterAnimationStartMs:
+            menu && marks.splashAnimation ? menu.enteredMs - marks.splashAnimation.startMs : null,
+          menuAfterAnimationEndMs:
+            menu && marks.splashAnimation ? menu.enteredMs - marks.splashAnimation.endMs : null,
+          initialJsScriptsFound: initial.length,
+          initialJsEncodedBytes: sum(initial, 'encodedBodySize'),
+          initialJsTransferBytes: sum(initial, 'transferSize'),
+          transferBeforeMenuBytes: menu
+            ? (navigation?.transferSize ?? 0) + sum(beforeMenu, 'transferSize')
+            : null,
+          transferTotalBytes: (navigation?.transferSize ?? 0) + sum(resources, 'transferSize'),
+          requests: resources.length + 1,
+          cardPicturesBeforeMenu: beforeMenu.filter(isCard).length,
+          cardPicturesTotal: resources.filter(isCard).length,
+        };
+      },
+      { scripts, reached },
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+function spread(values) {
+  const known = values.filter((v) => typeof v === 'number').sort((a, b) => a - b);
+  if (known.length === 0) return { median: null, min: null, max: null, runs: 0 };
+  const middle = Math.floor(known.length / 2);
+  const median = known.length % 2 ? known[middle] : (known[middle - 1] + known[middle]) / 2;
+  const round = (v) => Math.round(v * 10) / 10;
+  return {
+    median: round(median),
+    min: round(known[0]),
+    max: round(known[known.length - 1]),
+    runs: known.length,
+  };
+}
+
+const server = await serveProduction({ port: 0 });
+const results = [];
+try {
+  console.log(`${runs} cold starts of ${server.url} (CPU ${cpuSlowdown}× slower, 360×740 at scale 3)`);
+  for (let run = 1; run <= runs; run++) {
+    const result = await oneRun(server.url);
+    results.push(result);
+    const show = (v) => (v === null ? '—' : Math.round(v));
+    console.log(
+      `run ${run}: fcp ${show(result.fcpMs)} ms, splash painted ${show(result.splashPaintedMs)} ms, ` +
+        `menu painted ${show(result.menuPaintedMs)} ms (entered ${show(result.menuAfterAnimationStartMs)} ms after the splash animation started, ` +
+        `${show(result.menuAfterAnimationEndMs)} ms after it ended), ` +
+        `${result.transferTotalBytes} bytes in ${result.requests} requests, ` +
+        `${result.cardPicturesBeforeMenu}/${result.cardPicturesTotal} card pictures before the menu`,
+    );
+  }
+} finally {
+  await server.close();
+}
+
+const figure = (key) => spread(results.map((r) => r[key]));
+const summary = {
+  runs,
+  cpuSlowdown,
+  fcpMs: figure('fcpMs'),
+  splashEnteredMs: figure('splashEnteredMs'),
+  splashPaintedMs: figure('splashPaintedMs'),
+  menuEnteredMs: figure('menuEnteredMs'),
+  menuPaintedMs: figure('menuPaintedMs'),
+  menuAfterSplashMs: figure('menuAfterSplashMs'),
+  splashAnimationStartMs: figure('splashAnimationStartMs'),
+  splashAnimationEndMs: figure('splashAnimationEndMs'),
+  menuAfterAnimationStartMs: figure('menuAfterAnimationStartMs'),
+  menuAfterAnimationEndMs: figure('menuAfterAnimationEndMs'),
+  initialJsScripts: scripts,
+  initialJsRawBytes,
+  initialJsGzipBytes,
+  initialJsEncodedBytes: figure('initialJsEncodedBytes'),
+  initialJsTransferBytes: figure('initialJsTransferBytes'),
+  transferBeforeMenuBytes: figure('transferBeforeMenuBytes'),
+  transferTotalBytes: figure('transferTotalBytes'),
+  cardPicturesBeforeMenu: figure('cardPicturesBeforeMenu'),
+  initialJsHasInlinePictures,
+};
+console.log(
+  `medians: splash painted ${summary.splashPaintedMs.median} ms (target ≤ 1000); the menu entered ` +
+    `${summary.menuAfterAnimationStartMs.median} ms after the splash animation started (target ≈ 2000), ` +
+    `${summary.menuAfterSplashMs.median} ms after the splash entered the page; ` +
+    `initial JS ${initialJsGzipBytes} bytes gzip (target < 61440)`,
+);
+console.log(JSON.stringify(summary));

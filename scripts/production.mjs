@@ -1,0 +1,88 @@
+// The production build and its server, shared by `npm start`, the browser tests and
+// the start-up benchmark, so that all three look at the same bundle served the same way.
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const distDir = join(root, 'dist');
+
+/** What the bundle is made from: a change to any of these calls for a new build. */
+const sourcePaths = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json', 'tsconfig.json'];
+
+/** Written into the output folder after a build: when that build started reading the sources. */
+const stampName = '.build-stamp.json';
+
+function newestIn(path) {
+  const stat = statSync(path, { throwIfNoEntry: false });
+  if (!stat) return 0;
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestIn(join(path, entry)));
+  return newest;
+}
+
+/** The latest change time among the sources of the bundle. */
+export function newestSourceMs() {
+  return Math.max(...sourcePaths.map((path) => newestIn(join(root, path))));
+}
+
+/** When the build in `outDir` started, or null when there is no complete build there. */
+function builtAtMs(outDir) {
+  const index = join(outDir, 'index.html');
+  if (!existsSync(index)) return null;
+  try {
+    const stamp = JSON.parse(readFileSync(join(outDir, stampName), 'utf8'));
+    if (typeof stamp.startedAtMs === 'number') return stamp.startedAtMs;
+  } catch {
+    // Built by `vite build` directly: the page it wrote last tells when.
+  }
+  return statSync(index).mtimeMs;
+}
+
+/** Whether `outDir` holds a build made after the last change to any source. */
+export function isBuildFresh(outDir = distDir) {
+  const built = builtAtMs(outDir);
+  return built !== null && built > newestSourceMs();
+}
+
+/** Bundles and minifies the app into `outDir` (emptied first). */
+export async function buildProduction(outDir = distDir, { logLevel = 'warn' } = {}) {
+  // Rounded down to the second, for file systems that keep whole seconds: a source
+  // changed during the build then never looks older than the build.
+  const startedAtMs = Math.floor(Date.now() / 1000) * 1000;
+  const { build } = await import('vite');
+  await build({ root, logLevel, build: { outDir, emptyOutDir: true } });
+  writeFileSync(join(outDir, stampName), `${JSON.stringify({ startedAtMs })}\n`);
+}
+
+/** Builds into `outDir` unless it already holds a fresh build; returns whether it built. */
+export async function ensureProductionBuild(outDir = distDir, options = {}) {
+  if (isBuildFresh(outDir)) return false;
+  await buildProduction(outDir, options);
+  return true;
+}
+
+/**
+ * Serves the build in `outDir` with Vite's preview server: static files,
+ * gzip for text, and the page for any other path. Port 0 takes a free port.
+ * Returns the address and a way to stop.
+ */
+export async function serveProduction({
+  outDir = distDir,
+  host = '127.0.0.1',
+  port = 8080,
+  logLevel = 'warn',
+} = {}) {
+  const { preview } = await import('vite');
+  const server = await preview({
+    root,
+    logLevel,
+    build: { outDir },
+    preview: { host, port, strictPort: port !== 0, open: false },
+  });
+  const address = server.httpServer.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  return { url: `http://${shownHost}:${actualPort}/`, close: () => server.close() };
+}

@@ -1,0 +1,29 @@
+import { PlayerState } from '../../src/model/enums';
+import { type Phone, waitFor } from './harness';
+import { readTable, type TableSeen } from './table_view';
+
+/** The game's clock at its fastest, and the scene reachable from the tests. */
+export const fastTable = '?timeScale=50&testHooks=1';
+
+/** Opens the app at `query`, waits for the menu and presses Play: the play page is on top. */
+export async function startMatchFromMenu(phone: Phone, query = fastTable): Promise<void> {
+  await phone.goto(query);
+  await phone.waitForTop('MenuScreen');
+  await pressPlay(phone);
+}
+
+/** Presses the top menu's Play button and waits for the play page. */
+export async function pressPlay(phone: Phone): Promise<void> {
+  await phone.topPage('MenuScreen').getByRole('button', { name: 'Play', exact: true }).tap();
+  await phone.waitForTop('PlayGameScreen');
+}
+
+/** Waits until the cards are dealt and the match first waits for the user. */
+export function untilFirstUserTurn(phone: Phone): Promise<TableSeen> {
+  return waitFor(
+    'the deal and the first turn of the user',
+    () => readTable(phone.page),
+    (table): table is TableSeen =>
+      table !== null && table.playerState === PlayerState.playerStartTurn && table.isStill,
+  ) as Promise<TableSeen>;
+}
