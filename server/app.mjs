@@ -21,7 +21,9 @@ const hashedAsset = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
  * game fast and offline.
  */
 export function cacheControlFor(path) {
-  return hashedAsset.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return hashedAsset.test(path.replace(/\.(br|gz)$/, ''))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
 }
 
 function errorBody(statusCode, message) {
@@ -108,6 +110,8 @@ export async function buildServer({ distDir, configFile = defaultConfigFile, log
       index: ['index.html'],
       // Vite's stamp and other dotfiles stay private.
       dotfiles: 'ignore',
+      // The build writes .br and .gz copies of its text files (scripts/precompress.mjs).
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, path) => {
         res.header('Cache-Control', cacheControlFor(relative(distDir, path).split(sep).join('/')));

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from './app.mjs';
@@ -20,6 +21,7 @@ beforeAll(() => {
   writeFileSync(join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(distDir, 'manifest.webmanifest'), '{"name":"Burraco"}');
   writeFileSync(join(distDir, 'assets', 'index-Ab3_x-9Z.js'), 'console.log(1)');
+  writeFileSync(join(distDir, 'assets', 'index-Ab3_x-9Z.js.br'), brotliCompressSync('console.log(1)'));
   writeFileSync(join(distDir, 'assets', 'images', 'logo.png'), 'png');
   writeFileSync(join(distDir, '.build-stamp.json'), '{}');
 });
@@ -122,6 +124,17 @@ describe('static files', () => {
     const response = await app.inject({ method: 'GET', url });
     expect(response.statusCode).toBe(200);
     expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('sends the compressed copy to a browser that takes it, cached as long as the file', async () => {
+    const { app } = await service(undefined);
+    const url = '/assets/index-Ab3_x-9Z.js';
+    const response = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, br' } });
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(brotliDecompressSync(response.rawPayload).toString()).toBe('console.log(1)');
+    const plain = await app.inject({ method: 'GET', url });
+    expect([plain.headers['content-encoding'], plain.body]).toEqual([undefined, 'console.log(1)']);
   });
 
   it('opens the page for any other address a browser asks for', async () => {

@@ -40,9 +40,9 @@ describe('the installable build', () => {
   it('stores every file the game may load for offline play', () => {
     const worker = readFileSync(join(distDir, 'sw.js'), 'utf8');
     const precached = new Set([...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]));
-    // Not stored: the worker itself, source maps, the build's stamp, and the older font format
-    // (every browser that runs the game takes woff2).
-    const notStored = /^(sw\.js|workbox-[^/]+\.js|\.build-stamp\.json)$|\.map$|\.woff$/;
+    // Not stored: the worker itself, source maps, the service's compressed copies, the build's stamp,
+    // and the older font format (every browser that runs the game takes woff2).
+    const notStored = /^(sw\.js|workbox-[^/]+\.js|\.build-stamp\.json)$|\.(map|br|gz)$|\.woff$/;
     const missing = filesIn(distDir).filter((file) => !notStored.test(file) && !precached.has(file));
     expect(missing).toEqual([]);
     for (const kind of ['assets/i18n/it.json', 'assets/audio/deal.wav', 'icons/icon-192.png', 'index.html'])
@@ -114,6 +114,9 @@ describe('the remote values', () => {
       );
       expect(stored.display_wheel_random).toBe(4);
 
+      // A reload while pictures still load would abort them: wait until the page and its worker are done.
+      await untilOfflineReady(phone);
+      await phone.page.waitForLoadState('networkidle');
       await phone.page.reload();
       await phone.waitForTop('MenuScreen');
       expect(fetches(), 'no second fetch within the hour').toBe(1);
