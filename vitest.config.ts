@@ -14,7 +14,13 @@ export default defineConfig({
     projects: [
       {
         extends: true,
-        test: { name: 'unit', include: unitTests, exclude: ['tests/browser/**', '**/node_modules/**'] },
+        test: {
+          name: 'unit',
+          include: unitTests,
+          exclude: ['tests/browser/**', '**/node_modules/**'],
+          // Rendering the sample cards takes over the default 5 s on a busy machine.
+          testTimeout: 20_000,
+        },
       },
       {
         // Real Chromium on the production build, one file at a time (after the unit

@@ -3,10 +3,13 @@
 // slowed 4×, a fresh browser per run, against the production build served as
 // `npm start` serves it (Vite's preview server, which gzips text). Per run and as
 // medians with their spread (min–max):
-// - the splash: first-contentful-paint (which leaves out content under a running
-//   opacity animation, so a fading-in splash does not count), when
-//   [data-page=SplashScreen] enters the page and when the frame showing it has been painted;
-// - the menu: when [data-page=MenuScreen] enters and is painted, and how long after
+// - the splash: first-paint (the first frame on screen: the splash's when it comes after
+//   the splash entered the page, as the summary counts), first-contentful-paint (which
+//   leaves out content under a running opacity animation, so a fading-in splash does not
+//   count; null when Chromium reports none within 10 s of the menu), when
+//   [data-page=SplashScreen] enters the page, and when the page has produced the frame
+//   that shows it (the compositor puts it on screen later);
+// - the menu: when [data-page=MenuScreen] enters and its frame is produced, and how long after
 //   the splash it came: after the splash entered the page, and after the splash's
 //   animation (2 s) started and ended on the page's clock;
 // - bytes: the initial JS (the entry script and the chunks index.html preloads) as
@@ -69,13 +72,13 @@ const initialJsRawBytes = scriptFiles.reduce((sum, file) => sum + file.length, 0
 const initialJsGzipBytes = scriptFiles.reduce((sum, file) => sum + gzipSync(file).length, 0);
 const initialJsHasInlinePictures = scriptFiles.some((file) => /data:image\//.test(file.toString('latin1')));
 
-/** Runs in the page before its own scripts: notes when each screen enters the page and when it is painted. */
+/** Runs in the page before its own scripts: notes when each screen enters the page and when its frame is produced. */
 function watchScreens() {
   const marks = {};
   window.__startMarks = marks;
   performance.setResourceTimingBufferSize(1000);
-  // The frame that shows a change is painted after the next animation frame's callbacks;
-  // a task queued from that callback runs once the frame is done.
+  // The frame that shows a change is produced after the next animation frame's callbacks;
+  // a task queued from that callback runs once the page has produced it.
   const afterNextPaint = (done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
   // The splash's own animation, once it has started: its start and end on the page's clock.
   const findAnimation = (page, frames) => {
@@ -96,10 +99,10 @@ function watchScreens() {
     for (const name of ['SplashScreen', 'MenuScreen']) {
       const page = document.querySelector(`[data-page="${name}"]`);
       if (marks[name] || !page) continue;
-      const mark = { enteredMs: performance.now(), paintedMs: null };
+      const mark = { enteredMs: performance.now(), frameMs: null };
       marks[name] = mark;
       afterNextPaint((at) => {
-        mark.paintedMs = at;
+        mark.frameMs = at;
       });
       if (name === 'SplashScreen') findAnimation(page, 120);
     }
@@ -122,7 +125,7 @@ async function oneRun(url) {
     await page.addInitScript(watchScreens);
     await page.goto(url, { waitUntil: 'commit' });
     const reached = await page
-      .waitForFunction(() => window.__startMarks?.MenuScreen?.paintedMs != null, undefined, {
+      .waitForFunction(() => window.__startMarks?.MenuScreen?.frameMs != null, undefined, {
         timeout: menuTimeoutMs,
       })
       .then(() => true)
@@ -143,6 +146,7 @@ async function oneRun(url) {
         const splash = marks.SplashScreen ?? null;
         const menu = reached ? (marks.MenuScreen ?? null) : null;
         const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
+        const firstPaint = performance.getEntriesByName('first-paint')[0]?.startTime ?? null;
         const navigation = performance.getEntriesByType('navigation')[0];
         const resources = performance.getEntriesByType('resource');
         const initial = resources.filter((r) => scripts.includes(new URL(r.name).pathname));
@@ -150,11 +154,12 @@ async function oneRun(url) {
         const sum = (list, key) => list.reduce((total, r) => total + r[key], 0);
         const isCard = (r) => /\/images\/cards\//.test(new URL(r.name).pathname);
         return {
+          firstPaintMs: firstPaint,
           fcpMs: fcp,
           splashEnteredMs: splash?.enteredMs ?? null,
-          splashPaintedMs: splash?.paintedMs ?? null,
+          splashFrameMs: splash?.frameMs ?? null,
           menuEnteredMs: menu?.enteredMs ?? null,
-          menuPaintedMs: menu?.paintedMs ?? null,
+          menuFrameMs: menu?.frameMs ?? null,
           menuAfterSplashMs: menu && splash ? menu.enteredMs - splash.enteredMs : null,
           splashAnimationStartMs: marks.splashAnimation?.startMs ?? null,
           splashAnimationEndMs: marks.splashAnimation?.endMs ?? null,
@@ -204,8 +209,8 @@ try {
     results.push(result);
     const show = (v) => (v === null ? '—' : Math.round(v));
     console.log(
-      `run ${run}: fcp ${show(result.fcpMs)} ms, splash painted ${show(result.splashPaintedMs)} ms, ` +
-        `menu painted ${show(result.menuPaintedMs)} ms (entered ${show(result.menuAfterAnimationStartMs)} ms after the splash animation started, ` +
+      `run ${run}: first paint ${show(result.firstPaintMs)} ms, fcp ${show(result.fcpMs)} ms, splash frame ${show(result.splashFrameMs)} ms, ` +
+        `menu frame ${show(result.menuFrameMs)} ms (entered ${show(result.menuAfterAnimationStartMs)} ms after the splash animation started, ` +
         `${show(result.menuAfterAnimationEndMs)} ms after it ended), ` +
         `${result.transferTotalBytes} bytes in ${result.requests} requests, ` +
         `${result.cardPicturesBeforeMenu}/${result.cardPicturesTotal} card pictures before the menu`,
@@ -219,11 +224,15 @@ const figure = (key) => spread(results.map((r) => r[key]));
 const summary = {
   runs,
   cpuSlowdown,
+  firstPaintMs: figure('firstPaintMs'),
+  firstPaintAfterSplashRuns: results.filter(
+    (r) => r.firstPaintMs !== null && r.splashEnteredMs !== null && r.firstPaintMs >= r.splashEnteredMs,
+  ).length,
   fcpMs: figure('fcpMs'),
   splashEnteredMs: figure('splashEnteredMs'),
-  splashPaintedMs: figure('splashPaintedMs'),
+  splashFrameMs: figure('splashFrameMs'),
   menuEnteredMs: figure('menuEnteredMs'),
-  menuPaintedMs: figure('menuPaintedMs'),
+  menuFrameMs: figure('menuFrameMs'),
   menuAfterSplashMs: figure('menuAfterSplashMs'),
   splashAnimationStartMs: figure('splashAnimationStartMs'),
   splashAnimationEndMs: figure('splashAnimationEndMs'),
@@ -240,7 +249,8 @@ const summary = {
   initialJsHasInlinePictures,
 };
 console.log(
-  `medians: splash painted ${summary.splashPaintedMs.median} ms (target ≤ 1000); the menu entered ` +
+  `medians: the splash on screen (first paint) at ${summary.firstPaintMs.median} ms, its frame produced at ` +
+    `${summary.splashFrameMs.median} ms (target ≤ 1000); the menu entered ` +
     `${summary.menuAfterAnimationStartMs.median} ms after the splash animation started (target ≈ 2000), ` +
     `${summary.menuAfterSplashMs.median} ms after the splash entered the page; ` +
     `initial JS ${initialJsGzipBytes} bytes gzip (target < 61440)`,

@@ -56,6 +56,7 @@ describe('a whole hand through touches on the table', () => {
         // Touches did the playing: cards were drawn and melds laid through them.
         expect(summary.turns).toBeGreaterThan(0);
         expect(summary.meldsLaid).toBeGreaterThan(0);
+        console.info(`whole hand: ${JSON.stringify(summary)}`);
         if (!midHandShot)
           console.warn('No user turn had melds on both sides: no mid-hand screenshot this run');
       });
