@@ -2,7 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { afterAll, afterEach, describe, expect, inject, it } from 'vitest';
 import { PlayerState } from '../../src/model/enums';
-import { closeBrowser, onPhone, Phone, waitFor } from './harness';
+import { BrowserBot } from './bot_driver';
+import { closeBrowser, longWait, onPhone, Phone, waitFor } from './harness';
 import { fastTable, pressPlay, untilFirstUserTurn } from './match';
 import { type OwnService, startOwnService } from './own_service';
 
@@ -66,7 +67,7 @@ describe('the installable build', () => {
 });
 
 describe('with the service stopped after one visit', () => {
-  it('starts the game from the service worker and deals a hand', async () => {
+  it('starts the game from the service worker and plays a whole hand', async () => {
     service = await startOwnService();
     const served = service;
     const phone = await Phone.open();
@@ -89,6 +90,12 @@ describe('with the service stopped after one visit', () => {
         [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family),
       );
       expect(fonts.join(' ')).toMatch(/Play/);
+
+      // The whole hand, its sounds, the final screen and its confetti, all from the stored copy.
+      const bot = new BrowserBot(phone, { seed: 20_261_221 });
+      await bot.playHand();
+      await phone.waitForTop('FinalGameScreen', longWait);
+      await phone.page.waitForTimeout(1500);
       expect(failedRequests(phone), 'nothing but the remote values may fail offline').toEqual([]);
       expect(phone.console.some((line) => line.includes('remote config: fetch failed'))).toBe(false);
     } catch (error) {
@@ -96,7 +103,7 @@ describe('with the service stopped after one visit', () => {
     } finally {
       await phone.close();
     }
-  });
+  }, 480_000);
 });
 
 describe('the remote values', () => {
