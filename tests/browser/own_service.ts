@@ -14,12 +14,18 @@ export interface OwnService {
   stop(): Promise<void>;
 }
 
-/** Starts a service on a free port; `remoteValues` is the text of its config file (undefined: none). */
-export async function startOwnService(remoteValues?: string): Promise<OwnService> {
+/**
+ * Starts a service on a free port; `remoteValues` is the text of its config file (undefined:
+ * none), `distDir` the build it serves (the tests' build unless given).
+ */
+export async function startOwnService(
+  remoteValues?: string,
+  distDir = inject('distDir'),
+): Promise<OwnService> {
   const folder = mkdtempSync(join(tmpdir(), 'burraco-service-'));
   const configFile = join(folder, 'remote_config.json');
   if (remoteValues !== undefined) writeFileSync(configFile, remoteValues);
-  const app = await buildServer({ distDir: inject('distDir'), configFile, logger: false });
+  const app = await buildServer({ distDir, configFile, logger: false });
   const requests: string[] = [];
   app.addHook('onRequest', async (request) => {
     requests.push(request.url.split('?')[0] ?? '');
