@@ -21,4 +21,6 @@ export declare function serveProduction(options?: {
   host?: string;
   port?: number;
   logLevel?: 'info' | 'warn' | 'error' | 'silent';
+  /** The remote values' file; the service's own by default. */
+  configFile?: string;
 }): Promise<ProductionServer>;

@@ -64,25 +64,25 @@ export async function ensureProductionBuild(outDir = distDir, options = {}) {
 }
 
 /**
- * Serves the build in `outDir` with Vite's preview server: static files,
- * gzip for text, and the page for any other path. Port 0 takes a free port.
- * Returns the address and a way to stop.
+ * Serves the build in `outDir` through the game's own service (static files and
+ * `/api/config`). Port 0 takes a free port. Returns the address and a way to stop.
  */
 export async function serveProduction({
   outDir = distDir,
   host = '127.0.0.1',
   port = 8080,
   logLevel = 'warn',
+  configFile,
 } = {}) {
-  const { preview } = await import('vite');
-  const server = await preview({
-    root,
-    logLevel,
-    build: { outDir },
-    preview: { host, port, strictPort: port !== 0, open: false },
+  const { startServer } = await import('../server/main.mjs');
+  const logger = logLevel === 'silent' ? false : { level: logLevel };
+  const { app, url } = await startServer({
+    distDir: outDir,
+    host,
+    port,
+    logger,
+    configFile,
+    onSignals: false,
   });
-  const address = server.httpServer.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port;
-  const shownHost = host.includes(':') ? `[${host}]` : host;
-  return { url: `http://${shownHost}:${actualPort}/`, close: () => server.close() };
+  return { url, close: () => app.close() };
 }

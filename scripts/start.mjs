@@ -1,16 +1,15 @@
 // `npm start`: installs dependencies if needed, builds the production bundle when
-// `dist/` is missing or older than its sources, then serves `dist/` on HOST:PORT
-// (defaults 127.0.0.1:8080) and prints the address. `npm run dev` is the
-// development server with hot reload.
+// `dist/` is missing or older than its sources, then starts the game's service
+// (server/main.mjs: the built app and /api/config on HOST:PORT, defaults
+// 127.0.0.1:8080) and prints the address. `npm run dev` is the development server
+// with hot reload.
 import './ensure-deps.mjs';
 
-const { ensureProductionBuild, serveProduction } = await import('./production.mjs');
-
-const port = Number.parseInt(process.env.PORT ?? '8080', 10);
-const host = process.env.HOST ?? '127.0.0.1';
+const { ensureProductionBuild } = await import('./production.mjs');
+const { startServer } = await import('../server/main.mjs');
 
 if (await ensureProductionBuild(undefined, { logLevel: 'info' }))
   console.log('Built the production bundle in dist/.');
 else console.log('dist/ is up to date with the sources.');
-const { url } = await serveProduction({ host, port, logLevel: 'info' });
+const { url } = await startServer();
 console.log(`Burraco is running at ${url}`);

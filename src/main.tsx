@@ -4,6 +4,7 @@ import { render } from 'preact';
 import { App } from './app';
 import { installErrorZone, reportError } from './platform/error_zone';
 import { requestImmersiveOnFirstTap } from './platform/immersive';
+import { registerServiceWorker } from './platform/service_worker';
 import { menuLogo } from './screen/menu_screen';
 import { PageStack } from './screen/navigation/page_stack';
 import { loadedTableModule } from './screen/play/load_table_module';
@@ -55,6 +56,7 @@ async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('the page has no #app element');
   render(<App stack={stack} />, root);
+  registerServiceWorker().catch((error: unknown) => reportError(error, 'the service worker failed to start'));
 }
 
 // A failed start-up step ends the start-up: it is reported and the app is not run.

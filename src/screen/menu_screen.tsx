@@ -8,6 +8,7 @@ import { t } from '../util/i18n';
 import { ChartIcon } from '../widgets/icons';
 import { PrimaryButtonWidget } from '../widgets/primary_button_widget';
 import { PrimarySquareButtonWidget } from '../widgets/primary_square_button_widget';
+import { UpdatePrompt } from '../widgets/update_prompt';
 import { startNewMatch } from './play/start_match';
 import { ScreenContainer } from './screen_container';
 
@@ -57,6 +58,7 @@ export function MenuScreen() {
             action={() => locator.get(NavigationService).navigateToStatsScreen()}
           />
         </div>
+        <UpdatePrompt />
       </div>
     </ScreenContainer>
   );

@@ -31,6 +31,8 @@ export function GradientTextWidget({ text, size }: GradientTextWidgetProps) {
       height={height}
       role="img"
       aria-label={text}
+      // An empty title (the one-button dialogs have none) is decoration: hidden rather than a nameless image.
+      aria-hidden={text.trim() === '' ? 'true' : undefined}
       style={{ overflow: 'visible' }}
     >
       <defs>

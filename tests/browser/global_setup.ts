@@ -10,6 +10,8 @@ declare module 'vitest' {
     /** The production build's address, ending in "/". */
     appUrl: string;
     chromiumPath: string;
+    /** The folder of that build, for tests that start a service of their own over it. */
+    distDir: string;
   }
 }
 
@@ -31,6 +33,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const server = await serveProduction({ outDir, port: 0 });
   project.provide('appUrl', server.url);
   project.provide('chromiumPath', chromiumPath);
+  project.provide('distDir', outDir);
   return async () => {
     await server.close();
     if (ownDir) rmSync(ownDir, { recursive: true, force: true });

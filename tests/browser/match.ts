@@ -24,6 +24,10 @@ export function untilFirstUserTurn(phone: Phone): Promise<TableSeen> {
     'the deal and the first turn of the user',
     () => readTable(phone.page),
     (table): table is TableSeen =>
-      table !== null && table.playerState === PlayerState.playerStartTurn && table.isStill,
+      // A scene that has not loaded yet is also still in its first state: the dealt hand tells them apart.
+      table !== null &&
+      table.playerState === PlayerState.playerStartTurn &&
+      table.isStill &&
+      table.lists.userHand.length > 0,
   ) as Promise<TableSeen>;
 }

@@ -1,0 +1,139 @@
+// The game's own service: the built app's files and the remote values on one port.
+import { existsSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import Fastify, { LogController } from 'fastify';
+import { openRemoteConfigFile } from './remote_config_file.mjs';
+
+const serverDir = fileURLToPath(new URL('.', import.meta.url));
+
+/** Where the maker keeps the remote values unless REMOTE_CONFIG_FILE names another file. */
+export const defaultConfigFile = join(serverDir, 'config', 'remote_config.json');
+
+/** Files the bundler names after their content: they never change under the same name. */
+const hashedAsset = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+
+/**
+ * Files that must be checked on every load: the page and what decides which version
+ * runs. Everything else unhashed (pictures, sounds, translations) is revalidated too,
+ * so a new release is never hidden behind a stale copy; the service worker keeps the
+ * game fast and offline.
+ */
+export function cacheControlFor(path) {
+  return hashedAsset.test(path.replace(/\.(br|gz)$/, ''))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
+function errorBody(statusCode, message) {
+  const error = statusCode === 404 ? 'Not Found' : statusCode === 405 ? 'Method Not Allowed' : 'Bad Request';
+  return { statusCode, error, message };
+}
+
+function shortUrl(url) {
+  return url.length > 300 ? `${url.slice(0, 300)}…` : url;
+}
+
+/** One line per request, written when the answer has been sent, instead of Fastify's two. */
+class OneLinePerRequest extends LogController {
+  incomingRequest() {}
+
+  requestCompleted(error, request, reply) {
+    const line = {
+      method: request.method,
+      url: shortUrl(request.url),
+      statusCode: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+    };
+    if (error) reply.log.error({ ...line, err: error }, 'request');
+    else reply.log.info(line, 'request');
+  }
+}
+
+/**
+ * Builds the service without listening, so tests can `inject` requests.
+ * `logger` is Fastify's logger option (false for none).
+ */
+export async function buildServer({ distDir, configFile = defaultConfigFile, logger = true } = {}) {
+  const app = Fastify({
+    logger,
+    logController: new OneLinePerRequest(),
+    bodyLimit: 16 * 1024,
+    return503OnClosing: true,
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const statusCode = error.statusCode;
+    if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
+      reply.code(statusCode).send({ statusCode, error: error.name ?? 'Bad Request', message: error.message });
+      return;
+    }
+    request.log.error({ err: error }, 'request failed');
+    reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'internal error' });
+  });
+
+  const remoteConfig = openRemoteConfigFile(configFile, app.log);
+  // Read once at start so a broken file shows in the log at once, not at the first visit.
+  remoteConfig.read();
+
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/api/config',
+    handler: async (_request, reply) => {
+      // The app keeps its own minimum interval between fetches; a shared cache must not add one.
+      reply.header('Cache-Control', 'no-cache');
+      return { values: remoteConfig.read() };
+    },
+  });
+
+  app.route({
+    method: ['POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    url: '/api/config',
+    handler: async (request, reply) => {
+      reply.code(405).header('Allow', 'GET, HEAD');
+      return errorBody(405, `${request.method} is not allowed on /api/config`);
+    },
+  });
+
+  app.all('/api/*', async (request, reply) => {
+    reply.code(404);
+    return errorBody(404, `${request.method} ${shortUrl(request.url.split('?')[0] ?? '')} not found`);
+  });
+
+  const hasApp = distDir !== undefined && existsSync(join(distDir, 'index.html'));
+  if (distDir !== undefined && !hasApp)
+    app.log.warn({ distDir }, 'no built app found: serving the API only (run npm run build)');
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      index: ['index.html'],
+      // Vite's stamp and other dotfiles stay private.
+      dotfiles: 'ignore',
+      // The build writes .br and .gz copies of its text files (scripts/precompress.mjs).
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.header('Cache-Control', cacheControlFor(relative(distDir, path).split(sep).join('/')));
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const wantsPage =
+      hasApp &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !path.startsWith('/api/') &&
+      !path.startsWith('/assets/') &&
+      (request.headers.accept ?? '').includes('text/html');
+    if (wantsPage) {
+      // The app has one page; any other address a browser opens shows it.
+      reply.header('Cache-Control', 'no-cache');
+      return reply.sendFile('index.html');
+    }
+    return reply.code(404).send(errorBody(404, `${request.method} ${path.slice(0, 200)} not found`));
+  });
+
+  return app;
+}
