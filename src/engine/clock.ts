@@ -12,6 +12,10 @@ export interface RealClockOptions {
   maxDt?: number;
   /** Called after each update, typically to draw the frame. */
   onFrame?: (game: Game) => void;
+  /** Engine seconds per wall-clock second, applied after the `maxDt` clamp; 1 by default. */
+  timeScale?: number;
+  /** Receives what a frame's update or `onFrame` throws; the loop goes on. Without it the error propagates. */
+  onError?: (error: unknown) => void;
   requestFrame?: (callback: (timeMs: number) => void) => number;
   cancelFrame?: (handle: number) => void;
 }
@@ -19,6 +23,7 @@ export interface RealClockOptions {
 /** Drives a game from the display's frames (requestAnimationFrame). */
 export class RealClock implements Clock {
   private readonly maxDt: number;
+  readonly timeScale: number;
   private readonly onFrame: ((game: Game) => void) | null;
   private readonly options: RealClockOptions;
   private game: Game | null = null;
@@ -27,6 +32,7 @@ export class RealClock implements Clock {
 
   constructor(options: RealClockOptions = {}) {
     this.maxDt = options.maxDt ?? 0.1;
+    this.timeScale = options.timeScale ?? 1;
     this.onFrame = options.onFrame ?? null;
     this.options = options;
   }
@@ -55,9 +61,20 @@ export class RealClock implements Clock {
     this.schedule();
     const last = this.lastTimeMs;
     this.lastTimeMs = timeMs;
+    // Clamped in wall time first, so that a slow device or a return from the background is not one huge jump; then scaled.
     const dt = last === null ? 0 : Math.min(Math.max(0, (timeMs - last) / 1000), this.maxDt);
-    game.update(dt);
-    this.onFrame?.(game);
+    const onError = this.options.onError;
+    if (!onError) {
+      game.update(dt * this.timeScale);
+      this.onFrame?.(game);
+      return;
+    }
+    try {
+      game.update(dt * this.timeScale);
+      this.onFrame?.(game);
+    } catch (error) {
+      onError(error);
+    }
   };
 
   private schedule(): void {

@@ -1,4 +1,5 @@
 import { CanvasRenderer } from './canvas_renderer';
+import { RealClock } from './clock';
 import type { Game, WorkDeferrer } from './game';
 import { Vector2 } from './geometry';
 
@@ -22,12 +23,9 @@ export interface GameViewOptions {
  * runs in a task of its own after the frame that asked for it.
  */
 export class GameView {
-  readonly timeScale: number;
   private readonly renderer: CanvasRenderer;
-  private readonly maxStepSeconds: number;
+  private readonly clock: RealClock;
   private readonly onError: (error: unknown) => void;
-  private frameHandle: number | null = null;
-  private lastFrameMs: number | null = null;
   private disposed = false;
   private readonly detachInput: () => void;
   private readonly deferred = new AfterFrameQueue();
@@ -39,14 +37,24 @@ export class GameView {
   ) {
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('This browser cannot draw on a 2D canvas');
-    this.timeScale = options.timeScale ?? 1;
-    this.maxStepSeconds = options.maxStepSeconds ?? 0.1;
     this.onError = options.onError ?? ((error) => console.error(error));
-    this.renderer = new CanvasRenderer(ctx, {
+    const renderer = new CanvasRenderer(ctx, {
       pixelRatio: options.pixelRatio ?? globalThis.devicePixelRatio ?? 1,
+    });
+    this.renderer = renderer;
+    this.clock = new RealClock({
+      maxDt: options.maxStepSeconds ?? 0.1,
+      timeScale: options.timeScale ?? 1,
+      onFrame: (scene) => renderer.render(scene),
+      onError: this.onError,
     });
     this.detachInput = this.attachInput();
     game.setWorkDeferrer(this.deferred.run);
+  }
+
+  /** Engine seconds per wall-clock second. */
+  get timeScale(): number {
+    return this.clock.timeScale;
   }
 
   /** Device pixels per logical unit. */
@@ -66,22 +74,20 @@ export class GameView {
   }
 
   get isRunning(): boolean {
-    return this.frameHandle !== null;
+    return this.clock.isRunning;
   }
 
   /** Starts (or resumes) the frame loop; the first frame after a pause moves time on by nothing. */
   resume(): void {
-    if (this.disposed || this.frameHandle !== null) return;
-    this.lastFrameMs = null;
+    if (this.disposed || this.clock.isRunning) return;
     // The canvas may have been cleared while the page was hidden.
     this.renderer.invalidate();
-    this.frameHandle = requestAnimationFrame(this.frame);
+    this.clock.start(this.game);
   }
 
   /** Stops the frame loop; the scene keeps its state. */
   pause(): void {
-    if (this.frameHandle !== null) cancelAnimationFrame(this.frameHandle);
-    this.frameHandle = null;
+    this.clock.stop();
   }
 
   /**
@@ -97,24 +103,6 @@ export class GameView {
     this.deferred.close();
     this.game.dispose();
     this.renderer.reset();
-  }
-
-  private readonly frame = (timeMs: number): void => {
-    this.frameHandle = requestAnimationFrame(this.frame);
-    this.runFrame(timeMs);
-  };
-
-  private runFrame(timeMs: number): void {
-    const last = this.lastFrameMs;
-    this.lastFrameMs = timeMs;
-    // Clamped in wall time first, so that a slow device or a return from the background is not one huge jump; then scaled.
-    const wall = last === null ? 0 : Math.min(Math.max(0, (timeMs - last) / 1000), this.maxStepSeconds);
-    try {
-      this.game.update(wall * this.timeScale);
-      this.renderer.render(this.game);
-    } catch (error) {
-      this.onError(error);
-    }
   }
 
   private scenePoint(event: PointerEvent): Vector2 {
