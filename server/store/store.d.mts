@@ -1,0 +1,71 @@
+// The service's storage, one interface with two implementations: SQLite (the
+// embedded default, server/store/sqlite_store.mjs) and PostgreSQL (when
+// DATABASE_URL is set, server/store/postgres_store.mjs). Routes talk to this
+// interface only. Every method may reject; a rejection is a server fault (5xx).
+
+/** One leaderboard record, as the realtime-database dialect shows it. */
+export interface LeaderboardRecord {
+  /** The player id: the record's key. */
+  readonly id: string;
+  readonly score: number;
+  readonly playerName: string;
+  readonly avatarIndex: number;
+}
+
+/** A crash report as kept; `receivedAt` is milliseconds since the epoch. */
+export interface CrashReport {
+  readonly id: number;
+  readonly receivedAt: number;
+  /** The reporting address, reduced (the last part of an IPv4 address dropped). */
+  readonly source: string;
+  readonly reason: string;
+  readonly message: string;
+  readonly stack: string;
+  readonly appVersion: string;
+  readonly userAgent: string;
+}
+
+export type NewCrashReport = Omit<CrashReport, 'id' | 'receivedAt'>;
+
+export interface ScoreUpdate {
+  readonly id: string;
+  /** Added to the score atomically in the database; may be negative. */
+  readonly points: number;
+  readonly playerName: string;
+  readonly avatarIndex: number;
+  /**
+   * Applied at most once per player: a second update with the same key changes
+   * nothing and answers the record as it is. Null: no key, always applied.
+   */
+  readonly idempotencyKey: string | null;
+}
+
+export interface Store {
+  readonly kind: 'sqlite' | 'postgres';
+  /** Creates the tables and indexes when missing. Safe to run on every start, by several processes. */
+  init(): Promise<void>;
+  close(): Promise<void>;
+
+  /** Registers a player; the token is kept only as its SHA-256 hash (hex). Rejects on a duplicate id. */
+  createPlayer(id: string, name: string, tokenHash: string): Promise<void>;
+  /** The stored token hash (hex) of a player, or null for an unknown id. */
+  tokenHash(id: string): Promise<string | null>;
+
+  /** The `limit` highest scores, highest first (ties: the lower id first). */
+  topScores(limit: number): Promise<LeaderboardRecord[]>;
+  /** One record, or null when the player has none. */
+  record(id: string): Promise<LeaderboardRecord | null>;
+  /**
+   * Adds the points, sets the name and avatar index, creating the record when
+   * missing; one atomic statement or transaction, never read-modify-write here.
+   * Answers the record after the update and whether this call applied it.
+   */
+  applyScoreUpdate(update: ScoreUpdate): Promise<{ applied: boolean; record: LeaderboardRecord }>;
+
+  addCrashReport(report: NewCrashReport): Promise<void>;
+  /** The latest reports, newest first. */
+  latestCrashReports(limit: number): Promise<CrashReport[]>;
+}
+
+/** Opens the store the settings ask for: PostgreSQL when `databaseUrl` is set, else SQLite in `dataDir`. */
+export declare function openStore(options: { databaseUrl?: string; dataDir: string }): Promise<Store>;
