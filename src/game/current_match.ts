@@ -2,6 +2,7 @@ import { reportError } from '../platform/error_zone';
 import { logger } from '../util/logger';
 import { PlayGameWidget } from './play_game_widget';
 import { tableImages } from './table_pictures';
+import { seededRandomForTests } from './test_seed';
 
 /** The table scene of the current match; each new match replaces it. */
 export let playGameWidget: PlayGameWidget | null = null;
@@ -37,7 +38,11 @@ export function newPlayGameWidget(make: () => PlayGameWidget = defaultScene): Pl
 }
 
 function defaultScene(): PlayGameWidget {
-  return new PlayGameWidget({ images: tableImages, onError: (error) => reportError(error, 'table scene') });
+  return new PlayGameWidget({
+    images: tableImages,
+    random: seededRandomForTests(),
+    onError: (error) => reportError(error, 'table scene'),
+  });
 }
 
 function retire(scene: PlayGameWidget): void {
