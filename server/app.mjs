@@ -71,7 +71,7 @@ export async function buildServer({
     logController: new OneLinePerRequest(),
     bodyLimit: 16 * 1024,
     return503OnClosing: true,
-    trustProxy: settings.trustProxy > 0 ? settings.trustProxy : false,
+    trustProxy: settings.trustProxy.length > 0 ? [...settings.trustProxy] : false,
   });
 
   app.setErrorHandler((error, request, reply) => {

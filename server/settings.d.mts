@@ -12,8 +12,11 @@ export interface Settings {
   /** The remote values' file. */
   readonly configFile: string;
   readonly logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
-  /** How many proxies in front of the service may set X-Forwarded-For (0: none, the peer is the client). */
-  readonly trustProxy: number;
+  /**
+   * The proxies (addresses, ranges, or loopback / linklocal / uniquelocal) whose
+   * X-Forwarded-For is believed; empty: none, the peer is the client.
+   */
+  readonly trustProxy: readonly string[];
   /** Requests per minute; 0 turns the limit off. */
   readonly registerRateLimit: number;
   readonly writeRateLimit: number;

@@ -1,5 +1,6 @@
 // The service's settings, read from environment variables with safe defaults: it
 // listens on loopback only unless told otherwise, and keeps its data in data/.
+import { isIP } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -32,6 +33,31 @@ function wholeNumber(env, name, fallback, { min = 0, max = Number.MAX_SAFE_INTEG
   return number;
 }
 
+const proxyGroups = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** An address, an address/prefix, or one of the named groups of proxy-addr. */
+function isProxyAddress(item) {
+  if (proxyGroups.includes(item)) return true;
+  const [address = '', prefix, extra] = item.split('/');
+  const version = isIP(address);
+  if (version === 0 || extra !== undefined) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
+}
+
+function proxyList(env, name) {
+  const value = text(env, name);
+  if (value === undefined) return [];
+  const items = value.split(',').map((item) => item.trim());
+  if (!items.every(isProxyAddress))
+    throw new SettingError(
+      name,
+      env[name],
+      'a comma-separated list of proxy addresses or ranges (e.g. 10.0.0.0/8), or loopback, linklocal, uniquelocal',
+    );
+  return items;
+}
+
 const perMinute = 'a whole number of requests per minute (0 turns the limit off)';
 
 /** The settings from `env`; throws an error naming the variable when one is malformed. */
@@ -47,10 +73,7 @@ export function settingsFromEnv(env) {
     distDir: text(env, 'DIST_DIR') ?? defaultDistDir,
     configFile: text(env, 'REMOTE_CONFIG_FILE') ?? defaultConfigFile,
     logLevel,
-    trustProxy: wholeNumber(env, 'TRUST_PROXY', 0, {
-      max: 10,
-      expected: 'the number of proxies in front of the service, 0 to 10',
-    }),
+    trustProxy: proxyList(env, 'TRUST_PROXY'),
     registerRateLimit: wholeNumber(env, 'REGISTER_RATE_LIMIT', 10, { expected: perMinute }),
     writeRateLimit: wholeNumber(env, 'WRITE_RATE_LIMIT', 120, { expected: perMinute }),
     reportRateLimit: wholeNumber(env, 'REPORT_RATE_LIMIT', 30, { expected: perMinute }),
