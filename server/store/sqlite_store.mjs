@@ -69,6 +69,10 @@ export function openSqliteStore(dataDir) {
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
   let statements = null;
+  // The top of the board as last read, by limit: the same until the next commit by
+  // this process or another (data_version), so reads between writes share one query.
+  const topCache = new Map();
+  let topCacheVersion = -1;
 
   function prepare() {
     const insertPlayer = db.prepare(
@@ -95,6 +99,8 @@ export function openSqliteStore(dataDir) {
       VALUES (?, ?, ?, ?, ?, ?, ?)`);
     const dropOldReports = db.prepare('DELETE FROM crash_reports WHERE id <= ?');
     const latestReports = db.prepare('SELECT * FROM crash_reports ORDER BY id DESC LIMIT ?');
+    // Changes when another connection (another process on the same file) commits.
+    const dataVersion = db.prepare('PRAGMA data_version').pluck();
 
     const applyOne = (update, now) => {
       if (update.idempotencyKey !== null) {
@@ -123,7 +129,7 @@ export function openSqliteStore(dataDir) {
       const newest = Number(lastInsertRowid);
       if (newest > keptCrashReports) dropOldReports.run(newest - keptCrashReports);
     });
-    return { insertPlayer, tokenHash, top, record, applyUpdates, addReport, latestReports };
+    return { insertPlayer, tokenHash, top, record, applyUpdates, addReport, latestReports, dataVersion };
   }
 
   // The updates that arrive in one turn of the event loop are committed together: a
@@ -133,6 +139,7 @@ export function openSqliteStore(dataDir) {
   function flushUpdates() {
     const batch = pending;
     pending = [];
+    topCache.clear();
     try {
       const results = ready().applyUpdates.immediate(batch.map((entry) => entry.update));
       for (const [i, entry] of batch.entries()) entry.resolve(results[i]);
@@ -163,7 +170,20 @@ export function openSqliteStore(dataDir) {
       return ready().tokenHash.get(id) ?? null;
     },
     async topScores(limit) {
-      return ready().top.all(limit).map(toRecord);
+      const { top, dataVersion } = ready();
+      const version = dataVersion.get();
+      if (version !== topCacheVersion) {
+        topCache.clear();
+        topCacheVersion = version;
+      }
+      let records = topCache.get(limit);
+      if (!records) {
+        records = Object.freeze(top.all(limit).map((row) => Object.freeze(toRecord(row))));
+        if (topCache.size >= 8) topCache.clear();
+        topCache.set(limit, records);
+      }
+      // The same frozen list while it holds, so a caller may keep what it made of it.
+      return records;
     },
     async record(id) {
       return toRecord(ready().record.get(id));
