@@ -96,15 +96,19 @@ export function openSqliteStore(dataDir) {
     const dropOldReports = db.prepare('DELETE FROM crash_reports WHERE id <= ?');
     const latestReports = db.prepare('SELECT * FROM crash_reports ORDER BY id DESC LIMIT ?');
 
-    // IMMEDIATE takes the write lock first, so a second process on the same file waits
-    // (busy timeout) instead of failing halfway through.
-    const applyUpdate = db.transaction((update) => {
+    const applyOne = (update, now) => {
       if (update.idempotencyKey !== null) {
-        const claimed = claimKey.run(update.id, update.idempotencyKey, Date.now()).changes === 1;
+        const claimed = claimKey.run(update.id, update.idempotencyKey, now).changes === 1;
         if (!claimed) return { applied: false, record: toRecord(record.get(update.id)) };
       }
       const row = upsert.get(update.id, update.points, update.playerName, update.avatarIndex);
       return { applied: true, record: toRecord(row) };
+    };
+    // IMMEDIATE takes the write lock first, so a second process on the same file waits
+    // (busy timeout) instead of failing halfway through.
+    const applyUpdates = db.transaction((updates) => {
+      const now = Date.now();
+      return updates.map((update) => applyOne(update, now));
     });
     const addReport = db.transaction((report) => {
       const { lastInsertRowid } = insertReport.run(
@@ -119,7 +123,22 @@ export function openSqliteStore(dataDir) {
       const newest = Number(lastInsertRowid);
       if (newest > keptCrashReports) dropOldReports.run(newest - keptCrashReports);
     });
-    return { insertPlayer, tokenHash, top, record, applyUpdate, addReport, latestReports };
+    return { insertPlayer, tokenHash, top, record, applyUpdates, addReport, latestReports };
+  }
+
+  // The updates that arrive in one turn of the event loop are committed together: a
+  // commit costs more than the updates in it, and each caller is answered only once
+  // the commit holding its update is done.
+  let pending = [];
+  function flushUpdates() {
+    const batch = pending;
+    pending = [];
+    try {
+      const results = ready().applyUpdates.immediate(batch.map((entry) => entry.update));
+      for (const [i, entry] of batch.entries()) entry.resolve(results[i]);
+    } catch (error) {
+      for (const entry of batch) entry.reject(error);
+    }
   }
 
   function ready() {
@@ -134,6 +153,7 @@ export function openSqliteStore(dataDir) {
       statements ??= prepare();
     },
     async close() {
+      if (pending.length > 0) flushUpdates();
       if (db.open) db.close();
     },
     async createPlayer(id, name, tokenHash) {
@@ -148,8 +168,11 @@ export function openSqliteStore(dataDir) {
     async record(id) {
       return toRecord(ready().record.get(id));
     },
-    async applyScoreUpdate(update) {
-      return ready().applyUpdate.immediate(update);
+    applyScoreUpdate(update) {
+      return new Promise((resolve, reject) => {
+        if (pending.length === 0) setImmediate(flushUpdates);
+        pending.push({ update, resolve, reject });
+      });
     },
     async addCrashReport(report) {
       ready().addReport.immediate(report);
