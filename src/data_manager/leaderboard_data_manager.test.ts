@@ -97,6 +97,8 @@ describe('LeaderBoardDataManager.loadScoreByPlayerId', () => {
     ['a record without a score', json({ playerName: 'Anna' }), 0, 0],
     ['a score that is text', json({ score: '430' }), 0, 1],
     ['a score that is not whole', json({ score: 4.5 }), 0, 1],
+    ['a record that is a list', json([430]), 0, 1],
+    ['a record that is a number', json(430), 0, 1],
     ['a server error', json({}, 500), 0, 1],
     ['no network', new TypeError('Failed to fetch'), 0, 1],
   ])('reads %s as %i (%i reports)', async (_, reply, score, reportCount) => {

@@ -132,8 +132,9 @@ export class LeaderBoardDataManager {
       const snapshot = await LeaderBoardDataManager.node().child(id).get();
       if (!snapshot.exists()) return 0;
       const value = snapshot.val();
-      const score =
-        value !== null && typeof value === 'object' ? (value as Record<string, unknown>).score : undefined;
+      if (typeof value !== 'object' || value === null || Array.isArray(value))
+        throw new RequestError('malformed', `the leaderboard record of ${id} is not a record`);
+      const score = (value as Record<string, unknown>).score;
       if (score === undefined) return 0;
       if (typeof score !== 'number' || !Number.isSafeInteger(score))
         throw new RequestError('malformed', `the leaderboard record of ${id} has no whole-number score`);
