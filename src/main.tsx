@@ -2,6 +2,9 @@ import './styles/fonts';
 import './styles/app.css';
 import { render } from 'preact';
 import { App } from './app';
+import { LeaderBoardDataManager } from './data_manager/leaderboard_data_manager';
+import { appLifecycle } from './platform/app_lifecycle';
+import { setCrashReporter } from './platform/crash_reporting';
 import { installErrorZone, reportError } from './platform/error_zone';
 import { requestImmersiveOnFirstTap } from './platform/immersive';
 import { registerServiceWorker } from './platform/service_worker';
@@ -9,6 +12,7 @@ import { menuLogo } from './screen/menu_screen';
 import { PageStack } from './screen/navigation/page_stack';
 import { loadedTableModule } from './screen/play/load_table_module';
 import { screenBackground } from './screen/screen_container';
+import { onlineServices } from './services/online_services';
 import { setupLocator } from './services/setup_locator';
 import { initI18n } from './util/i18n';
 
@@ -39,6 +43,8 @@ function preloadPicture(src: string): void {
 }
 
 async function main(): Promise<void> {
+  // The service's reporter first, so that even a failed start-up is recorded.
+  setCrashReporter(onlineServices().crashReporter);
   installErrorZone(window);
   await initI18n();
   // The menu's pictures, so that it paints whole when the splash hands over.
@@ -48,6 +54,8 @@ async function main(): Promise<void> {
   const stack = new PageStack('SplashScreen', history);
   stack.listen(window);
   void setupLocator({ navigator: stack });
+  // Scores an earlier run could not send go out now, and again when the connection or the app comes back.
+  LeaderBoardDataManager.startSending({ online: window, lifecycle: appLifecycle() });
 
   requestImmersiveOnFirstTap();
   backOnEscape(stack);

@@ -1,4 +1,5 @@
 import type { User } from '../model/user';
+import { onlineServices } from '../services/online_services';
 import { PreferencesService } from '../services/preferences_services';
 import { locator } from '../services/service_locator';
 import { logger } from '../util/logger';
@@ -49,8 +50,13 @@ export abstract class AbstractProvider {
     return locator.get(PreferencesService).getLocalCachedUser();
   }
 
-  /** Whether the device reports a network connection; assumed online where it cannot tell. */
+  /** Whether the game's service can be reached now; a check that fails counts as no connection. */
   async checkInternetConnection(): Promise<boolean> {
-    return typeof navigator === 'undefined' || navigator.onLine !== false;
+    try {
+      return await onlineServices().reachability.isConnected();
+    } catch (error) {
+      logger.debug('the network check failed', error);
+      return false;
+    }
   }
 }

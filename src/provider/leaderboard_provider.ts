@@ -1,4 +1,7 @@
+import { LeaderBoardDataManager } from '../data_manager/leaderboard_data_manager';
 import type { User } from '../model/user';
+import { crashReporter } from '../platform/crash_reporting';
+import { logger } from '../util/logger';
 import { AbstractProvider } from './abstract_provider';
 
 /** The leaderboard's entries and the signed-in user's own points. */
@@ -6,11 +9,30 @@ export class LeaderboardProvider extends AbstractProvider {
   users: User[] = [];
   userScore = 0;
 
+  /** Reads the top entries; the user's own points follow on their own, possibly after processing stopped. */
   async loadAll(): Promise<void> {
-    throw new Error('not built yet');
+    this.startProcessing();
+    try {
+      await this.checkInternetConnection();
+      this.users = await LeaderBoardDataManager.fetchAll();
+      void this.fetchPlayerScore();
+    } catch (error) {
+      logger.debug('the leaderboard could not be loaded', error);
+      crashReporter().recordError(error, 'the leaderboard could not be loaded');
+    } finally {
+      this.stopProcessing();
+    }
   }
 
   async fetchPlayerScore(): Promise<void> {
-    throw new Error('not built yet');
+    try {
+      const cached = this.getLocalCachedUser();
+      if (!cached?.id) return;
+      this.userScore = await LeaderBoardDataManager.loadScoreByPlayerId(cached.id);
+      this.notifyListeners();
+    } catch (error) {
+      logger.debug("the player's score could not be loaded", error);
+      crashReporter().recordError(error, "the player's score could not be loaded");
+    }
   }
 }
