@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'preact/hooks';
+import { AuthenticationProvider } from './provider/authentication_provider';
 import { FinalScoreProvider } from './provider/final_score_provider';
 import { GameProvider } from './provider/game_provider';
+import { LeaderboardProvider } from './provider/leaderboard_provider';
 import type { PageStack } from './screen/navigation/page_stack';
 import { PageStackView } from './screen/navigation/page_stack_view';
 import { screenFor } from './screen/screens';
@@ -15,10 +17,14 @@ import { SnackBarHost } from './util/snack_bar_util';
  * the screens both fetch them from the registry, so they are registered there.
  */
 export function provideStateHolders(registry: ServiceLocator = locator): void {
+  if (!registry.isRegistered(AuthenticationProvider))
+    registry.registerLazySingleton(AuthenticationProvider, () => new AuthenticationProvider());
   if (!registry.isRegistered(GameProvider))
     registry.registerLazySingleton(GameProvider, () => new GameProvider());
   if (!registry.isRegistered(FinalScoreProvider))
     registry.registerLazySingleton(FinalScoreProvider, () => new FinalScoreProvider());
+  if (!registry.isRegistered(LeaderboardProvider))
+    registry.registerLazySingleton(LeaderboardProvider, () => new LeaderboardProvider());
 }
 
 /**

@@ -6,7 +6,9 @@ export class AuthenticationProvider extends AbstractProvider {
   user: User | null = null;
 
   silentSignIn(): void {
-    throw new Error('not built yet');
+    if (this.user !== null) return;
+    this.user = this.getLocalCachedUser();
+    this.notifyListeners();
   }
 
   async signIn(): Promise<void> {
