@@ -12,15 +12,28 @@ import { CrownIcon, RankingStarIcon } from '../widgets/side_icons';
 import { useProvider } from '../widgets/use_provider';
 import { ScreenContainer } from './screen_container';
 
-/** The box behind an entry: the first three places on their own colours, the rest alike. */
+/** The podium's colours with their opacities: the first, second and third places. */
+const podium: readonly (readonly [number, number, number, number])[] = [
+  [0xcb, 0x42, 0x3a, 0.9],
+  [0x4c, 0xaf, 0x50, 0.7],
+  [0x08, 0x7f, 0x42, 0.9],
+];
+
+/**
+ * The box behind an entry: the first three places on their own colours, the rest alike. The
+ * podium's translucent colours are laid over black rather than over the panel: over the panel's
+ * green the second place's green would leave the white lettering at 3.4:1, under the 4.5:1 that
+ * small text needs; over black it stands at 5.2:1 and looks the same but a shade deeper.
+ */
 export function entryColor(position: number): string {
-  if (position === 0) return 'rgba(203, 66, 58, 0.9)';
-  if (position === 1) return 'rgba(76, 175, 80, 0.7)';
-  if (position === 2) return 'rgba(8, 127, 66, 0.9)';
-  return 'rgba(0, 0, 0, 0.26)';
+  const colour = podium[position];
+  if (!colour) return 'rgba(0, 0, 0, 0.26)';
+  const [r, g, b, alpha] = colour;
+  return `rgb(${Math.round(r * alpha)}, ${Math.round(g * alpha)}, ${Math.round(b * alpha)})`;
 }
 
-const scoreStyle = withSize(Styles.labelTextSmallStyle, 1, 500);
+// White rather than the small style's light grey, which stands at 4.3:1 on the first place's red.
+const scoreStyle = { ...withSize(Styles.labelTextSmallStyle, 1, 500), color: Palette.white };
 
 /** One place of the ranking. The name is the player's own text: it is only ever shown as text. */
 function LeaderboardEntry({ user, position }: { user: User; position: number }) {
