@@ -25,7 +25,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         navigateFallback: 'index.html',
         // The service's answers are the app's to cache (remote config keeps its own copy).
-        navigateFallbackDenylist: [/^\/api\//],
+        navigateFallbackDenylist: [/^\/api\//, /^\/db\//],
         cleanupOutdatedCaches: true,
         runtimeCaching: [
           {

@@ -1,11 +1,12 @@
 import { useEffect } from 'preact/hooks';
 import { reportError } from '../platform/error_zone';
+import { AuthenticationProvider } from '../provider/authentication_provider';
 import { AdService } from '../services/ad_service';
 import { NavigationService } from '../services/navigation_service';
 import { locator } from '../services/service_locator';
 import { Styles } from '../styles/styles';
 import { t } from '../util/i18n';
-import { ChartIcon } from '../widgets/icons';
+import { ChartIcon, LeaderboardIcon } from '../widgets/icons';
 import { PrimaryButtonWidget } from '../widgets/primary_button_widget';
 import { PrimarySquareButtonWidget } from '../widgets/primary_square_button_widget';
 import { UpdatePrompt } from '../widgets/update_prompt';
@@ -22,6 +23,18 @@ function initializeConsentForm(): void {
     .catch((error: unknown) => reportError(error, 'the consent flow failed'));
 }
 
+/**
+ * Restores a sign-in kept from an earlier visit. Run by every new menu page: the state holder may
+ * have been made before the preferences could be read, and then found nobody at its creation.
+ */
+function silentSignIn(): void {
+  try {
+    locator.get(AuthenticationProvider).silentSignIn();
+  } catch (error) {
+    reportError(error, 'the silent sign-in failed');
+  }
+}
+
 /** The main menu: the bobbing logo, the Play button and the row of screen icons. */
 export function MenuScreen() {
   useEffect(() => {
@@ -31,6 +44,7 @@ export function MenuScreen() {
       } catch (error) {
         reportError(error, 'the consent flow could not start');
       }
+      silentSignIn();
     });
     return () => cancelAnimationFrame(frame);
   }, []);
@@ -50,8 +64,12 @@ export function MenuScreen() {
             height={100}
           />
         </div>
-        {/* The leaderboard icon joins this row with its screen. */}
         <div class="menu__band menu__band--icons">
+          <PrimarySquareButtonWidget
+            icon={<LeaderboardIcon size={30} />}
+            label={t('Leaderboard')}
+            action={() => locator.get(NavigationService).navigateToLeaderboardScreen()}
+          />
           <PrimarySquareButtonWidget
             icon={<ChartIcon size={30} />}
             label="Stats"

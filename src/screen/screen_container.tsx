@@ -6,6 +6,7 @@ import { t } from '../util/i18n';
 import { DialogHelper } from '../widgets/dialogs/dialog_helper';
 import { DiscButton } from '../widgets/disc_button';
 import { BackArrowIcon, GameControllerIcon, GearIcon, InfoIcon } from '../widgets/icons';
+import { LoginUserButton } from '../widgets/login_user_button';
 import { usePage } from './navigation/page_context';
 
 /** The frame's background picture, loaded at start-up so that the first menu paints with it. */
@@ -23,16 +24,17 @@ interface ScreenContainerProps {
 
 /**
  * The frame most screens share: the background picture, the top bar with the
- * title and the back arrow (or, on the menu, the sign-in place and the round
- * icons), the body and an optional bottom band, all inside the safe area.
+ * title and the back arrow (or, on the menu, the sign-in button in the left half
+ * and the round icons), the body and an optional bottom band, all inside the safe area.
  */
 export function ScreenContainer({ title = '', showIcons = false, bottom, children }: ScreenContainerProps) {
   const { page } = usePage();
   return (
     <div class="screen-container" style={{ backgroundImage: `url("${screenBackground}")` }}>
       <div class="screen-container__page">
-        <header class="top-bar">
+        <header class={title === '' ? 'top-bar top-bar--menu' : 'top-bar'}>
           <div class="top-bar__leading">
+            {title === '' && <LoginUserButton />}
             {title !== '' && (
               <button
                 type="button"

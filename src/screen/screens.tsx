@@ -21,7 +21,8 @@ function PlayGameScreenFromChunk() {
   return <table.PlayGameScreen />;
 }
 
-type SideScreenName = 'StatsScreen' | 'InfoScreen' | 'MoreGamesScreen';
+type SideScreenName =
+  'StatsScreen' | 'InfoScreen' | 'MoreGamesScreen' | 'LeaderboardScreen' | 'ProfileScreen';
 
 /**
  * A screen of the side chunk. Until the chunk arrives its frame stands with the title and the way
@@ -53,6 +54,8 @@ const screens: Partial<Record<PageName, ComponentType>> = {
   StatsScreen: sideScreen('StatsScreen', () => 'Stats'),
   InfoScreen: sideScreen('InfoScreen', () => 'Info'),
   MoreGamesScreen: sideScreen('MoreGamesScreen', () => t('more_games.title')),
+  LeaderboardScreen: sideScreen('LeaderboardScreen', () => t('Leaderboard')),
+  ProfileScreen: sideScreen('ProfileScreen', () => t('Profile')),
 };
 
 export function screenFor(name: PageName): ComponentType {

@@ -80,13 +80,13 @@ describe('the menu and frame icons', () => {
     expect(pagesShown(app.root)).toEqual(['MenuScreen:true']);
   });
 
-  it('shows no leaderboard icon while there is no leaderboard screen', async () => {
+  it('offers the leaderboard, then the statistics, in the icon row', async () => {
     app = await renderApp();
     expect(
       [...(top()?.querySelectorAll('.menu__band--icons button') ?? [])].map((b) =>
         b.getAttribute('aria-label'),
       ),
-    ).toEqual(['Stats']);
+    ).toEqual(['Leaderboard', 'Stats']);
   });
 });
 

@@ -6,6 +6,7 @@ export const Palette = {
   lightGrey: '#e0e0e0',
   white: '#ffffff',
   amber: '#ffc107',
+  amberAccent: '#ffd740',
   red: '#f44336',
   panelGreen: '#285d34',
   /** The circular buttons and markers of the play screen. */

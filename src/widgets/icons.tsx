@@ -109,3 +109,30 @@ export function InfoIcon(props: IconProps) {
     </Icon>
   );
 }
+
+/** Three podium steps, the middle one highest: the leaderboard. */
+export function LeaderboardIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M9 4h6v17H9zM2 10h6v11H2zm14 3h6v8h-6z" />
+    </Icon>
+  );
+}
+
+/** A head and shoulders: a player without a picture. */
+export function PersonIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M12 3.5a4.25 4.25 0 1 1 0 8.5 4.25 4.25 0 0 1 0-8.5zM12 14c4.4 0 8 2.1 8 4.7V21H4v-2.3C4 16.1 7.6 14 12 14z" />
+    </Icon>
+  );
+}
+
+/** An arrow going in through an open door: sign in. */
+export function SignInIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M13 3h6a2 2 0 0 1 2 2v14a2 2 0 0 1-2 2h-6v-2h6V5h-6zM9.8 7.3l4.7 4.7-4.7 4.7-1.4-1.4 2.3-2.3H3v-2h7.7L8.4 8.7z" />
+    </Icon>
+  );
+}

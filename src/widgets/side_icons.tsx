@@ -84,3 +84,21 @@ export function BrokenImageIcon(props: IconProps) {
     </Icon>
   );
 }
+
+/** A crown with three points: the leader. */
+export function CrownIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M2.5 7.5l5 4L12 4l4.5 7.5 5-4L19.5 18h-15zM4.5 19.5h15V21h-15z" />
+    </Icon>
+  );
+}
+
+/** A star over three podium steps: one's own place in the ranking. */
+export function RankingStarIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M12 1.5l1.6 3.2 3.5.5-2.55 2.5.6 3.5L12 9.55 8.85 11.2l.6-3.5L6.9 5.2l3.5-.5zM9 13h6v9H9zm-7 3h6v6H2zm14 2h6v4h-6z" />
+    </Icon>
+  );
+}

@@ -29,6 +29,8 @@ export interface AppFixture {
 export async function renderApp(
   entries: [string, unknown][] = [],
   home: PageName = 'MenuScreen',
+  /** Registers a test's own services (state holders set up by hand) before the app's defaults. */
+  register: () => void = () => {},
 ): Promise<AppFixture> {
   locator.reset();
   const store = new MemoryKeyValueStore(entries);
@@ -40,6 +42,7 @@ export async function renderApp(
     return preferences;
   });
   locator.registerSingletonAsync(AdService, async () => new AdService());
+  register();
   provideStateHolders();
   await locator.allReady();
   const root = document.createElement('div');

@@ -1,4 +1,5 @@
 import type { Page } from '../../screen/navigation/page_stack';
+import { openPlayerNameDialog } from './player_name_dialog';
 import { SettingsPanel } from './settings_panel';
 import { SimpleDialogWidget } from './simple_dialog_widget';
 
@@ -15,6 +16,11 @@ export class DialogHelper {
       barrierColor: 'rgba(0, 0, 0, 0.54)',
       build: () => <SimpleDialogWidget title="" message={message} buttonText={buttonText} action={action} />,
     });
+  }
+
+  /** The first sign-in's name dialog: resolves to the chosen name, or null when declined. */
+  static playerNameDialog(page: Page): Promise<string | null> {
+    return openPlayerNameDialog(page);
   }
 
   /** The settings panel, sliding in from the right; only the back action closes it. */

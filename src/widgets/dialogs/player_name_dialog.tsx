@@ -1,0 +1,148 @@
+import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import type { Page } from '../../screen/navigation/page_stack';
+import { setNamePrompt } from '../../services/name_prompt';
+import { Styles } from '../../styles/styles';
+import { t, translationKey } from '../../util/i18n';
+import { BasicButtonWidget } from '../basic_button_widget';
+import { PrimaryButtonWidget } from '../primary_button_widget';
+
+/** The longest player name, in characters; the leaderboard shows it on one line. */
+export const maxPlayerNameLength = 24;
+
+export type PlayerNameCheck = { ok: true; name: string } | { ok: false; messageKey: string };
+
+/**
+ * The name as it will be kept: trimmed, not empty, at most `maxPlayerNameLength` characters, and
+ * free of control characters (which no screen could show). A refusal names the message to show.
+ */
+export function validatePlayerName(raw: string): PlayerNameCheck {
+  const name = raw.trim();
+  if (name === '') return { ok: false, messageKey: translationKey('player_name.empty') };
+  if ([...name].length > maxPlayerNameLength)
+    return { ok: false, messageKey: translationKey('player_name.too_long') };
+  if (/\p{Cc}/u.test(name)) return { ok: false, messageKey: translationKey('player_name.invalid') };
+  return { ok: true, name };
+}
+
+interface PlayerNameDialogProps {
+  /** Called once: with the chosen name, or null when the player declined (Cancel, Escape, back). */
+  onDone: (name: string | null) => void;
+}
+
+/** Asks a first-time player for the name the leaderboard will show. */
+export function PlayerNameDialog({ onDone }: PlayerNameDialogProps) {
+  const [value, setValue] = useState('');
+  const [messageKey, setMessageKey] = useState<string | null>(null);
+  const input = useRef<HTMLInputElement>(null);
+  const done = useRef(onDone);
+  done.current = onDone;
+  const id = useId();
+
+  useEffect(() => {
+    input.current?.focus();
+    // Closed from outside (the back action, the page going away): the player declined.
+    return () => done.current(null);
+  }, []);
+
+  const submit = () => {
+    const check = validatePlayerName(input.current?.value ?? value);
+    if (check.ok) done.current(check.name);
+    else setMessageKey(check.messageKey);
+  };
+  const cancel = () => done.current(null);
+
+  const titleId = `${id}-title`;
+  const messageId = `${id}-message`;
+  return (
+    <div
+      class="name-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      onKeyDown={(event) => {
+        if (event.key === 'Escape') {
+          // Handled here, so that the app's own Escape (a back action) does not also leave the page.
+          event.preventDefault();
+          event.stopPropagation();
+          cancel();
+        } else if (event.key === 'Enter' && event.target === input.current) {
+          event.preventDefault();
+          submit();
+        }
+      }}
+    >
+      <form
+        class="name-dialog__box"
+        onSubmit={(event) => {
+          event.preventDefault();
+          submit();
+        }}
+      >
+        <h2 id={titleId} class="name-dialog__title" style={Styles.labelPanelTextStyle}>
+          {t('player_name.title')}
+        </h2>
+        <hr class="name-dialog__divider" />
+        <label class="name-dialog__label" for={`${id}-field`} style={Styles.labelTextSmallStyle}>
+          {t('player_name.label')}
+        </label>
+        <input
+          ref={input}
+          id={`${id}-field`}
+          class="name-dialog__field"
+          type="text"
+          value={value}
+          maxLength={maxPlayerNameLength}
+          autocomplete="nickname"
+          spellcheck={false}
+          aria-invalid={messageKey !== null}
+          aria-describedby={messageId}
+          onInput={(event) => {
+            setValue(event.currentTarget.value);
+            setMessageKey(null);
+          }}
+        />
+        <p id={messageId} class="name-dialog__message" role="alert">
+          {messageKey === null ? t('player_name.hint') : t(messageKey)}
+        </p>
+        <div class="name-dialog__buttons">
+          <BasicButtonWidget text={t('Cancel')} textStyle={Styles.labelPanelTextStyle} action={cancel} />
+          <PrimaryButtonWidget
+            text={t('OK')}
+            textStyle={Styles.labelPanelTextStyle}
+            action={submit}
+            width={110}
+            height={55}
+          />
+        </div>
+      </form>
+    </div>
+  );
+}
+
+/**
+ * Opens the name dialog over `page`. Resolves to the chosen name, or to null when the player
+ * cancels or the dialog is closed another way (the back action). Only the buttons and keys close
+ * it: a stray tap beside it must not throw away a name half typed.
+ */
+export function openPlayerNameDialog(page: Page): Promise<string | null> {
+  return new Promise((resolve) => {
+    let settled = false;
+    let close = () => {};
+    const finish = (name: string | null) => {
+      if (settled) return;
+      settled = true;
+      close();
+      resolve(name);
+    };
+    close = page.openDialog({
+      barrierDismissible: false,
+      barrierColor: 'rgba(0, 0, 0, 0.54)',
+      build: () => <PlayerNameDialog onDone={finish} />,
+    });
+  });
+}
+
+/** Makes the games service ask a first-time player's name with this dialog, over the page on top. */
+export function attachNameDialog(stack: { readonly top: Page }): void {
+  setNamePrompt(() => openPlayerNameDialog(stack.top));
+}
