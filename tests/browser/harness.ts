@@ -144,3 +144,12 @@ export async function waitFor<T>(
   }
   return value;
 }
+
+/** Waits until the service worker has stored the whole game and says so. */
+export async function untilOfflineReady(phone: Phone): Promise<void> {
+  await waitFor(
+    'the service worker to store the game',
+    async () => phone.console.some((line) => line.includes('ready to play offline')),
+    (ready) => ready,
+  );
+}

@@ -3,7 +3,7 @@ import { join, relative } from 'node:path';
 import { afterAll, afterEach, describe, expect, inject, it } from 'vitest';
 import { PlayerState } from '../../src/model/enums';
 import { BrowserBot } from './bot_driver';
-import { closeBrowser, longWait, onPhone, Phone, waitFor } from './harness';
+import { closeBrowser, longWait, onPhone, Phone, untilOfflineReady } from './harness';
 import { fastTable, pressPlay, untilFirstUserTurn } from './match';
 import { type OwnService, startOwnService } from './own_service';
 
@@ -14,15 +14,6 @@ afterEach(async () => {
   await service?.stop();
   service = null;
 });
-
-/** Waits until the service worker has stored the whole game and says so. */
-async function untilOfflineReady(phone: Phone): Promise<void> {
-  await waitFor(
-    'the service worker to store the game',
-    async () => phone.console.some((line) => line.includes('ready to play offline')),
-    (ready) => ready,
-  );
-}
 
 /** Requests that failed, other than the remote values', which have their own fallback. */
 function failedRequests(phone: Phone): string[] {

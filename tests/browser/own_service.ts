@@ -1,6 +1,7 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { inject } from 'vitest';
 import { buildServer } from '../../server/app.mjs';
 import { settingsFromEnv } from '../../server/settings.mjs';
@@ -12,8 +13,19 @@ export interface OwnService {
   readonly url: string;
   /** Paths of the requests it has answered, in order. */
   readonly requests: string[];
+  /** The service itself, for a test that cuts its connections. */
+  readonly app: FastifyInstance;
   /** Stops it: from then on every request fails, the service worker's own included. */
   stop(): Promise<void>;
+}
+
+export interface OwnServiceOptions {
+  /** Listen on this port (0: a free one); a restarted service takes its predecessor's. */
+  readonly port?: number;
+  /** Keep the data (and the config file) in this folder, left in place on stop: a restart finds it. */
+  readonly folder?: string;
+  /** Runs before the service listens: a test's own hooks. */
+  readonly beforeListen?: (app: FastifyInstance) => void;
 }
 
 /**
@@ -23,8 +35,11 @@ export interface OwnService {
 export async function startOwnService(
   remoteValues?: string,
   distDir = inject('distDir'),
+  options: OwnServiceOptions = {},
 ): Promise<OwnService> {
-  const folder = mkdtempSync(join(tmpdir(), 'burraco-service-'));
+  const ownsFolder = options.folder === undefined;
+  const folder = options.folder ?? mkdtempSync(join(tmpdir(), 'burraco-service-'));
+  mkdirSync(folder, { recursive: true });
   const configFile = join(folder, 'remote_config.json');
   if (remoteValues !== undefined) writeFileSync(configFile, remoteValues);
   const store = await openStore({ dataDir: join(folder, 'data') });
@@ -35,18 +50,20 @@ export async function startOwnService(
   app.addHook('onRequest', async (request) => {
     requests.push(request.url.split('?')[0] ?? '');
   });
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  options.beforeListen?.(app);
+  await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   let stopped = false;
   return {
     url: `http://127.0.0.1:${port}/`,
     requests,
+    app,
     stop: async () => {
       if (stopped) return;
       stopped = true;
       await app.close();
-      rmSync(folder, { recursive: true, force: true });
+      if (ownsFolder) rmSync(folder, { recursive: true, force: true });
     },
   };
 }
