@@ -6,15 +6,9 @@
 import './ensure-deps.mjs';
 
 const { ensureProductionBuild } = await import('./production.mjs');
-const { startServer } = await import('../server/main.mjs');
+const { startFromCommandLine } = await import('../server/main.mjs');
 
 if (await ensureProductionBuild(undefined, { logLevel: 'info' }))
   console.log('Built the production bundle in dist/.');
 else console.log('dist/ is up to date with the sources.');
-try {
-  const { url } = await startServer();
-  console.log(`Burraco is running at ${url}`);
-} catch (error) {
-  console.error(`The service did not start: ${error instanceof Error ? error.message : error}`);
-  process.exit(1);
-}
+await startFromCommandLine();

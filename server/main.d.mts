@@ -15,3 +15,4 @@ export declare function startServer(options?: {
   logger?: FastifyServerOptions['logger'];
   onSignals?: boolean;
 }): Promise<{ app: FastifyInstance; store: Store; settings: Settings; url: string }>;
+export declare function startFromCommandLine(): Promise<void>;

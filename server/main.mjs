@@ -68,7 +68,8 @@ export async function startServer({
   return { app, store, settings, url: `http://${shownHost}:${actualPort}/` };
 }
 
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
+/** Starts the service for a command line: its address printed, or one clear line and exit code 1. */
+export async function startFromCommandLine() {
   try {
     const { url } = await startServer();
     console.log(`Burraco is running at ${url}`);
@@ -77,3 +78,5 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     process.exit(1);
   }
 }
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await startFromCommandLine();
