@@ -1,3 +1,5 @@
+import type { Settings } from '../server/settings.d.mts';
+
 export declare const root: string;
 export declare const distDir: string;
 export declare function newestSourceMs(): number;
@@ -23,4 +25,8 @@ export declare function serveProduction(options?: {
   logLevel?: 'info' | 'warn' | 'error' | 'silent';
   /** The remote values' file; the service's own by default. */
   configFile?: string;
+  /** The service's data folder; `data/` by default. */
+  dataDir?: string;
+  /** Single settings over the environment's, e.g. `{ registerRateLimit: 0 }`. */
+  settings?: Partial<Settings>;
 }): Promise<ProductionServer>;

@@ -64,8 +64,10 @@ export async function ensureProductionBuild(outDir = distDir, options = {}) {
 }
 
 /**
- * Serves the build in `outDir` through the game's own service (static files and
- * `/api/config`). Port 0 takes a free port. Returns the address and a way to stop.
+ * Serves the build in `outDir` through the game's own service (static files, the
+ * API and the leaderboard, with its data in `dataDir`, `data/` unless given).
+ * `settings` overrides single settings of the environment's (e.g. the rate limits).
+ * Port 0 takes a free port. Returns the address and a way to stop.
  */
 export async function serveProduction({
   outDir = distDir,
@@ -73,15 +75,20 @@ export async function serveProduction({
   port = 8080,
   logLevel = 'warn',
   configFile,
+  dataDir,
+  settings = {},
 } = {}) {
   const { startServer } = await import('../server/main.mjs');
+  const { settingsFromEnv } = await import('../server/settings.mjs');
   const logger = logLevel === 'silent' ? false : { level: logLevel };
   const { app, url } = await startServer({
+    settings: { ...settingsFromEnv(process.env), ...settings },
     distDir: outDir,
     host,
     port,
     logger,
     configFile,
+    dataDir,
     onSignals: false,
   });
   return { url, close: () => app.close() };

@@ -1,15 +1,20 @@
-// The game's own service: the built app's files and the remote values on one port.
+// The game's own service on one port: the built app's files, the remote values, the
+// reachability check and, with a store, the players, the leaderboard and crash reports.
 import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController } from 'fastify';
+import { errorBody } from './http_errors.mjs';
+import { createRateLimiter } from './rate_limit.mjs';
 import { openRemoteConfigFile } from './remote_config_file.mjs';
-
-const serverDir = fileURLToPath(new URL('.', import.meta.url));
+import { registerLeaderboardRoutes } from './routes/leaderboard.mjs';
+import { registerPingRoute } from './routes/ping.mjs';
+import { registerPlayerRoutes } from './routes/players.mjs';
+import { registerReportRoutes } from './routes/reports.mjs';
+import { defaultConfigFile, settingsFromEnv } from './settings.mjs';
 
 /** Where the maker keeps the remote values unless REMOTE_CONFIG_FILE names another file. */
-export const defaultConfigFile = join(serverDir, 'config', 'remote_config.json');
+export { defaultConfigFile };
 
 /** Files the bundler names after their content: they never change under the same name. */
 const hashedAsset = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
@@ -26,13 +31,10 @@ export function cacheControlFor(path) {
     : 'no-cache';
 }
 
-function errorBody(statusCode, message) {
-  const error = statusCode === 404 ? 'Not Found' : statusCode === 405 ? 'Method Not Allowed' : 'Bad Request';
-  return { statusCode, error, message };
-}
-
-function shortUrl(url) {
-  return url.length > 300 ? `${url.slice(0, 300)}…` : url;
+/** The url as logged: cut, and without the token a client may send as `auth=`. */
+export function loggedUrl(url) {
+  const hidden = url.replace(/([?&])auth=[^&#]*/g, '$1auth=[hidden]');
+  return hidden.length > 300 ? `${hidden.slice(0, 300)}…` : hidden;
 }
 
 /** One line per request, written when the answer has been sent, instead of Fastify's two. */
@@ -42,7 +44,7 @@ class OneLinePerRequest extends LogController {
   requestCompleted(error, request, reply) {
     const line = {
       method: request.method,
-      url: shortUrl(request.url),
+      url: loggedUrl(request.url),
       statusCode: reply.statusCode,
       ms: Math.round(reply.elapsedTime * 10) / 10,
     };
@@ -53,20 +55,29 @@ class OneLinePerRequest extends LogController {
 
 /**
  * Builds the service without listening, so tests can `inject` requests.
- * `logger` is Fastify's logger option (false for none).
+ * `logger` is Fastify's logger option (false for none). Without a `store` the
+ * player, leaderboard and report routes are left out; the caller owns the store
+ * (opens and closes it). `settings` gives the rate limits and the proxies trusted.
  */
-export async function buildServer({ distDir, configFile = defaultConfigFile, logger = true } = {}) {
+export async function buildServer({
+  distDir,
+  configFile = defaultConfigFile,
+  logger = true,
+  store,
+  settings = settingsFromEnv({}),
+} = {}) {
   const app = Fastify({
     logger,
     logController: new OneLinePerRequest(),
     bodyLimit: 16 * 1024,
     return503OnClosing: true,
+    trustProxy: settings.trustProxy.length > 0 ? [...settings.trustProxy] : false,
   });
 
   app.setErrorHandler((error, request, reply) => {
     const statusCode = error.statusCode;
     if (typeof statusCode === 'number' && statusCode >= 400 && statusCode < 500) {
-      reply.code(statusCode).send({ statusCode, error: error.name ?? 'Bad Request', message: error.message });
+      reply.code(statusCode).send(errorBody(statusCode, error.message));
       return;
     }
     request.log.error({ err: error }, 'request failed');
@@ -96,9 +107,16 @@ export async function buildServer({ distDir, configFile = defaultConfigFile, log
     },
   });
 
+  registerPingRoute(app);
+  if (store) {
+    registerPlayerRoutes(app, { store, registerLimiter: createRateLimiter(settings.registerRateLimit) });
+    registerLeaderboardRoutes(app, { store, writeLimiter: createRateLimiter(settings.writeRateLimit) });
+    registerReportRoutes(app, { store, reportLimiter: createRateLimiter(settings.reportRateLimit) });
+  }
+
   app.all('/api/*', async (request, reply) => {
     reply.code(404);
-    return errorBody(404, `${request.method} ${shortUrl(request.url.split('?')[0] ?? '')} not found`);
+    return errorBody(404, `${request.method} ${loggedUrl(request.url.split('?')[0] ?? '')} not found`);
   });
 
   const hasApp = distDir !== undefined && existsSync(join(distDir, 'index.html'));
@@ -125,6 +143,7 @@ export async function buildServer({ distDir, configFile = defaultConfigFile, log
       hasApp &&
       (request.method === 'GET' || request.method === 'HEAD') &&
       !path.startsWith('/api/') &&
+      !path.startsWith('/db/') &&
       !path.startsWith('/assets/') &&
       (request.headers.accept ?? '').includes('text/html');
     if (wantsPage) {

@@ -1,33 +1,53 @@
-// Starts the service on HOST:PORT (127.0.0.1:8080 unless set) with the app built in
-// dist/ (or DIST_DIR) and the remote values of REMOTE_CONFIG_FILE, and stops it
-// cleanly on SIGTERM or SIGINT: open requests finish, then the process exits.
-import { join } from 'node:path';
+// Starts the service with the settings of the environment (server/settings.mjs:
+// HOST:PORT, 127.0.0.1:8080 unless set; the app built in dist/; the data in data/
+// or PostgreSQL at DATABASE_URL) and stops it cleanly on SIGTERM or SIGINT: open
+// requests finish, the store closes, then the process exits.
 import { fileURLToPath } from 'node:url';
-import { buildServer, defaultConfigFile } from './app.mjs';
+import { buildServer } from './app.mjs';
+import { settingsFromEnv } from './settings.mjs';
+import { openStore } from './store/index.mjs';
 
-/** The port from the environment, or the default when it is unset or not a port. */
-export function portFrom(text, fallback = 8080) {
-  if (text === undefined || text.trim() === '') return fallback;
-  const port = Number(text);
-  return Number.isInteger(port) && port >= 0 && port <= 65535 ? port : null;
-}
-
-/** Starts the service and returns it with its address; `onSignals` installs the shutdown. */
+/**
+ * Starts the service and returns it with its address; `onSignals` installs the
+ * shutdown. `settings` are the environment's unless given; the other options
+ * override single settings.
+ */
 export async function startServer({
-  distDir = process.env.DIST_DIR ?? join(fileURLToPath(new URL('..', import.meta.url)), 'dist'),
-  configFile = process.env.REMOTE_CONFIG_FILE || defaultConfigFile,
-  host = process.env.HOST || '127.0.0.1',
-  port = portFrom(process.env.PORT),
-  logger = true,
+  settings: given,
+  distDir,
+  configFile,
+  host,
+  port,
+  dataDir,
+  logger,
   onSignals = true,
 } = {}) {
-  if (port === null)
-    throw new Error(`PORT must be a whole number from 0 to 65535, got "${process.env.PORT}"`);
-  const app = await buildServer({ distDir, configFile, logger });
-  await app.listen({ host, port });
+  const base = given ?? settingsFromEnv(process.env);
+  const overrides = Object.entries({ distDir, configFile, host, port, dataDir }).filter(
+    ([, value]) => value !== undefined,
+  );
+  const settings = { ...base, ...Object.fromEntries(overrides) };
+  const store = await openStore(settings);
+  let app;
+  try {
+    app = await buildServer({
+      distDir: settings.distDir,
+      configFile: settings.configFile,
+      logger: logger ?? (settings.logLevel === 'silent' ? false : { level: settings.logLevel }),
+      store,
+      settings,
+    });
+    // Last, after the requests in flight have been answered.
+    app.addHook('onClose', () => store.close());
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    if (app) await app.close().catch(() => {});
+    else await store.close();
+    throw error;
+  }
   const address = app.server.address();
-  const actualPort = typeof address === 'object' && address ? address.port : port;
-  const shownHost = host.includes(':') ? `[${host}]` : host;
+  const actualPort = typeof address === 'object' && address ? address.port : settings.port;
+  const shownHost = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   if (onSignals) {
     let closing = false;
     const stop = (signal) => {
@@ -45,10 +65,15 @@ export async function startServer({
     process.once('SIGTERM', stop);
     process.once('SIGINT', stop);
   }
-  return { app, url: `http://${shownHost}:${actualPort}/` };
+  return { app, store, settings, url: `http://${shownHost}:${actualPort}/` };
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const { url } = await startServer();
-  console.log(`Burraco is running at ${url}`);
+  try {
+    const { url } = await startServer();
+    console.log(`Burraco is running at ${url}`);
+  } catch (error) {
+    console.error(`The service did not start: ${error instanceof Error ? error.message : error}`);
+    process.exit(1);
+  }
 }

@@ -18,7 +18,7 @@ declare module 'vitest' {
 /**
  * Once per run: the production bundle (a fresh `dist/` as it is, otherwise a build
  * of its own in a temporary folder, so a running `npm start` keeps its files)
- * served on a free port, and the Chromium to drive.
+ * served on a free port with its data in a temporary folder, and the Chromium to drive.
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const chromiumPath = findChromium();
@@ -30,12 +30,21 @@ export default async function setup(project: TestProject): Promise<() => Promise
     outDir = ownDir;
     await buildProduction(outDir);
   }
-  const server = await serveProduction({ outDir, port: 0 });
+  const dataDir = mkdtempSync(join(tmpdir(), 'burraco-browser-data-'));
+  // Every page registers from the same address within a minute: the limits would
+  // refuse the later tests' players.
+  const server = await serveProduction({
+    outDir,
+    port: 0,
+    dataDir,
+    settings: { registerRateLimit: 0, writeRateLimit: 0, reportRateLimit: 0 },
+  });
   project.provide('appUrl', server.url);
   project.provide('chromiumPath', chromiumPath);
   project.provide('distDir', outDir);
   return async () => {
     await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
     if (ownDir) rmSync(ownDir, { recursive: true, force: true });
   };
 }

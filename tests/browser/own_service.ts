@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inject } from 'vitest';
 import { buildServer } from '../../server/app.mjs';
+import { settingsFromEnv } from '../../server/settings.mjs';
+import { openStore } from '../../server/store/index.mjs';
 
 /** A service of the test's own over the tests' build: its remote values, its requests, its stop. */
 export interface OwnService {
@@ -25,7 +27,10 @@ export async function startOwnService(
   const folder = mkdtempSync(join(tmpdir(), 'burraco-service-'));
   const configFile = join(folder, 'remote_config.json');
   if (remoteValues !== undefined) writeFileSync(configFile, remoteValues);
-  const app = await buildServer({ distDir, configFile, logger: false });
+  const store = await openStore({ dataDir: join(folder, 'data') });
+  const settings = { ...settingsFromEnv({}), registerRateLimit: 0, writeRateLimit: 0, reportRateLimit: 0 };
+  const app = await buildServer({ distDir, configFile, logger: false, store, settings });
+  app.addHook('onClose', () => store.close());
   const requests: string[] = [];
   app.addHook('onRequest', async (request) => {
     requests.push(request.url.split('?')[0] ?? '');

@@ -1,0 +1,6 @@
+export interface RateLimiter {
+  readonly limit: number;
+  take(key: string): { allowed: boolean; retryAfterSeconds: number };
+  readonly size: number;
+}
+export declare function createRateLimiter(limit: number, now?: () => number): RateLimiter;

@@ -1,0 +1,11 @@
+import type { FastifyInstance } from 'fastify';
+import type { RateLimiter } from '../rate_limit.d.mts';
+import type { Store } from '../store/store.d.mts';
+
+export declare const maxPoints: number;
+export declare const maxAvatarIndex: number;
+export declare const maxTopLimit: number;
+export declare function registerLeaderboardRoutes(
+  app: FastifyInstance,
+  options: { store: Store; writeLimiter: RateLimiter },
+): void;

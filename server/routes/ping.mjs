@@ -1,0 +1,6 @@
+// The app's reachability check: the cheapest answer the service can give.
+export function registerPingRoute(app) {
+  app.get('/api/ping', async (_request, reply) => {
+    reply.code(204).header('Cache-Control', 'no-store');
+  });
+}

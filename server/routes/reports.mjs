@@ -1,0 +1,42 @@
+// Crash reports from the app: small, cut to bounds, from a roughly kept address.
+import { isPlainObject, sendError, sendTooMany } from '../http_errors.mjs';
+import { reduceAddress } from '../source_address.mjs';
+
+export const reportBodyLimit = 8 * 1024;
+
+/** The longest each member is kept, in characters. */
+export const reportBounds = { reason: 200, message: 1000, stack: 6000, appVersion: 40, userAgent: 300 };
+
+/** Terminal escapes and the like have no place in a report someone reads in a shell. */
+const unprintable = /[\p{Cc}\p{Cs}]/gu;
+
+function cut(text, bound) {
+  const clean = text.replace(unprintable, (char) => (char === '\n' || char === '\t' ? char : '\uFFFD'));
+  const chars = [...clean];
+  return chars.length > bound ? `${chars.slice(0, bound - 1).join('')}…` : clean;
+}
+
+const members = ['reason', 'message', 'stack', 'appVersion'];
+
+export function registerReportRoutes(app, { store, reportLimiter }) {
+  app.post('/api/reports', { bodyLimit: reportBodyLimit }, async (request, reply) => {
+    const limited = reportLimiter.take(request.ip);
+    if (!limited.allowed) return sendTooMany(reply, limited.retryAfterSeconds, 'reports');
+    const body = request.body;
+    if (!isPlainObject(body))
+      return sendError(reply, 400, 'the body must be a JSON object {reason, message, stack, appVersion}');
+    const report = {};
+    for (const [key, value] of Object.entries(body)) {
+      if (!members.includes(key)) return sendError(reply, 400, `unknown member "${key.slice(0, 40)}"`);
+      if (typeof value !== 'string') return sendError(reply, 400, `"${key}" must be text`);
+    }
+    for (const key of members) report[key] = cut(body[key] ?? '', reportBounds[key]);
+    const userAgent = request.headers['user-agent'];
+    await store.addCrashReport({
+      ...report,
+      userAgent: cut(typeof userAgent === 'string' ? userAgent : '', reportBounds.userAgent),
+      source: reduceAddress(request.ip),
+    });
+    return reply.code(202).send();
+  });
+}

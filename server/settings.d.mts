@@ -1,0 +1,29 @@
+export interface Settings {
+  /** The address to listen on; loopback unless set. */
+  readonly host: string;
+  /** 0 takes a free port. */
+  readonly port: number;
+  /** The SQLite data folder (created when missing); unused with `databaseUrl`. */
+  readonly dataDir: string;
+  /** PostgreSQL's connection address; undefined for SQLite. */
+  readonly databaseUrl: string | undefined;
+  /** The built app. */
+  readonly distDir: string;
+  /** The remote values' file. */
+  readonly configFile: string;
+  readonly logLevel: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+  /**
+   * The proxies (addresses, ranges, or loopback / linklocal / uniquelocal) whose
+   * X-Forwarded-For is believed; empty: none, the peer is the client.
+   */
+  readonly trustProxy: readonly string[];
+  /** Requests per minute; 0 turns the limit off. */
+  readonly registerRateLimit: number;
+  readonly writeRateLimit: number;
+  readonly reportRateLimit: number;
+}
+
+export declare const defaultDataDir: string;
+export declare const defaultDistDir: string;
+export declare const defaultConfigFile: string;
+export declare function settingsFromEnv(env: Record<string, string | undefined>): Settings;

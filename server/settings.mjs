@@ -1,0 +1,81 @@
+// The service's settings, read from environment variables with safe defaults: it
+// listens on loopback only unless told otherwise, and keeps its data in data/.
+import { isIP } from 'node:net';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoDir = fileURLToPath(new URL('..', import.meta.url));
+
+export const defaultDataDir = join(repoDir, 'data');
+export const defaultDistDir = join(repoDir, 'dist');
+export const defaultConfigFile = join(repoDir, 'server', 'config', 'remote_config.json');
+
+const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+class SettingError extends Error {
+  constructor(name, value, expected) {
+    super(`${name} must be ${expected}, got "${value}"`);
+    this.name = 'SettingError';
+  }
+}
+
+function text(env, name) {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? undefined : value.trim();
+}
+
+function wholeNumber(env, name, fallback, { min = 0, max = Number.MAX_SAFE_INTEGER, expected }) {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  const number = /^\d+$/.test(value) ? Number(value) : Number.NaN;
+  if (!Number.isSafeInteger(number) || number < min || number > max)
+    throw new SettingError(name, env[name], expected);
+  return number;
+}
+
+const proxyGroups = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** An address, an address/prefix, or one of the named groups of proxy-addr. */
+function isProxyAddress(item) {
+  if (proxyGroups.includes(item)) return true;
+  const [address = '', prefix, extra] = item.split('/');
+  const version = isIP(address);
+  if (version === 0 || extra !== undefined) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128);
+}
+
+function proxyList(env, name) {
+  const value = text(env, name);
+  if (value === undefined) return [];
+  const items = value.split(',').map((item) => item.trim());
+  if (!items.every(isProxyAddress))
+    throw new SettingError(
+      name,
+      env[name],
+      'a comma-separated list of proxy addresses or ranges (e.g. 10.0.0.0/8), or loopback, linklocal, uniquelocal',
+    );
+  return items;
+}
+
+const perMinute = 'a whole number of requests per minute (0 turns the limit off)';
+
+/** The settings from `env`; throws an error naming the variable when one is malformed. */
+export function settingsFromEnv(env) {
+  const logLevel = text(env, 'LOG_LEVEL') ?? 'info';
+  if (!logLevels.includes(logLevel))
+    throw new SettingError('LOG_LEVEL', env.LOG_LEVEL, `one of ${logLevels.join(', ')}`);
+  return {
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    port: wholeNumber(env, 'PORT', 8080, { max: 65535, expected: 'a whole number from 0 to 65535' }),
+    dataDir: text(env, 'DATA_DIR') ?? defaultDataDir,
+    databaseUrl: text(env, 'DATABASE_URL'),
+    distDir: text(env, 'DIST_DIR') ?? defaultDistDir,
+    configFile: text(env, 'REMOTE_CONFIG_FILE') ?? defaultConfigFile,
+    logLevel,
+    trustProxy: proxyList(env, 'TRUST_PROXY'),
+    registerRateLimit: wholeNumber(env, 'REGISTER_RATE_LIMIT', 10, { expected: perMinute }),
+    writeRateLimit: wholeNumber(env, 'WRITE_RATE_LIMIT', 120, { expected: perMinute }),
+    reportRateLimit: wholeNumber(env, 'REPORT_RATE_LIMIT', 30, { expected: perMinute }),
+  };
+}

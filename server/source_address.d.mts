@@ -1,0 +1,1 @@
+export declare function reduceAddress(address: string | undefined): string;
