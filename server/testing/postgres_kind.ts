@@ -4,7 +4,7 @@
 import pg from 'pg';
 import { afterAll } from 'vitest';
 import { openPostgresStore } from '../store/postgres_store.mjs';
-import type { Store } from '../store/store.mjs';
+import type { OpenedStore, StoreKind } from './store_kinds';
 import { startThrowawayPostgres, type ThrowawayPostgres } from './throwaway_postgres.mjs';
 
 let server: Promise<ThrowawayPostgres> | undefined;
@@ -44,9 +44,9 @@ export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Pr
   };
 }
 
-export const postgresKind = {
+export const postgresKind: StoreKind = {
   name: 'postgres',
-  async open(): Promise<{ store: Store; env: Record<string, string>; cleanup(): Promise<void> }> {
+  async open(): Promise<OpenedStore> {
     const database = await freshPostgresDatabase();
     const store = await openPostgresStore(database.url);
     await store.init();
