@@ -24,3 +24,16 @@ export function unknownMember(body, allowed) {
 export function isPlainObject(value) {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
+
+/** Answers 405 to the other methods on `url`, naming the allowed ones. */
+export function refuseOtherMethods(app, url, allowed) {
+  const all = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
+  app.route({
+    method: all.filter((method) => !allowed.includes(method)),
+    url,
+    handler: async (request, reply) => {
+      reply.header('Allow', allowed.join(', '));
+      return sendError(reply, 405, `${request.method} is not allowed on ${url}`);
+    },
+  });
+}

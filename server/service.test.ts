@@ -341,7 +341,9 @@ describe.each(storeKinds)('the service on $name', (kind) => {
         'registration: an extra member',
         { method: 'POST', path: '/api/players', body: { name: 'A', id: 'x' }, status: 400 },
       ],
-      ['registration: GET', { method: 'GET', path: '/api/players', status: 404 }],
+      ['registration: GET', { method: 'GET', path: '/api/players', status: 405 }],
+      ['a report by PUT', { method: 'PUT', path: '/api/reports', body: {}, status: 405 }],
+      ['a ping by POST', { method: 'POST', path: '/api/ping', body: {}, status: 405 }],
       [
         'a report over 8 KB',
         { method: 'POST', path: '/api/reports', body: { message: 'x'.repeat(9000) }, status: 413 },

@@ -1,7 +1,7 @@
 // The leaderboard in the realtime database's REST dialect, below /db: reads are
 // public, a write needs the player's own token and adds points in the database.
 import { playerIdPattern, tokenMatches } from '../credentials.mjs';
-import { isPlainObject, sendError, sendTooMany, unknownMember } from '../http_errors.mjs';
+import { isPlainObject, refuseOtherMethods, sendError, sendTooMany, unknownMember } from '../http_errors.mjs';
 import { checkPlayerName } from '../player_name.mjs';
 
 /**
@@ -68,11 +68,6 @@ function parseUpdate(body) {
 }
 
 export function registerLeaderboardRoutes(app, { store, writeLimiter }) {
-  const notAllowed = (allow) => async (request, reply) => {
-    reply.header('Allow', allow);
-    return sendError(reply, 405, `${request.method} is not allowed here`);
-  };
-
   app.get('/db/leaderboard2023.json', async (request, reply) => {
     const problem = queryProblem(request.query, ['orderBy', 'limitToLast', 'auth']);
     if (problem) return sendError(reply, 400, problem);
@@ -124,16 +119,8 @@ export function registerLeaderboardRoutes(app, { store, writeLimiter }) {
     return shown(record);
   });
 
-  app.route({
-    method: ['POST', 'PUT', 'PATCH', 'DELETE'],
-    url: '/db/leaderboard2023.json',
-    handler: notAllowed('GET, HEAD'),
-  });
-  app.route({
-    method: ['POST', 'PUT', 'DELETE'],
-    url: '/db/leaderboard2023/:file',
-    handler: notAllowed('GET, HEAD, PATCH'),
-  });
+  refuseOtherMethods(app, '/db/leaderboard2023.json', ['GET', 'HEAD']);
+  refuseOtherMethods(app, '/db/leaderboard2023/:file', ['GET', 'HEAD', 'PATCH']);
   app.all('/db/*', async (request, reply) =>
     sendError(reply, 404, `${request.method} ${request.url.split('?')[0]?.slice(0, 200)} not found`),
   );

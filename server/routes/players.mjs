@@ -1,6 +1,6 @@
 // Registration of a player account: an id and a secret token, the token kept only hashed.
 import { hashToken, newPlayerId, newToken } from '../credentials.mjs';
-import { isPlainObject, sendError, sendTooMany, unknownMember } from '../http_errors.mjs';
+import { isPlainObject, refuseOtherMethods, sendError, sendTooMany, unknownMember } from '../http_errors.mjs';
 import { checkPlayerName } from '../player_name.mjs';
 
 export function registerPlayerRoutes(app, { store, registerLimiter }) {
@@ -20,4 +20,5 @@ export function registerPlayerRoutes(app, { store, registerLimiter }) {
     reply.code(201).header('Cache-Control', 'no-store');
     return { id, token };
   });
+  refuseOtherMethods(app, '/api/players', ['POST']);
 }

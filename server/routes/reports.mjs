@@ -1,5 +1,5 @@
 // Crash reports from the app: small, cut to bounds, from a roughly kept address.
-import { isPlainObject, sendError, sendTooMany } from '../http_errors.mjs';
+import { isPlainObject, refuseOtherMethods, sendError, sendTooMany } from '../http_errors.mjs';
 import { reduceAddress } from '../source_address.mjs';
 
 export const reportBodyLimit = 8 * 1024;
@@ -39,4 +39,5 @@ export function registerReportRoutes(app, { store, reportLimiter }) {
     });
     return reply.code(202).send();
   });
+  refuseOtherMethods(app, '/api/reports', ['POST']);
 }

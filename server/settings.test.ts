@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { defaultDataDir, settingsFromEnv } from './settings.mjs';
+
+describe('settings from the environment', () => {
+  it('are safe with nothing set: loopback, 8080, data/, SQLite, the limits on', () => {
+    expect(settingsFromEnv({})).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      dataDir: defaultDataDir,
+      databaseUrl: undefined,
+      trustProxy: [],
+      registerRateLimit: 10,
+      writeRateLimit: 120,
+      reportRateLimit: 30,
+    });
+    expect(defaultDataDir.endsWith('/data')).toBe(true);
+  });
+
+  it('take each variable, blank meaning unset', () => {
+    const settings = settingsFromEnv({
+      HOST: '0.0.0.0',
+      PORT: '0',
+      DATA_DIR: '/srv/burraco',
+      DATABASE_URL: 'postgres://u@db/burraco',
+      TRUST_PROXY: '10.0.0.0/8, loopback,::1',
+      REGISTER_RATE_LIMIT: '0',
+      WRITE_RATE_LIMIT: '500',
+      REPORT_RATE_LIMIT: ' ',
+      LOG_LEVEL: 'silent',
+    });
+    expect(settings).toMatchObject({
+      host: '0.0.0.0',
+      port: 0,
+      dataDir: '/srv/burraco',
+      databaseUrl: 'postgres://u@db/burraco',
+      trustProxy: ['10.0.0.0/8', 'loopback', '::1'],
+      registerRateLimit: 0,
+      writeRateLimit: 500,
+      reportRateLimit: 30,
+      logLevel: 'silent',
+    });
+  });
+
+  it.each([
+    ['PORT', '80a'],
+    ['PORT', '65536'],
+    ['PORT', '-1'],
+    ['REGISTER_RATE_LIMIT', 'ten'],
+    ['WRITE_RATE_LIMIT', '1.5'],
+    ['REPORT_RATE_LIMIT', '-3'],
+    ['WRITE_RATE_LIMIT', '1e3'],
+    ['TRUST_PROXY', 'proxy.example'],
+    ['TRUST_PROXY', '10.0.0.0/33'],
+    ['LOG_LEVEL', 'loud'],
+  ])('refuse %s=%s with an error naming the variable', (name, value) => {
+    expect(() => settingsFromEnv({ [name]: value })).toThrow(new RegExp(`^${name} must be .*"${value}"`));
+  });
+});
