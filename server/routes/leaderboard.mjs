@@ -3,6 +3,7 @@
 import { playerIdPattern, tokenMatches } from '../credentials.mjs';
 import { isPlainObject, refuseOtherMethods, sendError, sendTooMany, unknownMember } from '../http_errors.mjs';
 import { checkPlayerName } from '../player_name.mjs';
+import { createTopScoresCache } from './top_scores_cache.mjs';
 
 /**
  * The most one update may add or take away. One hand totals at most about 4,200 in
@@ -68,6 +69,7 @@ function parseUpdate(body) {
 }
 
 export function registerLeaderboardRoutes(app, { store, writeLimiter }) {
+  const topScores = createTopScoresCache(store);
   app.get('/db/leaderboard2023.json', async (request, reply) => {
     const problem = queryProblem(request.query, ['orderBy', 'limitToLast', 'auth']);
     if (problem) return sendError(reply, 400, problem);
@@ -79,9 +81,11 @@ export function registerLeaderboardRoutes(app, { store, writeLimiter }) {
         400,
         `the leaderboard is read as ?orderBy="score"&limitToLast=N with N from 1 to ${maxTopLimit}`,
       );
-    const records = await store.topScores(limit);
-    reply.header('Cache-Control', 'no-cache');
-    return Object.fromEntries(records.map((record) => [record.id, shown(record)]));
+    const body = await topScores.read(limit, (records) =>
+      JSON.stringify(Object.fromEntries(records.map((record) => [record.id, shown(record)]))),
+    );
+    reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8');
+    return body;
   });
 
   app.get('/db/leaderboard2023/:file', async (request, reply) => {
@@ -115,6 +119,7 @@ export function registerLeaderboardRoutes(app, { store, writeLimiter }) {
     const byPlayer = writeLimiter.take(`player ${id}`);
     if (!byPlayer.allowed) return sendTooMany(reply, byPlayer.retryAfterSeconds, 'writes');
     const { record } = await store.applyScoreUpdate({ id, ...parsed.update, idempotencyKey: key ?? null });
+    topScores.updated();
     reply.header('Cache-Control', 'no-store');
     return shown(record);
   });
