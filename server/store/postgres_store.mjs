@@ -7,13 +7,6 @@ import pg from 'pg';
 /** Crash reports kept: the newest ones; older ones go as new ones come. */
 const keptReports = 10_000;
 
-/**
- * Token hashes kept in this process. A player's token never changes, so a kept hash
- * is never stale, and it spares every score update a round trip to the database
- * (measured: about a quarter of the service's time per update went to that read).
- */
-const keptTokenHashes = 50_000;
-
 /** The advisory lock that serialises schema creation between processes starting together. */
 const schemaLock = 7_410_002_023;
 
@@ -146,8 +139,6 @@ export async function openPostgresStore(
   pool.on('error', () => {});
 
   const query = async (statement, values) => (await pool.query({ ...statement, values })).rows;
-  // Oldest first (a Map keeps insertion order), so the first entry is the one to drop.
-  const tokenHashes = new Map();
   const record = async (id) => {
     const rows = await query(statements.record, [id]);
     return rows[0] ? toRecord(rows[0]) : null;
@@ -181,16 +172,8 @@ export async function openPostgresStore(
     },
 
     async tokenHash(id) {
-      const kept = tokenHashes.get(id);
-      if (kept !== undefined) return kept;
       const rows = await query(statements.tokenHash, [id]);
-      const hash = rows[0]?.token_hash ?? null;
-      // An unknown id is not kept: the player may register through another process.
-      if (hash !== null) {
-        if (tokenHashes.size >= keptTokenHashes) tokenHashes.delete(tokenHashes.keys().next().value);
-        tokenHashes.set(id, hash);
-      }
-      return hash;
+      return rows[0]?.token_hash ?? null;
     },
 
     async topScores(limit) {

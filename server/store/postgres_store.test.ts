@@ -180,15 +180,6 @@ describe.runIf(postgresTestsRun())('PostgreSQL store', () => {
     expect(await store.tokenHash('id1')).toBe('ab'.repeat(32));
   });
 
-  it('sees a player registered through another process after having read the id as unknown', async () => {
-    const { store, url } = await freshStore();
-    const other = await openPostgresStore(url, { poolSize: 1 });
-    cleanups.push(() => other.close());
-    expect(await store.tokenHash('late')).toBeNull();
-    await other.createPlayer('late', 'Late', 'ef'.repeat(32));
-    expect(await store.tokenHash('late')).toBe('ef'.repeat(32));
-  });
-
   it('lists crash reports newest first and keeps only the newest 10,000', async () => {
     const { store } = await freshStore();
     const report = (n: number) => ({
