@@ -3,7 +3,6 @@
 import { playerIdPattern, tokenMatches } from '../credentials.mjs';
 import { isPlainObject, refuseOtherMethods, sendError, sendTooMany, unknownMember } from '../http_errors.mjs';
 import { checkPlayerName } from '../player_name.mjs';
-import { createTopScoresCache } from './top_scores_cache.mjs';
 
 /**
  * The most one update may add or take away. One hand totals at most about 4,200 in
@@ -69,7 +68,6 @@ function parseUpdate(body) {
 }
 
 export function registerLeaderboardRoutes(app, { store, writeLimiter }) {
-  const topScores = createTopScoresCache(store);
   app.get('/db/leaderboard2023.json', async (request, reply) => {
     const problem = queryProblem(request.query, ['orderBy', 'limitToLast', 'auth']);
     if (problem) return sendError(reply, 400, problem);
@@ -81,11 +79,9 @@ export function registerLeaderboardRoutes(app, { store, writeLimiter }) {
         400,
         `the leaderboard is read as ?orderBy="score"&limitToLast=N with N from 1 to ${maxTopLimit}`,
       );
-    const body = await topScores.read(limit, (records) =>
-      JSON.stringify(Object.fromEntries(records.map((record) => [record.id, shown(record)]))),
-    );
-    reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8');
-    return body;
+    const records = await store.topScores(limit);
+    reply.header('Cache-Control', 'no-cache');
+    return Object.fromEntries(records.map((record) => [record.id, shown(record)]));
   });
 
   app.get('/db/leaderboard2023/:file', async (request, reply) => {
@@ -119,7 +115,6 @@ export function registerLeaderboardRoutes(app, { store, writeLimiter }) {
     const byPlayer = writeLimiter.take(`player ${id}`);
     if (!byPlayer.allowed) return sendTooMany(reply, byPlayer.retryAfterSeconds, 'writes');
     const { record } = await store.applyScoreUpdate({ id, ...parsed.update, idempotencyKey: key ?? null });
-    topScores.updated();
     reply.header('Cache-Control', 'no-store');
     return shown(record);
   });
