@@ -68,6 +68,9 @@ function parseUpdate(body) {
 }
 
 export function registerLeaderboardRoutes(app, { store, writeLimiter }) {
+  // A store that answers the same list while the board has not changed gets the same body back.
+  const bodies = new WeakMap();
+
   app.get('/db/leaderboard2023.json', async (request, reply) => {
     const problem = queryProblem(request.query, ['orderBy', 'limitToLast', 'auth']);
     if (problem) return sendError(reply, 400, problem);
@@ -80,8 +83,13 @@ export function registerLeaderboardRoutes(app, { store, writeLimiter }) {
         `the leaderboard is read as ?orderBy="score"&limitToLast=N with N from 1 to ${maxTopLimit}`,
       );
     const records = await store.topScores(limit);
-    reply.header('Cache-Control', 'no-cache');
-    return Object.fromEntries(records.map((record) => [record.id, shown(record)]));
+    let body = bodies.get(records);
+    if (body === undefined) {
+      body = JSON.stringify(Object.fromEntries(records.map((record) => [record.id, shown(record)])));
+      bodies.set(records, body);
+    }
+    reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8');
+    return body;
   });
 
   app.get('/db/leaderboard2023/:file', async (request, reply) => {

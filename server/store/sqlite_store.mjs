@@ -69,6 +69,10 @@ export function openSqliteStore(dataDir) {
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
   let statements = null;
+  // The top of the board as last read, by limit: the same until the next commit by
+  // this process or another (data_version), so reads between writes share one query.
+  const topCache = new Map();
+  let topCacheVersion = -1;
 
   function prepare() {
     const insertPlayer = db.prepare(
@@ -95,16 +99,22 @@ export function openSqliteStore(dataDir) {
       VALUES (?, ?, ?, ?, ?, ?, ?)`);
     const dropOldReports = db.prepare('DELETE FROM crash_reports WHERE id <= ?');
     const latestReports = db.prepare('SELECT * FROM crash_reports ORDER BY id DESC LIMIT ?');
+    // Changes when another connection (another process on the same file) commits.
+    const dataVersion = db.prepare('PRAGMA data_version').pluck();
 
-    // IMMEDIATE takes the write lock first, so a second process on the same file waits
-    // (busy timeout) instead of failing halfway through.
-    const applyUpdate = db.transaction((update) => {
+    const applyOne = (update, now) => {
       if (update.idempotencyKey !== null) {
-        const claimed = claimKey.run(update.id, update.idempotencyKey, Date.now()).changes === 1;
+        const claimed = claimKey.run(update.id, update.idempotencyKey, now).changes === 1;
         if (!claimed) return { applied: false, record: toRecord(record.get(update.id)) };
       }
       const row = upsert.get(update.id, update.points, update.playerName, update.avatarIndex);
       return { applied: true, record: toRecord(row) };
+    };
+    // IMMEDIATE takes the write lock first, so a second process on the same file waits
+    // (busy timeout) instead of failing halfway through.
+    const applyUpdates = db.transaction((updates) => {
+      const now = Date.now();
+      return updates.map((update) => applyOne(update, now));
     });
     const addReport = db.transaction((report) => {
       const { lastInsertRowid } = insertReport.run(
@@ -119,7 +129,23 @@ export function openSqliteStore(dataDir) {
       const newest = Number(lastInsertRowid);
       if (newest > keptCrashReports) dropOldReports.run(newest - keptCrashReports);
     });
-    return { insertPlayer, tokenHash, top, record, applyUpdate, addReport, latestReports };
+    return { insertPlayer, tokenHash, top, record, applyUpdates, addReport, latestReports, dataVersion };
+  }
+
+  // The updates that arrive in one turn of the event loop are committed together: a
+  // commit costs more than the updates in it, and each caller is answered only once
+  // the commit holding its update is done.
+  let pending = [];
+  function flushUpdates() {
+    const batch = pending;
+    pending = [];
+    topCache.clear();
+    try {
+      const results = ready().applyUpdates.immediate(batch.map((entry) => entry.update));
+      for (const [i, entry] of batch.entries()) entry.resolve(results[i]);
+    } catch (error) {
+      for (const entry of batch) entry.reject(error);
+    }
   }
 
   function ready() {
@@ -134,6 +160,7 @@ export function openSqliteStore(dataDir) {
       statements ??= prepare();
     },
     async close() {
+      if (pending.length > 0) flushUpdates();
       if (db.open) db.close();
     },
     async createPlayer(id, name, tokenHash) {
@@ -143,13 +170,29 @@ export function openSqliteStore(dataDir) {
       return ready().tokenHash.get(id) ?? null;
     },
     async topScores(limit) {
-      return ready().top.all(limit).map(toRecord);
+      const { top, dataVersion } = ready();
+      const version = dataVersion.get();
+      if (version !== topCacheVersion) {
+        topCache.clear();
+        topCacheVersion = version;
+      }
+      let records = topCache.get(limit);
+      if (!records) {
+        records = Object.freeze(top.all(limit).map((row) => Object.freeze(toRecord(row))));
+        if (topCache.size >= 8) topCache.clear();
+        topCache.set(limit, records);
+      }
+      // The same frozen list while it holds, so a caller may keep what it made of it.
+      return records;
     },
     async record(id) {
       return toRecord(ready().record.get(id));
     },
-    async applyScoreUpdate(update) {
-      return ready().applyUpdate.immediate(update);
+    applyScoreUpdate(update) {
+      return new Promise((resolve, reject) => {
+        if (pending.length === 0) setImmediate(flushUpdates);
+        pending.push({ update, resolve, reject });
+      });
     },
     async addCrashReport(report) {
       ready().addReport.immediate(report);
