@@ -3,6 +3,7 @@
 // processes updating the same record never lose an increment: the database adds
 // the points to the row it has locked, never a value read earlier by the service.
 import pg from 'pg';
+import { createTopScoresCache } from './top_scores_cache.mjs';
 
 /** Crash reports kept: the newest ones; older ones go as new ones come. */
 const keptReports = 10_000;
@@ -128,10 +129,13 @@ function toReport(row) {
   };
 }
 
-/** Opens a pool on the database; `init()` creates the tables. */
+/**
+ * Opens a pool on the database; `init()` creates the tables. `topMaxAgeMs` bounds how
+ * long the top of the board, as last read, is answered again (see top_scores_cache.mjs).
+ */
 export async function openPostgresStore(
   databaseUrl,
-  { poolSize = poolSizeFrom(process.env.PG_POOL_SIZE) } = {},
+  { poolSize = poolSizeFrom(process.env.PG_POOL_SIZE), topMaxAgeMs = 1000 } = {},
 ) {
   const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize });
   // A connection that breaks while idle leaves the pool; the next query opens a new one.
@@ -139,6 +143,12 @@ export async function openPostgresStore(
   pool.on('error', () => {});
 
   const query = async (statement, values) => (await pool.query({ ...statement, values })).rows;
+  const top = createTopScoresCache(
+    async (limit) => (await query(statements.topScores, [limit])).map(toRecord),
+    {
+      maxAgeMs: topMaxAgeMs,
+    },
+  );
   const record = async (id) => {
     const rows = await query(statements.record, [id]);
     return rows[0] ? toRecord(rows[0]) : null;
@@ -176,24 +186,22 @@ export async function openPostgresStore(
       return rows[0]?.token_hash ?? null;
     },
 
-    async topScores(limit) {
-      return (await query(statements.topScores, [limit])).map(toRecord);
-    },
+    topScores: (limit) => top.get(limit),
 
     record,
 
     async applyScoreUpdate({ id, points, playerName, avatarIndex, idempotencyKey }) {
-      const rows =
-        idempotencyKey === null
-          ? await query(statements.update, [id, points, playerName, avatarIndex])
-          : await query(statements.keyedUpdate, [
-              id,
-              points,
-              playerName,
-              avatarIndex,
-              idempotencyKey,
-              Date.now(),
-            ]);
+      const keyed = [id, points, playerName, avatarIndex, idempotencyKey, Date.now()];
+      let rows;
+      try {
+        rows =
+          idempotencyKey === null
+            ? await query(statements.update, keyed.slice(0, 4))
+            : await query(statements.keyedUpdate, keyed);
+      } finally {
+        // Also after a failure: the update may have committed before its answer was lost.
+        top.changed();
+      }
       if (rows[0]) return { applied: true, record: toRecord(rows[0]) };
       // The key was applied before. Read in a new statement: this one's snapshot may
       // predate the commit of a concurrent update that applied the same key.

@@ -137,6 +137,37 @@ describe.runIf(postgresTestsRun())('PostgreSQL store', () => {
     expect((await store.topScores(2)).map((record) => record.id)).toEqual(['z', '-x']);
   });
 
+  it("answers its own updates on the top at once, and another process's within the kept age", async () => {
+    const database = await freshPostgresDatabase();
+    cleanups.push(() => database.drop());
+    const [here, there] = await Promise.all([
+      openPostgresStore(database.url, { poolSize: 2, topMaxAgeMs: 300 }),
+      openPostgresStore(database.url, { poolSize: 2 }),
+    ]);
+    cleanups.push(async () => {
+      await here?.close();
+      await there?.close();
+    });
+    await here?.init();
+    await here?.applyScoreUpdate(update('a', 10));
+    const scores = async () => (await here?.topScores(5))?.map((record) => [record.id, record.score]);
+    expect(await scores()).toEqual([['a', 10]]);
+    await here?.applyScoreUpdate(update('b', 20));
+    expect(await scores()).toEqual([
+      ['b', 20],
+      ['a', 10],
+    ]);
+    await there?.applyScoreUpdate(update('c', 30));
+    const started = Date.now();
+    while ((await scores())?.length !== 3) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(await scores()).toEqual([
+      ['c', 30],
+      ['b', 20],
+      ['a', 10],
+    ]);
+  });
+
   it('reads the top 100 through the score index, not by sorting the table', async () => {
     const { url } = await freshStore();
     const client = new pg.Client(url);
