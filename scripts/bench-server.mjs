@@ -1,8 +1,9 @@
-// `npm run bench:server [-- --rounds N --seconds S --records N --only sqlite|postgres --cpu-prof]`:
+// `npm run bench:server [-- --rounds N --seconds S --records N --only sqlite|postgres --pg-no-sync --cpu-prof]`:
 // the service's throughput on loopback, measured with autocannon from this process
 // against the service in a child process (scripts/bench-server-child.mjs), on SQLite
 // and, when a throwaway PostgreSQL can start here, on PostgreSQL (fsync on: the
-// server's own defaults, as a real deployment runs it).
+// server's own defaults, as a real deployment runs it; --pg-no-sync turns fsync and
+// synchronous commits off, to tell the disk's share from the service's).
 // Each store is seeded with --records players (100,000) and their records through the
 // store itself, with tokens the benchmark knows. Per round, interleaved over the stores:
 // - a bare Fastify route in the child, returning a constant: requests/s (the baseline);
@@ -45,6 +46,7 @@ const only = onlyIndex < 0 ? null : process.argv[onlyIndex + 1];
 const profileDir = process.argv.includes('--cpu-prof')
   ? mkdtempSync(join(tmpdir(), 'burraco-bench-prof-'))
   : null;
+const pgNoSync = process.argv.includes('--pg-no-sync');
 const connections = 64;
 const repoDir = fileURLToPath(new URL('..', import.meta.url));
 
@@ -195,7 +197,7 @@ async function prepareKinds() {
   if (only === null || only === 'postgres') {
     const availability = postgresAvailability();
     if (availability.available) {
-      const server = await startThrowawayPostgres({ durable: true });
+      const server = await startThrowawayPostgres({ durable: !pgNoSync });
       kinds.push({
         name: 'PostgreSQL',
         env: { DATABASE_URL: server.url },
@@ -220,7 +222,7 @@ async function prepareKinds() {
 }
 
 console.log(
-  `bench:server: ${rounds} rounds of ${seconds} s per figure, ${connections} connections, ${recordCount.toLocaleString('en')} records; load average ${load1()}`,
+  `bench:server: PostgreSQL ${pgNoSync ? 'without fsync or synchronous commits' : 'with fsync (its defaults)'}; ${rounds} rounds of ${seconds} s per figure, ${connections} connections, ${recordCount.toLocaleString('en')} records; load average ${load1()}`,
 );
 const kinds = await prepareKinds();
 const figures = new Map(kinds.map((kind) => [kind.name, []]));
