@@ -1,0 +1,290 @@
+// `npm run bench:server [-- --rounds N --seconds S --records N --only sqlite|postgres --pg-no-sync --cpu-prof]`:
+// the service's throughput on loopback, measured with autocannon from this process
+// against the service in a child process (scripts/bench-server-child.mjs), on SQLite
+// and, when a throwaway PostgreSQL can start here, on PostgreSQL (fsync on: the
+// server's own defaults, as a real deployment runs it; --pg-no-sync turns fsync and
+// synchronous commits off, to tell the disk's share from the service's).
+// Each store is seeded with --records players (100,000) and their records through the
+// store itself, with tokens the benchmark knows. Per round, interleaved over the stores:
+// - a bare Fastify route in the child, returning a constant: requests/s (the baseline);
+// - score increments at 64 connections (PATCH with Bearer token and Idempotency-Key,
+//   rotating over the players): increments/s and p99 latency;
+// - top-100 reads (GET /db/leaderboard2023.json?orderBy="score"&limitToLast=100): reads/s and p99.
+// Prints per figure the median over the rounds with its min–max spread, beside the
+// targets (printed, never asserted), and the increments/s ÷ constant-route requests/s
+// ratio of each round. The last line is one JSON object.
+// --cpu-prof writes a CPU profile of each child into a temporary folder it names (open it in Chrome's DevTools).
+import './ensure-deps.mjs';
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+const autocannon = (await import('autocannon')).default;
+const { hashToken } = await import('../server/credentials.mjs');
+const { openStore } = await import('../server/store/index.mjs');
+const { postgresAvailability, startThrowawayPostgres } = await import(
+  '../server/testing/throwaway_postgres.mjs'
+);
+
+function option(name, fallback) {
+  const index = process.argv.indexOf(`--${name}`);
+  if (index < 0) return fallback;
+  const value = Number.parseFloat(process.argv[index + 1] ?? '');
+  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} takes a positive number`);
+  return value;
+}
+
+const rounds = Math.max(5, Math.round(option('rounds', 5)));
+const seconds = option('seconds', 4);
+const recordCount = Math.round(option('records', 100_000));
+const onlyIndex = process.argv.indexOf('--only');
+const only = onlyIndex < 0 ? null : process.argv[onlyIndex + 1];
+const profileDir = process.argv.includes('--cpu-prof')
+  ? mkdtempSync(join(tmpdir(), 'burraco-bench-prof-'))
+  : null;
+const pgNoSync = process.argv.includes('--pg-no-sync');
+const connections = 64;
+const repoDir = fileURLToPath(new URL('..', import.meta.url));
+
+const targets = {
+  incrementsPerSecond: { min: 5000, text: '≥ 5,000/s' },
+  incrementP99Ms: { max: 20, text: '≤ 20 ms' },
+  topP99Ms: { max: 10, text: '≤ 10 ms' },
+  ratio: { min: 0.5, text: '≥ 0.5' },
+};
+
+/** Player n's id and token, shaped as registration makes them (16 and 32 bytes, base64url). */
+function player(n) {
+  const digest = (text) => createHash('sha256').update(text).digest();
+  return {
+    id: digest(`bench player ${n}`).subarray(0, 16).toString('base64url'),
+    token: digest(`bench token ${n}`).toString('base64url'),
+  };
+}
+
+const players = Array.from({ length: recordCount }, (_, n) => player(n));
+
+/** Registers every player and gives each a record, `parallel` calls at a time. */
+async function seed(store, parallel) {
+  let next = 0;
+  const worker = async () => {
+    for (let n = next++; n < recordCount; n = next++) {
+      const { id, token } = players[n];
+      await store.createPlayer(id, `Player ${n}`, hashToken(token));
+      // Scores spread over a wide range, with ties, so the top 100 is a real selection.
+      const points = ((n * 7919) % 20_001) - 5000;
+      await store.applyScoreUpdate({
+        id,
+        points,
+        playerName: `Player ${n}`,
+        avatarIndex: n % 100,
+        idempotencyKey: null,
+      });
+    }
+  };
+  await Promise.all(Array.from({ length: parallel }, worker));
+}
+
+function startChild(env, name) {
+  const args = profileDir
+    ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`, `--cpu-prof-name=${name}.cpuprofile`]
+    : [];
+  const child = spawn(process.execPath, [...args, join(repoDir, 'scripts', 'bench-server-child.mjs')], {
+    env: { ...process.env, ...env, DIST_DIR: '/nonexistent', LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const addresses = new Promise((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout });
+    lines.once('line', (line) => resolve(JSON.parse(line)));
+    exited.then((code) => reject(new Error(`the ${name} service exited with ${code} before listening`)));
+  });
+  return {
+    addresses,
+    async stop() {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/** One autocannon run; refuses figures from a run with errors or non-2xx answers. */
+async function load(options) {
+  const result = await autocannon({ connections, duration: seconds, ...options });
+  const failed = result.errors + result.timeouts + result.non2xx;
+  if (failed > 0)
+    throw new Error(
+      `${options.title}: ${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} non-2xx answers`,
+    );
+  return { perSecond: result.requests.average, p99Ms: result.latency.p99, total: result.requests.total };
+}
+
+let updateCount = 0;
+function incrementRequest(kindName) {
+  return {
+    method: 'PATCH',
+    setupRequest: (request) => {
+      const n = updateCount++;
+      // A stride through the players: consecutive updates land on records far apart.
+      const { id, token } = players[(n * 7) % recordCount];
+      return {
+        ...request,
+        path: `/db/leaderboard2023/${id}.json`,
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${token}`,
+          'idempotency-key': `bench-${kindName}-${process.pid}-${n}`,
+        },
+        body: JSON.stringify({
+          score: { '.sv': { increment: (n % 21) - 10 } },
+          playerName: 'Bench',
+          avatarIndex: 1,
+        }),
+      };
+    },
+  };
+}
+
+const topPath = `/db/leaderboard2023.json?orderBy=${encodeURIComponent('"score"')}&limitToLast=100`;
+
+async function measureRound(kind) {
+  const { service, constant } = await kind.child.addresses;
+  const base = await load({ title: 'constant', url: `${constant}/bench/constant` });
+  const increments = await load({
+    title: 'increments',
+    url: service,
+    requests: [incrementRequest(kind.name)],
+  });
+  const top = await load({ title: 'top-100', url: `${service}${topPath}` });
+  return {
+    constantPerSecond: base.perSecond,
+    incrementsPerSecond: increments.perSecond,
+    incrementP99Ms: increments.p99Ms,
+    topPerSecond: top.perSecond,
+    topP99Ms: top.p99Ms,
+    ratio: increments.perSecond / base.perSecond,
+  };
+}
+
+function spread(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length / 2;
+  const median = sorted.length % 2 ? sorted[Math.floor(middle)] : (sorted[middle - 1] + sorted[middle]) / 2;
+  return { median, min: sorted[0], max: sorted[sorted.length - 1] };
+}
+
+const load1 = () =>
+  loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' ');
+
+async function prepareKinds() {
+  const kinds = [];
+  if (only === null || only === 'sqlite') {
+    const dataDir = mkdtempSync(join(tmpdir(), 'burraco-bench-'));
+    kinds.push({
+      name: 'SQLite',
+      env: { DATA_DIR: dataDir },
+      open: () => openStore({ dataDir }),
+      parallel: 1,
+      cleanup: async () => rmSync(dataDir, { recursive: true, force: true }),
+    });
+  }
+  if (only === null || only === 'postgres') {
+    const availability = postgresAvailability();
+    if (availability.available) {
+      const server = await startThrowawayPostgres({ durable: !pgNoSync });
+      kinds.push({
+        name: 'PostgreSQL',
+        env: { DATABASE_URL: server.url },
+        open: () => openStore({ databaseUrl: server.url, dataDir: tmpdir() }),
+        parallel: 20,
+        cleanup: () => server.stop(),
+      });
+    } else console.log(`PostgreSQL skipped: ${availability.reason}`);
+  }
+  for (const kind of kinds) {
+    const started = performance.now();
+    const store = await kind.open();
+    await seed(store, kind.parallel);
+    await store.close();
+    console.log(
+      `${kind.name}: seeded ${recordCount.toLocaleString('en')} players and records in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    );
+    kind.child = startChild(kind.env, kind.name.toLowerCase());
+    await kind.child.addresses;
+  }
+  return kinds;
+}
+
+console.log(
+  `bench:server: PostgreSQL ${pgNoSync ? 'without fsync or synchronous commits' : 'with fsync (its defaults)'}; ${rounds} rounds of ${seconds} s per figure, ${connections} connections, ${recordCount.toLocaleString('en')} records; load average ${load1()}`,
+);
+const kinds = await prepareKinds();
+const figures = new Map(kinds.map((kind) => [kind.name, []]));
+try {
+  // A short warm-up of every route on every store: JIT, pools and caches.
+  for (const kind of kinds) {
+    const { service, constant } = await kind.child.addresses;
+    await load({ title: 'warm-up', url: `${constant}/bench/constant`, duration: 1 });
+    await load({ title: 'warm-up', url: service, requests: [incrementRequest(kind.name)], duration: 1 });
+    await load({ title: 'warm-up', url: `${service}${topPath}`, duration: 1 });
+  }
+  for (let round = 1; round <= rounds; round++) {
+    for (const kind of kinds) {
+      const result = await measureRound(kind);
+      figures.get(kind.name).push(result);
+      console.log(
+        `round ${round} ${kind.name}: constant ${Math.round(result.constantPerSecond)}/s, increments ${Math.round(result.incrementsPerSecond)}/s p99 ${result.incrementP99Ms} ms, top-100 ${Math.round(result.topPerSecond)}/s p99 ${result.topP99Ms} ms, ratio ${result.ratio.toFixed(2)}`,
+      );
+    }
+  }
+} finally {
+  for (const kind of kinds) {
+    await kind.child?.stop();
+    await kind.cleanup();
+  }
+}
+
+const rows = [
+  ['constantPerSecond', 'constant route', '/s', null],
+  ['incrementsPerSecond', 'increments', '/s', targets.incrementsPerSecond],
+  ['incrementP99Ms', 'increments p99', ' ms', targets.incrementP99Ms],
+  ['topPerSecond', 'top-100 reads', '/s', null],
+  ['topP99Ms', 'top-100 p99', ' ms', targets.topP99Ms],
+  ['ratio', 'increments ÷ constant', '', targets.ratio],
+];
+const format = (value, unit) =>
+  unit === '' ? value.toFixed(2) : unit === '/s' ? Math.round(value).toLocaleString('en') : String(value);
+const summary = {
+  rounds,
+  secondsPerFigure: seconds,
+  connections,
+  records: recordCount,
+  loadAverage: load1(),
+  stores: {},
+};
+console.log(`\nMedians over ${rounds} rounds (min–max); load average now ${load1()}`);
+for (const kind of kinds) {
+  const results = figures.get(kind.name);
+  summary.stores[kind.name] = {};
+  for (const [key, label, unit, target] of rows) {
+    const { median, min, max } = spread(results.map((result) => result[key]));
+    summary.stores[kind.name][key] = { median, min, max };
+    const met =
+      target === null
+        ? ''
+        : (target.min !== undefined ? median >= target.min : median <= target.max)
+          ? 'met'
+          : 'MISSED';
+    console.log(
+      `${kind.name.padEnd(11)} ${label.padEnd(22)} ${`${format(median, unit)}${unit}`.padStart(12)}  (${format(min, unit)}–${format(max, unit)})${target ? `  target ${target.text}: ${met}` : ''}`,
+    );
+  }
+}
+if (profileDir) console.log(`CPU profiles of the services: ${profileDir}`);
+console.log(JSON.stringify(summary));
