@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { openStore } from '../store/index.mjs';
 import type { Store } from '../store/store.d.mts';
+import { postgresKind } from './postgres_kind';
+import { postgresTestsRun } from './throwaway_postgres.mjs';
 
 export interface OpenedStore {
   /** Ready for use (tables created). */
@@ -36,4 +38,7 @@ export const sqliteKind: StoreKind = {
   },
 };
 
-export const storeKinds: readonly StoreKind[] = [sqliteKind];
+/** SQLite always; PostgreSQL where initdb can start one (required under CI). */
+export const storeKinds: readonly StoreKind[] = postgresTestsRun()
+  ? [sqliteKind, postgresKind]
+  : [sqliteKind];
