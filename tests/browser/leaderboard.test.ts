@@ -69,10 +69,16 @@ function queueLength(phone: Phone): Promise<number> {
   );
 }
 
-/** Drops the page errors that a cut connection causes, and only those. */
+/**
+ * Drops the page errors that a cut connection causes to the service's own requests, and
+ * only those: a picture or a script that failed would still fail the test.
+ */
 function forgetConnectionErrors(phone: Phone, cause: RegExp): void {
+  const toService = /\/(db|api)\//;
   const kept = phone.errors.filter(
-    (line) => !cause.test(line) && !line.includes('leaderboard update failed, kept to be sent again'),
+    (line) =>
+      !(cause.test(line) && toService.test(line)) &&
+      !line.includes('leaderboard update failed, kept to be sent again'),
   );
   phone.errors.splice(0, phone.errors.length, ...kept);
 }
