@@ -1,5 +1,5 @@
-// `npm run bench:server [-- --rounds N --seconds S --records N --only sqlite|postgres --pg-no-sync --cpu-prof]`:
-// the service's throughput on loopback, measured with autocannon from this process
+// `npm run bench:server [-- --rounds N --seconds S --records N --workers N --only sqlite|postgres --pg-no-sync --cpu-prof]`:
+// the service's throughput on loopback, measured with autocannon (--workers threads, 2)
 // against the service in a child process (scripts/bench-server-child.mjs), on SQLite
 // and, when a throwaway PostgreSQL can start here, on PostgreSQL (fsync on: the
 // server's own defaults, as a real deployment runs it; --pg-no-sync turns fsync and
@@ -16,14 +16,16 @@
 // --cpu-prof writes a CPU profile of each child into a temporary folder it names (open it in Chrome's DevTools).
 import './ensure-deps.mjs';
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 const autocannon = (await import('autocannon')).default;
+const incrementModule = fileURLToPath(new URL('./bench-server-increment.cjs', import.meta.url));
+const setupIncrement = createRequire(import.meta.url)(incrementModule);
 const { hashToken } = await import('../server/credentials.mjs');
 const { openStore } = await import('../server/store/index.mjs');
 const { postgresAvailability, startThrowawayPostgres } = await import(
@@ -48,6 +50,9 @@ const profileDir = process.argv.includes('--cpu-prof')
   : null;
 const pgNoSync = process.argv.includes('--pg-no-sync');
 const connections = 64;
+// autocannon's own threads, the connections shared among them: with one, its process is
+// near 100 % of a core at the constant route's rate and could be the cap.
+const workers = Math.round(option('workers', 2));
 const repoDir = fileURLToPath(new URL('..', import.meta.url));
 
 const targets = {
@@ -57,16 +62,9 @@ const targets = {
   ratio: { min: 0.5, text: '≥ 0.5' },
 };
 
-/** Player n's id and token, shaped as registration makes them (16 and 32 bytes, base64url). */
-function player(n) {
-  const digest = (text) => createHash('sha256').update(text).digest();
-  return {
-    id: digest(`bench player ${n}`).subarray(0, 16).toString('base64url'),
-    token: digest(`bench token ${n}`).toString('base64url'),
-  };
-}
-
-const players = Array.from({ length: recordCount }, (_, n) => player(n));
+const players = Array.from({ length: recordCount }, (_, n) => setupIncrement.player(n));
+// autocannon's worker threads read it in bench-server-increment.cjs.
+process.env.BENCH_RECORDS = String(recordCount);
 
 /** Registers every player and gives each a record, `parallel` calls at a time. */
 async function seed(store, parallel) {
@@ -114,40 +112,22 @@ function startChild(env, name) {
 
 /** One autocannon run; refuses figures from a run with errors or non-2xx answers. */
 async function load(options) {
-  const result = await autocannon({ connections, duration: seconds, ...options });
+  const result = await autocannon({ connections, duration: seconds, workers, ...options });
   const failed = result.errors + result.timeouts + result.non2xx;
   if (failed > 0)
     throw new Error(
       `${options.title}: ${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} non-2xx answers`,
     );
-  return { perSecond: result.requests.average, p99Ms: result.latency.p99, total: result.requests.total };
-}
-
-let updateCount = 0;
-function incrementRequest(kindName) {
+  // Counted over the run: with threads, the per-second samples of each one are summed.
   return {
-    method: 'PATCH',
-    setupRequest: (request) => {
-      const n = updateCount++;
-      // A stride through the players: consecutive updates land on records far apart.
-      const { id, token } = players[(n * 7) % recordCount];
-      return {
-        ...request,
-        path: `/db/leaderboard2023/${id}.json`,
-        headers: {
-          'content-type': 'application/json',
-          authorization: `Bearer ${token}`,
-          'idempotency-key': `bench-${kindName}-${process.pid}-${n}`,
-        },
-        body: JSON.stringify({
-          score: { '.sv': { increment: (n % 21) - 10 } },
-          playerName: 'Bench',
-          avatarIndex: 1,
-        }),
-      };
-    },
+    perSecond: result.requests.total / result.duration,
+    p99Ms: result.latency.p99,
+    total: result.requests.total,
   };
 }
+
+// The increment is set up in the worker threads, by file (see bench-server-increment.cjs).
+const incrementRequest = { method: 'PATCH', setupRequest: incrementModule };
 
 const topPath = `/db/leaderboard2023.json?orderBy=${encodeURIComponent('"score"')}&limitToLast=100`;
 
@@ -157,7 +137,7 @@ async function measureRound(kind) {
   const increments = await load({
     title: 'increments',
     url: service,
-    requests: [incrementRequest(kind.name)],
+    requests: [incrementRequest],
   });
   const top = await load({ title: 'top-100', url: `${service}${topPath}` });
   return {
@@ -222,7 +202,7 @@ async function prepareKinds() {
 }
 
 console.log(
-  `bench:server: PostgreSQL ${pgNoSync ? 'without fsync or synchronous commits' : 'with fsync (its defaults)'}; ${rounds} rounds of ${seconds} s per figure, ${connections} connections, ${recordCount.toLocaleString('en')} records; load average ${load1()}`,
+  `bench:server: autocannon in ${workers} threads; PostgreSQL ${pgNoSync ? 'without fsync or synchronous commits' : 'with fsync (its defaults)'}; ${rounds} rounds of ${seconds} s per figure, ${connections} connections, ${recordCount.toLocaleString('en')} records; load average ${load1()}`,
 );
 const kinds = await prepareKinds();
 const figures = new Map(kinds.map((kind) => [kind.name, []]));
@@ -231,7 +211,7 @@ try {
   for (const kind of kinds) {
     const { service, constant } = await kind.child.addresses;
     await load({ title: 'warm-up', url: `${constant}/bench/constant`, duration: 1 });
-    await load({ title: 'warm-up', url: service, requests: [incrementRequest(kind.name)], duration: 1 });
+    await load({ title: 'warm-up', url: service, requests: [incrementRequest], duration: 1 });
     await load({ title: 'warm-up', url: `${service}${topPath}`, duration: 1 });
   }
   for (let round = 1; round <= rounds; round++) {
