@@ -1,4 +1,4 @@
-// `npm run bench:server [-- --rounds N --seconds S --records N --workers N --only sqlite|postgres --pg-no-sync --cpu-prof]`:
+// `npm run bench:server [-- --rounds N --seconds S --records N --workers N --only sqlite|postgres --pg-no-sync --cpu-prof --vs DIR]`:
 // the service's throughput on loopback, measured with autocannon (--workers threads, 2)
 // against the service in a child process (scripts/bench-server-child.mjs), on SQLite
 // and, when a throwaway PostgreSQL can start here, on PostgreSQL (fsync on: the
@@ -13,6 +13,9 @@
 // Prints per figure the median over the rounds with its min–max spread, beside the
 // targets (printed, never asserted), and the increments/s ÷ constant-route requests/s
 // ratio of each round. The last line is one JSON object.
+// --vs DIR also measures the service of another checkout (DIR, e.g. the main branch's files
+// with node_modules beside them), on a store of its own seeded alike, in the same rounds:
+// a before/after comparison on one machine at one time.
 // --cpu-prof writes a CPU profile of each child into a temporary folder it names (open it in Chrome's DevTools).
 import './ensure-deps.mjs';
 import { spawn } from 'node:child_process';
@@ -54,6 +57,9 @@ const connections = 64;
 // near 100 % of a core at the constant route's rate and could be the cap.
 const workers = Math.round(option('workers', 2));
 const repoDir = fileURLToPath(new URL('..', import.meta.url));
+const vsIndex = process.argv.indexOf('--vs');
+const vsDir = vsIndex < 0 ? null : process.argv[vsIndex + 1];
+if (vsIndex >= 0 && !vsDir) throw new Error('--vs takes a folder');
 
 const targets = {
   incrementsPerSecond: { min: 5000, text: '≥ 5,000/s' },
@@ -87,11 +93,11 @@ async function seed(store, parallel) {
   await Promise.all(Array.from({ length: parallel }, worker));
 }
 
-function startChild(env, name) {
+function startChild(env, name, dir) {
   const args = profileDir
     ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`, `--cpu-prof-name=${name}.cpuprofile`]
     : [];
-  const child = spawn(process.execPath, [...args, join(repoDir, 'scripts', 'bench-server-child.mjs')], {
+  const child = spawn(process.execPath, [...args, join(dir, 'scripts', 'bench-server-child.mjs')], {
     env: { ...process.env, ...env, DIST_DIR: '/nonexistent', LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -162,30 +168,43 @@ const load1 = () =>
     .map((value) => value.toFixed(2))
     .join(' ');
 
+function sqliteKind() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'burraco-bench-'));
+  return {
+    name: 'SQLite',
+    env: { DATA_DIR: dataDir },
+    open: () => openStore({ dataDir }),
+    parallel: 1,
+    cleanup: async () => rmSync(dataDir, { recursive: true, force: true }),
+  };
+}
+
+async function postgresKind() {
+  const server = await startThrowawayPostgres({ durable: !pgNoSync });
+  return {
+    name: 'PostgreSQL',
+    env: { DATABASE_URL: server.url },
+    open: () => openStore({ databaseUrl: server.url, dataDir: tmpdir() }),
+    parallel: 20,
+    cleanup: () => server.stop(),
+  };
+}
+
 async function prepareKinds() {
-  const kinds = [];
-  if (only === null || only === 'sqlite') {
-    const dataDir = mkdtempSync(join(tmpdir(), 'burraco-bench-'));
-    kinds.push({
-      name: 'SQLite',
-      env: { DATA_DIR: dataDir },
-      open: () => openStore({ dataDir }),
-      parallel: 1,
-      cleanup: async () => rmSync(dataDir, { recursive: true, force: true }),
-    });
-  }
+  const makers = [];
+  if (only === null || only === 'sqlite') makers.push(sqliteKind);
   if (only === null || only === 'postgres') {
     const availability = postgresAvailability();
-    if (availability.available) {
-      const server = await startThrowawayPostgres({ durable: !pgNoSync });
-      kinds.push({
-        name: 'PostgreSQL',
-        env: { DATABASE_URL: server.url },
-        open: () => openStore({ databaseUrl: server.url, dataDir: tmpdir() }),
-        parallel: 20,
-        cleanup: () => server.stop(),
-      });
-    } else console.log(`PostgreSQL skipped: ${availability.reason}`);
+    if (availability.available) makers.push(postgresKind);
+    else console.log(`PostgreSQL skipped: ${availability.reason}`);
+  }
+  const kinds = [];
+  for (const make of makers) {
+    kinds.push({ ...(await make()), dir: repoDir });
+    if (vsDir) {
+      const twin = await make();
+      kinds.push({ ...twin, name: `${twin.name} vs`, dir: vsDir });
+    }
   }
   for (const kind of kinds) {
     const started = performance.now();
@@ -195,7 +214,7 @@ async function prepareKinds() {
     console.log(
       `${kind.name}: seeded ${recordCount.toLocaleString('en')} players and records in ${((performance.now() - started) / 1000).toFixed(1)} s`,
     );
-    kind.child = startChild(kind.env, kind.name.toLowerCase());
+    kind.child = startChild(kind.env, kind.name.toLowerCase().replace(/\W+/g, '-'), kind.dir);
     await kind.child.addresses;
   }
   return kinds;
@@ -262,7 +281,7 @@ for (const kind of kinds) {
           ? 'met'
           : 'MISSED';
     console.log(
-      `${kind.name.padEnd(11)} ${label.padEnd(22)} ${`${format(median, unit)}${unit}`.padStart(12)}  (${format(min, unit)}–${format(max, unit)})${target ? `  target ${target.text}: ${met}` : ''}`,
+      `${kind.name.padEnd(14)} ${label.padEnd(22)} ${`${format(median, unit)}${unit}`.padStart(12)}  (${format(min, unit)}–${format(max, unit)})${target ? `  target ${target.text}: ${met}` : ''}`,
     );
   }
 }
