@@ -174,7 +174,10 @@ describe('the online leaderboard', () => {
       await expect(recordOf(second, id)).resolves.toEqual(
         expect.objectContaining({ score: total, playerName: 'Bruno' }),
       );
-      forgetConnectionErrors(phone, /ERR_EMPTY_RESPONSE|ERR_CONNECTION_REFUSED|ERR_CONNECTION_RESET|ERR_ABORTED/);
+      forgetConnectionErrors(
+        phone,
+        /ERR_EMPTY_RESPONSE|ERR_CONNECTION_REFUSED|ERR_CONNECTION_RESET|ERR_ABORTED/,
+      );
     });
   }, 480_000);
 });
