@@ -1,5 +1,5 @@
-// `npm run bench:server [-- --rounds N --seconds S --records N --only sqlite|postgres --pg-no-sync --cpu-prof]`:
-// the service's throughput on loopback, measured with autocannon from this process
+// `npm run bench:server [-- --rounds N --seconds S --records N --workers N --only sqlite|postgres --pg-no-sync --cpu-prof --vs DIR]`:
+// the service's throughput on loopback, measured with autocannon (--workers threads, 2)
 // against the service in a child process (scripts/bench-server-child.mjs), on SQLite
 // and, when a throwaway PostgreSQL can start here, on PostgreSQL (fsync on: the
 // server's own defaults, as a real deployment runs it; --pg-no-sync turns fsync and
@@ -13,17 +13,22 @@
 // Prints per figure the median over the rounds with its min–max spread, beside the
 // targets (printed, never asserted), and the increments/s ÷ constant-route requests/s
 // ratio of each round. The last line is one JSON object.
+// --vs DIR also measures the service of another checkout (DIR, e.g. the main branch's files
+// with node_modules beside them), on a store of its own seeded alike, in the same rounds:
+// a before/after comparison on one machine at one time.
 // --cpu-prof writes a CPU profile of each child into a temporary folder it names (open it in Chrome's DevTools).
 import './ensure-deps.mjs';
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 const autocannon = (await import('autocannon')).default;
+const incrementModule = fileURLToPath(new URL('./bench-server-increment.cjs', import.meta.url));
+const setupIncrement = createRequire(import.meta.url)(incrementModule);
 const { hashToken } = await import('../server/credentials.mjs');
 const { openStore } = await import('../server/store/index.mjs');
 const { postgresAvailability, startThrowawayPostgres } = await import(
@@ -48,7 +53,13 @@ const profileDir = process.argv.includes('--cpu-prof')
   : null;
 const pgNoSync = process.argv.includes('--pg-no-sync');
 const connections = 64;
+// autocannon's own threads, the connections shared among them: with one, its process is
+// near 100 % of a core at the constant route's rate and could be the cap.
+const workers = Math.round(option('workers', 2));
 const repoDir = fileURLToPath(new URL('..', import.meta.url));
+const vsIndex = process.argv.indexOf('--vs');
+const vsDir = vsIndex < 0 ? null : process.argv[vsIndex + 1];
+if (vsIndex >= 0 && !vsDir) throw new Error('--vs takes a folder');
 
 const targets = {
   incrementsPerSecond: { min: 5000, text: '≥ 5,000/s' },
@@ -57,16 +68,9 @@ const targets = {
   ratio: { min: 0.5, text: '≥ 0.5' },
 };
 
-/** Player n's id and token, shaped as registration makes them (16 and 32 bytes, base64url). */
-function player(n) {
-  const digest = (text) => createHash('sha256').update(text).digest();
-  return {
-    id: digest(`bench player ${n}`).subarray(0, 16).toString('base64url'),
-    token: digest(`bench token ${n}`).toString('base64url'),
-  };
-}
-
-const players = Array.from({ length: recordCount }, (_, n) => player(n));
+const players = Array.from({ length: recordCount }, (_, n) => setupIncrement.player(n));
+// autocannon's worker threads read it in bench-server-increment.cjs.
+process.env.BENCH_RECORDS = String(recordCount);
 
 /** Registers every player and gives each a record, `parallel` calls at a time. */
 async function seed(store, parallel) {
@@ -89,11 +93,11 @@ async function seed(store, parallel) {
   await Promise.all(Array.from({ length: parallel }, worker));
 }
 
-function startChild(env, name) {
+function startChild(env, name, dir) {
   const args = profileDir
     ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`, `--cpu-prof-name=${name}.cpuprofile`]
     : [];
-  const child = spawn(process.execPath, [...args, join(repoDir, 'scripts', 'bench-server-child.mjs')], {
+  const child = spawn(process.execPath, [...args, join(dir, 'scripts', 'bench-server-child.mjs')], {
     env: { ...process.env, ...env, DIST_DIR: '/nonexistent', LOG_LEVEL: 'warn' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -114,40 +118,22 @@ function startChild(env, name) {
 
 /** One autocannon run; refuses figures from a run with errors or non-2xx answers. */
 async function load(options) {
-  const result = await autocannon({ connections, duration: seconds, ...options });
+  const result = await autocannon({ connections, duration: seconds, workers, ...options });
   const failed = result.errors + result.timeouts + result.non2xx;
   if (failed > 0)
     throw new Error(
       `${options.title}: ${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} non-2xx answers`,
     );
-  return { perSecond: result.requests.average, p99Ms: result.latency.p99, total: result.requests.total };
-}
-
-let updateCount = 0;
-function incrementRequest(kindName) {
+  // Counted over the run: with threads, the per-second samples of each one are summed.
   return {
-    method: 'PATCH',
-    setupRequest: (request) => {
-      const n = updateCount++;
-      // A stride through the players: consecutive updates land on records far apart.
-      const { id, token } = players[(n * 7) % recordCount];
-      return {
-        ...request,
-        path: `/db/leaderboard2023/${id}.json`,
-        headers: {
-          'content-type': 'application/json',
-          authorization: `Bearer ${token}`,
-          'idempotency-key': `bench-${kindName}-${process.pid}-${n}`,
-        },
-        body: JSON.stringify({
-          score: { '.sv': { increment: (n % 21) - 10 } },
-          playerName: 'Bench',
-          avatarIndex: 1,
-        }),
-      };
-    },
+    perSecond: result.requests.total / result.duration,
+    p99Ms: result.latency.p99,
+    total: result.requests.total,
   };
 }
+
+// The increment is set up in the worker threads, by file (see bench-server-increment.cjs).
+const incrementRequest = { method: 'PATCH', setupRequest: incrementModule };
 
 const topPath = `/db/leaderboard2023.json?orderBy=${encodeURIComponent('"score"')}&limitToLast=100`;
 
@@ -157,7 +143,7 @@ async function measureRound(kind) {
   const increments = await load({
     title: 'increments',
     url: service,
-    requests: [incrementRequest(kind.name)],
+    requests: [incrementRequest],
   });
   const top = await load({ title: 'top-100', url: `${service}${topPath}` });
   return {
@@ -182,30 +168,43 @@ const load1 = () =>
     .map((value) => value.toFixed(2))
     .join(' ');
 
+function sqliteKind() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'burraco-bench-'));
+  return {
+    name: 'SQLite',
+    env: { DATA_DIR: dataDir },
+    open: () => openStore({ dataDir }),
+    parallel: 1,
+    cleanup: async () => rmSync(dataDir, { recursive: true, force: true }),
+  };
+}
+
+async function postgresKind() {
+  const server = await startThrowawayPostgres({ durable: !pgNoSync });
+  return {
+    name: 'PostgreSQL',
+    env: { DATABASE_URL: server.url },
+    open: () => openStore({ databaseUrl: server.url, dataDir: tmpdir() }),
+    parallel: 20,
+    cleanup: () => server.stop(),
+  };
+}
+
 async function prepareKinds() {
-  const kinds = [];
-  if (only === null || only === 'sqlite') {
-    const dataDir = mkdtempSync(join(tmpdir(), 'burraco-bench-'));
-    kinds.push({
-      name: 'SQLite',
-      env: { DATA_DIR: dataDir },
-      open: () => openStore({ dataDir }),
-      parallel: 1,
-      cleanup: async () => rmSync(dataDir, { recursive: true, force: true }),
-    });
-  }
+  const makers = [];
+  if (only === null || only === 'sqlite') makers.push(sqliteKind);
   if (only === null || only === 'postgres') {
     const availability = postgresAvailability();
-    if (availability.available) {
-      const server = await startThrowawayPostgres({ durable: !pgNoSync });
-      kinds.push({
-        name: 'PostgreSQL',
-        env: { DATABASE_URL: server.url },
-        open: () => openStore({ databaseUrl: server.url, dataDir: tmpdir() }),
-        parallel: 20,
-        cleanup: () => server.stop(),
-      });
-    } else console.log(`PostgreSQL skipped: ${availability.reason}`);
+    if (availability.available) makers.push(postgresKind);
+    else console.log(`PostgreSQL skipped: ${availability.reason}`);
+  }
+  const kinds = [];
+  for (const make of makers) {
+    kinds.push({ ...(await make()), dir: repoDir });
+    if (vsDir) {
+      const twin = await make();
+      kinds.push({ ...twin, name: `${twin.name} vs`, dir: vsDir });
+    }
   }
   for (const kind of kinds) {
     const started = performance.now();
@@ -215,14 +214,14 @@ async function prepareKinds() {
     console.log(
       `${kind.name}: seeded ${recordCount.toLocaleString('en')} players and records in ${((performance.now() - started) / 1000).toFixed(1)} s`,
     );
-    kind.child = startChild(kind.env, kind.name.toLowerCase());
+    kind.child = startChild(kind.env, kind.name.toLowerCase().replace(/\W+/g, '-'), kind.dir);
     await kind.child.addresses;
   }
   return kinds;
 }
 
 console.log(
-  `bench:server: PostgreSQL ${pgNoSync ? 'without fsync or synchronous commits' : 'with fsync (its defaults)'}; ${rounds} rounds of ${seconds} s per figure, ${connections} connections, ${recordCount.toLocaleString('en')} records; load average ${load1()}`,
+  `bench:server: autocannon in ${workers} threads; PostgreSQL ${pgNoSync ? 'without fsync or synchronous commits' : 'with fsync (its defaults)'}; ${rounds} rounds of ${seconds} s per figure, ${connections} connections, ${recordCount.toLocaleString('en')} records; load average ${load1()}`,
 );
 const kinds = await prepareKinds();
 const figures = new Map(kinds.map((kind) => [kind.name, []]));
@@ -231,7 +230,7 @@ try {
   for (const kind of kinds) {
     const { service, constant } = await kind.child.addresses;
     await load({ title: 'warm-up', url: `${constant}/bench/constant`, duration: 1 });
-    await load({ title: 'warm-up', url: service, requests: [incrementRequest(kind.name)], duration: 1 });
+    await load({ title: 'warm-up', url: service, requests: [incrementRequest], duration: 1 });
     await load({ title: 'warm-up', url: `${service}${topPath}`, duration: 1 });
   }
   for (let round = 1; round <= rounds; round++) {
@@ -282,7 +281,7 @@ for (const kind of kinds) {
           ? 'met'
           : 'MISSED';
     console.log(
-      `${kind.name.padEnd(11)} ${label.padEnd(22)} ${`${format(median, unit)}${unit}`.padStart(12)}  (${format(min, unit)}–${format(max, unit)})${target ? `  target ${target.text}: ${met}` : ''}`,
+      `${kind.name.padEnd(14)} ${label.padEnd(22)} ${`${format(median, unit)}${unit}`.padStart(12)}  (${format(min, unit)}–${format(max, unit)})${target ? `  target ${target.text}: ${met}` : ''}`,
     );
   }
 }

@@ -21,9 +21,14 @@ export function hashToken(token) {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+/** Whether `token` could be a token at all: anything else is refused before any lookup. */
+export function isTokenShaped(token) {
+  return typeof token === 'string' && tokenPattern.test(token);
+}
+
 /** Whether `token` is the one whose hash is `storedHash`; compares the hashes in constant time. */
 export function tokenMatches(token, storedHash) {
-  if (typeof token !== 'string' || !tokenPattern.test(token) || typeof storedHash !== 'string') return false;
+  if (!isTokenShaped(token) || typeof storedHash !== 'string') return false;
   const given = Buffer.from(hashToken(token), 'hex');
   const stored = Buffer.from(storedHash, 'hex');
   return given.length === stored.length && timingSafeEqual(given, stored);

@@ -60,6 +60,19 @@ describe.each(storeKinds)('on $name', (kind) => {
       expect((await addPoints(client, other, 1, { headers: from('203.0.113.9') })).status).toBe(200);
     });
 
+    it('count no write the token does not allow, and answer a wrong token 403 at the limit too', async () => {
+      const { client } = await start({ writeRateLimit: 3, trustProxy: ['loopback'] });
+      const [player, other] = [await register(client), await register(client)];
+      const forged = (address: string) =>
+        addPoints(client, { id: player.id, token: other.token }, 10, { headers: from(address) });
+      const own = (address: string) => addPoints(client, player, 10, { headers: from(address) });
+      const statuses = [];
+      for (const send of [forged, own, forged, own, own, forged, own])
+        statuses.push((await send(`203.0.113.${statuses.length}`)).status);
+      expect(statuses).toEqual([403, 200, 403, 200, 200, 403, 429]);
+      expect((await readRecord(client, player.id))?.score).toBe(30);
+    });
+
     it('refuse writes after the limit per address, whatever the player', async () => {
       const { client } = await start({ writeRateLimit: 4, trustProxy: ['loopback'] });
       const players = await Promise.all(Array.from({ length: 5 }, () => register(client)));

@@ -40,6 +40,14 @@ export function createRateLimiter(limit, now = Date.now) {
       window.count += 1;
       return { allowed: true, retryAfterSeconds: 0 };
     },
+    /**
+     * Uncounts one request `take` allowed, when it turned out not to be the key's own (a
+     * write whose token was refused in the same statement as the write).
+     */
+    giveBack(key) {
+      const window = windows.get(key);
+      if (window && window.count > 0) window.count -= 1;
+    },
     /** How many keys are being counted (for tests). */
     get size() {
       return windows.size;

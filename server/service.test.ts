@@ -84,6 +84,15 @@ describe.each(storeKinds)('the service on $name', (kind) => {
       expect((await readRecord(client, player.id))?.score).toBe(75);
     });
 
+    it('are not used up by a write the token does not allow', async () => {
+      const { client } = service;
+      const [owner, other] = [await register(client), await register(client)];
+      const forged = await addPoints(client, { id: owner.id, token: other.token }, 500, { key: 'hand-9' });
+      const own = await addPoints(client, owner, 40, { key: 'hand-9' });
+      expect([forged.status, own.status]).toEqual([403, 200]);
+      expect((await readRecord(client, owner.id))?.score).toBe(40);
+    });
+
     it('are per player: two players may use the same key', async () => {
       const { client } = service;
       const [a, b] = [await register(client), await register(client)];

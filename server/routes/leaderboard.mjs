@@ -1,6 +1,6 @@
 // The leaderboard in the realtime database's REST dialect, below /db: reads are
 // public, a write needs the player's own token and adds points in the database.
-import { playerIdPattern, tokenMatches } from '../credentials.mjs';
+import { hashToken, isTokenShaped, playerIdPattern, tokenMatches } from '../credentials.mjs';
 import { isPlainObject, refuseOtherMethods, sendError, sendTooMany, unknownMember } from '../http_errors.mjs';
 import { checkPlayerName } from '../player_name.mjs';
 
@@ -15,12 +15,25 @@ export const maxPoints = 5000;
 export const maxAvatarIndex = 99;
 export const maxTopLimit = 1000;
 
+const refusedToken = 'this token may not write this record';
 const idempotencyKeyPattern = /^[A-Za-z0-9_.:-]{1,100}$/;
 const recordFile = /^(.*)\.json$/;
 
 function shown(record) {
   return { score: record.score, playerName: record.playerName, avatarIndex: record.avatarIndex };
 }
+
+/** The record's answer, given to Fastify so it writes the JSON from a compiled serializer. */
+const shownSchema = {
+  type: 'object',
+  properties: {
+    score: { type: 'integer' },
+    playerName: { type: 'string' },
+    avatarIndex: { type: 'integer' },
+  },
+  required: ['score', 'playerName', 'avatarIndex'],
+  additionalProperties: false,
+};
 
 /** The message for a query with members other than `allowed`, or one given twice; null when fine. */
 function queryProblem(query, allowed) {
@@ -103,29 +116,44 @@ export function registerLeaderboardRoutes(app, { store, writeLimiter }) {
     return record ? shown(record) : 'null';
   });
 
-  app.patch('/db/leaderboard2023/:file', { bodyLimit: 1024 }, async (request, reply) => {
-    const id = idFrom(request.params.file);
-    if (id === null) return sendError(reply, 400, 'the path must be /db/leaderboard2023/<player id>.json');
-    const problem = queryProblem(request.query, ['auth']);
-    if (problem) return sendError(reply, 400, problem);
-    const byAddress = writeLimiter.take(`address ${request.ip}`);
-    if (!byAddress.allowed) return sendTooMany(reply, byAddress.retryAfterSeconds, 'writes');
-    const token = tokenFrom(request);
-    if (!token)
-      return sendError(reply, 401, 'a write needs the player token (Authorization: Bearer <token>)');
-    const parsed = parseUpdate(request.body);
-    if (!parsed.update) return sendError(reply, 400, parsed.message);
-    const key = request.headers['idempotency-key'];
-    if (key !== undefined && (typeof key !== 'string' || !idempotencyKeyPattern.test(key)))
-      return sendError(reply, 400, 'Idempotency-Key must be 1 to 100 of A-Z a-z 0-9 _ . : -');
-    if (!tokenMatches(token, await store.tokenHash(id)))
-      return sendError(reply, 403, 'this token may not write this record');
-    const byPlayer = writeLimiter.take(`player ${id}`);
-    if (!byPlayer.allowed) return sendTooMany(reply, byPlayer.retryAfterSeconds, 'writes');
-    const { record } = await store.applyScoreUpdate({ id, ...parsed.update, idempotencyKey: key ?? null });
-    reply.header('Cache-Control', 'no-store');
-    return shown(record);
-  });
+  app.patch(
+    '/db/leaderboard2023/:file',
+    { bodyLimit: 1024, schema: { response: { 200: shownSchema } } },
+    async (request, reply) => {
+      const id = idFrom(request.params.file);
+      if (id === null) return sendError(reply, 400, 'the path must be /db/leaderboard2023/<player id>.json');
+      const problem = queryProblem(request.query, ['auth']);
+      if (problem) return sendError(reply, 400, problem);
+      const byAddress = writeLimiter.take(`address ${request.ip}`);
+      if (!byAddress.allowed) return sendTooMany(reply, byAddress.retryAfterSeconds, 'writes');
+      const token = tokenFrom(request);
+      if (!token)
+        return sendError(reply, 401, 'a write needs the player token (Authorization: Bearer <token>)');
+      const parsed = parseUpdate(request.body);
+      if (!parsed.update) return sendError(reply, 400, parsed.message);
+      const key = request.headers['idempotency-key'];
+      if (key !== undefined && (typeof key !== 'string' || !idempotencyKeyPattern.test(key)))
+        return sendError(reply, 400, 'Idempotency-Key must be 1 to 100 of A-Z a-z 0-9 _ . : -');
+      if (!isTokenShaped(token)) return sendError(reply, 403, refusedToken);
+      // The player's count is taken before the write, whose statement checks the token
+      // too; a write the token turns out not to allow is given back. Only a player at the
+      // limit has the token looked up first, so a wrong token hears 403 there as well.
+      const playerKey = `player ${id}`;
+      const byPlayer = writeLimiter.take(playerKey);
+      if (!byPlayer.allowed) {
+        if (!tokenMatches(token, await store.tokenHash(id))) return sendError(reply, 403, refusedToken);
+        return sendTooMany(reply, byPlayer.retryAfterSeconds, 'writes');
+      }
+      const update = { id, ...parsed.update, idempotencyKey: key ?? null };
+      const result = await store.applyOwnScoreUpdate(update, hashToken(token));
+      if (result === null) {
+        writeLimiter.giveBack(playerKey);
+        return sendError(reply, 403, refusedToken);
+      }
+      reply.header('Cache-Control', 'no-store');
+      return shown(result.record);
+    },
+  );
 
   refuseOtherMethods(app, '/db/leaderboard2023.json', ['GET', 'HEAD']);
   refuseOtherMethods(app, '/db/leaderboard2023/:file', ['GET', 'HEAD', 'PATCH']);

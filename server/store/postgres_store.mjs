@@ -83,6 +83,38 @@ const statements = {
              SET score = l.score + EXCLUDED.score, player_name = EXCLUDED.player_name, avatar_index = EXCLUDED.avatar_index
            RETURNING id, score, player_name, avatar_index`,
   },
+  // The same two with the token check in the statement: one round trip per write. The
+  // first column says whether the token was the player's; the rest is the record when
+  // this statement changed it (nulls when the key had been applied before).
+  ownUpdate: {
+    name: 'update_own_score',
+    text: `WITH owner AS (SELECT id FROM players WHERE id = $1 AND token_hash = $5),
+           updated AS (
+             INSERT INTO leaderboard AS l (id, score, player_name, avatar_index)
+             SELECT id, $2, $3, $4 FROM owner
+             ON CONFLICT (id) DO UPDATE
+               SET score = l.score + EXCLUDED.score, player_name = EXCLUDED.player_name, avatar_index = EXCLUDED.avatar_index
+             RETURNING id, score, player_name, avatar_index
+           )
+           SELECT EXISTS (SELECT 1 FROM owner) AS owned, updated.* FROM (VALUES (1)) AS one LEFT JOIN updated ON true`,
+  },
+  ownKeyedUpdate: {
+    name: 'update_own_score_once',
+    text: `WITH owner AS (SELECT id FROM players WHERE id = $1 AND token_hash = $7),
+           new_key AS (
+             INSERT INTO applied_keys (player_id, key, applied_at) SELECT id, $5, $6 FROM owner
+             ON CONFLICT DO NOTHING
+             RETURNING 1
+           ),
+           updated AS (
+             INSERT INTO leaderboard AS l (id, score, player_name, avatar_index)
+             SELECT $1, $2, $3, $4 WHERE EXISTS (SELECT 1 FROM new_key)
+             ON CONFLICT (id) DO UPDATE
+               SET score = l.score + EXCLUDED.score, player_name = EXCLUDED.player_name, avatar_index = EXCLUDED.avatar_index
+             RETURNING id, score, player_name, avatar_index
+           )
+           SELECT EXISTS (SELECT 1 FROM owner) AS owned, updated.* FROM (VALUES (1)) AS one LEFT JOIN updated ON true`,
+  },
   addReport: {
     name: 'add_report',
     text: `WITH added AS (
@@ -153,6 +185,23 @@ export async function openPostgresStore(
     const rows = await query(statements.record, [id]);
     return rows[0] ? toRecord(rows[0]) : null;
   };
+  /** Runs one of the update statements; the top of the board is stale afterwards either way. */
+  const updateQuery = async (statement, values) => {
+    try {
+      return await query(statement, values);
+    } finally {
+      // Also after a failure: the update may have committed before its answer was lost.
+      top.changed();
+    }
+  };
+  /** The answer of an update whose statement changed nothing: its key was applied before. */
+  const alreadyApplied = async (id) => {
+    // Read in a new statement: this one's snapshot may predate the commit of a
+    // concurrent update that applied the same key.
+    const current = await record(id);
+    if (!current) throw new Error(`update key already applied for ${id}, but the player has no record`);
+    return { applied: false, record: current };
+  };
 
   return {
     kind: 'postgres',
@@ -191,23 +240,35 @@ export async function openPostgresStore(
     record,
 
     async applyScoreUpdate({ id, points, playerName, avatarIndex, idempotencyKey }) {
-      const keyed = [id, points, playerName, avatarIndex, idempotencyKey, Date.now()];
-      let rows;
-      try {
-        rows =
-          idempotencyKey === null
-            ? await query(statements.update, keyed.slice(0, 4))
-            : await query(statements.keyedUpdate, keyed);
-      } finally {
-        // Also after a failure: the update may have committed before its answer was lost.
-        top.changed();
-      }
-      if (rows[0]) return { applied: true, record: toRecord(rows[0]) };
-      // The key was applied before. Read in a new statement: this one's snapshot may
-      // predate the commit of a concurrent update that applied the same key.
-      const current = await record(id);
-      if (!current) throw new Error(`update key already applied for ${id}, but the player has no record`);
-      return { applied: false, record: current };
+      const rows =
+        idempotencyKey === null
+          ? await updateQuery(statements.update, [id, points, playerName, avatarIndex])
+          : await updateQuery(statements.keyedUpdate, [
+              id,
+              points,
+              playerName,
+              avatarIndex,
+              idempotencyKey,
+              Date.now(),
+            ]);
+      return rows[0] ? { applied: true, record: toRecord(rows[0]) } : alreadyApplied(id);
+    },
+
+    async applyOwnScoreUpdate({ id, points, playerName, avatarIndex, idempotencyKey }, tokenHash) {
+      const [row] =
+        idempotencyKey === null
+          ? await updateQuery(statements.ownUpdate, [id, points, playerName, avatarIndex, tokenHash])
+          : await updateQuery(statements.ownKeyedUpdate, [
+              id,
+              points,
+              playerName,
+              avatarIndex,
+              idempotencyKey,
+              Date.now(),
+              tokenHash,
+            ]);
+      if (!row?.owned) return null;
+      return row.id !== null ? { applied: true, record: toRecord(row) } : alreadyApplied(id);
     },
 
     async addCrashReport(report) {

@@ -102,7 +102,9 @@ export function openSqliteStore(dataDir) {
     // Changes when another connection (another process on the same file) commits.
     const dataVersion = db.prepare('PRAGMA data_version').pluck();
 
-    const applyOne = (update, now) => {
+    const applyOne = ({ update, tokenHash: expected }, now) => {
+      // Hashes of 32 random bytes: how long a comparison takes tells nothing about the token.
+      if (expected !== undefined && tokenHash.get(update.id) !== expected) return null;
       if (update.idempotencyKey !== null) {
         const claimed = claimKey.run(update.id, update.idempotencyKey, now).changes === 1;
         if (!claimed) return { applied: false, record: toRecord(record.get(update.id)) };
@@ -112,9 +114,9 @@ export function openSqliteStore(dataDir) {
     };
     // IMMEDIATE takes the write lock first, so a second process on the same file waits
     // (busy timeout) instead of failing halfway through.
-    const applyUpdates = db.transaction((updates) => {
+    const applyUpdates = db.transaction((entries) => {
       const now = Date.now();
-      return updates.map((update) => applyOne(update, now));
+      return entries.map((entry) => applyOne(entry, now));
     });
     const addReport = db.transaction((report) => {
       const { lastInsertRowid } = insertReport.run(
@@ -141,11 +143,19 @@ export function openSqliteStore(dataDir) {
     pending = [];
     topCache.clear();
     try {
-      const results = ready().applyUpdates.immediate(batch.map((entry) => entry.update));
+      const results = ready().applyUpdates.immediate(batch);
       for (const [i, entry] of batch.entries()) entry.resolve(results[i]);
     } catch (error) {
       for (const entry of batch) entry.reject(error);
     }
+  }
+
+  /** The update in the next batch; `tokenHash` undefined: no token check. */
+  function queueUpdate(update, tokenHash) {
+    return new Promise((resolve, reject) => {
+      if (pending.length === 0) setImmediate(flushUpdates);
+      pending.push({ update, tokenHash, resolve, reject });
+    });
   }
 
   function ready() {
@@ -189,10 +199,10 @@ export function openSqliteStore(dataDir) {
       return toRecord(ready().record.get(id));
     },
     applyScoreUpdate(update) {
-      return new Promise((resolve, reject) => {
-        if (pending.length === 0) setImmediate(flushUpdates);
-        pending.push({ update, resolve, reject });
-      });
+      return queueUpdate(update, undefined);
+    },
+    applyOwnScoreUpdate(update, tokenHash) {
+      return queueUpdate(update, tokenHash);
     },
     async addCrashReport(report) {
       ready().addReport.immediate(report);

@@ -61,6 +61,16 @@ export interface Store {
    * Answers the record after the update and whether this call applied it.
    */
   applyScoreUpdate(update: ScoreUpdate): Promise<{ applied: boolean; record: LeaderboardRecord }>;
+  /**
+   * `applyScoreUpdate` for the holder of the player's token only: applied when
+   * `tokenHash` is the player's stored one, checked in the same statement or commit
+   * as the update (no round trip of its own). Null when it is not (or the player is
+   * unknown): nothing changed.
+   */
+  applyOwnScoreUpdate(
+    update: ScoreUpdate,
+    tokenHash: string,
+  ): Promise<{ applied: boolean; record: LeaderboardRecord } | null>;
 
   addCrashReport(report: NewCrashReport): Promise<void>;
   /** The latest reports, newest first. */
