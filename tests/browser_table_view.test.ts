@@ -5,6 +5,7 @@ import {
   type CardSeen,
   cardCountBreach,
   cardPoints,
+  noCardLists,
   type TableSeen,
   toPage,
 } from './browser/table_view';
@@ -16,17 +17,6 @@ function card(id: string, left: number, top: number): CardSeen {
   return { id, rank: 3, suit: 0, isSelected: false, left, top, width: 72, height: 97 };
 }
 
-const noLists: CardLists = {
-  stock: [],
-  discard: [],
-  userHand: [],
-  opponentHand: [],
-  userPozzetto: [],
-  opponentPozzetto: [],
-  userMelds: [],
-  opponentMelds: [],
-};
-
 /** A hand fanned left to right (each card drawn over its left neighbour), a meld and a stock card. */
 function table(lists: Partial<CardLists>, cards: CardSeen[]): TableSeen {
   return {
@@ -37,7 +27,7 @@ function table(lists: Partial<CardLists>, cards: CardSeen[]): TableSeen {
     compactView: true,
     sceneSize: { width: 360, height: 740 },
     canvas: { left: 0, top: 10, width: 180, height: 370 },
-    lists: { ...noLists, ...lists },
+    lists: { ...noCardLists, ...lists },
     cards,
     areas: {
       stock: { left: 0, top: 300, width: 180, height: 100 },
@@ -105,7 +95,7 @@ describe('the card count', () => {
   const ids = Array.from({ length: 108 }, (_, i) => `card-${i}`);
   const all = new Set(ids);
   const split = (list: string[]): CardLists => ({
-    ...noLists,
+    ...noCardLists,
     stock: list.slice(0, 50),
     userHand: list.slice(50, 61),
     userMelds: [list.slice(61, 64)],

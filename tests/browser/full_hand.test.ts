@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { BrowserBot } from './bot_driver';
 import { closeBrowser, longWait, onPhone } from './harness';
 import { fastTable, startMatchFromMenu, untilFirstUserTurn } from './match';
-import { allListedIds, cardCountBreach, readTable } from './table_view';
+import { allListedIds, cardCountBreach, noCardLists, readTable } from './table_view';
 
 afterAll(closeBrowser);
 
@@ -52,7 +52,7 @@ describe('a whole hand through touches on the table', () => {
         // The finished match's cards are still all there, once each.
         const table = await readTable(phone.page);
         expect(table, 'the finished scene is still reachable').not.toBeNull();
-        expect(cardCountBreach(table?.lists ?? emptyLists, ids)).toBeNull();
+        expect(cardCountBreach(table?.lists ?? noCardLists, ids)).toBeNull();
         // Touches did the playing: cards were drawn and melds laid through them.
         expect(summary.turns).toBeGreaterThan(0);
         expect(summary.meldsLaid).toBeGreaterThan(0);
@@ -64,14 +64,3 @@ describe('a whole hand through touches on the table', () => {
     handTimeoutMs,
   );
 });
-
-const emptyLists = {
-  stock: [],
-  discard: [],
-  userHand: [],
-  opponentHand: [],
-  userPozzetto: [],
-  opponentPozzetto: [],
-  userMelds: [],
-  opponentMelds: [],
-};

@@ -29,6 +29,18 @@ export interface CardLists {
   readonly opponentMelds: readonly (readonly string[])[];
 }
 
+/** A table with no card anywhere: what a finished scene that cannot be read is compared as. */
+export const noCardLists: CardLists = {
+  stock: [],
+  discard: [],
+  userHand: [],
+  opponentHand: [],
+  userPozzetto: [],
+  opponentPozzetto: [],
+  userMelds: [],
+  opponentMelds: [],
+};
+
 export interface TableSeen {
   /** The scene's engine time, seconds. */
   readonly currentTime: number;
