@@ -55,7 +55,7 @@ export function PlayerNameDialog({ onDone }: PlayerNameDialogProps) {
   const messageId = `${id}-message`;
   return (
     <div
-      class="name-dialog"
+      class="simple-dialog name-dialog"
       role="dialog"
       aria-modal="true"
       aria-labelledby={titleId}
@@ -81,7 +81,7 @@ export function PlayerNameDialog({ onDone }: PlayerNameDialogProps) {
         <h2 id={titleId} class="name-dialog__title" style={Styles.labelPanelTextStyle}>
           {t('player_name.title')}
         </h2>
-        <hr class="name-dialog__divider" />
+        <hr class="simple-dialog__divider" />
         <label class="name-dialog__label" for={`${id}-field`} style={Styles.labelTextSmallStyle}>
           {t('player_name.label')}
         </label>
