@@ -77,6 +77,17 @@ afterEach(async () => {
 describe('LeaderboardScreen', () => {
   const rows = (page: HTMLElement) => [...page.querySelectorAll<HTMLElement>('.leaderboard-entry')];
 
+  it('says the board is empty rather than showing a blank panel, and only once loading is over', async () => {
+    await start();
+    const page = await open('LeaderboardScreen');
+    expect(page.querySelector('.leaderboard__empty')).toBeNull();
+    await release(() => board.entries.open([]));
+    expect(page.querySelector('.leaderboard__empty')?.textContent).toBe(
+      'No scores yet: win a hand while signed in to be the first on the board.',
+    );
+    expect(rows(page)).toEqual([]);
+  });
+
   it('shows the placeholder while loading, then the ranking in order, the best three on their colours', async () => {
     await start();
     const page = await open('LeaderboardScreen');

@@ -99,6 +99,10 @@ export function LeaderboardScreen() {
         <PanelWidget fill>
           {board.isProcessing ? (
             <_ShimmerListWidget label={title} />
+          ) : board.users.length === 0 ? (
+            <p class="leaderboard__empty" style={Styles.labelPanelTextStyle}>
+              {t('leaderboard.empty')}
+            </p>
           ) : (
             // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region has to be reachable by keyboard
             <ol class="leaderboard__list" aria-label={title} tabIndex={0}>
