@@ -11,21 +11,40 @@ export interface VisibilitySource {
 /**
  * The app's lifecycle notifications. A hidden tab (another tab in front, the
  * phone locked, the app switched away) counts as paused: the table runs no
- * frame and no timer until it is shown again.
+ * frame and no timer until it is shown again. So does the app while something
+ * outside it covers the whole screen, such as a full-screen ad (`cover`).
  */
 export class AppLifecycle {
   private readonly _listeners = new Set<LifecycleListener>();
   private _visible: boolean;
+  private _covers = 0;
 
   constructor(
     private readonly source: VisibilitySource | null = typeof document === 'undefined' ? null : document,
   ) {
     this._visible = source ? source.visibilityState !== 'hidden' : true;
+
     source?.addEventListener('visibilitychange', this._onChange);
   }
 
   get isVisible(): boolean {
     return this._visible;
+  }
+
+  /**
+   * Reports the app paused until the returned function is called (once; later calls do
+   * nothing). Covers nest: the app resumes when the last one is lifted.
+   */
+  cover(): () => void {
+    this._covers += 1;
+    this._onChange();
+    let lifted = false;
+    return () => {
+      if (lifted) return;
+      lifted = true;
+      this._covers -= 1;
+      this._onChange();
+    };
   }
 
   subscribe(listener: LifecycleListener): () => void {
@@ -41,7 +60,8 @@ export class AppLifecycle {
   }
 
   private readonly _onChange = (): void => {
-    const visible = this.source ? this.source.visibilityState !== 'hidden' : true;
+    const shown = this.source ? this.source.visibilityState !== 'hidden' : true;
+    const visible = shown && this._covers === 0;
     if (visible === this._visible) return;
     this._visible = visible;
     for (const listener of [...this._listeners]) listener(visible);

@@ -1,5 +1,8 @@
+import { adOptions } from '../config/ad_options';
 import { createAudioPlayer } from '../platform/audio_player';
-import { AdService } from './ad_service';
+import { HouseAds } from '../platform/house_ads';
+import { OwnConsent } from '../platform/own_consent';
+import { AdService, type AdServiceDependencies } from './ad_service';
 import { AudioService } from './audio_service';
 import { loggingNavigator, NavigationService, type ScreenNavigator } from './navigation_service';
 import { PreferencesService } from './preferences_services';
@@ -12,6 +15,8 @@ export interface LocatorSetup {
   registry?: ServiceLocator;
   preferences?: () => PreferencesService;
   audio?: (preferences: PreferencesService) => AudioService;
+  /** The consent facility and ads layer behind the ad service. */
+  ads?: (markUnderGdpr: () => Promise<void>) => AdServiceDependencies;
 }
 
 /**
@@ -28,7 +33,16 @@ export async function setupLocator(setup: LocatorSetup = {}): Promise<void> {
     await preferences.init();
     return preferences;
   });
-  registry.registerSingletonAsync(AdService, async () => new AdService());
+  registry.registerSingletonAsync(AdService, async () => {
+    const markUnderGdpr = async () => (await registry.getAsync(PreferencesService)).setUnderGdpr();
+    const dependencies = setup.ads?.(markUnderGdpr) ?? {
+      consent: new OwnConsent(adOptions.consentRule),
+      ads: new HouseAds(),
+      options: adOptions,
+      markUnderGdpr,
+    };
+    return new AdService(dependencies);
+  });
   registry.registerSingletonAsync(RemoteConfigService, async () => {
     const service = new RemoteConfigService();
     await service.init();

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import type { RemoteConfigClient } from '../platform/remote_config_client';
+import { fakeAdDependencies } from '../platform/testing/fake_ads';
 import { AdService } from '../services/ad_service';
 import { RemoteConfigService } from '../services/remote_config_service';
 import { locator } from '../services/service_locator';
@@ -20,7 +21,7 @@ async function withRate(rate: unknown): Promise<void> {
   const client: RemoteConfigClient = {
     fetchValues: async () => ({ values: { display_wheel_random: rate } }),
   };
-  locator.registerSingletonAsync(AdService, async () => new AdReady());
+  locator.registerSingletonAsync(AdService, async () => new AdReady(fakeAdDependencies()));
   locator.registerSingletonAsync(RemoteConfigService, async () => {
     const service = new RemoteConfigService({ client, store: new MemoryKeyValueStore() });
     await service.init();

@@ -4,6 +4,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { provideStateHolders } from '../../app';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
+import { fakeAdDependencies } from '../../platform/testing/fake_ads';
 import { AdService } from '../../services/ad_service';
 import { NavigationService } from '../../services/navigation_service';
 import { PreferencesService } from '../../services/preferences_services';
@@ -41,7 +42,7 @@ export async function renderApp(
     await preferences.init();
     return preferences;
   });
-  locator.registerSingletonAsync(AdService, async () => new AdService());
+  locator.registerSingletonAsync(AdService, async () => new AdService(fakeAdDependencies()));
   register();
   provideStateHolders();
   await locator.allReady();
