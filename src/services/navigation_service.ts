@@ -1,3 +1,4 @@
+import type { Page } from '../screen/navigation/page_stack';
 import { logger } from '../util/logger';
 
 /** The screens that navigation can open. */
@@ -18,6 +19,8 @@ export interface ScreenNavigator {
   push(screen: ScreenName): void;
   /** Pops the top page. */
   pop?(): void;
+  /** The page on top, over which app-wide dialogs open. */
+  readonly top?: Page;
 }
 
 /** Until a navigator is attached, screen changes only reach the log. */
@@ -65,6 +68,11 @@ export class NavigationService {
 
   navigateToFortuneWheel(): void {
     this.navigator.push('FortuneWheelScreen');
+  }
+
+  /** The page on top of the stack; null until a navigator is attached. */
+  currentPage(): Page | null {
+    return this.navigator.top ?? null;
   }
 
   navigateBack(): void {

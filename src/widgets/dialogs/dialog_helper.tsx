@@ -1,4 +1,7 @@
 import type { Page } from '../../screen/navigation/page_stack';
+import { NavigationService } from '../../services/navigation_service';
+import { locator } from '../../services/service_locator';
+import { logger } from '../../util/logger';
 import { openPlayerNameDialog } from './player_name_dialog';
 import { SettingsPanel } from './settings_panel';
 import { SimpleDialogWidget } from './simple_dialog_widget';
@@ -30,5 +33,31 @@ export class DialogHelper {
       barrierColor: 'rgba(0, 0, 0, 0.5)',
       build: () => <SettingsPanel />,
     });
+  }
+
+  /**
+   * The bonus offer over `page`: the spinning wheel and "watch an ad to spin". A tap on it starts
+   * the rewarded ad and leaves it open; a tap outside closes it. Returns the function that closes it.
+   * TODO(dialogs): the offer's content.
+   */
+  static bonusPopUp(page: Page): () => void {
+    return page.openDialog({
+      barrierDismissible: true,
+      barrierColor: 'rgba(0, 0, 0, 0.54)',
+      build: () => null,
+    });
+  }
+
+  /**
+   * Announces a wheel prize over the page on top; "OK" closes it.
+   * TODO(dialogs): the rocket and the prize.
+   */
+  static async afterRewardedDialog(reward: string): Promise<void> {
+    const page = locator.get(NavigationService).currentPage();
+    if (!page) {
+      logger.warning(`no page to announce the prize ${reward} on`);
+      return;
+    }
+    page.openDialog({ barrierDismissible: false, barrierColor: 'rgba(0, 0, 0, 0.54)', build: () => null });
   }
 }
