@@ -227,12 +227,15 @@ export function fortuneWheel() {
   };
 }
 
-/** The prize: a rocket shakes on the pad, lifts off with a flickering flame and leaves smoke. */
+/**
+ * The prize: a rocket hovering with a flickering flame among twinkling stars. It stays in the
+ * upper half of its frame, whole, so that a text set over the lower half never covers it, and
+ * every track ends where it starts, so the loop has no seam.
+ */
 export function rocket() {
   const size = 200;
   const op = 3 * FR;
-  const liftOff = 24;
-  const gone = 70;
+  const half = op / 2;
   // Earlier shapes are drawn in front: window and nose over the hull, the fins and flame behind.
   const body = [
     group('nose', [
@@ -341,42 +344,67 @@ export function rocket() {
       fill('#ffeb3b'),
     ]),
   ];
-  // The flame flickers all the time and grows at lift-off.
+  // The flame flickers all the time: long and short every three frames, long again at the seam.
   const flicker = [];
-  for (let t = 0; t < op; t += 3)
-    flicker.push({ t, s: t % 6 === 0 ? [100, t < liftOff ? 60 : 110] : [90, t < liftOff ? 45 : 90] });
-  flicker.push({ t: op, s: [100, 60] });
-  // Shake on the pad, then accelerate upwards out of the picture and hold off screen.
-  const rise = [];
-  for (let t = 0; t < liftOff; t += 2) rise.push({ t, s: [size / 2 + (t % 4 === 0 ? -1.5 : 1.5), 130, 0] });
-  rise.push({ t: liftOff, s: [size / 2, 130, 0], ease: 'in' });
-  rise.push({ t: gone, s: [size / 2, -80, 0] });
-  const position = { a: 1, k: animated(rise).k.map((key) => ({ ...key, to: [0, 0, 0], ti: [0, 0, 0] })) };
+  for (let t = 0; t < op; t += 3) flicker.push({ t, s: t % 6 === 0 ? [100, 100] : [90, 80] });
+  flicker.push({ t: op, s: [100, 100] });
+  // Bobbing up and down once and swaying left and right once a loop, about the hover point.
+  const hoverY = 44;
+  const bob = animated(
+    [
+      { t: 0, s: [size / 2, hoverY + 4, 0] },
+      { t: half, s: [size / 2, hoverY - 4, 0] },
+      { t: op, s: [size / 2, hoverY + 4, 0] },
+    ],
+    'inOut',
+  );
+  const position = { a: 1, k: bob.k.map((key) => ({ ...key, to: [0, 0, 0], ti: [0, 0, 0] })) };
+  const sway = animated(
+    [
+      { t: 0, s: [0] },
+      { t: op / 4, s: [4] },
+      { t: half, s: [0] },
+      { t: (3 * op) / 4, s: [-4] },
+      { t: op, s: [0] },
+    ],
+    'inOut',
+  );
   const craft = layer(
     1,
     'rocket',
     [...body, group('flame', flame, { a: [0, 50], p: [0, 50], s: animated(flicker) })],
-    { p: position, s: still([70, 70, 100]) },
+    { p: position, r: sway, s: still([50, 50, 100]) },
     op,
   );
-  // Smoke puffs swell and fade at the launch pad.
-  const puffs = [-34, 0, 34].map((dx, k) =>
+  // Stars around it, in two sets that brighten by turns.
+  const stars = [
+    [36, 28],
+    [164, 22],
+    [26, 78],
+    [174, 70],
+    [62, 92],
+    [140, 90],
+  ].map(([x, y], k) =>
     layer(
       2 + k,
-      `smoke ${k + 1}`,
-      [group('puff', [ellipse(0, 0, 30, 24), fill('#cfd8dc')])],
+      `star ${k + 1}`,
+      [group('star', [ellipse(0, 0, 7, 7), fill('#fff59d')])],
       {
-        p: still([size / 2 + dx, 176, 0]),
-        s: animated([
-          { t: 0, s: [30, 30, 100] },
-          { t: liftOff + 4 * k, s: [100, 100, 100], ease: 'out' },
-          { t: gone, s: [190, 170, 100] },
-        ]),
-        o: animated([
-          { t: 0, s: [0] },
-          { t: 8, s: [90] },
-          { t: gone, s: [0] },
-        ]),
+        p: still([x, y, 0]),
+        o: animated(
+          k % 2 === 0
+            ? [
+                { t: 0, s: [100] },
+                { t: half, s: [20] },
+                { t: op, s: [100] },
+              ]
+            : [
+                { t: 0, s: [20] },
+                { t: half, s: [100] },
+                { t: op, s: [20] },
+              ],
+          'inOut',
+        ),
       },
       op,
     ),
@@ -391,7 +419,7 @@ export function rocket() {
     nm: 'rocket',
     ddd: 0,
     assets: [],
-    layers: [craft, ...puffs],
+    layers: [craft, ...stars],
   };
 }
 
