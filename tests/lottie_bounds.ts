@@ -84,8 +84,6 @@ export function valueAt(prop: Property | undefined, frame: number, fallback: Vec
 
 type Matrix = [number, number, number, number, number, number]; // a b c d e f: x' = a x + c y + e
 
-const identity: Matrix = [1, 0, 0, 1, 0, 0];
-
 function multiply(m: Matrix, n: Matrix): Matrix {
   return [
     m[0] * n[0] + m[2] * n[1],

@@ -136,3 +136,12 @@ export function SignInIcon(props: IconProps) {
     </Icon>
   );
 }
+
+/** A play button: a triangle cut out of a disc. The bonus offer's "watch a video". */
+export function PlayCircleIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path fill-rule="evenodd" d="M12 2a10 10 0 1 0 0 20a10 10 0 1 0 0-20zM9.5 7.5v9l7-4.5z" />
+    </Icon>
+  );
+}

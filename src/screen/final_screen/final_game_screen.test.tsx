@@ -4,11 +4,13 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingAudioPlayer } from '../../platform/audio_player';
 import { FinalScoreProvider } from '../../provider/final_score_provider';
+import { GameProvider } from '../../provider/game_provider';
 import { AudioService } from '../../services/audio_service';
 import { NavigationService } from '../../services/navigation_service';
 import { PreferencesService } from '../../services/preferences_services';
 import { locator } from '../../services/service_locator';
 import { captureLogs } from '../../util/logger';
+import { Utils } from '../../util/utils';
 import { PageStackView } from '../navigation/page_stack_view';
 import { screenFor } from '../screens';
 import { type AppFixture, pagesShown, renderApp } from '../testing/app_fixture';
@@ -26,6 +28,11 @@ vi.mock('canvas-confetti', () => ({
         { reset: () => {} },
       ),
   },
+}));
+
+// The offer's wheel is not what these tests look at: the player plays nothing.
+vi.mock('lottie-web/build/player/lottie_light', () => ({
+  default: { loadAnimation: () => ({ goToAndStop: () => {}, destroy: () => {} }) },
 }));
 
 let app: AppFixture;
@@ -47,6 +54,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   await app.unmount();
   logs.restore();
 });
@@ -145,5 +154,49 @@ describe('FinalGameScreen', () => {
       app.stack.systemBack();
     });
     expect(pagesShown(app.root).slice(-2)).toEqual(['FinalGameScreen:false', 'MenuScreen:true']);
+  });
+});
+
+describe('the bonus offer', () => {
+  const offer = () => top()?.querySelector<HTMLButtonElement>('.bonus-offer button') ?? null;
+
+  beforeEach(() => {
+    vi.stubGlobal('fetch', async () => new Response('{}'));
+  });
+
+  it('opens 3 s after the first frame when the draw says so, whatever the outcome, and stays open on a tap', async () => {
+    const draw = vi.spyOn(Utils, 'canSpinWheel').mockReturnValue(true);
+    const startRewardedAd = vi
+      .spyOn(locator.get(GameProvider), 'startRewardedAd')
+      .mockImplementation(() => {});
+    await openFinalScreen({ total: 40, totalOpponent: 300 });
+    await elapse(2900);
+    expect(draw).toHaveBeenCalledTimes(1);
+    expect(offer()).toBeNull();
+    await elapse(200);
+    expect(offer()).not.toBeNull();
+
+    await act(() => offer()?.click());
+    expect(startRewardedAd).toHaveBeenCalledTimes(1);
+    expect(offer()).not.toBeNull();
+
+    await act(() => top()?.querySelector<HTMLElement>('.dialog-layer__barrier')?.click());
+    expect(offer()).toBeNull();
+    expect(pagesShown(app.root).at(-1)).toBe('FinalGameScreen:true');
+    await elapse(10_000);
+    expect(draw).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the draw says no', false, false],
+    ['the page is left before the 3 s', true, true],
+  ])('does not open when %s', async (_, drawn, leave) => {
+    vi.spyOn(Utils, 'canSpinWheel').mockReturnValue(drawn);
+    await openFinalScreen({ total: 40, totalOpponent: 300 });
+    await elapse(1000);
+    if (leave) await act(() => locator.get(NavigationService).navigateToMenuScreen());
+    await elapse(5000);
+    expect(app.root.querySelector('.bonus-offer')).toBeNull();
+    expect(app.stack.pages.every((page) => page.dialogs.length === 0)).toBe(true);
   });
 });

@@ -8,6 +8,7 @@ import { Styles } from '../../styles/styles';
 import { t } from '../../util/i18n';
 import { logger } from '../../util/logger';
 import { Utils } from '../../util/utils';
+import { DialogHelper } from '../../widgets/dialogs/dialog_helper';
 import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
 import { pageMemory, usePage } from '../navigation/page_context';
 import { startNewMatch } from '../play/start_match';
@@ -74,7 +75,7 @@ function _buildButton() {
 
 /** The score of the hand that just ended, the result banner and the way on. */
 export function FinalGameScreen() {
-  const { page } = usePage();
+  const { page, stack } = usePage();
   const memory = pageMemory(page, 'finalScreen', () => ({ effectsDecided: false }));
   const [confetti, setConfetti] = useState(false);
 
@@ -94,14 +95,19 @@ export function FinalGameScreen() {
       cancel = _checkVictoryEffects({
         startConfetti: () => setConfetti(true),
         playSound: playSoundIfAvailable,
-        offerBonus: () => logger.info('the bonus offer is not available in this build'),
+        // A covered page stays built, so its timer runs on: an offer for a screen the player has
+        // left would wait under the page on top and greet them on the way back.
+        offerBonus: () => {
+          if (stack.top === page) DialogHelper.bonusPopUp(page);
+          else logger.info('the bonus offer is dropped: the final screen was left');
+        },
       });
     });
     return () => {
       cancelAnimationFrame(frame);
       cancel();
     };
-  }, [memory]);
+  }, [memory, page, stack]);
 
   return (
     <ScreenContainer title={t('Final Screen')} bottom={_buildButton()}>

@@ -2,6 +2,8 @@ import type { Page } from '../../screen/navigation/page_stack';
 import { NavigationService } from '../../services/navigation_service';
 import { locator } from '../../services/service_locator';
 import { logger } from '../../util/logger';
+import { AfterRewardDialog } from './after_reward_dialog';
+import { BonusPopUp } from './bonus_pop_up';
 import { openPlayerNameDialog } from './player_name_dialog';
 import { SettingsPanel } from './settings_panel';
 import { SimpleDialogWidget } from './simple_dialog_widget';
@@ -36,21 +38,20 @@ export class DialogHelper {
   }
 
   /**
-   * The bonus offer over `page`: the spinning wheel and "watch an ad to spin". A tap on it starts
-   * the rewarded ad and leaves it open; a tap outside closes it. Returns the function that closes it.
-   * TODO(dialogs): the offer's content.
+   * The bonus offer over `page`: the turning wheel and "spin the wheel". A tap on it starts the
+   * rewarded ad and leaves it open; a tap outside closes it. Returns the function that closes it.
    */
   static bonusPopUp(page: Page): () => void {
     return page.openDialog({
       barrierDismissible: true,
       barrierColor: 'rgba(0, 0, 0, 0.54)',
-      build: () => null,
+      build: () => <BonusPopUp />,
     });
   }
 
   /**
-   * Announces a wheel prize over the page on top; "OK" closes it.
-   * TODO(dialogs): the rocket and the prize.
+   * Announces a wheel prize over the page on top. "OK" closes this dialog only: the
+   * navigator's pop would take the page under it too, since a dialog here is not a page.
    */
   static async afterRewardedDialog(reward: string): Promise<void> {
     const page = locator.get(NavigationService).currentPage();
@@ -58,6 +59,10 @@ export class DialogHelper {
       logger.warning(`no page to announce the prize ${reward} on`);
       return;
     }
-    page.openDialog({ barrierDismissible: false, barrierColor: 'rgba(0, 0, 0, 0.54)', build: () => null });
+    page.openDialog({
+      barrierDismissible: false,
+      barrierColor: 'rgba(0, 0, 0, 0.54)',
+      build: (close) => <AfterRewardDialog reward={reward} onClose={close} />,
+    });
   }
 }
