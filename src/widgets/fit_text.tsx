@@ -43,7 +43,8 @@ export function FitText({ style, minScale = 0.4, class: className, children }: F
 
   return (
     <span ref={box} class={className ? `fit-text ${className}` : 'fit-text'} style={style}>
-      <span ref={text} class="fit-text__text">
+      {/* A block, so that each line is as tall as the shrunk text, not as the box's own size. */}
+      <span ref={text} style={{ display: 'block' }}>
         {children}
       </span>
     </span>
