@@ -60,13 +60,16 @@ const elapse = (ms: number) =>
     await vi.advanceTimersByTimeAsync(ms);
   });
 
-/** The slice under the pointer, read from the turning layer's transform. */
-function sliceShown(): number {
+/** The turning layer's rotation in degrees, read from its transform. */
+function rotation(): number {
   const transform = wheel()?.querySelector<HTMLElement>('[data-rotor]')?.style.transform ?? '';
   const degrees = /rotate\((-?[\d.e+]+)deg\)/.exec(transform)?.[1];
   if (degrees === undefined) throw new Error(`no rotation in "${transform}"`);
-  return sliceUnderPointer(Number(degrees));
+  return Number(degrees);
 }
+
+/** The slice under the pointer. */
+const sliceShown = () => sliceUnderPointer(rotation());
 
 /** The ad's cover over the app: lifting it is the resume the wheel spins on. */
 function coverApp(): () => void {
@@ -122,17 +125,31 @@ describe('FortuneWheelScreen', () => {
     expect(sounds.played).toEqual(['fail.wav']);
   });
 
-  it('a stop on "500" plays the prize sound, adds 500 to the score and announces "500" over confetti', async () => {
-    const lift = await openWheel(seeds.top);
-    await act(lift);
-    await elapse(5200);
-    expect(sliceShown()).toBe(3);
-    expect(items[3]?.prize).toBe('500');
-    expect(sounds.played).toEqual(['level-up-01.mp3']);
-    expect(saveScore.mock.calls).toEqual([[500]]);
-    expect(announce.mock.calls).toEqual([['500']]);
-    expect(top()?.querySelector('[data-confetti]')).not.toBeNull();
-  });
+  it.each([
+    { motion: 'full motion', reduce: false, turns: 100 },
+    { motion: 'reduced motion', reduce: true, turns: 2 },
+  ])(
+    'with $motion a stop on "500" after $turns turns plays the prize sound, adds 500 and announces "500" over confetti',
+    async ({ reduce, turns }) => {
+      vi.spyOn(window, 'matchMedia').mockImplementation(
+        (query) => ({ matches: reduce && query.includes('reduce'), media: query }) as MediaQueryList,
+      );
+      const lift = await openWheel(seeds.top);
+      await act(lift);
+      await elapse(2500);
+      expect(rotation()).toBeGreaterThan((turns - 1) * 360);
+      expect(rotation()).toBeLessThan((turns + 1) * 360);
+      expect(sounds.played).toEqual([]);
+      await elapse(2700);
+      // At rest the rotation is folded back into one turn; the full spin was turns + the offset.
+      expect(sliceShown()).toBe(3);
+      expect(items[3]?.prize).toBe('500');
+      expect(sounds.played).toEqual(['level-up-01.mp3']);
+      expect(saveScore.mock.calls).toEqual([[500]]);
+      expect(announce.mock.calls).toEqual([['500']]);
+      expect(top()?.querySelector('[data-confetti]')).not.toBeNull();
+    },
+  );
 
   it('a resume during a spin waits for its stop: each spin is drawn, stopped and paid once', async () => {
     const lift = await openWheel(seeds.topThenEmpty);

@@ -1,16 +1,16 @@
 import type { RandomSource } from '../../engine/random';
 import type { LifecycleListener } from '../../platform/app_lifecycle';
+import { reportError } from '../../platform/error_zone';
 import { FinalScoreProvider } from '../../provider/final_score_provider';
 import { playSoundIfAvailable } from '../../services/audio_service';
 import { locator } from '../../services/service_locator';
 import { logger } from '../../util/logger';
 import { DialogHelper } from '../../widgets/dialogs/dialog_helper';
-import { wheelBackground } from './fortune_wheel_frame';
 import { SpinStream } from './spin_stream';
 import { drawRewardIndex, emptyPrizeIndex, items } from './wheel_spin';
 
-export const prizeSound = 'level-up-01.mp3';
-export const emptyPrizeSound = 'fail.wav';
+const prizeSound = 'level-up-01.mp3';
+const emptyPrizeSound = 'fail.wav';
 
 /** The lifecycle changes the wheel tells apart: back in front, or anything else. */
 export type AppLifecycleState = 'resumed' | 'paused';
@@ -34,7 +34,6 @@ export interface WheelScreenHost {
  */
 export class _FortuneWheelScreenState {
   readonly items = items;
-  readonly _image = wheelBackground;
   /** Opened with the state, so the wheel view can listen from its first build. */
   readonly controller = new SpinStream();
   rewardIndex = 0;
@@ -46,10 +45,6 @@ export class _FortuneWheelScreenState {
   private _unsubscribe: (() => void) | null = null;
 
   constructor(private readonly host: WheelScreenHost) {}
-
-  get isSpinning(): boolean {
-    return this._spinning;
-  }
 
   initState(): void {
     this._unsubscribe?.();
@@ -95,7 +90,9 @@ export class _FortuneWheelScreenState {
       this.confettiRuns += 1;
       this.reward = prize;
       void locator.get(FinalScoreProvider).saveScore(Number(prize));
-      void DialogHelper.afterRewardedDialog(this.reward);
+      DialogHelper.afterRewardedDialog(this.reward).catch((error: unknown) =>
+        reportError(error, `the prize ${prize} could not be announced`),
+      );
     }
     this.host.rebuild();
     if (this._waitingSpins > 0) {
