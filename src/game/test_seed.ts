@@ -14,3 +14,17 @@ export function seededRandomForTests(search = globalThis.location?.search ?? '')
   if (query.get('seed') === null || !Number.isSafeInteger(seed)) return undefined;
   return new SeededRandom(seed + matchesMade++);
 }
+
+/**
+ * With `testHooks=1&wheelSeed=N` in the address, the fortune wheel's draws come from
+ * `new SeededRandom(N)`, so a browser test knows where the first spin stops; without
+ * them, undefined: the wheel's own unseeded source.
+ */
+export function wheelRandomForTests(search = globalThis.location?.search ?? ''): RandomSource | undefined {
+  const query = new URLSearchParams(search);
+  if (query.get('testHooks') !== '1') return undefined;
+  const raw = query.get('wheelSeed');
+  const seed = Number(raw);
+  if (raw === null || raw.trim() === '' || !Number.isSafeInteger(seed)) return undefined;
+  return new SeededRandom(seed);
+}

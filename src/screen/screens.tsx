@@ -1,10 +1,14 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { appLifecycle } from '../platform/app_lifecycle';
 import { reportError } from '../platform/error_zone';
 import { t } from '../util/i18n';
 import { FinalGameScreen } from './final_screen/final_game_screen';
+import { FortuneWheelFrame, missedResumes } from './fortune_wheel/fortune_wheel_frame';
+import { loadedFortuneWheel, loadFortuneWheel } from './fortune_wheel/load_fortune_wheel';
 import { loadedSideScreens, loadSideScreens } from './load_side_screens';
 import { MenuScreen } from './menu_screen';
+import { usePage } from './navigation/page_context';
 import type { PageName } from './navigation/page_stack';
 import { loadedTableModule, loadTableModule } from './play/load_table_module';
 import { ScreenContainer } from './screen_container';
@@ -41,6 +45,28 @@ function sideScreen(name: SideScreenName, title: () => string): ComponentType {
   };
 }
 
+/**
+ * The wheel comes in a chunk of its own, fetched when a reward opens it. Its frame stands
+ * meanwhile, and a resume that arrives before the wheel listens is kept for it: the ad may
+ * close while the chunk is still on its way.
+ */
+function FortuneWheelScreenFromChunk() {
+  const { page } = usePage();
+  const [chunk, setChunk] = useState(loadedFortuneWheel);
+  useEffect(() => {
+    if (chunk) return;
+    const stop = appLifecycle().subscribe((visible) => {
+      if (visible) missedResumes(page).count += 1;
+    });
+    loadFortuneWheel().then(setChunk, (error: unknown) =>
+      reportError(error, 'the fortune wheel could not be loaded'),
+    );
+    return stop;
+  }, [chunk, page]);
+  if (!chunk) return <FortuneWheelFrame />;
+  return <chunk.FortuneWheelScreen />;
+}
+
 /** A screen this build does not have yet: its frame and the way back. */
 function MissingScreen() {
   return <ScreenContainer title=" " />;
@@ -56,6 +82,7 @@ const screens: Partial<Record<PageName, ComponentType>> = {
   MoreGamesScreen: sideScreen('MoreGamesScreen', () => t('more_games.title')),
   LeaderboardScreen: sideScreen('LeaderboardScreen', () => t('Leaderboard')),
   ProfileScreen: sideScreen('ProfileScreen', () => t('Profile')),
+  FortuneWheelScreen: FortuneWheelScreenFromChunk,
 };
 
 export function screenFor(name: PageName): ComponentType {

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { SeededRandom } from '../engine/random';
+import { wheelRandomForTests } from './test_seed';
+
+describe('the wheel draws seeded from the address', () => {
+  it.each([
+    { search: '', seeded: false },
+    { search: '?wheelSeed=7', seeded: false },
+    { search: '?testHooks=1', seeded: false },
+    { search: '?testHooks=1&wheelSeed=', seeded: false },
+    { search: '?testHooks=1&wheelSeed=1.5', seeded: false },
+    { search: '?testHooks=1&wheelSeed=7', seeded: true },
+  ])('"$search" seeded: $seeded', ({ search, seeded }) => {
+    const random = wheelRandomForTests(search);
+    expect(random !== undefined).toBe(seeded);
+  });
+
+  it('draws as a fresh generator of that seed, on every open', () => {
+    const expected = new SeededRandom(7);
+    const draws = [expected.next(), expected.next()];
+    for (let open = 0; open < 2; open++) {
+      const random = wheelRandomForTests('?testHooks=1&wheelSeed=7');
+      expect([random?.next(), random?.next()]).toEqual(draws);
+    }
+  });
+});
