@@ -4,12 +4,6 @@ import { closeBrowser, onPhone, type Phone } from './harness';
 
 afterAll(closeBrowser);
 
-/** A phone whose clock says Rome, where the game asks before it shows ads. */
-async function inRome(phone: Phone): Promise<void> {
-  const cdp = await phone.context.newCDPSession(phone.page);
-  await cdp.send('Emulation.setTimezoneOverride', { timezoneId: 'Europe/Rome' });
-}
-
 /** Serious or critical accessibility findings inside `scope`, one line each. */
 async function seriousFindings(phone: Phone, scope: string): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page: phone.page }).include(scope).analyze();
@@ -17,6 +11,9 @@ async function seriousFindings(phone: Phone, scope: string): Promise<string[]> {
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')} — ${node.failureSummary}`));
 }
+
+/** A phone whose clock says Rome, where the game asks before it shows ads. */
+const inRome = { timezoneId: 'Europe/Rome' };
 
 const storedChoice = (phone: Phone) =>
   phone.page.evaluate(() => {
@@ -27,7 +24,6 @@ const storedChoice = (phone: Phone) =>
 describe('the advertising consent', () => {
   it('is asked on the menu until answered, by touch or keys alone, and changed in the settings', async () => {
     await onPhone(async (phone) => {
-      await inRome(phone);
       await phone.goto();
       const dialog = phone.page.getByRole('alertdialog');
       await dialog.waitFor();
@@ -73,6 +69,21 @@ describe('the advertising consent', () => {
       await accept.tap();
       await expect.poll(() => panel.textContent()).toContain('Personalised');
       expect(await storedChoice(phone)).toBe(true);
-    });
+    }, inRome);
+  });
+
+  it('is not asked of a phone in New York', async () => {
+    await onPhone(
+      async (phone) => {
+        await phone.goto();
+        await phone.waitForTop('MenuScreen');
+        await phone.topPage('MenuScreen').getByRole('button', { name: 'Settings' }).tap();
+        await phone.page.locator('.settings-panel').waitFor();
+        expect(await phone.page.locator('.settings-panel').textContent()).not.toContain('Ads');
+        expect(await phone.page.getByRole('alertdialog').count()).toBe(0);
+        expect(await storedChoice(phone)).toBeNull();
+      },
+      { timezoneId: 'America/New_York' },
+    );
   });
 });
