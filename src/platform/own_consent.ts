@@ -74,11 +74,12 @@ const askedTimeZones: ReadonlySet<string> = new Set([
 
 /** The same countries as the region of a language tag (ISO 3166 codes). */
 const askedRegions: ReadonlySet<string> = new Set(
-  (
-    'AT BE BG HR CY CZ DK EE FI FR DE GR HU IE IT LV LT LU MT NL PL PT RO SK SI ES SE ' + 'IS LI NO GB CH'
-  ).split(' '),
+  'AT BE BG HR CY CZ DK EE FI FR DE GR HU IE IT LV LT LU MT NL PL PT RO SK SI ES SE IS LI NO GB CH'.split(
+    ' ',
+  ),
 );
 
+/** An Area/Location name; `UTC`, `Etc/GMT+1` and POSIX rules such as `EST5EDT` tell no place. */
 const ianaAreas =
   /^(Africa|America|Antarctica|Arctic|Asia|Atlantic|Australia|Europe|Indian|Pacific)\/[A-Za-z0-9_+-]+(\/[A-Za-z0-9_+-]+)?$/;
 
@@ -117,7 +118,7 @@ export interface ConsentSurroundings {
 export function isAskedFor(
   rule: ConsentRule,
   surroundings: Pick<ConsentSurroundings, 'timeZone' | 'language'>,
-) {
+): boolean {
   if (rule !== 'auto') return rule === 'always';
   const byZone = judgeTimeZone(surroundings.timeZone());
   if (byZone !== null) return byZone;
