@@ -15,6 +15,7 @@ import { screenBackground } from './screen/screen_container';
 import { onlineServices } from './services/online_services';
 import { setupLocator } from './services/setup_locator';
 import { initI18n } from './util/i18n';
+import { attachConsentDialog } from './widgets/dialogs/consent_dialog';
 import { attachNameDialog } from './widgets/dialogs/player_name_dialog';
 
 declare global {
@@ -57,6 +58,8 @@ async function main(): Promise<void> {
   void setupLocator({ navigator: stack });
   // A first sign-in asks the player's name over whatever page is on top.
   attachNameDialog(stack);
+  // The advertising consent question, asked by the consent flow over the page on top.
+  attachConsentDialog(stack);
   // Scores an earlier run could not send go out now, and again when the connection or the app comes back.
   LeaderBoardDataManager.startSending({ online: window, lifecycle: appLifecycle() });
 

@@ -1,10 +1,14 @@
 import type { AdOptions } from '../config/ad_options';
 import type { ConsentInformation } from '../platform/consent';
 import type { MobileAds, RewardedAd, RewardItem } from '../platform/mobile_ads';
+import { OwnConsent } from '../platform/own_consent';
 import { logger } from '../util/logger';
 
 /** What a rewarded ad hands to its reward callback. */
 export type RewardCallback = (ad: RewardedAd, reward: RewardItem) => void;
+
+/** The player's advertising choice as the settings show it. */
+export type AdConsentChoice = 'personalised' | 'notPersonalised' | 'undecided';
 
 /** A run of failed loads stops after this many attempts in a row; the next trigger tries once more. */
 export const maxLoadAttemptsInARow = 3;
@@ -36,6 +40,27 @@ export class AdService {
   /** Whether a rewarded ad is loaded and could be shown now. */
   get hasRewardedAd(): boolean {
     return this._rewardedAd !== null;
+  }
+
+  /**
+   * The recorded choice, for the settings; null where it has no place there: this user is not
+   * asked (or not yet judged), or the facility is not our own, whose form a settings row can show.
+   */
+  get consentChoice(): AdConsentChoice | null {
+    const { consent } = this.deps;
+    if (!(consent instanceof OwnConsent) || consent.asked !== true) return null;
+    const personalised = consent.personalisedAds;
+    return personalised === null ? 'undecided' : personalised ? 'personalised' : 'notPersonalised';
+  }
+
+  /**
+   * Shows the consent form again so the player can change the choice. Ads requested from now on
+   * follow the new choice; the ad already held stays.
+   */
+  async changeConsent(): Promise<Error | null> {
+    const { consent } = this.deps;
+    if (!(consent instanceof OwnConsent)) return new Error('the consent facility has no form to show again');
+    return consent.changeDecision();
   }
 
   /** Completes with the consent facility's error, or with null. */
@@ -76,8 +101,13 @@ export class AdService {
       return asError(error);
     }
     if ((await consent.getConsentStatus()) === 'required') {
-      const dismissed = await form.show();
-      if (dismissed) logger.debug(`the consent form closed with an error: ${dismissed.message}`);
+      const failed = await form.show();
+      if (failed) {
+        // The status is still "required" after a form that could not be shown: asking again at
+        // once would only fail again, without end. This run ends; the next menu page tries anew.
+        logger.debug(`the consent form could not be shown: ${failed.message}`);
+        return failed;
+      }
       return this._loadConsentForm();
     }
     await this._initialize();

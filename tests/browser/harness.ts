@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { launchChromium, phone } from '../../scripts/chromium.mjs';
 import { root } from '../../scripts/production.mjs';
@@ -64,8 +64,17 @@ export class Phone {
     });
   }
 
-  static async open(): Promise<Phone> {
-    const context = await (await sharedBrowser()).newContext({ ...phone, viewport: { ...phone.viewport } });
+  /**
+   * The clock says UTC unless `options` say otherwise: on a machine set to a European zone the game
+   * would ask for advertising consent on the menu, over what every other test taps.
+   */
+  static async open(options: BrowserContextOptions = {}): Promise<Phone> {
+    const context = await (await sharedBrowser()).newContext({
+      ...phone,
+      viewport: { ...phone.viewport },
+      timezoneId: 'UTC',
+      ...options,
+    });
     context.setDefaultTimeout(longWait);
     return new Phone(context, await context.newPage());
   }
@@ -112,8 +121,11 @@ export class Phone {
  * Runs `body` on a fresh phone (new storage, new tab). A failure carries the page's
  * errors and last console lines; a body that passes must also leave no page error.
  */
-export async function onPhone(body: (phone: Phone) => Promise<void>): Promise<void> {
-  const device = await Phone.open();
+export async function onPhone(
+  body: (phone: Phone) => Promise<void>,
+  options: BrowserContextOptions = {},
+): Promise<void> {
+  const device = await Phone.open(options);
   try {
     await body(device);
     if (device.errors.length > 0) throw new Error(`The page reported ${device.errors.length} error(s)`);

@@ -10,6 +10,8 @@ export interface DialogEntry {
   readonly id: number;
   /** Whether a tap on the barrier around it closes it. */
   readonly barrierDismissible: boolean;
+  /** Whether the back action closes it; absent, it does. A dialog that waits for a choice says no. */
+  readonly backDismissible?: boolean;
   /** The barrier's colour (CSS). */
   readonly barrierColor: string;
   /** Draws the dialog; `close` closes this dialog. */
@@ -156,11 +158,13 @@ export class PageStack implements ScreenNavigator {
   }
 
   /**
-   * The system back action on the stack as it stands: closes the top dialog,
-   * or hands the action to the top page, or pops it. Returns what it did.
+   * The system back action on the stack as it stands: closes the top dialog
+   * (unless it holds the action), or hands the action to the top page, or pops it. Returns what it did.
    */
   systemBack(): 'closedDialog' | 'intercepted' | 'popped' | 'none' {
     const page = this.top;
+    // A dialog that must be answered holds the back action: nothing under it moves either.
+    if (page.dialogs[page.dialogs.length - 1]?.backDismissible === false) return 'none';
     if (page.closeTopDialog()) return 'closedDialog';
     if (page.interceptBack) {
       page.interceptBack();

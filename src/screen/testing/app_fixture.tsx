@@ -30,7 +30,7 @@ export interface AppFixture {
 export async function renderApp(
   entries: [string, unknown][] = [],
   home: PageName = 'MenuScreen',
-  /** Registers a test's own services (state holders set up by hand) before the app's defaults. */
+  /** Registers a test's own services (state holders, an ad service set up by hand) before the app's defaults. */
   register: () => void = () => {},
 ): Promise<AppFixture> {
   locator.reset();
@@ -42,8 +42,9 @@ export async function renderApp(
     await preferences.init();
     return preferences;
   });
-  locator.registerSingletonAsync(AdService, async () => new AdService(fakeAdDependencies()));
   register();
+  if (!locator.isRegistered(AdService))
+    locator.registerSingletonAsync(AdService, async () => new AdService(fakeAdDependencies()));
   provideStateHolders();
   await locator.allReady();
   const root = document.createElement('div');

@@ -1,7 +1,11 @@
+import { useState } from 'preact/hooks';
 import { runGuarded } from '../../platform/error_zone';
 import { GameProvider } from '../../provider/game_provider';
+import { type AdConsentChoice, AdService } from '../../services/ad_service';
+import { locator } from '../../services/service_locator';
 import { Styles } from '../../styles/styles';
 import { t } from '../../util/i18n';
+import { logger } from '../../util/logger';
 import { PanelWidget } from '../panel_widget';
 import { useProvider } from '../use_provider';
 
@@ -23,7 +27,58 @@ export function SoundSwitch() {
   );
 }
 
-/** The settings panel's content: the title, a divider and the sound row. */
+function choiceText(choice: AdConsentChoice): string {
+  switch (choice) {
+    case 'personalised':
+      return t('consent.personalised');
+    case 'notPersonalised':
+      return t('consent.not_personalised');
+    case 'undecided':
+      return t('consent.undecided');
+  }
+}
+
+/**
+ * The advertising choice and the way back to the consent form; absent for a player who is not
+ * asked, for whom there is nothing to choose.
+ */
+export function AdsConsentRow() {
+  const ads = locator.isReady(AdService) ? locator.get(AdService) : null;
+  const [choice, setChoice] = useState(() => ads?.consentChoice ?? null);
+  const [asking, setAsking] = useState(false);
+  if (!ads || choice === null) return null;
+  const change = () => {
+    setAsking(true);
+    ads
+      .changeConsent()
+      .then((error) => {
+        if (error) logger.warning(`the advertising choice was not changed: ${error.message}`);
+      })
+      .finally(() => {
+        setAsking(false);
+        setChoice(ads.consentChoice);
+      });
+  };
+  return (
+    <div class="settings-panel__row">
+      <span class="settings-panel__choice">
+        <span style={Styles.labelPanelTextStyle}>{t('consent.row')}</span>
+        <span style={Styles.labelTextSmallStyle}>{choiceText(choice)}</span>
+      </span>
+      <button
+        type="button"
+        class="basic-button settings-panel__change"
+        disabled={asking}
+        aria-label={`${t('consent.change')}: ${t('consent.row')}`}
+        onClick={change}
+      >
+        <span style={Styles.labelTextBoldStyle}>{t('consent.change')}</span>
+      </button>
+    </div>
+  );
+}
+
+/** The settings panel's content: the title, a divider, the sound row and the ads row. */
 export function SettingsPanel() {
   return (
     <div class="settings-panel" role="dialog" aria-modal="true" aria-label={t('Settings')}>
@@ -34,6 +89,7 @@ export function SettingsPanel() {
           <span style={Styles.labelPanelTextStyle}>{t('Sound')}</span>
           <SoundSwitch />
         </div>
+        <AdsConsentRow />
       </PanelWidget>
     </div>
   );
