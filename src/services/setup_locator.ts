@@ -1,4 +1,5 @@
 import { adOptions } from '../config/ad_options';
+import { parseMoreGames } from '../model/more_games_list';
 import { createAudioPlayer } from '../platform/audio_player';
 import { HouseAds } from '../platform/house_ads';
 import { OwnConsent } from '../platform/own_consent';
@@ -8,6 +9,15 @@ import { loggingNavigator, NavigationService, type ScreenNavigator } from './nav
 import { PreferencesService } from './preferences_services';
 import { RemoteConfigService } from './remote_config_service';
 import { locator, type ServiceLocator } from './service_locator';
+
+/**
+ * The maker's games for the house ads, from the remote list in force. The first ad is asked for at
+ * the end of the consent flow, from the menu, when the remote values are in; before that, none.
+ */
+function houseAdGames(registry: ServiceLocator) {
+  if (!registry.isReady(RemoteConfigService)) return [];
+  return parseMoreGames(registry.get(RemoteConfigService).moreGamesJson).games;
+}
 
 export interface LocatorSetup {
   /** The app's page stack, which navigation pushes screens onto. */
@@ -37,7 +47,7 @@ export async function setupLocator(setup: LocatorSetup = {}): Promise<void> {
     const markUnderGdpr = async () => (await registry.getAsync(PreferencesService)).setUnderGdpr();
     const dependencies = setup.ads?.(markUnderGdpr) ?? {
       consent: new OwnConsent(adOptions.consentRule),
-      ads: new HouseAds(),
+      ads: new HouseAds({ games: () => houseAdGames(registry) }),
       options: adOptions,
       markUnderGdpr,
     };
