@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseMoreGames } from '../model/more_games_list';
 import { GameProvider } from '../provider/game_provider';
 import { AdService } from '../services/ad_service';
 import { NavigationService, type ScreenName } from '../services/navigation_service';
@@ -9,7 +8,8 @@ import { captureLogs } from '../util/logger';
 import { AppLifecycle, type VisibilitySource } from './app_lifecycle';
 import type { CountdownClock } from './house_ad_countdown';
 import { makerLogoPicture, makerNamePicture } from './house_ad_creative';
-import { HouseAds, type HouseAdsOptions, type HouseRewardedAd } from './house_ads';
+import { HouseAds, type HouseAdsOptions } from './house_ads';
+import type { HouseRewardedAd } from './house_rewarded_ad';
 import type { RewardItem } from './mobile_ads';
 import { fakeAdDependencies } from './testing/fake_ads';
 
@@ -58,7 +58,7 @@ function rig(list: unknown[], options: Partial<HouseAdsOptions> & { broken?: str
   const immersive = { entered: 0, released: 0 };
   const broken = new Set(options.broken ?? []);
   const ads = new HouseAds({
-    games: () => parseMoreGames(JSON.stringify(list)).games,
+    moreGamesJson: () => JSON.stringify(list),
     decode: async (url) => {
       if (broken.has(url)) throw new Error(`cannot decode ${url}`);
     },

@@ -1,5 +1,4 @@
 import { adOptions } from '../config/ad_options';
-import { parseMoreGames } from '../model/more_games_list';
 import { createAudioPlayer } from '../platform/audio_player';
 import { HouseAds } from '../platform/house_ads';
 import { OwnConsent } from '../platform/own_consent';
@@ -11,12 +10,11 @@ import { RemoteConfigService } from './remote_config_service';
 import { locator, type ServiceLocator } from './service_locator';
 
 /**
- * The maker's games for the house ads, from the remote list in force. The first ad is asked for at
- * the end of the consent flow, from the menu, when the remote values are in; before that, none.
+ * The remote more-games list for the house ads. The first ad is asked for at the end of the consent
+ * flow, from the menu, when the remote values are in; before that there is no list.
  */
-function houseAdGames(registry: ServiceLocator) {
-  if (!registry.isReady(RemoteConfigService)) return [];
-  return parseMoreGames(registry.get(RemoteConfigService).moreGamesJson).games;
+function houseAdList(registry: ServiceLocator): string {
+  return registry.isReady(RemoteConfigService) ? registry.get(RemoteConfigService).moreGamesJson : '[]';
 }
 
 export interface LocatorSetup {
@@ -47,7 +45,7 @@ export async function setupLocator(setup: LocatorSetup = {}): Promise<void> {
     const markUnderGdpr = async () => (await registry.getAsync(PreferencesService)).setUnderGdpr();
     const dependencies = setup.ads?.(markUnderGdpr) ?? {
       consent: new OwnConsent(adOptions.consentRule),
-      ads: new HouseAds({ games: () => houseAdGames(registry) }),
+      ads: new HouseAds({ moreGamesJson: () => houseAdList(registry) }),
       options: adOptions,
       markUnderGdpr,
     };
