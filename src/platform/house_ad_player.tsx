@@ -4,6 +4,7 @@ import './house_ad_player.css';
 import { render } from 'preact';
 import { Styles } from '../styles/styles';
 import { t } from '../util/i18n';
+import { claimBackAction } from './back_action';
 import type { HouseAdCreative } from './house_ad_creative';
 
 export interface HouseAdPlayerOptions {
@@ -98,7 +99,6 @@ function focusables(root: HTMLElement): HTMLElement[] {
 
 /** Shows the player at once, above everything in `doc`. */
 export function openHouseAdPlayer(options: HouseAdPlayerOptions, doc: Document = document): HouseAdPlayer {
-  const win = doc.defaultView;
   const root = doc.createElement('div');
   root.className = 'house-ad-root';
   const before = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
@@ -116,12 +116,12 @@ export function openHouseAdPlayer(options: HouseAdPlayerOptions, doc: Document =
     render(<HouseAdView options={options} secondsLeft={secondsLeft} earned={earned} />, root);
   draw();
 
-  // The keyboard's back (Escape) and the system back close the ad, and reach nothing beneath:
-  // capturing listeners on the window run before the app's own there.
+  // Escape is the keyboard's back: handled here, it goes no further into the app. The focus stays
+  // inside the player, so its keys reach this root first.
   const onKey = (event: KeyboardEvent) => {
     if (event.key === 'Escape') {
       event.preventDefault();
-      event.stopImmediatePropagation();
+      event.stopPropagation();
       options.onClose();
       return;
     }
@@ -139,15 +139,9 @@ export function openHouseAdPlayer(options: HouseAdPlayerOptions, doc: Document =
       first.focus();
     }
   };
-  // A back action has already moved the history one entry back: going forward again puts the
-  // page stack's entry back, which the stack takes as no change at all.
-  const onPopState = (event: PopStateEvent) => {
-    event.stopImmediatePropagation();
-    win?.history.go(1);
-    options.onClose();
-  };
-  win?.addEventListener('keydown', onKey, true);
-  win?.addEventListener('popstate', onPopState, true);
+  root.addEventListener('keydown', onKey);
+  // The system back closes the ad, and neither the pages nor the dialogs beneath it.
+  const releaseBack = claimBackAction(() => options.onClose());
   root.querySelector<HTMLElement>('.house-ad__close')?.focus();
 
   return {
@@ -164,8 +158,8 @@ export function openHouseAdPlayer(options: HouseAdPlayerOptions, doc: Document =
     remove() {
       if (removed) return;
       removed = true;
-      win?.removeEventListener('keydown', onKey, true);
-      win?.removeEventListener('popstate', onPopState, true);
+      releaseBack();
+      root.removeEventListener('keydown', onKey);
       render(null, root);
       root.remove();
       for (const element of madeInert) element.inert = false;

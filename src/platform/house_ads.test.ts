@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameProvider } from '../provider/game_provider';
+import { PageStack } from '../screen/navigation/page_stack';
 import { AdService } from '../services/ad_service';
 import { NavigationService, type ScreenName } from '../services/navigation_service';
 import { locator } from '../services/service_locator';
@@ -207,23 +208,33 @@ describe('a shown house ad', () => {
 
   it.each([
     ['the ✕', () => closeButton()?.click()],
-    ['Escape', () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
-    ['the system back', () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }))],
+    [
+      'Escape',
+      () =>
+        document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })),
+    ],
+    ['the system back', (stack: PageStack) => expect(stack.systemBack()).toBe('claimed')],
   ])(
-    'closed early by %s: dismissed, no reward ever, and the app beneath never sees it',
+    'closed early by %s: dismissed, no reward ever, and the pages beneath keep their state',
     async (_how, close) => {
+      // The final screen with the bonus offer open over it, as when the ad starts.
+      const stack = new PageStack('FinalGameScreen');
+      stack.top.openDialog({ barrierDismissible: true, barrierColor: '', build: () => null });
+      const keys = new AbortController();
       const beneath: string[] = [];
-      window.addEventListener('keydown', () => beneath.push('key'));
-      window.addEventListener('popstate', () => beneath.push('back'));
+      window.addEventListener('keydown', (event) => beneath.push(event.key), { signal: keys.signal });
       const { events, rewards, show } = watch(await load(rig([gameA])));
       show();
       seconds(14.9);
-      close();
+      close(stack);
       seconds(60);
+      keys.abort();
       expect(events).toEqual(['showed', 'dismissed']);
       expect(rewards).toEqual([]);
       expect(player()).toBeNull();
-      expect(beneath).toEqual([]);
+      expect([beneath, stack.pages.length, stack.top.dialogs.length]).toEqual([[], 1, 1]);
+      // Once the ad is gone, the back action is the app's again.
+      expect(stack.systemBack()).toBe('closedDialog');
     },
   );
 
