@@ -53,10 +53,6 @@ export class Countdown {
     this._leftMs = (options.durationMs ?? houseAdRewardMs) / this._scale;
   }
 
-  get isOver(): boolean {
-    return this._state === 'over';
-  }
-
   start(): void {
     if (this._state !== 'idle') return;
     this._state = 'running';

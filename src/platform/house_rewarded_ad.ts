@@ -52,10 +52,6 @@ export class HouseRewardedAd implements RewardedAd {
     private readonly options: HouseAdsOptions = {},
   ) {}
 
-  get isShowing(): boolean {
-    return this._state === 'showing';
-  }
-
   setImmersiveMode(immersive: boolean): void {
     this._immersive = immersive;
   }
