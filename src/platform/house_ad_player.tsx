@@ -69,8 +69,12 @@ function HouseAdView({ options, secondsLeft, earned }: ViewProps) {
   return (
     <div class="house-ad" role="dialog" aria-modal="true" aria-label={t('ads.label')}>
       <div class="house-ad__bar">
-        <span class="house-ad__status" style={Styles.labelPanelTextStyle} role="status">
+        <span class="house-ad__status" style={Styles.labelPanelTextStyle}>
           {status}
+        </span>
+        {/* Announced once, when earned: a live countdown would speak every second. */}
+        <span class="house-ad__announce" role="status">
+          {earned ? t('ads.reward_earned') : ''}
         </span>
         <button
           type="button"

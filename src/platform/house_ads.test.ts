@@ -96,7 +96,8 @@ function watch(ad: HouseRewardedAd) {
 }
 
 const player = () => document.querySelector<HTMLElement>('[role="dialog"]');
-const status = () => document.querySelector('[role="status"]')?.textContent;
+const status = () => document.querySelector('.house-ad__status')?.textContent;
+const announced = () => document.querySelector('[role="status"]')?.textContent;
 const closeButton = () => document.querySelector<HTMLButtonElement>('.house-ad__close');
 const seconds = (s: number) => vi.advanceTimersByTime(s * 1000);
 
@@ -189,7 +190,7 @@ describe('a shown house ad', () => {
     const { events, rewards, show } = watch(ad);
     show();
     expect(events).toEqual(['showed']);
-    expect(status()).toBe('Reward in 15 s');
+    expect([status(), announced()]).toEqual(['Reward in 15 s', '']);
     seconds(10);
     expect(status()).toBe('Reward in 5 s');
     vi.advanceTimersByTime(4999);
@@ -197,7 +198,7 @@ describe('a shown house ad', () => {
     expect(rewards).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(rewards).toEqual([{ amount: 1, type: 'wheel_spin' }]);
-    expect(status()).toBe('Reward earned');
+    expect([status(), announced()]).toEqual(['Reward earned', 'Reward earned']);
     seconds(60);
     expect(events).toEqual(['showed', 'earned on screen']);
 
