@@ -9,6 +9,14 @@ import { PreferencesService } from './preferences_services';
 import { RemoteConfigService } from './remote_config_service';
 import { locator, type ServiceLocator } from './service_locator';
 
+/**
+ * The remote more-games list for the house ads. The first ad is asked for at the end of the consent
+ * flow, from the menu, when the remote values are in; before that there is no list.
+ */
+function houseAdList(registry: ServiceLocator): string {
+  return registry.isReady(RemoteConfigService) ? registry.get(RemoteConfigService).moreGamesJson : '[]';
+}
+
 export interface LocatorSetup {
   /** The app's page stack, which navigation pushes screens onto. */
   navigator?: ScreenNavigator;
@@ -37,7 +45,7 @@ export async function setupLocator(setup: LocatorSetup = {}): Promise<void> {
     const markUnderGdpr = async () => (await registry.getAsync(PreferencesService)).setUnderGdpr();
     const dependencies = setup.ads?.(markUnderGdpr) ?? {
       consent: new OwnConsent(adOptions.consentRule),
-      ads: new HouseAds(),
+      ads: new HouseAds({ moreGamesJson: () => houseAdList(registry) }),
       options: adOptions,
       markUnderGdpr,
     };

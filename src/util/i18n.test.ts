@@ -21,6 +21,14 @@ describe('resolveLanguage', () => {
 describe('t', () => {
   it('reads English before start-up has loaded the translations', () => {
     expect(t('start.play')).toBe('Play');
+    expect(t('ads.reward_in', { count: 15 })).toBe('Reward in 15 s');
+  });
+
+  it('fills the values into a text, in either language', async () => {
+    await initI18n('it');
+    expect(t('ads.reward_in', { count: 1 })).toBe('Premio tra 1 s');
+    await initI18n('en');
+    expect(t('ads.more_games_from', { maker: 'Pellmora' })).toBe('More card games from Pellmora');
   });
 
   it('translates in the device language and switches when asked again', async () => {

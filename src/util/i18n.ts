@@ -67,9 +67,17 @@ export function currentLanguage(): Language {
  * The text for `key` in the current language, falling back to English. A key missing from both
  * files, or a call before `initI18n`, shows the key itself rather than nothing.
  */
-export function t(key: string): string {
-  if (instance === null) return translations[fallbackLanguage][key] ?? key;
-  return instance.t(key);
+export function t(key: string, values?: Readonly<Record<string, string | number>>): string {
+  if (instance === null) return interpolate(translations[fallbackLanguage][key] ?? key, values);
+  return values === undefined ? instance.t(key) : instance.t(key, values);
+}
+
+/** Fills `{{name}}` placeholders the way i18next does, for texts read before `initI18n`. */
+function interpolate(text: string, values: Readonly<Record<string, string | number>> | undefined): string {
+  if (values === undefined) return text;
+  return text.replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, name: string) =>
+    name in values ? String(values[name]) : whole,
+  );
 }
 
 /**

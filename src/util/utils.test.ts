@@ -16,12 +16,14 @@ class AdReady extends AdService {
   }
 }
 
-/** The registry with an ad to show and the remote bonus rate served as `rate`. */
-async function withRate(rate: unknown): Promise<void> {
+/** The registry with the remote bonus rate served as `rate`, and an ad to show unless told otherwise. */
+async function withRate(rate: unknown, adLoaded = true): Promise<void> {
   const client: RemoteConfigClient = {
     fetchValues: async () => ({ values: { display_wheel_random: rate } }),
   };
-  locator.registerSingletonAsync(AdService, async () => new AdReady(fakeAdDependencies()));
+  locator.registerSingletonAsync(AdService, async () =>
+    adLoaded ? new AdReady(fakeAdDependencies()) : new AdService(fakeAdDependencies()),
+  );
   locator.registerSingletonAsync(RemoteConfigService, async () => {
     const service = new RemoteConfigService({ client, store: new MemoryKeyValueStore() });
     await service.init();
@@ -45,15 +47,27 @@ describe('Utils.canSpinWheel with the served bonus rate', () => {
     expect(Utils.canSpinWheel(() => draw)).toBe(offered);
   });
 
-  it.each([0, -1, 1.5])(
-    'a rate of %f is refused with its reason, so the caller reports it and offers nothing',
-    async (rate) => {
+  it.each([
+    [0, true],
+    [-1, true],
+    [1.5, true],
+    // With no ad loaded the offer could not be made anyway, but the bad setting still reaches the handler.
+    [0, false],
+    [-1, false],
+  ])(
+    'a rate of %f is refused with its reason (ad loaded: %s), so the caller reports it and offers nothing',
+    async (rate, adLoaded) => {
       const logs = captureLogs();
-      await withRate(rate);
+      await withRate(rate, adLoaded);
       logs.restore();
       expect(() => Utils.canSpinWheel(() => 0)).toThrow(/display_wheel_random/);
     },
   );
+
+  it('never offers the bonus without an ad to show, however lucky the draw', async () => {
+    await withRate(1, false);
+    expect(Utils.canSpinWheel(() => 0)).toBe(false);
+  });
 });
 
 describe('Utils.fromBase64ToImage', () => {

@@ -55,16 +55,18 @@ export class Utils {
 
   /**
    * Whether a finished hand offers the fortune-wheel bonus: one chance in
-   * `doubleBonusRate`. The bonus is unlocked by a rewarded ad, so without an ad
-   * to show it is never offered. A rate that is not a whole number of at least 1
-   * is a configuration error: it throws, and the caller reports it and offers nothing.
+   * `doubleBonusRate`. A rate that is not a whole number of at least 1 is a
+   * configuration error: it throws, and the caller reports it and offers nothing.
+   * The rate is checked first, so the error is reported whether or not an ad is
+   * loaded. The bonus is unlocked by a rewarded ad, so without an ad to show it is
+   * never offered.
    */
   static canSpinWheel(random: () => number = Math.random): boolean {
-    if (!locator.isReady(AdService) || !locator.get(AdService).hasRewardedAd) return false;
     const remote = locator.get(RemoteConfigService);
     const rate = remote.doubleBonusRate;
     const problem = remote.bonusRateProblem ?? bonusRateProblem(rate);
     if (problem) throw new RangeError(problem);
+    if (!locator.isReady(AdService) || !locator.get(AdService).hasRewardedAd) return false;
     return Math.floor(random() * rate) === 0;
   }
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { claimBackAction } from '../../platform/back_action';
 import { captureLogs } from '../../util/logger';
 import { type HistoryLike, type PageName, PageStack } from './page_stack';
 
@@ -159,5 +160,22 @@ describe('PageStack back action', () => {
     stack.pop();
     expect(stack.systemBack()).toBe('none');
     expect(names(stack)).toEqual(['SplashScreen']);
+  });
+});
+
+describe('a back action claimed by a full-screen layer over the app', () => {
+  it('goes to the layer alone, with the history kept in step, until the claim is released', () => {
+    const [stack, history] = stackWith('MenuScreen', 'FinalGameScreen');
+    let taken = 0;
+    const release = claimBackAction(() => taken++);
+    history.back();
+    expect([taken, names(stack), history.depth()]).toEqual([
+      1,
+      ['SplashScreen', 'MenuScreen', 'FinalGameScreen'],
+      2,
+    ]);
+    release();
+    history.back();
+    expect([taken, names(stack), history.depth()]).toEqual([1, ['SplashScreen', 'MenuScreen'], 1]);
   });
 });

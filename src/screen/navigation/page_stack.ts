@@ -1,4 +1,5 @@
 import type { ComponentChild } from 'preact';
+import { isBackClaimed, takeBackAction } from '../../platform/back_action';
 import type { ScreenName, ScreenNavigator } from '../../services/navigation_service';
 import { logger } from '../../util/logger';
 
@@ -158,10 +159,12 @@ export class PageStack implements ScreenNavigator {
   }
 
   /**
-   * The system back action on the stack as it stands: closes the top dialog
-   * (unless it holds the action), or hands the action to the top page, or pops it. Returns what it did.
+   * The system back action on the stack as it stands: goes to what covers the
+   * whole app (`claimBackAction`), or closes the top dialog (unless it holds the
+   * action), or hands the action to the top page, or pops it. Returns what it did.
    */
-  systemBack(): 'closedDialog' | 'intercepted' | 'popped' | 'none' {
+  systemBack(): 'claimed' | 'closedDialog' | 'intercepted' | 'popped' | 'none' {
+    if (takeBackAction()) return 'claimed';
     const page = this.top;
     // A dialog that must be answered holds the back action: nothing under it moves either.
     if (page.dialogs[page.dialogs.length - 1]?.backDismissible === false) return 'none';
@@ -186,7 +189,8 @@ export class PageStack implements ScreenNavigator {
       return;
     }
     const page = this.top;
-    const pops = page.dialogs.length === 0 && page.interceptBack === null && this._pages.length > 1;
+    const pops =
+      !isBackClaimed() && page.dialogs.length === 0 && page.interceptBack === null && this._pages.length > 1;
     // A back action that keeps the page needs its entry back before the handler runs, so that a page
     // the handler pushes gets the entry above it.
     if (!pops) this._restoreEntries(state.depth, topDepth);
