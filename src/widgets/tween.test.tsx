@@ -17,8 +17,10 @@ beforeEach(() => {
   host = document.createElement('div');
 });
 
-afterEach(() => {
-  render(null, host);
+afterEach(async () => {
+  // Inside act, so that the unmount's effect clean-ups run now, under the fake frames, and none is
+  // left for after the test environment has gone.
+  await act(() => render(null, host));
   vi.useRealTimers();
 });
 
