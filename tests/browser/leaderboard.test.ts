@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { BrowserBot } from './bot_driver';
-import { closeBrowser, longWait, onPhone, type Phone, untilOfflineReady } from './harness';
-import { fastTable, pressPlay, untilFirstUserTurn } from './match';
+import { closeBrowser, longWait, onPhone, untilOfflineReady } from './harness';
+import { pressPlay, untilFirstUserTurn } from './match';
+import { forgetConnectionErrors, queueLength, recordOf, signIn, winTheHand, wonDeal } from './online_player';
 import { type OwnService, startOwnService } from './own_service';
 
 afterAll(closeBrowser);
@@ -18,70 +18,8 @@ afterEach(async () => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
 });
 
-/** The first deal of this seed is one the bot below wins, in a handful of turns. */
-const wonDeal = `${fastTable}&seed=5`;
-const botSeed = 20_261_220;
-
 /** A name with markup in it: the screens must show it as the same text. */
 const playerName = 'Anna <b>&amp;</b>';
-
-interface RecordSeen {
-  score: number;
-  playerName: string;
-}
-
-async function recordOf(served: OwnService, id: string): Promise<RecordSeen | null> {
-  const answer = await fetch(new URL(`db/leaderboard2023/${encodeURIComponent(id)}.json`, served.url));
-  expect(answer.status).toBe(200);
-  return (await answer.json()) as RecordSeen | null;
-}
-
-/** Signs in from the menu through the name dialog; answers the player id. */
-async function signIn(phone: Phone, name: string): Promise<string> {
-  const menu = phone.topPage('MenuScreen');
-  await menu.getByRole('button', { name: 'Sign in' }).tap();
-  const dialog = phone.page.getByRole('dialog', { name: 'Choose your player name' });
-  await dialog.getByRole('textbox', { name: 'Player name' }).fill(name);
-  await dialog.getByRole('button', { name: 'OK', exact: true }).tap();
-  await menu.getByRole('button', { name: 'Profile' }).waitFor();
-  const id = await phone.page.evaluate(() => JSON.parse(localStorage.getItem('burraco.user_id') ?? 'null'));
-  expect(typeof id).toBe('string');
-  return id as string;
-}
-
-/** Plays the seeded hand to its final screen, which must be a win; answers the user's total. */
-async function winTheHand(phone: Phone): Promise<number> {
-  const bot = new BrowserBot(phone, { seed: botSeed });
-  await bot.playHand();
-  await phone.waitForTop('FinalGameScreen', longWait);
-  const final = phone.topPage('FinalGameScreen');
-  await expect(final.getByText('You Win!').isVisible()).resolves.toBe(true);
-  const totalRow = final.locator('.score-table__row').last();
-  await expect(totalRow.locator('th').innerText()).resolves.toBe('TOTAL');
-  const total = Number(await totalRow.locator('td').first().innerText());
-  expect(Number.isInteger(total)).toBe(true);
-  return total;
-}
-
-function queueLength(phone: Phone): Promise<number> {
-  return phone.page.evaluate(
-    () => (JSON.parse(localStorage.getItem('burraco-score-queue') ?? '[]') as unknown[]).length,
-  );
-}
-
-/**
- * Drops the page errors that a cut connection causes to the service's own requests, and
- * only those: a picture or a script that failed would still fail the test.
- */
-function forgetConnectionErrors(phone: Phone, cause: RegExp): void {
-  const toService = /\/(db|api)\//;
-  const kept = phone.errors.filter(
-    (line) =>
-      !(cause.test(line) && toService.test(line)) &&
-      !line.includes('leaderboard update failed, kept to be sent again'),
-  );
-  phone.errors.splice(0, phone.errors.length, ...kept);
-}
 
 describe('the online leaderboard', () => {
   it('gets a hand won while offline once the connection is back, and shows it in the list and the bottom row', async () => {
