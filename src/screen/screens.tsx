@@ -1,26 +1,22 @@
 import type { ComponentType } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect } from 'preact/hooks';
 import { appLifecycle } from '../platform/app_lifecycle';
-import { reportError } from '../platform/error_zone';
 import { t } from '../util/i18n';
 import { FinalGameScreen } from './final_screen/final_game_screen';
 import { FortuneWheelFrame, missedResumes } from './fortune_wheel/fortune_wheel_frame';
-import { loadedFortuneWheel, loadFortuneWheel } from './fortune_wheel/load_fortune_wheel';
-import { loadedSideScreens, loadSideScreens } from './load_side_screens';
+import { fortuneWheelChunk } from './fortune_wheel/load_fortune_wheel';
+import { useChunk } from './lazy_chunk';
+import { sideScreens } from './load_side_screens';
 import { MenuScreen } from './menu_screen';
 import { usePage } from './navigation/page_context';
 import type { PageName } from './navigation/page_stack';
-import { loadedTableModule, loadTableModule } from './play/load_table_module';
+import { tableChunk } from './play/load_table_module';
 import { ScreenContainer } from './screen_container';
 import { SplashScreen } from './splash_screen';
 
 /** The play screen lives in the table chunk, which a new match has always fetched already. */
 function PlayGameScreenFromChunk() {
-  const [table, setTable] = useState(loadedTableModule);
-  useEffect(() => {
-    if (table) return;
-    loadTableModule().then(setTable, (error: unknown) => reportError(error, 'the table could not be loaded'));
-  }, [table]);
+  const table = useChunk(tableChunk, 'the table');
   if (!table) return <div class="play-screen__loading">Loading...</div>;
   return <table.PlayGameScreen />;
 }
@@ -34,11 +30,7 @@ type SideScreenName =
  */
 function sideScreen(name: SideScreenName, title: () => string): ComponentType {
   return function SideScreenFromChunk() {
-    const [chunk, setChunk] = useState(loadedSideScreens);
-    useEffect(() => {
-      if (chunk) return;
-      loadSideScreens().then(setChunk, (error: unknown) => reportError(error, `${name} could not be loaded`));
-    }, [chunk]);
+    const chunk = useChunk(sideScreens, name);
     if (!chunk) return <ScreenContainer title={title()} />;
     const Screen = chunk[name];
     return <Screen />;
@@ -52,16 +44,12 @@ function sideScreen(name: SideScreenName, title: () => string): ComponentType {
  */
 function FortuneWheelScreenFromChunk() {
   const { page } = usePage();
-  const [chunk, setChunk] = useState(loadedFortuneWheel);
+  const chunk = useChunk(fortuneWheelChunk, 'the fortune wheel');
   useEffect(() => {
     if (chunk) return;
-    const stop = appLifecycle().subscribe((visible) => {
+    return appLifecycle().subscribe((visible) => {
       if (visible) missedResumes(page).count += 1;
     });
-    loadFortuneWheel().then(setChunk, (error: unknown) =>
-      reportError(error, 'the fortune wheel could not be loaded'),
-    );
-    return stop;
   }, [chunk, page]);
   if (!chunk) return <FortuneWheelFrame />;
   return <chunk.FortuneWheelScreen />;

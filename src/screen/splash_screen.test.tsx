@@ -10,6 +10,7 @@ vi.mock('./play/load_table_module', () => ({
   prepareTable: () => table.prepared++,
   loadTableModule: () => new Promise(() => {}),
   loadedTableModule: () => null,
+  tableChunk: { load: () => new Promise(() => {}), loaded: () => null },
 }));
 
 let app: AppFixture;

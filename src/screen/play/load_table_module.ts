@@ -1,4 +1,5 @@
 import { reportError } from '../../platform/error_zone';
+import { lazyChunk } from '../lazy_chunk';
 
 /**
  * The table (engine, rules, opponent, play screen) is a chunk of its own, loaded
@@ -6,28 +7,13 @@ import { reportError } from '../../platform/error_zone';
  */
 export type TableModule = typeof import('./table_module');
 
-let loading: Promise<TableModule> | null = null;
-let loaded: TableModule | null = null;
+export const tableChunk = lazyChunk<TableModule>(() => import('./table_module'));
 
-export function loadTableModule(): Promise<TableModule> {
-  if (!loading) {
-    const attempt = import('./table_module').then((module) => {
-      loaded = module;
-      return module;
-    });
-    // A failed fetch (the network dropped) may succeed when asked again.
-    attempt.catch(() => {
-      if (loading === attempt) loading = null;
-    });
-    loading = attempt;
-  }
-  return loading;
-}
+/** Fetches the table chunk once; a failed fetch (the network dropped) may succeed when asked again. */
+export const loadTableModule = tableChunk.load;
 
 /** The table chunk if it has arrived. */
-export function loadedTableModule(): TableModule | null {
-  return loaded;
-}
+export const loadedTableModule = tableChunk.loaded;
 
 let prepared = false;
 
