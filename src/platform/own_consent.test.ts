@@ -49,6 +49,8 @@ describe('who is asked', () => {
     ['auto', 'Arctic/Longyearbyen', 'nb-NO', true],
     ['auto', 'Europe/Busingen', 'de-DE', true],
     ['auto', 'Asia/Nicosia', 'el-CY', true],
+    ['auto', 'Indian/Reunion', 'fr-RE', true],
+    ['auto', 'America/Guadeloupe', 'en-US', true],
     // Outside by the time zone, whatever the language says
     ['auto', 'America/New_York', 'it-IT', false],
     ['auto', 'Asia/Tokyo', 'ja-JP', false],

@@ -57,6 +57,13 @@ const askedTimeZones: ReadonlySet<string> = new Set([
   'Africa/Ceuta',
   'Atlantic/Canary',
   'Europe/Stockholm',
+  // The Union's outermost regions, where its law applies as in Europe
+  'America/Guadeloupe',
+  'America/Martinique',
+  'America/Cayenne',
+  'America/Marigot',
+  'Indian/Reunion',
+  'Indian/Mayotte',
   // The rest of the European Economic Area
   'Atlantic/Reykjavik',
   'Europe/Vaduz',
@@ -74,7 +81,7 @@ const askedTimeZones: ReadonlySet<string> = new Set([
 
 /** The same countries as the region of a language tag (ISO 3166 codes). */
 const askedRegions: ReadonlySet<string> = new Set(
-  'AT BE BG HR CY CZ DK EE FI FR DE GR HU IE IT LV LT LU MT NL PL PT RO SK SI ES SE IS LI NO GB CH'.split(
+  'AT BE BG HR CY CZ DK EE FI FR GP MQ GF MF RE YT DE GR HU IE IT LV LT LU MT NL PL PT RO SK SI ES SE IS LI NO GB CH'.split(
     ' ',
   ),
 );
