@@ -1,4 +1,4 @@
-import { lazyChunk } from './lazy_chunk';
+import { lazyChunk } from '../util/lazy_chunk';
 
 type SideScreens = typeof import('./side_screens');
 

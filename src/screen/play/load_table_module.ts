@@ -1,5 +1,5 @@
 import { reportError } from '../../platform/error_zone';
-import { lazyChunk } from '../lazy_chunk';
+import { lazyChunk } from '../../util/lazy_chunk';
 
 /**
  * The table (engine, rules, opponent, play screen) is a chunk of its own, loaded
