@@ -6,4 +6,5 @@ export const Overlay = {
   viewCardsPanel: 'viewCardsPanel',
   opponentSecondDeckIcon: 'opponentSecondDeckIcon',
   playerSecondDeckIcon: 'playerSecondDeckIcon',
+  undoButton: 'UndoButton',
 } as const;

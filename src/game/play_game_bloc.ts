@@ -120,7 +120,10 @@ export class PlayGameBloc {
 
   /** Applies a move of the seat on turn; an accepted move is written into the scene's lists at once. */
   _apply(move: Move<Card>): MoveResult<Card> {
-    return this.table.apply(move);
+    const result = this.table.apply(move);
+    // Hidden at once when a move closes the turn to undo; shown again only when an action ends.
+    if (!this.table.canUndo()) this.game.overlays.remove(Overlay.undoButton);
+    return result;
   }
 
   // ---- The user's turn ----
@@ -314,6 +317,7 @@ export class PlayGameBloc {
       await this._addAndMoveCardsToAPile(pile);
       logger.debug(`player remains with ${hand.length} cards in hand.`);
       if (forcedMove(this.tableState())?.type === 'takePozzetto') await this._takePlayerPozzetto();
+      this._showUndoButton();
       game.changeState(PlayerState.playerChoice);
       return true;
     } catch (error) {
@@ -351,12 +355,46 @@ export class PlayGameBloc {
       playDealSound();
       if (logger.isEnabled('debug')) logger.debug(`✅ ${list(selected)} added to Pile`);
       if (forcedMove(this.tableState())?.type === 'takePozzetto') await this._takePlayerPozzetto();
+      this._showUndoButton();
       game.changeState(PlayerState.playerChoice);
     } catch (error) {
       logger.error('adding the selected cards to the meld failed');
       logger.error(String(error), error);
       game.changeState(PlayerState.playerChoice);
     }
+  }
+
+  /**
+   * Takes back the user's last meld or extension of the turn: its cards go back to
+   * the hand, the melds are laid out again as they were. Ends in `playerChoice`.
+   */
+  async undoLastMeldStep(): Promise<void> {
+    const game = this.game;
+    try {
+      const result = this.table.undo();
+      if (!result.ok) {
+        logger.warning(`the undo is refused: ${result.reason}`);
+      } else {
+        logger.debug('the last meld step of the turn is taken back');
+        for (const card of game.player.cards) card.inPile = false;
+        game.player.addToHandCards([], false);
+        playDealSound();
+        await this.updatePileCardsPosition(game.pileCardsComponent.pileCards);
+        await game.player.orderPlayerCards();
+      }
+    } catch (error) {
+      logger.error('the undo failed', error);
+    }
+    this._showUndoButton();
+    game.changeState(PlayerState.playerChoice);
+  }
+
+  /** The undo button stands on the play screen exactly while the user has a meld step to take back. */
+  private _showUndoButton(): void {
+    const overlays = this.game.overlays;
+    if (this.handEnd === null && this.table.turn === userSeat && this.table.canUndo())
+      overlays.add(Overlay.undoButton);
+    else overlays.remove(Overlay.undoButton);
   }
 
   /** Lays a meld's cards out on the table (they have left the hand), then closes the gap in the hand a second later. */

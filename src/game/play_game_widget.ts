@@ -30,6 +30,7 @@ const actionStates: ReadonlySet<PlayerState> = new Set([
   PlayerState.playerAddToAPile,
   PlayerState.playerDiscard,
   PlayerState.playerTapToDiscard,
+  PlayerState.playerUndo,
 ]);
 
 /**
@@ -131,6 +132,10 @@ export class PlayGameWidget extends AbstractGame {
       case PlayerState.playerTapToDiscard:
         this.changeState(PlayerState.running);
         bloc.guard(bloc.giveDiscardedCardsToPlayer(), 'taking the discard pile', PlayerState.playerChoice);
+        return;
+      case PlayerState.playerUndo:
+        this.changeState(PlayerState.running);
+        bloc.guard(bloc.undoLastMeldStep(), 'the undo', PlayerState.playerChoice);
         return;
       default:
         return;
@@ -276,6 +281,11 @@ export class PlayGameWidget extends AbstractGame {
     if (this.playerState === PlayerState.playerChoice) {
       this.changeState(PlayerState.playerAddToAPile);
     }
+  }
+
+  /** The undo button asks to take back the last meld step; only while the turn waits for the user. */
+  requestUndo(): void {
+    if (this.playerState === PlayerState.playerChoice) this.changeState(PlayerState.playerUndo);
   }
 
   /** Switches between the one-row hand and the two-row full view over a dimmed table. */

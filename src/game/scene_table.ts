@@ -7,9 +7,11 @@ import {
   type TurnStep,
   userSeat,
 } from '../rules/table_state';
+import { canUndo, recordMove, type UndoHistory, type UndoResult, undoMove } from '../rules/undo';
 import type { AbstractGame } from './abstract_game';
 import type { Card } from './components/card';
 import { Pile } from './components/pile';
+import { captureLooks, type MeldLooks, restoreLooks } from './meld_looks';
 
 function replaceContents<T>(target: T[], source: readonly T[]): void {
   if (target.length === source.length && target.every((item, i) => item === source[i])) return;
@@ -27,6 +29,9 @@ export class SceneTable {
   private _turn: Seat = userSeat;
   private _done: readonly TurnStep[] = [];
   private _takenCard: Card | null = null;
+  /** The tables before the turn's meld steps that may still be undone, and beside each what its melds showed. */
+  private _history: UndoHistory<Card> = [];
+  private _looks: readonly MeldLooks[] = [];
 
   constructor(
     private readonly game: AbstractGame,
@@ -49,6 +54,8 @@ export class SceneTable {
     this._turn = seat;
     this._done = [];
     this._takenCard = null;
+    this._history = [];
+    this._looks = [];
   }
 
   state(): TableState<Card> {
@@ -77,9 +84,47 @@ export class SceneTable {
 
   /** Applies a move of the seat on turn; an accepted move is written into the scene's lists. */
   apply(move: Move<Card>): MoveResult<Card> {
-    const result = applyMove(this.state(), move);
-    if (result.ok) this._write(result.state);
+    const before = this.state();
+    const looks =
+      move.type === 'lay' || move.type === 'extend' ? captureLooks(this._piles(before.turn)) : null;
+    const result = applyMove(before, move);
+    if (!result.ok) return result;
+    // Kept before the write: `before` reads the very lists the write changes.
+    const history = recordMove(this._history, move, before, result.state);
+    this._looks = looks && history.length > this._history.length ? [...this._looks, looks] : [];
+    this._history = history;
+    this._write(result.state);
     return result;
+  }
+
+  /** Whether the seat on turn may take back its last meld step. */
+  canUndo(): boolean {
+    return canUndo(this.state(), this._history);
+  }
+
+  /**
+   * Takes back the last meld step of the seat on turn: the table before it is
+   * written into the scene's lists, and its melds show again what they showed.
+   */
+  undo(): UndoResult<Card> {
+    const result = undoMove(this.state(), this._history);
+    if (!result.ok) return result;
+    const looks = this._looks[this._looks.length - 1];
+    this._history = result.history;
+    this._looks = this._looks.slice(0, -1);
+    this._write(result.state);
+    const seat = result.state.turn;
+    if (looks)
+      restoreLooks(
+        looks,
+        this._piles(seat),
+        seat === userSeat ? this.game.player.cards : this.game.opponent.cards,
+      );
+    return result;
+  }
+
+  private _piles(seat: Seat): readonly Pile[] {
+    return seat === userSeat ? this.game.pileCardsComponent.pileCards : this.game.opponentPiles;
   }
 
   private _write(state: TableState<Card>): void {
@@ -98,7 +143,11 @@ export class SceneTable {
   }
 }
 
-/** Melds only grow, by cards appended; a new meld becomes a new `Pile`, the opponent's named by its number. */
+/**
+ * A move grows melds by cards appended and adds new melds as new `Pile`s, the
+ * opponent's named by their number; an undo shrinks melds back and drops the ones
+ * laid last.
+ */
 function writeMelds(piles: Pile[], melds: readonly (readonly Card[])[], prefix: string): void {
   melds.forEach((cards, i) => {
     let pile = piles[i];
@@ -107,6 +156,12 @@ function writeMelds(piles: Pile[], melds: readonly (readonly Card[])[], prefix: 
       if (prefix) pile.name = `${prefix}${i + 1}`;
       piles.push(pile);
     }
-    if (cards.length > pile.cards.length) pile.addCards(cards.slice(pile.cards.length));
+    const current = pile.cards;
+    if (cards.length >= current.length && current.every((card, k) => card === cards[k])) {
+      if (cards.length > current.length) pile.addCards(cards.slice(current.length));
+    } else {
+      replaceContents(current, cards);
+    }
   });
+  if (piles.length > melds.length) piles.splice(melds.length);
 }

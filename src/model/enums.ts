@@ -51,6 +51,8 @@ export enum PlayerState {
   playerDiscard,
   playerTapToDiscard,
   running,
+  /** A request to take back the user's last meld or extension of the turn. */
+  playerUndo,
 }
 
 /** Every suit and rank in index order. */
