@@ -145,3 +145,12 @@ export function PlayCircleIcon(props: IconProps) {
     </Icon>
   );
 }
+
+/** An arrow bending back to the left: take back the last meld. */
+export function UndoIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path d="M12.5 8A8.5 8.5 0 0 0 4.8 13L2 10v8h8l-3.2-3.2A6.5 6.5 0 0 1 19 17.5l2-.7A8.5 8.5 0 0 0 12.5 8z" />
+    </Icon>
+  );
+}

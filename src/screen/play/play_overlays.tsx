@@ -5,7 +5,7 @@ import { Palette, Styles } from '../../styles/styles';
 import { t } from '../../util/i18n';
 import { logger } from '../../util/logger';
 import { DiscButton } from '../../widgets/disc_button';
-import { ExitIcon, LooksTwoIcon, RefreshIcon, UpToBarIcon } from '../../widgets/icons';
+import { ExitIcon, LooksTwoIcon, RefreshIcon, UndoIcon, UpToBarIcon } from '../../widgets/icons';
 import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
 import { useProvider } from '../../widgets/use_provider';
 
@@ -128,6 +128,23 @@ function SecondDeckIcon({ isPlayer }: { isPlayer: boolean }) {
   );
 }
 
+/** Takes back the user's last meld or extension of the turn; the scene shows it only when there is one. */
+function UndoButton({ scene }: OverlayProps) {
+  return (
+    <div class="overlay overlay--undo" data-overlay={Overlay.undoButton}>
+      <DiscButton
+        label={t('undo.label')}
+        tooltip={t('undo.button')}
+        radius={20}
+        color={Palette.brickRed}
+        action={() => scene.requestUndo()}
+      >
+        <UndoIcon size={24} />
+      </DiscButton>
+    </div>
+  );
+}
+
 /** One overlay by its name; an unknown name draws nothing. */
 export function PlayOverlay({ name, scene, onBack }: OverlayProps & { name: string }) {
   switch (name) {
@@ -145,6 +162,8 @@ export function PlayOverlay({ name, scene, onBack }: OverlayProps & { name: stri
       return <SecondDeckIcon isPlayer={false} />;
     case Overlay.playerSecondDeckIcon:
       return <SecondDeckIcon isPlayer={true} />;
+    case Overlay.undoButton:
+      return <UndoButton scene={scene} onBack={onBack} />;
     default:
       logger.warning(`no overlay named ${name}`);
       return null;
