@@ -123,6 +123,29 @@ describe('what can no longer be undone', () => {
     expect(canUndo(t3.state, t1.history)).toBe(false);
   });
 
+  it('nothing with tables kept from an earlier turn of the same seat', () => {
+    const t0 = start({ hands: ['7♥ 7♣ 7♠ 9♦ K♣', '3♥ 4♥'], stock: 'Q♠ 7♦ 8♦ 9♠' });
+    const t1 = play(t0, lay(t0, '7♥ 7♣ 7♠'));
+    // Both seats draw and discard; then the first seat lays a meld of the same shape of turn again.
+    let later = t1.state;
+    for (const seat of [0, 1] as const) {
+      const card = later.seats[seat].hand[0];
+      if (seat === 1) later = accepted(later, { type: 'draw' });
+      later = accepted(later, { type: 'discard', card: card as never });
+      later = accepted(later, { type: 'endTurn' });
+    }
+    later = accepted(later, { type: 'draw' });
+    later = accepted(later, {
+      type: 'extend',
+      extensions: [{ meld: 0, cards: pick(later.seats[0].hand, '7♦') }],
+    });
+    expect(later.done).toEqual(['draw', 'extend']);
+    expect(undoMove(later, t1.history)).toMatchObject({
+      ok: false,
+      reason: 'the kept tables are not of this turn',
+    });
+  });
+
   it('nothing right after the draw or the take', () => {
     for (const move of [{ type: 'draw' }, { type: 'take' }] as const) {
       const t0: Turn = { state: table({ hands: ['7♥ 7♣', '3♥'], discard: '7♠' }), history: [] };

@@ -77,11 +77,18 @@ function refusal<C extends CardFace>(state: TableState<C>, history: UndoHistory<
   const last = state.done[state.done.length - 1];
   if (!before || last === undefined || !undoable.has(last)) return 'nothing to undo this turn';
   // A history that does not lead to this table belongs to another turn: it gives nothing back.
+  // Meld steps leave the stock and the discard pile alone, and every turn opens by changing one.
   const sameTurn =
     before.turn === state.turn &&
     before.done.length === state.done.length - 1 &&
-    before.done.every((step, i) => step === state.done[i]);
+    before.done.every((step, i) => step === state.done[i]) &&
+    sameCards(before.stock, state.stock) &&
+    sameCards(before.discard, state.discard);
   return sameTurn ? null : 'the kept tables are not of this turn';
+}
+
+function sameCards(a: readonly CardFace[], b: readonly CardFace[]): boolean {
+  return a.length === b.length && a.every((card, i) => card.id === b[i]?.id);
 }
 
 export function canUndo<C extends CardFace>(state: TableState<C>, history: UndoHistory<C>): boolean {
