@@ -115,6 +115,26 @@ describe('undo within the turn', () => {
   });
 });
 
+describe('after the take', () => {
+  test('the pile stays taken, and the card taken alone still cannot go back', async () => {
+    const { m, logs } = await match({ firstDiscard: '7♠', userHand: '7♥ 7♦ 3♣ 5♦ 9♣ 10♣ J♣ K♦ Q♥ A♠ 4♥' });
+    const w = m.widget;
+    m.tapDiscard();
+    await settle(m);
+    const taken = view(m);
+    expect(taken.takenCard).toBe('Rank.seven-Suit.spades');
+    await layMeld(m, '7♥ 7♦ 7♠');
+    await undo(m);
+    expect(view(m)).toEqual(taken);
+    logs.length = 0;
+    m.select(w.player.cards.filter((c) => c.id === 'Rank.seven-Suit.spades'));
+    m.tapDiscard();
+    await settle(m);
+    expect(logs.map((r) => r.message)).toContain('display message panel: taken_card_discard');
+    expect(w.discardDeck.cards).toEqual([]);
+  });
+});
+
 describe('what undo gives back of a burraco', () => {
   test('the stripes and the level-up sound as before the step: a dirty burraco undone, then made again', async () => {
     const { m } = await match({ userHand: '3♠ 4♠ jolly 6♠ 7♠ 8♠ 9♠ 10♠ K♦ K♣ Q♥', stock: 'A♦' });
