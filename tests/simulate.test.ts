@@ -166,6 +166,19 @@ describe('table invariants', () => {
     expect(violations).toEqual([expect.stringMatching(expected)]);
   });
 
+  it("once the hand is over, want the opponent's cards shown, and catch one left face down", async () => {
+    const match = await dealtMatch();
+    const table = match.table();
+    const [hidden, ...shown] = table.opponentHand as [Card, ...Card[]];
+    for (const card of shown) card.isOpponentHandCard = false;
+    expect(checkTable(table, { handOver: true })).toEqual([
+      `card ${hidden.id} is face down in opponentHand`,
+      `card ${hidden.id} in opponentHand has isOpponentHandCard = true`,
+    ]);
+    hidden.isOpponentHandCard = false;
+    expect(checkTable(table, { handOver: true })).toEqual([]);
+  });
+
   it.each<[string, (match: HeadlessMatch) => void, RegExp | null]>([
     ['nothing on an intact table', () => {}, null],
     [

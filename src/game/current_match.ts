@@ -1,8 +1,9 @@
 import { reportError } from '../platform/error_zone';
 import { logger } from '../util/logger';
+import { type Deal, newDeal, replayOf, setCurrentDeal } from './deal';
 import { PlayGameWidget } from './play_game_widget';
 import { tableImages } from './table_pictures';
-import { seededRandomForTests } from './test_seed';
+import { dealNumberForTests } from './test_seed';
 
 /** The table scene of the current match; each new match replaces it. */
 export let playGameWidget: PlayGameWidget | null = null;
@@ -34,13 +35,23 @@ export function newPlayGameWidget(make: () => PlayGameWidget = defaultScene): Pl
   if (old) retire(old);
   const widget = make();
   playGameWidget = widget;
+  setCurrentDeal(widget.deal);
   return widget;
 }
 
+/** A new match on the same deal as `deal`: the same cards in the same places, the same side starting. */
+export function replayDeal(deal: Deal): PlayGameWidget {
+  return newPlayGameWidget(() => dealtScene(replayOf(deal)));
+}
+
 function defaultScene(): PlayGameWidget {
+  return dealtScene(newDeal(dealNumberForTests()));
+}
+
+function dealtScene(deal: Deal): PlayGameWidget {
   return new PlayGameWidget({
     images: tableImages,
-    random: seededRandomForTests(),
+    deal,
     onError: (error) => reportError(error, 'table scene'),
   });
 }

@@ -3,7 +3,7 @@ import type { Component } from '../engine/component';
 import { Vector2 } from '../engine/geometry';
 import { headlessPictureLoader, ImageCache } from '../engine/image_cache';
 import { placeholderPicture } from '../engine/picture';
-import { SeededRandom } from '../engine/random';
+import type { SeededRandom } from '../engine/random';
 import { type TapKind, topmostTapHandler } from '../engine/taps';
 import { Deck } from '../model/deck';
 import { PlayerState } from '../model/enums';
@@ -17,6 +17,7 @@ import { backgroundPicture } from './abstract_game';
 import { cards as cardsOf } from './card_fixtures';
 import type { Card } from './components/card';
 import type { Pile } from './components/pile';
+import { type Deal, dealRandom, newDeal, replayOf } from './deal';
 import type { HandEnd, PlayGameBloc } from './play_game_bloc';
 import { handSize, PlayGameWidget } from './play_game_widget';
 
@@ -46,6 +47,8 @@ export interface HeadlessMatchOptions {
   preferences?: Iterable<[string, unknown]>;
   /** Fixes cards of the deal, for tests. */
   deal?: DealLayout;
+  /** Plays this deal again (its number and its starter) instead of the seed's. */
+  replay?: Deal;
   /** The virtual clock's longest step. */
   maxStepMs?: number;
 }
@@ -344,12 +347,14 @@ export async function createHeadlessMatch(options: HeadlessMatchOptions = {}): P
 
   const images = new ImageCache({ loader: headlessPictureLoader() });
   images.put(backgroundPicture, placeholderPicture(backgroundPicture, width, height));
-  const random = new SeededRandom(options.seed ?? 1);
+  const deal = options.replay ? replayOf(options.replay) : newDeal(options.seed ?? 1);
+  const random = dealRandom(deal.number);
   const clock = new VirtualClock(options.maxStepMs === undefined ? {} : { maxStepMs: options.maxStepMs });
   const loadPicture = (path: string) => images.load(path);
   const widget = new PlayGameWidget({
     clock,
     random,
+    deal,
     images,
     canvasSize: new Vector2(width, height),
     deck: options.deal ? new ArrangedDeck(loadPicture, random, options.deal) : new Deck(loadPicture, random),

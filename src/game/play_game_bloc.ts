@@ -224,9 +224,21 @@ export class PlayGameBloc {
     game.timer(messagePanelSeconds, () => game.overlays.remove(Overlay.messagePanel));
   }
 
+  /**
+   * The opponent's remaining cards turn face up where they lie, so that the player
+   * sees what it held; a hand that is over has nothing left to hide.
+   */
+  revealOpponentHand(): void {
+    for (const card of this.game.opponent.cards) {
+      card.isOpponentHandCard = false;
+      card.show();
+    }
+  }
+
   /** The end of the hand: the "game_over" message, then scoring and the final screen. */
   async gameOver(): Promise<void> {
     const game = this.game;
+    this.revealOpponentHand();
     if (!game.isShownOnScreen) return;
     await this.delay({ mills: 1000 });
     this._showPanelMessage(translationKey('game_over'));

@@ -9,6 +9,7 @@ import { logger } from '../util/logger';
 import { AbstractGame } from './abstract_game';
 import type { Card } from './components/card';
 import { IndicatorComponent } from './components/indicator_component';
+import { type Deal, dealRandom } from './deal';
 import { Overlay } from './overlay_names';
 import { PlayGameBloc } from './play_game_bloc';
 import { type Point, tableGeometry } from './table_layout';
@@ -40,9 +41,13 @@ const actionStates: ReadonlySet<PlayerState> = new Set([
  */
 export class PlayGameWidget extends AbstractGame {
   readonly gameBloc: PlayGameBloc;
+  /** The deal this match plays; its number seeds the shuffle unless a test gives its own source. */
+  readonly deal: Deal | null;
 
-  constructor(options: GameOptions & { deck?: Deck } = {}) {
-    super(options);
+  constructor(options: GameOptions & { deck?: Deck; deal?: Deal } = {}) {
+    const { deal } = options;
+    super(deal && !options.random ? { ...options, random: dealRandom(deal.number) } : options);
+    this.deal = deal ?? null;
     this.gameBloc = new PlayGameBloc(this);
   }
 
@@ -227,7 +232,11 @@ export class PlayGameWidget extends AbstractGame {
   async _placePlayersCards(): Promise<void> {
     const preferences = locator.isReady(PreferencesService) ? locator.get(PreferencesService) : null;
     if (!preferences) logger.warning('preferences not ready: the user starts and the starter is not stored');
-    const userStartedLast = preferences?.getPlayerStartedLastHand() ?? false;
+    // A replayed deal keeps its starter; otherwise the starter alternates.
+    const fixed = this.deal?.starter ?? null;
+    const userStartedLast =
+      fixed === null ? (preferences?.getPlayerStartedLastHand() ?? false) : fixed === opponentSeat;
+    if (this.deal) this.deal.starter = userStartedLast ? opponentSeat : userSeat;
     if (userStartedLast) {
       await this.delay(dealPauseMs);
       void this.gameBloc.addCardsToOpponent(this.deck.getCardsAndRemove(handSize, handSize));

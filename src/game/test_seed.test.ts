@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SeededRandom } from '../engine/random';
-import { wheelRandomForTests } from './test_seed';
+import { dealNumberForTests, wheelRandomForTests } from './test_seed';
 
 describe('the wheel draws seeded from the address', () => {
   it.each([
@@ -22,5 +22,22 @@ describe('the wheel draws seeded from the address', () => {
       const random = wheelRandomForTests('?testHooks=1&wheelSeed=7');
       expect([random?.next(), random?.next()]).toEqual(draws);
     }
+  });
+});
+
+describe('deal numbers chosen by the address', () => {
+  it.each([
+    { search: '', number: undefined },
+    { search: '?seed=7', number: undefined },
+    { search: '?testHooks=1', number: undefined },
+    { search: '?testHooks=1&seed=1.5', number: undefined },
+  ])('"$search" leaves the deal to the secure source', ({ search, number }) => {
+    expect(dealNumberForTests(search)).toBe(number);
+  });
+
+  it('gives N to the first match and one more to each match after it', () => {
+    const first = dealNumberForTests('?testHooks=1&seed=1000') ?? Number.NaN;
+    expect(dealNumberForTests('?testHooks=1&seed=1000')).toBe(first + 1);
+    expect(first).toBeGreaterThanOrEqual(1000);
   });
 });

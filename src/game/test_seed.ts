@@ -3,16 +3,16 @@ import { type RandomSource, SeededRandom } from '../engine/random';
 let matchesMade = 0;
 
 /**
- * With `testHooks=1&seed=N` in the address, the deals are seeded (N for the first
- * match, N+1 for the next, …), so a browser test can replay a known hand; without
- * them, undefined: the game's own source.
+ * With `testHooks=1&seed=N` in the address, the deal numbers are the test's (N for
+ * the first match, N+1 for the next, …), so a browser test can replay a known hand;
+ * without them, undefined: the deal number comes from the secure random source.
  */
-export function seededRandomForTests(search = globalThis.location?.search ?? ''): RandomSource | undefined {
+export function dealNumberForTests(search = globalThis.location?.search ?? ''): number | undefined {
   const query = new URLSearchParams(search);
   if (query.get('testHooks') !== '1') return undefined;
   const seed = Number(query.get('seed'));
   if (query.get('seed') === null || !Number.isSafeInteger(seed)) return undefined;
-  return new SeededRandom(seed + matchesMade++);
+  return seed + matchesMade++;
 }
 
 /**

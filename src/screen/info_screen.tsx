@@ -59,6 +59,22 @@ function _share(): Promise<unknown> {
   return shareLink(gameAddress(), 'Burraco');
 }
 
+/** Why the game is fair, in words a player can check against what they see. */
+export function _FairnessNote() {
+  return (
+    <section class="info-screen__fairness" aria-labelledby="fairness-title">
+      <h2 id="fairness-title" class="info-screen__fairness-title" style={Styles.labelYellowTextThinStyle}>
+        {t('fair.title')}
+      </h2>
+      {(['fair.note_cards', 'fair.note_deals', 'fair.note_reveal'] as const).map((key) => (
+        <p key={key} class="info-screen__fairness-text" style={Styles.labelTextThinStyle}>
+          {t(key)}
+        </p>
+      ))}
+    </section>
+  );
+}
+
 export function buildPanelContent() {
   return (
     <div class="info-screen__column">
@@ -98,6 +114,7 @@ export function buildPanelContent() {
       >
         <ShareIcon size={26} color={Palette.white} />
       </button>
+      <_FairnessNote />
     </div>
   );
 }

@@ -274,6 +274,37 @@ describe('InfoScreen', () => {
     expect(page.textContent).toContain('Vota e recensisci');
   });
 
+  it.each([
+    {
+      language: 'en',
+      title: 'Fair play',
+      says: [
+        'never sees your cards, the stock or the pozzetti',
+        'secure random source',
+        'replay the same deal',
+      ],
+    },
+    {
+      language: 'it',
+      title: 'Gioco leale',
+      says: [
+        'non vede mai le tue carte, il tallone né i pozzetti',
+        'fonte casuale sicura',
+        'puoi rigiocarla',
+      ],
+    },
+  ])(
+    'says in "$language" what the opponent cannot see and where deals come from',
+    async ({ language, title, says }) => {
+      if (language === 'it') await initI18n('it');
+      const page = await open('InfoScreen');
+      const note = page.querySelector<HTMLElement>('section[aria-labelledby]');
+      const heading = note && page.querySelector(`#${note.getAttribute('aria-labelledby')}`);
+      expect(heading?.textContent).toBe(title);
+      for (const words of says) expect(note?.textContent).toContain(words);
+    },
+  );
+
   it('shows "-" until the version is known, then "(Version x.y.z)"', async () => {
     const page = await open('InfoScreen');
     const label = [...page.querySelectorAll('span')].find((s) =>

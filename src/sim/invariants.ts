@@ -67,6 +67,13 @@ const placeRules: Record<Place, PlaceRule> = {
   },
 };
 
+/** Once the hand is over, the opponent's remaining cards lie face up where they were, for the player to see. */
+const revealedOpponentHand: PlaceRule = {
+  ...placeRules.opponentHand,
+  isOpponentHandCard: false,
+  faceUp: true,
+};
+
 const naturalSuits = [Suit.hearts, Suit.spades, Suit.diamonds, Suit.clubs] as const;
 
 /** The ids of a complete 108-card deck: each natural card twice, four jollies. */
@@ -149,8 +156,8 @@ function checkPlace(
   index: number,
   seen: Seen,
   violations: string[],
+  rule: PlaceRule = placeRules[place],
 ): void {
-  const rule = placeRules[place];
   for (const card of cards) {
     const slot = slotOf(card);
     if (slot !== undefined) {
@@ -184,14 +191,22 @@ function checkPlace(
   }
 }
 
-export function checkTable(table: TableSnapshot): string[] {
+/** Checks every place of the table; `handOver` once the hand has ended (the opponent's hand is then shown). */
+export function checkTable(table: TableSnapshot, { handOver = false } = {}): string[] {
   const violations: string[] = [];
   const seen = seenSlots;
   seen.start();
   checkPlace(table.stock, 'stock', 0, seen, violations);
   checkPlace(table.discard, 'discard', 0, seen, violations);
   checkPlace(table.userHand, 'userHand', 0, seen, violations);
-  checkPlace(table.opponentHand, 'opponentHand', 0, seen, violations);
+  checkPlace(
+    table.opponentHand,
+    'opponentHand',
+    0,
+    seen,
+    violations,
+    handOver ? revealedOpponentHand : placeRules.opponentHand,
+  );
   checkPlace(table.userPozzetto, 'userPozzetto', 0, seen, violations);
   checkPlace(table.opponentPozzetto, 'opponentPozzetto', 0, seen, violations);
   table.userMelds.forEach((meld, i) => {

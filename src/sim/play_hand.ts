@@ -526,7 +526,7 @@ class HandRun {
     const record = this.record;
     record.completed = true;
     record.end = match.bloc.handEnd;
-    for (const line of checkTable(match.table())) this.violation(line);
+    for (const line of checkTable(match.table(), { handOver: true })) this.violation(line);
     for (const line of checkHandEnd(match)) this.violation(line);
     const score = checkScore(match);
     for (const line of score.violations) this.violation(line);

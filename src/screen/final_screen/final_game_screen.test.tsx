@@ -2,6 +2,8 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { playGameWidget } from '../../game/current_match';
+import { setCurrentDeal } from '../../game/deal';
 import { RecordingAudioPlayer } from '../../platform/audio_player';
 import { FinalScoreProvider } from '../../provider/final_score_provider';
 import { GameProvider } from '../../provider/game_provider';
@@ -154,6 +156,34 @@ describe('FinalGameScreen', () => {
       app.stack.systemBack();
     });
     expect(pagesShown(app.root).slice(-2)).toEqual(['FinalGameScreen:false', 'MenuScreen:true']);
+  });
+});
+
+describe('the deal on the final screen', () => {
+  const replayButton = () =>
+    [...(top()?.querySelectorAll<HTMLButtonElement>('button') ?? [])].find(
+      (button) => button.textContent === 'Replay this deal',
+    );
+
+  it('names the deal and replays it: a new match on the same number and starter, then the play screen', async () => {
+    setCurrentDeal({ number: 2_718_281_828, starter: 1 });
+    await openFinalScreen({ total: 10, totalOpponent: 0 });
+    expect(top()?.querySelector('.final-screen__deal')?.textContent).toContain('Deal 2718281828');
+    // A replay started elsewhere does not change the deal this page names.
+    setCurrentDeal({ number: 5, starter: 0 });
+    // The play screen itself needs a canvas this environment lacks: its opening is recorded instead.
+    const opened = vi.spyOn(locator.get(NavigationService), 'startGameScreen').mockImplementation(() => {});
+    await act(async () => {
+      replayButton()?.click();
+    });
+    await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
+    expect(playGameWidget?.deal).toEqual({ number: 2_718_281_828, starter: 1 });
+  });
+
+  it('shows neither when no deal is known', async () => {
+    setCurrentDeal(null);
+    await openFinalScreen({ total: 10, totalOpponent: 0 });
+    expect(top()?.querySelector('.final-screen__deal')).toBeNull();
   });
 });
 

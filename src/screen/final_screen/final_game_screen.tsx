@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+import { currentDeal, type Deal } from '../../game/deal';
 import { reportError } from '../../platform/error_zone';
 import { FinalScoreProvider } from '../../provider/final_score_provider';
 import { playSoundIfAvailable } from '../../services/audio_service';
@@ -11,7 +12,7 @@ import { Utils } from '../../util/utils';
 import { DialogHelper } from '../../widgets/dialogs/dialog_helper';
 import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
 import { pageMemory, usePage } from '../navigation/page_context';
-import { startNewMatch } from '../play/start_match';
+import { replayMatch, startNewMatch } from '../play/start_match';
 import { ScreenContainer } from '../screen_container';
 import { _BannerWidget } from './banner_widget';
 import { MyConfettiWidget } from './my_confetti_widget';
@@ -73,10 +74,32 @@ function _buildButton() {
   );
 }
 
+/** The hand's deal number and the way to play the same deal again. */
+export function _DealWidget({ deal }: { deal: Deal | null }) {
+  if (!deal) return null;
+  return (
+    <div class="final-screen__deal">
+      <span style={Styles.labelTextThinStyle}>{t('fair.deal_number', { number: deal.number })}</span>
+      <PrimaryButtonWidget
+        text={t('fair.replay')}
+        textStyle={Styles.labelButtonTextStyle}
+        action={() => replayMatch(deal)}
+        width={240}
+        height={50}
+      />
+    </div>
+  );
+}
+
 /** The score of the hand that just ended, the result banner and the way on. */
 export function FinalGameScreen() {
   const { page, stack } = usePage();
-  const memory = pageMemory(page, 'finalScreen', () => ({ effectsDecided: false }));
+  // The deal is read when the page is first built (a match started from here makes a new current
+  // deal), and kept as plain values, like everything a page keeps.
+  const memory = pageMemory(page, 'finalScreen', () => {
+    const deal = currentDeal();
+    return { effectsDecided: false, dealNumber: deal?.number ?? null, dealStarter: deal?.starter ?? null };
+  });
   const [confetti, setConfetti] = useState(false);
 
   useEffect(() => {
@@ -116,6 +139,11 @@ export function FinalGameScreen() {
           <div class="final-screen__table">
             <ScoreTableWidget />
           </div>
+          <_DealWidget
+            deal={
+              memory.dealNumber === null ? null : { number: memory.dealNumber, starter: memory.dealStarter }
+            }
+          />
           <div class="final-screen__banner">
             <_BannerWidget />
           </div>

@@ -187,11 +187,12 @@ describe('PlayGameScreen', () => {
     const built = [...app.root.querySelectorAll('[data-page]')].filter((e) => e.childElementCount > 0);
     expect(built.length).toBeLessThanOrEqual(builtCoveredPages + 1);
     expect(app.root.querySelectorAll('[data-page]')).toHaveLength(app.stack.pages.length);
-    // What each page keeps: a host or a few flags.
+    // What each page keeps: a host or a few plain values (flags, a deal's number), nothing that holds on to a scene.
+    const plain = (v: unknown) => v === null || (typeof v !== 'object' && typeof v !== 'function');
     for (const page of app.stack.pages) {
       for (const value of page.memory.values()) {
         if (value instanceof SceneHost) continue;
-        expect(Object.values(value as object).every((v) => typeof v === 'boolean')).toBe(true);
+        expect(Object.values(value as object).every(plain)).toBe(true);
       }
     }
   });

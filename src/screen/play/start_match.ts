@@ -1,6 +1,7 @@
+import type { Deal } from '../../game/deal';
 import { NavigationService } from '../../services/navigation_service';
 import { locator } from '../../services/service_locator';
-import { loadTableModule } from './load_table_module';
+import { loadTableModule, type TableModule } from './load_table_module';
 
 let starting: Promise<void> | null = null;
 
@@ -10,10 +11,19 @@ let starting: Promise<void> | null = null;
  * while the first is being served opens nothing more.
  */
 export function startNewMatch(): Promise<void> {
+  return _start((table) => table.newPlayGameWidget());
+}
+
+/** As `startNewMatch`, on the same deal as `deal` (the final screen's "Replay this deal"). */
+export function replayMatch(deal: Deal): Promise<void> {
+  return _start((table) => table.replayDeal(deal));
+}
+
+function _start(make: (table: TableModule) => void): Promise<void> {
   if (!starting) {
     starting = (async () => {
       const table = await loadTableModule();
-      table.newPlayGameWidget();
+      make(table);
       locator.get(NavigationService).startGameScreen();
     })().finally(() => {
       starting = null;

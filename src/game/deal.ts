@@ -1,0 +1,55 @@
+import { SeededRandom } from '../engine/random';
+import type { Seat } from '../rules/table_state';
+
+/**
+ * One deal: its number seeds the shuffle, so the number alone gives back every
+ * card's place (both pozzetti, the first discard, both hands, the stock order).
+ * Who starts is not in the shuffle: it is decided at the deal and kept here, so
+ * that a replay starts with the same side.
+ */
+export interface Deal {
+  readonly number: number;
+  /** Null until the hands are dealt, unless a replay fixed it beforehand. */
+  starter: Seat | null;
+}
+
+/** The slice of the Web Crypto interface a deal number needs. */
+export type SecureRandomSource = Pick<Crypto, 'getRandomValues'>;
+
+/**
+ * A fresh deal number: a 32-bit value from the platform's secure random source,
+ * so that nobody (not even this app) picks or predicts the cards.
+ */
+export function drawDealNumber(source: SecureRandomSource = globalThis.crypto): number {
+  const value = source.getRandomValues(new Uint32Array(1))[0];
+  if (value === undefined) throw new Error('the secure random source gave no value');
+  return value;
+}
+
+/** The shuffle's source for a deal; the same number always shuffles alike. */
+export function dealRandom(number: number): SeededRandom {
+  return new SeededRandom(number);
+}
+
+export function newDeal(number: number = drawDealNumber()): Deal {
+  return { number, starter: null };
+}
+
+/** The same cards and the same starter as `deal`, for a new hand. */
+export function replayOf(deal: Deal): Deal {
+  return { number: deal.number, starter: deal.starter };
+}
+
+let current: Deal | null = null;
+
+/**
+ * The deal of the current match, for the screens around it; kept apart from the
+ * scene so that reading it loads no table code.
+ */
+export function currentDeal(): Deal | null {
+  return current;
+}
+
+export function setCurrentDeal(deal: Deal | null): void {
+  current = deal;
+}
