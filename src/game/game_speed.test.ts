@@ -1,13 +1,17 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { PlayerState } from '../model/enums';
 import { fastPace, type GameSpeed } from '../model/game_speed';
+import { fakeMotionPreference } from '../platform/testing/fake_motion_preference';
 import { PreferenceKeys } from '../services/preferences_services';
 import type { Card } from './components/card';
 import type { HeadlessMatch, TableCards } from './headless_match';
 import { draw, quietMatch, recordStates, settle } from './match_test_helpers';
 
 let restore: () => void = () => {};
-afterEach(() => restore());
+afterEach(() => {
+  restore();
+  vi.unstubAllGlobals();
+});
 
 async function matchAt(speed: GameSpeed, lastPlayerStarted = false): Promise<HeadlessMatch> {
   const q = await quietMatch({
@@ -68,6 +72,13 @@ describe('game speed', () => {
     expect(normal.table.opponentHand?.length, 'the opponent played between the turns').toBeGreaterThan(0);
     expect(normal.ms).toBeGreaterThan(20_000);
     expect(fast.ms).toBeCloseTo(normal.ms / fastPace, -1);
+  });
+
+  test('under reduced motion, cards placed at once, the same hand ends in the same table', async () => {
+    const moving = await play('normal', 6);
+    fakeMotionPreference(true);
+    const still = await play('normal', 6);
+    expect(still.table).toEqual(moving.table);
   });
 
   test('a change of the setting applies to the running match at once', async () => {
