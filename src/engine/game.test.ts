@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { VirtualClock } from './clock';
+import { RealClock, VirtualClock } from './clock';
 import { Component } from './component';
 import { Game } from './game';
 import { Anchor, Vector2 } from './geometry';
@@ -112,6 +112,21 @@ describe('the pace', () => {
     game.pace = 2;
     await clock.advance(400);
     expect(firedAt, '400 ms at 1, then the remaining 600 at 2').toBe(700);
+  });
+
+  test("on the display's frames the pace multiplies with the clock's time scale", () => {
+    const frames: ((timeMs: number) => void)[] = [];
+    const clock = new RealClock({
+      timeScale: 10,
+      requestFrame: (cb) => frames.push(cb),
+      cancelFrame: () => {},
+    });
+    const game = new Game({ clock });
+    game.pace = 2;
+    frames.shift()?.(1000);
+    frames.shift()?.(1050);
+    expect(game.currentTime, '50 ms of wall time × 10 × 2').toBeCloseTo(1, 9);
+    game.dispose();
   });
 
   test.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY])('a pace of %s is refused', (pace) => {

@@ -71,7 +71,8 @@ describe('game speed', () => {
     expect(fast.table).toEqual(normal.table);
     expect(normal.table.opponentHand?.length, 'the opponent played between the turns').toBeGreaterThan(0);
     expect(normal.ms).toBeGreaterThan(20_000);
-    expect(fast.ms).toBeCloseTo(normal.ms / fastPace, -1);
+    // Only the clock's 1 ms steps past chains of zero-length waits do not scale: a few ms in a minute.
+    expect(Math.abs(fast.ms - normal.ms / fastPace)).toBeLessThan(normal.ms / 1000);
   });
 
   test('under reduced motion, cards placed at once, the same hand ends in the same table', async () => {
