@@ -1,8 +1,9 @@
 import { describe, expect, test } from 'vitest';
-import { VirtualClock } from './clock';
+import { RealClock, VirtualClock } from './clock';
 import { Component } from './component';
 import { Game } from './game';
 import { Anchor, Vector2 } from './geometry';
+import { MoveEffect } from './move_effect';
 import type { TapEvent } from './taps';
 
 describe('timers and delay on the virtual clock', () => {
@@ -70,6 +71,72 @@ class Tappable extends Component {
     if (this.passOn) event.continuePropagation = true;
   }
 }
+
+describe('the pace', () => {
+  test.each([
+    { pace: 1, delayMs: 1000, clockMs: 1000 },
+    { pace: 2, delayMs: 1000, clockMs: 500 },
+    { pace: 2, delayMs: 300, clockMs: 150 },
+    { pace: 4, delayMs: 1000, clockMs: 250 },
+  ])(
+    'at pace $pace a $delayMs ms delay and a move as long end after $clockMs ms of the clock',
+    async ({ pace, delayMs, clockMs }) => {
+      const clock = new VirtualClock();
+      const game = new Game({ clock });
+      game.pace = pace;
+      const mover = new Component();
+      await game.add(mover);
+      await mover.addEffect(new MoveEffect(new Vector2(100, 0), { duration: delayMs / 1000 }));
+      let firedAt: number | null = null;
+      void game.delay(delayMs).then(() => {
+        firedAt = clock.nowMs;
+      });
+      await clock.advance(clockMs - 1);
+      expect(firedAt).toBeNull();
+      expect(mover.position.x).toBeLessThan(100);
+      await clock.advance(1);
+      expect(firedAt).toBeCloseTo(clockMs, 6);
+      expect(mover.position.x).toBe(100);
+      expect(game.currentTime, 'engine time is the delay itself').toBeCloseTo(delayMs / 1000, 9);
+    },
+  );
+
+  test('a change of pace keeps what has already run and speeds up only what remains', async () => {
+    const clock = new VirtualClock();
+    const game = new Game({ clock });
+    let firedAt: number | null = null;
+    void game.delay(1000).then(() => {
+      firedAt = clock.nowMs;
+    });
+    await clock.advance(400);
+    game.pace = 2;
+    await clock.advance(400);
+    expect(firedAt, '400 ms at 1, then the remaining 600 at 2').toBe(700);
+  });
+
+  test("on the display's frames the pace multiplies with the clock's time scale", () => {
+    const frames: ((timeMs: number) => void)[] = [];
+    const clock = new RealClock({
+      timeScale: 10,
+      requestFrame: (cb) => frames.push(cb),
+      cancelFrame: () => {},
+    });
+    const game = new Game({ clock });
+    game.pace = 2;
+    frames.shift()?.(1000);
+    frames.shift()?.(1050);
+    expect(game.currentTime, '50 ms of wall time × 10 × 2').toBeCloseTo(1, 9);
+    game.dispose();
+  });
+
+  test.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY])('a pace of %s is refused', (pace) => {
+    const game = new Game();
+    expect(() => {
+      game.pace = pace;
+    }).toThrow(RangeError);
+    expect(game.pace).toBe(1);
+  });
+});
 
 describe('tap dispatch', () => {
   async function table() {

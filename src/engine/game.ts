@@ -51,6 +51,7 @@ export class Game extends Component {
   private readonly ownsImages: boolean;
   private deferrer: WorkDeferrer;
   private _isDisposed = false;
+  private _pace = 1;
 
   constructor(options: GameOptions = {}) {
     super(options.canvasSize ? { size: options.canvasSize } : {});
@@ -87,6 +88,20 @@ export class Game extends Component {
     this.size.setFrom(value);
   }
 
+  /**
+   * Engine seconds per second of the clock that drives the game: 2 runs every
+   * timer, delay and effect twice as fast. It scales on top of the clock's own
+   * time scale, and changes how long things take, never their order.
+   */
+  get pace(): number {
+    return this._pace;
+  }
+
+  set pace(value: number) {
+    if (!(value > 0) || !Number.isFinite(value)) throw new RangeError(`pace must be positive, got ${value}`);
+    this._pace = value;
+  }
+
   /** Runs the scene's onLoad once; later calls share the same promise. */
   load(): Promise<void> {
     if (!this.loading) {
@@ -118,12 +133,12 @@ export class Game extends Component {
   }
 
   /**
-   * One frame: engine time moves on by dt seconds, due timers fire, then the
+   * One frame: engine time moves on by dt seconds of the clock (times the pace), due timers fire, then the
    * effects and the component tree update (see frame_walk). Subclasses that
    * add per-frame logic call super.update(dt) first.
    */
   override update(dt: number): void {
-    const step = nonNegative(dt);
+    const step = nonNegative(dt) * this._pace;
     this._currentTime += step;
     if (this.timers.size > 0) this.timers.fireDue(this._currentTime, this.onError);
     advanceTree(this, step);
@@ -133,8 +148,13 @@ export class Game extends Component {
     this.update(dt);
   }
 
-  /** Seconds until the next timer, delay or effect end; null when nothing is pending. */
+  /** Clock seconds until the next timer, delay or effect end; null when nothing is pending. */
   override timeToNextEvent(): number | null {
+    const engine = this._engineTimeToNextEvent();
+    return engine === null ? null : engine / this._pace;
+  }
+
+  private _engineTimeToNextEvent(): number | null {
     let tree = this.index.nextEffectEvent();
     // The walk gives the same answer, only slower: it is kept for the cases the index cannot decide.
     if (tree === undefined) tree = super.timeToNextEvent();

@@ -2,12 +2,16 @@ import type { Component } from '../engine/component';
 import { easeInOutCubic } from '../engine/curves';
 import type { Vector2 } from '../engine/geometry';
 import { MoveEffect } from '../engine/move_effect';
+import { prefersReducedMotion } from '../platform/motion_preference';
 import type { CardFace } from '../rules/card_face';
 import { haveSameRank, haveSameSuit, sortCards, validateFullSequence } from '../rules/meld_rules';
 import { playDealSound } from './sounds';
 
 /** Seconds every card move takes. */
 export const cardMoveDuration = 0.5;
+
+/** A card move when the system asks for less motion: the card is placed on the next frame. */
+export const reducedCardMoveDuration = 0;
 
 // The meld rules are the rules layer's; GameUtil is the name the table and outside scripts call them by,
 // and the scene side of the holder: the one card move.
@@ -36,7 +40,9 @@ export class GameUtil {
   /**
    * The one movement primitive of the table: starts a 0.5 s eased move towards the
    * first point (the others are ignored) and returns once the move is attached, not
-   * when it ends. At its end the component lands exactly on the target.
+   * when it ends. At its end the component lands exactly on the target. Under the
+   * system's reduced motion the card is placed at once instead; nothing waits for
+   * a move's end, so the match's steps come in the same order.
    */
   static async moveWithEffect(
     component: Component,
@@ -46,7 +52,8 @@ export class GameUtil {
     const target = points[0];
     if (!target) return;
     if (soundEffect) playDealSound();
-    const effect = new MoveEffect(target, { duration: cardMoveDuration, curve: easeInOutCubic });
+    const duration = prefersReducedMotion() ? reducedCardMoveDuration : cardMoveDuration;
+    const effect = new MoveEffect(target, { duration, curve: easeInOutCubic });
     effect.onComplete = () => {
       component.removeEffect(effect);
       component.position.setFrom(effect.to);

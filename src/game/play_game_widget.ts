@@ -2,6 +2,7 @@ import type { GameOptions } from '../engine/game';
 import { Vector2 } from '../engine/geometry';
 import type { Deck } from '../model/deck';
 import { IndicatorType, PlayerState } from '../model/enums';
+import { type GameSpeed, paceFor } from '../model/game_speed';
 import { handSize, opponentSeat, userSeat } from '../rules/table_state';
 import { PreferencesService } from '../services/preferences_services';
 import { locator } from '../services/service_locator';
@@ -43,12 +44,20 @@ export class PlayGameWidget extends AbstractGame {
   readonly gameBloc: PlayGameBloc;
   /** The deal this match plays; its number seeds the shuffle unless a test gives its own source. */
   readonly deal: Deal | null;
+  /** The speed chosen in the settings, followed while the match runs. */
+  private _speed: GameSpeed = 'normal';
+  /** The user tapped the table during the opponent's turn: the rest of that turn runs fast. */
+  private _hurried = false;
+  /** The press hurried the opponent: its release is not a tap on the table either. */
+  private _swallowRelease = false;
+  private _stopFollowingSpeed: (() => void) | null = null;
 
   constructor(options: GameOptions & { deck?: Deck; deal?: Deal } = {}) {
     const { deal } = options;
     super(deal && !options.random ? { ...options, random: dealRandom(deal.number) } : options);
     this.deal = deal ?? null;
     this.gameBloc = new PlayGameBloc(this);
+    this._followSpeedSetting();
   }
 
   /** The match set-up: deck, table, pozzetti, overlays, then `initGame`. */
@@ -79,6 +88,7 @@ export class PlayGameWidget extends AbstractGame {
   }
 
   override update(dt: number): void {
+    this._endHurryOnUserTurn();
     super.update(dt);
     // Done here rather than while drawing, so that headless runs (which never draw) see it too.
     if (this.compactView && this.contains(this.blackBottomPanel)) this.remove(this.blackBottomPanel);
@@ -87,7 +97,65 @@ export class PlayGameWidget extends AbstractGame {
 
   override tapDown(point: Vector2): boolean {
     this.discardDeck.releasePress();
+    if (this._hurryOpponent()) return true;
     return super.tapDown(point);
+  }
+
+  override tapUp(point: Vector2): boolean {
+    if (this._swallowRelease) {
+      this._swallowRelease = false;
+      return true;
+    }
+    return super.tapUp(point);
+  }
+
+  /** Whether the rest of the opponent's turn runs fast at the user's request. */
+  get isHurried(): boolean {
+    return this._hurried;
+  }
+
+  /**
+   * A tap on the table while the opponent plays hurries its turn and does
+   * nothing else: no card is selected, drawn or thrown by it.
+   */
+  private _hurryOpponent(): boolean {
+    if (this.gameBloc.turn !== opponentSeat || this.gameBloc.isHandOver) return false;
+    this._swallowRelease = true;
+    if (!this._hurried) {
+      this._hurried = true;
+      logger.debug("the user hurries the opponent's turn");
+      this._applyPace();
+    }
+    return true;
+  }
+
+  /** The user's turn is played at the chosen speed again. */
+  private _endHurryOnUserTurn(): void {
+    if (!this._hurried || this.gameBloc.turn === opponentSeat) return;
+    this._hurried = false;
+    this._applyPace();
+  }
+
+  /** Takes the stored speed and every later change of it, which applies at once. */
+  private _followSpeedSetting(): void {
+    if (!locator.isReady(PreferencesService)) return;
+    const preferences = locator.get(PreferencesService);
+    this._speed = preferences.getGameSpeed();
+    this._stopFollowingSpeed = preferences.onGameSpeedChange((speed) => {
+      this._speed = speed;
+      this._applyPace();
+    });
+    this._applyPace();
+  }
+
+  private _applyPace(): void {
+    this.pace = paceFor(this._speed, this._hurried);
+  }
+
+  override dispose(): void {
+    this._stopFollowingSpeed?.();
+    this._stopFollowingSpeed = null;
+    super.dispose();
   }
 
   /** A requested action runs on the very next frame. */

@@ -140,6 +140,44 @@ describe('PreferencesService', () => {
     expect(logs.records.map((r) => r.level)).toEqual(['error']);
   });
 
+  describe('the game speed', () => {
+    it('is normal on a fresh install and survives a reload once chosen', async () => {
+      const storage = fakeStorage();
+      const first = await openOver(storage);
+      expect(first.getGameSpeed()).toBe('normal');
+      first.setGameSpeed('fast');
+      await settle();
+      expect(storage.data.get('burraco.game_speed')).toBe('"fast"');
+      const reloaded = await openOver(storage);
+      expect(reloaded.getGameSpeed()).toBe('fast');
+    });
+
+    it.each([
+      ['an unknown speed', '"warp"'],
+      ['a number', '2'],
+      ['a flag', 'true'],
+    ])('reads %s as normal, with one warning', async (_what, raw) => {
+      const logs = captureLogs();
+      const preferences = await openOver(fakeStorage({ 'burraco.game_speed': raw }));
+      expect([preferences.getGameSpeed(), preferences.getGameSpeed()]).toEqual(['normal', 'normal']);
+      logs.restore();
+      const warnings = logs.records.filter((r) => r.level === 'warning');
+      expect(warnings).toHaveLength(1);
+      expect(warnings[0]?.message).toContain('game_speed');
+    });
+
+    it('tells its listeners of every change until they stop listening', async () => {
+      const preferences = await openOver(fakeStorage());
+      const heard: string[] = [];
+      const stop = preferences.onGameSpeedChange((speed) => heard.push(speed));
+      preferences.setGameSpeed('fast');
+      preferences.setGameSpeed('normal');
+      stop();
+      preferences.setGameSpeed('fast');
+      expect(heard).toEqual(['fast', 'normal']);
+    });
+  });
+
   it('refuses use before init', () => {
     expect(() => new PreferencesService(() => new MemoryKeyValueStore()).getWon()).toThrow('before init');
   });

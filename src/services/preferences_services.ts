@@ -1,3 +1,4 @@
+import { type GameSpeed, isGameSpeed } from '../model/game_speed';
 import { User } from '../model/user';
 import { type KeyValueStore, openPlatformStore } from '../platform/key_value_store';
 import { logger } from '../util/logger';
@@ -13,6 +14,7 @@ export const PreferenceKeys = {
   matchPlayed: 'match_played',
   lastPlayerStarted: 'last_player_started',
   underGdpr: '_under_gdpr',
+  gameSpeed: 'game_speed',
 } as const;
 
 const K = PreferenceKeys;
@@ -25,6 +27,7 @@ const K = PreferenceKeys;
 export class PreferencesService {
   private _prefs: KeyValueStore | null = null;
   private readonly _reportedKeys = new Set<string>();
+  private readonly _speedListeners = new Set<(speed: GameSpeed) => void>();
 
   constructor(
     private readonly _openStore: () => KeyValueStore | Promise<KeyValueStore> = openPlatformStore,
@@ -99,6 +102,30 @@ export class PreferencesService {
 
   async setUnderGdpr(): Promise<void> {
     await this.prefs.setBool(K.underGdpr, true);
+  }
+
+  /** The match speed chosen in the settings; anything but a known speed reads as normal. */
+  getGameSpeed(): GameSpeed {
+    const stored = this._read(K.gameSpeed, (p) => {
+      const value = p.getString(K.gameSpeed);
+      if (value !== undefined && !isGameSpeed(value)) throw new RangeError(`unknown speed "${value}"`);
+      return value;
+    });
+    return stored ?? 'normal';
+  }
+
+  /** Stores the speed and tells the running match, which takes it up at once. */
+  setGameSpeed(speed: GameSpeed): void {
+    void this.prefs.setString(K.gameSpeed, speed);
+    for (const listener of this._speedListeners) listener(speed);
+  }
+
+  /** Calls `listener` on every later change of the speed; returns the way to stop. */
+  onGameSpeedChange(listener: (speed: GameSpeed) => void): () => void {
+    this._speedListeners.add(listener);
+    return () => {
+      this._speedListeners.delete(listener);
+    };
   }
 
   private _countHand(outcomeKey: string): void {

@@ -36,3 +36,83 @@ describe('the sound switch', () => {
     });
   });
 });
+
+/** Opens the settings panel from the top menu. */
+async function openSettings(phone: Phone): Promise<void> {
+  await phone.waitForTop('MenuScreen');
+  await phone
+    .topPage('MenuScreen')
+    .getByRole('button', { name: /Settings|Impostazioni/ })
+    .tap();
+  await phone.page.locator('.settings-panel').waitFor();
+}
+
+describe('the speed choice', () => {
+  it('is normal at first and keeps the last choice across a reload', async () => {
+    await onPhone(async (phone) => {
+      await phone.goto();
+      await openSettings(phone);
+      const fast = phone.page.getByRole('radio', { name: 'Fast' });
+      const normal = phone.page.getByRole('radio', { name: 'Normal' });
+      expect(await normal.isChecked()).toBe(true);
+      await fast.tap();
+      await expect.poll(() => fast.isChecked()).toBe(true);
+      expect(await normal.isChecked()).toBe(false);
+      await phone.page.reload();
+      await openSettings(phone);
+      expect(await fast.isChecked(), 'after a reload').toBe(true);
+    });
+  });
+});
+
+describe('the settings panel', () => {
+  // In Rome the advertising row shows too: the panel at its fullest.
+  const phones = [
+    { width: 360, height: 640, locale: 'en-GB' },
+    { width: 360, height: 640, locale: 'it-IT' },
+    { width: 412, height: 915, locale: 'en-GB' },
+    { width: 412, height: 915, locale: 'it-IT' },
+  ];
+  it.each(phones)(
+    'shows every row, whole, on a $width×$height phone in $locale',
+    async ({ width, height, locale }) => {
+      await onPhone(
+        async (phone) => {
+          await phone.goto();
+          // The consent question comes first in Rome: any answer clears it.
+          const consent = phone.page.locator('.consent-dialog');
+          await consent.waitFor();
+          await consent.getByRole('button').first().tap();
+          await consent.waitFor({ state: 'detached' });
+          await openSettings(phone);
+          const panel = phone.page.locator('.settings-panel');
+          await phone.page.waitForTimeout(400); // past the panel's slide
+          const rows = panel.locator('.settings-panel__row');
+          expect(await rows.count(), 'sound, speed and ads').toBeGreaterThanOrEqual(3);
+          const frame = await panel.boundingBox();
+          expect(frame && frame.y + frame.height <= height, 'the panel ends on the screen').toBe(true);
+          for (let i = 0; i < (await rows.count()); i++) {
+            const row = rows.nth(i);
+            await row.scrollIntoViewIfNeeded();
+            const box = await row.boundingBox();
+            const outer = await panel.boundingBox();
+            if (!box || !outer) throw new Error(`row ${i} is not laid out`);
+            expect(
+              box.x >= outer.x && box.x + box.width <= outer.x + outer.width,
+              `row ${i} fits across`,
+            ).toBe(true);
+            expect(
+              box.y >= outer.y && box.y + box.height <= outer.y + outer.height,
+              `row ${i} shows whole`,
+            ).toBe(true);
+            // No label or control wider than its row.
+            const overflow = await row.evaluate((element) => element.scrollWidth > element.clientWidth);
+            expect(overflow, `row ${i} does not overflow`).toBe(false);
+          }
+          await phone.screenshot(`settings-${width}x${height}-${locale}`);
+        },
+        { viewport: { width, height }, locale, timezoneId: 'Europe/Rome' },
+      );
+    },
+  );
+});

@@ -4,6 +4,7 @@ import { OpacityEffect } from '../../engine/opacity_effect';
 import { placeholderPicture } from '../../engine/picture';
 import { SpriteComponent } from '../../engine/sprite_component';
 import { IndicatorType, PlayerState } from '../../model/enums';
+import { prefersReducedMotion } from '../../platform/motion_preference';
 import { logger } from '../../util/logger';
 import type { AbstractGame } from '../abstract_game';
 
@@ -12,7 +13,7 @@ export const indicatorPicture = 'indicator.png';
 /** The hint's side in logical units. */
 export const hintSize = 25;
 
-/** A small blinking hint at what the user should tap next. */
+/** A small blinking hint at what the user should tap next; a steady mark when the system asks for less motion. */
 export class IndicatorComponent extends SpriteComponent {
   readonly type: IndicatorType;
   isBouncing = false;
@@ -63,7 +64,17 @@ export class IndicatorComponent extends SpriteComponent {
 
   startBouncing(): void {
     this.isBouncing = true;
+    if (prefersReducedMotion()) {
+      this._holdSteady();
+      return;
+    }
     if (!this.hasEffect(this.blinkEffect)) void this.addEffect(this.blinkEffect);
+  }
+
+  /** No blink: the mark stays at full opacity, also when the setting changes in the middle of a cycle. */
+  private _holdSteady(): void {
+    if (this.hasEffect(this.blinkEffect)) this.removeEffect(this.blinkEffect);
+    this.opacity = 1;
   }
 
   stopBouncing(): void {

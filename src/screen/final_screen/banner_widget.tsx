@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { useReducedMotion } from '../../platform/motion_preference';
 import { FinalScoreProvider } from '../../provider/final_score_provider';
 import { locator } from '../../services/service_locator';
 import { Styles } from '../../styles/styles';
@@ -18,15 +19,19 @@ export function sweepTiming(text: string): { durationMs: number; sweepFraction: 
   return { durationMs: sweepMs + sweepPauseMs, sweepFraction: sweepMs / (sweepMs + sweepPauseMs) };
 }
 
-/** The result banner: read once, when built; the title swept with white, amber and red. */
+/**
+ * The result banner: read once, when built; the title swept with white, amber and
+ * red, or resting in its grey when the system asks for less motion.
+ */
 export function _BannerWidget() {
   const [won] = useState(() => locator.get(FinalScoreProvider).playerHasWon);
   const title = t(won ? 'You Win' : 'You Lose');
   const titleRef = useRef<HTMLSpanElement>(null);
+  const reduceMotion = useReducedMotion();
 
   useEffect(() => {
     const element = titleRef.current;
-    if (!element || typeof element.animate !== 'function') return;
+    if (reduceMotion || !element || typeof element.animate !== 'function') return;
     const { durationMs, sweepFraction } = sweepTiming(title);
     const animation = element.animate(
       [
@@ -38,7 +43,7 @@ export function _BannerWidget() {
     );
     animation.finished.catch(() => {}); // cancelled with the banner
     return () => animation.cancel();
-  }, [title]);
+  }, [title, reduceMotion]);
 
   return (
     <div class="banner" data-result={won ? 'win' : 'lose'}>

@@ -1,6 +1,7 @@
 import type { Options } from 'canvas-confetti';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { reportError } from '../../platform/error_zone';
+import { useReducedMotion } from '../../platform/motion_preference';
 
 /** How long new bursts start after the controller plays. */
 export const confettiRunMs = 10_000;
@@ -28,14 +29,17 @@ export const confettiBurst: Options = {
  * The confetti layer. While it plays (10 seconds from the start) a new burst is
  * thrown whenever the previous pieces have all landed; after that the pieces in
  * the air finish their flight and the layer removes itself. The drawing library
- * is fetched only when the layer first plays.
+ * is fetched only when the layer first plays. When the system asks for less
+ * motion there is no confetti at all, and the library is not fetched.
  */
 export function MyConfettiWidget({ playing }: { playing: boolean }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [finished, setFinished] = useState(false);
+  const reduceMotion = useReducedMotion();
+  const shown = playing && !reduceMotion;
 
   useEffect(() => {
-    if (!playing) return;
+    if (!shown) return;
     let stopped = false;
     let reset: (() => void) | null = null;
     const endsAt = Date.now() + confettiRunMs;
@@ -62,8 +66,8 @@ export function MyConfettiWidget({ playing }: { playing: boolean }) {
       stopped = true;
       reset?.();
     };
-  }, [playing]);
+  }, [shown]);
 
-  if (!playing || finished) return null;
+  if (!shown || finished) return null;
   return <canvas ref={canvasRef} class="confetti" data-confetti="playing" />;
 }

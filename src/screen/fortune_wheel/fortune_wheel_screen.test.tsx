@@ -129,7 +129,7 @@ describe('FortuneWheelScreen', () => {
     { motion: 'full motion', reduce: false, turns: 100 },
     { motion: 'reduced motion', reduce: true, turns: 2 },
   ])(
-    'with $motion a stop on "500" after $turns turns plays the prize sound, adds 500 and announces "500" over confetti',
+    'with $motion a stop on "500" after $turns turns plays the prize sound, adds 500 and announces "500", with confetti only in full motion',
     async ({ reduce, turns }) => {
       vi.spyOn(window, 'matchMedia').mockImplementation(
         (query) => ({ matches: reduce && query.includes('reduce'), media: query }) as MediaQueryList,
@@ -147,7 +147,9 @@ describe('FortuneWheelScreen', () => {
       expect(sounds.played).toEqual(['level-up-01.mp3']);
       expect(saveScore.mock.calls).toEqual([[500]]);
       expect(announce.mock.calls).toEqual([['500']]);
-      expect(top()?.querySelector('[data-confetti]')).not.toBeNull();
+      expect(top()?.querySelector('[data-confetti]') !== null, 'confetti unless motion is reduced').toBe(
+        !reduce,
+      );
     },
   );
 

@@ -8,6 +8,7 @@ import { t } from '../../util/i18n';
 import { logger } from '../../util/logger';
 import { PanelWidget } from '../panel_widget';
 import { useProvider } from '../use_provider';
+import { SpeedRow } from './speed_row';
 
 /** The sound switch: shows `GameProvider.soundOn` and stores each change. */
 export function SoundSwitch() {
@@ -78,7 +79,7 @@ export function AdsConsentRow() {
   );
 }
 
-/** The settings panel's content: the title, a divider, the sound row and the ads row. */
+/** The settings panel's content: the title, a divider, the sound row, the speed row and the ads row. */
 export function SettingsPanel() {
   return (
     <div class="settings-panel" role="dialog" aria-modal="true" aria-label={t('Settings')}>
@@ -89,6 +90,7 @@ export function SettingsPanel() {
           <span style={Styles.labelPanelTextStyle}>{t('Sound')}</span>
           <SoundSwitch />
         </div>
+        <SpeedRow />
         <AdsConsentRow />
       </PanelWidget>
     </div>
