@@ -9,6 +9,11 @@ import type { Seat } from '../rules/table_state';
  */
 export interface Deal {
   readonly number: number;
+  /**
+   * A deal played again from its number. It counts in the statistics like any hand, but not on
+   * the leaderboard: a player who knows every card could win it again and again.
+   */
+  readonly replay: boolean;
   /** Null until the hands are dealt, unless a replay fixed it beforehand. */
   starter: Seat | null;
 }
@@ -32,12 +37,12 @@ export function dealRandom(number: number): SeededRandom {
 }
 
 export function newDeal(number: number = drawDealNumber()): Deal {
-  return { number, starter: null };
+  return { number, replay: false, starter: null };
 }
 
 /** The same cards and the same starter as `deal`, for a new hand. */
 export function replayOf(deal: Deal): Deal {
-  return { number: deal.number, starter: deal.starter };
+  return { number: deal.number, replay: true, starter: deal.starter };
 }
 
 let current: Deal | null = null;

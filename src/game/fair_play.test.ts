@@ -83,7 +83,7 @@ describe('a replayed deal', () => {
     expect(again).not.toBe(first);
     expect(playGameWidget).toBe(again);
     expect(currentDeal()).toBe(again.deal);
-    expect(again.deal).toEqual({ number: deal.number, starter: opponentSeat });
+    expect(again.deal).toEqual({ number: deal.number, replay: true, starter: opponentSeat });
     expect(again.deal).not.toBe(deal);
   });
 });

@@ -3,6 +3,7 @@ import { LeaderBoardDataManager } from '../data_manager/leaderboard_data_manager
 import { cards } from '../game/card_fixtures';
 import { Pile } from '../game/components/pile';
 import { Player } from '../game/components/player';
+import { newDeal, replayOf, setCurrentDeal } from '../game/deal';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { NavigationService, type ScreenNavigator } from '../services/navigation_service';
 import { PreferencesService } from '../services/preferences_services';
@@ -86,6 +87,19 @@ describe('FinalScoreProvider.gameOver', () => {
     expect(leaderboard).toEqual([{ id: 'p1', name: 'Anna', points: 130 }]);
     expect(seen).toEqual([true, false]);
     expect(opened).toEqual(['FinalGameScreen']);
+  });
+
+  it('counts a won replay of a deal in the statistics and keeps it off the leaderboard', async () => {
+    await preferences.setUser('p1', 'Anna', null);
+    setCurrentDeal(replayOf(newDeal(5)));
+    try {
+      await new FinalScoreProvider().gameOver(hand('jolly K♣'), melds('3♥ 4♥ 5♥'), [], hand(''));
+      await settle();
+    } finally {
+      setCurrentDeal(null);
+    }
+    expect([preferences.getWon(), preferences.getPlayed()]).toEqual([1, 1]);
+    expect(leaderboard).toEqual([]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { LeaderBoardDataManager } from '../data_manager/leaderboard_data_manager';
 import type { Pile } from '../game/components/pile';
 import type { Player } from '../game/components/player';
+import { currentDeal } from '../game/deal';
 import { isBurraco, isCleanBurraco } from '../rules/burraco';
 import { burracoBonuses, scoreBreakdown } from '../rules/scoring';
 import { playSoundIfAvailable } from '../services/audio_service';
@@ -95,7 +96,8 @@ export class FinalScoreProvider extends AbstractProvider {
       const preferences = locator.get(PreferencesService);
       if (this.playerHasWon) {
         preferences.addWon();
-        await this._addToLeaderboard(this.total);
+        if (currentDeal()?.replay) logger.info('a replayed deal is not added to the leaderboard');
+        else await this._addToLeaderboard(this.total);
       } else if (this.total === this.totalOpponent) {
         preferences.addDraw();
       } else {

@@ -166,18 +166,18 @@ describe('the deal on the final screen', () => {
     );
 
   it('names the deal and replays it: a new match on the same number and starter, then the play screen', async () => {
-    setCurrentDeal({ number: 2_718_281_828, starter: 1 });
+    setCurrentDeal({ number: 2_718_281_828, replay: false, starter: 1 });
     await openFinalScreen({ total: 10, totalOpponent: 0 });
     expect(top()?.querySelector('.final-screen__deal')?.textContent).toContain('Deal 2718281828');
     // A replay started elsewhere does not change the deal this page names.
-    setCurrentDeal({ number: 5, starter: 0 });
+    setCurrentDeal({ number: 5, replay: false, starter: 0 });
     // The play screen itself needs a canvas this environment lacks: its opening is recorded instead.
     const opened = vi.spyOn(locator.get(NavigationService), 'startGameScreen').mockImplementation(() => {});
     await act(async () => {
       replayButton()?.click();
     });
     await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
-    expect(playGameWidget?.deal).toEqual({ number: 2_718_281_828, starter: 1 });
+    expect(playGameWidget?.deal).toEqual({ number: 2_718_281_828, replay: true, starter: 1 });
   });
 
   it('shows neither when no deal is known', async () => {

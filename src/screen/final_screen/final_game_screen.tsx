@@ -80,6 +80,7 @@ export function _DealWidget({ deal }: { deal: Deal | null }) {
   return (
     <div class="final-screen__deal">
       <span style={Styles.labelTextThinStyle}>{t('fair.deal_number', { number: deal.number })}</span>
+      {deal.replay ? <span style={Styles.labelTextThinStyle}>{t('fair.replay_unranked')}</span> : null}
       <PrimaryButtonWidget
         text={t('fair.replay')}
         textStyle={Styles.labelButtonTextStyle}
@@ -98,7 +99,12 @@ export function FinalGameScreen() {
   // deal), and kept as plain values, like everything a page keeps.
   const memory = pageMemory(page, 'finalScreen', () => {
     const deal = currentDeal();
-    return { effectsDecided: false, dealNumber: deal?.number ?? null, dealStarter: deal?.starter ?? null };
+    return {
+      effectsDecided: false,
+      dealNumber: deal?.number ?? null,
+      dealStarter: deal?.starter ?? null,
+      dealReplay: deal?.replay ?? false,
+    };
   });
   const [confetti, setConfetti] = useState(false);
 
@@ -141,7 +147,9 @@ export function FinalGameScreen() {
           </div>
           <_DealWidget
             deal={
-              memory.dealNumber === null ? null : { number: memory.dealNumber, starter: memory.dealStarter }
+              memory.dealNumber === null
+                ? null
+                : { number: memory.dealNumber, starter: memory.dealStarter, replay: memory.dealReplay }
             }
           />
           <div class="final-screen__banner">
