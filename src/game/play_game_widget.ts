@@ -11,6 +11,9 @@ import type { Card } from './components/card';
 import { IndicatorComponent } from './components/indicator_component';
 import { Overlay } from './overlay_names';
 import { PlayGameBloc } from './play_game_bloc';
+import type { MatchSaveStore } from './save/match_save_store';
+import type { MatchSnapshot } from './save/match_snapshot';
+import { restoreScene } from './save/scene_save';
 import { type Point, tableGeometry } from './table_layout';
 
 export { handSize };
@@ -39,9 +42,21 @@ const actionStates: ReadonlySet<PlayerState> = new Set([
  */
 export class PlayGameWidget extends AbstractGame {
   readonly gameBloc: PlayGameBloc;
+  /** Where the match is saved after every completed action; null saves nothing. */
+  readonly saves: MatchSaveStore | null;
+  /** The saved match this scene takes up instead of dealing a new hand. */
+  readonly resumeFrom: MatchSnapshot | null;
 
-  constructor(options: GameOptions & { deck?: Deck } = {}) {
+  constructor(
+    options: GameOptions & {
+      deck?: Deck;
+      saves?: MatchSaveStore | null;
+      resumeFrom?: MatchSnapshot | null;
+    } = {},
+  ) {
     super(options);
+    this.saves = options.saves ?? null;
+    this.resumeFrom = options.resumeFrom ?? null;
     this.gameBloc = new PlayGameBloc(this);
   }
 
@@ -59,6 +74,10 @@ export class PlayGameWidget extends AbstractGame {
       this.cardWidth = first.width;
     }
     this._initComponentsPositions();
+    if (this.resumeFrom) {
+      await restoreScene(this, this.resumeFrom);
+      return;
+    }
     this._createPozzetti();
     this._buildBackToMenuIcon();
     this.timer(2, () => {
@@ -225,21 +244,32 @@ export class PlayGameWidget extends AbstractGame {
     const userStartedLast = preferences?.getPlayerStartedLastHand() ?? false;
     if (userStartedLast) {
       await this.delay(dealPauseMs);
-      void this.gameBloc.addCardsToOpponent(this.deck.getCardsAndRemove(handSize, handSize));
+      const opponentGiven = this.gameBloc.addCardsToOpponent(this.deck.getCardsAndRemove(handSize, handSize));
       await this.delay(dealPauseMs);
-      void this.addCardsToPlayer(this.deck.getCardsAndRemove(handSize));
+      const userGiven = this.addCardsToPlayer(this.deck.getCardsAndRemove(handSize));
       this.gameBloc.beginHand(opponentSeat);
       this.changeState(PlayerState.opponentTurn);
       preferences?.savePlayerStarted(false);
+      this._saveDealt([opponentGiven, userGiven]);
     } else {
       await this.delay(dealPauseMs);
-      void this.addCardsToPlayer(this.deck.getCardsAndRemove(handSize));
+      const userGiven = this.addCardsToPlayer(this.deck.getCardsAndRemove(handSize));
       await this.delay(dealPauseMs);
-      void this.gameBloc.addCardsToOpponent(this.deck.getCardsAndRemove(handSize));
+      const opponentGiven = this.gameBloc.addCardsToOpponent(this.deck.getCardsAndRemove(handSize));
       this.gameBloc.beginHand(userSeat);
       this.changeState(PlayerState.playerStartTurn);
       preferences?.savePlayerStarted(true);
+      this._saveDealt([userGiven, opponentGiven]);
     }
+  }
+
+  /** The deal is saved once both hands are sorted, as the deal leaves them. */
+  private _saveDealt(given: readonly Promise<void>[]): void {
+    this.gameBloc.guard(
+      Promise.all(given).then(() => this.gameBloc.saveDealt()),
+      'saving the deal',
+      null,
+    );
   }
 
   override async addCardsToPlayer(cards: readonly Card[]): Promise<void> {
