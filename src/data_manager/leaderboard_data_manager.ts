@@ -150,12 +150,13 @@ export class LeaderBoardDataManager {
    * Adds `points` to the player's record (creating it), with the name and avatar 0.
    * The update is written down before it is first sent and stays queued until the
    * service acknowledges it, so points survive a lost connection or a closed app.
+   * A `key` made beforehand (a hand's, kept with its save) makes the update once only.
    */
-  static async updatePlayerScore(id: string, name: string, points: number): Promise<void> {
+  static async updatePlayerScore(id: string, name: string, points: number, key?: string): Promise<void> {
     try {
       if (!Number.isSafeInteger(points)) throw new RangeError(`points must be a whole number, got ${points}`);
       const queue = LeaderBoardDataManager.queue();
-      queue.enqueue(id, recordedName(name), points);
+      queue.enqueue(id, recordedName(name), points, key);
       await queue.flush();
     } catch (error) {
       logger.error(`the leaderboard update of ${points} points could not be queued`, error);

@@ -34,6 +34,20 @@ const failing =
   };
 
 describe('ScoreQueue', () => {
+  it("keeps a hand's own key: queued again after a restart it waits once, and goes out with that key", async () => {
+    const storage = new MemoryStorage();
+    const first = queueOver(storage, failing('offline'));
+    first.queue.enqueue('p1', 'Ann', 120, 'hand-1');
+    await first.queue.flush();
+    // The next start counts the same hand again: the queue already holds it.
+    const again = queueOver(storage, ok);
+    again.queue.enqueue('p1', 'Ann', 120, 'hand-1');
+    expect(again.queue.pending().map((e) => e.key)).toEqual(['hand-1']);
+    await again.queue.flush();
+    expect(again.sent.map((e) => [e.key, e.points])).toEqual([['hand-1', 120]]);
+    expect(storage.getItem(scoreQueueKey)).toBeNull();
+  });
+
   it('stores an update with its key before it is first sent, and removes it once acknowledged', async () => {
     const storage = new MemoryStorage();
     let storedAtSend: unknown = null;

@@ -94,10 +94,16 @@ export class ScoreQueue {
     return this.read();
   }
 
-  /** Writes an update down with a fresh idempotency key; it is sent by the next flush. */
-  enqueue(id: string, name: string, points: number): QueuedScore {
-    const entry: QueuedScore = { key: this.newKey(), id, name, points, queuedAt: this.now() };
-    this.write([...this.read(), entry]);
+  /**
+   * Writes an update down with its idempotency key (a fresh one unless given); it is
+   * sent by the next flush. An update whose key is already waiting is not queued twice.
+   */
+  enqueue(id: string, name: string, points: number, key?: string): QueuedScore {
+    const entries = this.read();
+    const waiting = key === undefined ? undefined : entries.find((e) => e.key === key);
+    if (waiting) return waiting;
+    const entry: QueuedScore = { key: key ?? this.newKey(), id, name, points, queuedAt: this.now() };
+    this.write([...entries, entry]);
     return entry;
   }
 

@@ -3,6 +3,9 @@ export interface RandomSource {
   next(): number;
 }
 
+/** Four unsigned 32-bit words. */
+export type RandomState = readonly [number, number, number, number];
+
 /** Small, fast seeded generator (sfc32), enough for shuffles and game choices. */
 export class SeededRandom implements RandomSource {
   private a: number;
@@ -16,6 +19,23 @@ export class SeededRandom implements RandomSource {
     this.c = 0xb7e15162;
     this.d = seed >>> 0;
     for (let i = 0; i < 15; i++) this.next();
+  }
+
+  /** The generator's whole state, as plain numbers: `fromState` of it goes on with the same draws. */
+  state(): RandomState {
+    return [this.a >>> 0, this.b >>> 0, this.c >>> 0, this.d >>> 0];
+  }
+
+  /** A generator that continues from a `state()`. */
+  static fromState(state: RandomState): SeededRandom {
+    const random = new SeededRandom(0);
+    [random.a, random.b, random.c, random.d] = state.map((word) => word | 0) as [
+      number,
+      number,
+      number,
+      number,
+    ];
+    return random;
   }
 
   next(): number {

@@ -1,7 +1,11 @@
+import { SeededRandom } from '../engine/random';
+import { Deck } from '../model/deck';
 import { reportError } from '../platform/error_zone';
 import { logger } from '../util/logger';
 import { type Deal, newDeal, replayOf, setCurrentDeal } from './deal';
 import { PlayGameWidget } from './play_game_widget';
+import { appMatchSaveStore } from './save/match_save_store';
+import type { MatchSnapshot } from './save/match_snapshot';
 import { tableImages } from './table_pictures';
 import { dealNumberForTests } from './test_seed';
 
@@ -53,7 +57,26 @@ function dealtScene(deal: Deal): PlayGameWidget {
     images: tableImages,
     deal,
     onError: (error) => reportError(error, 'table scene'),
+    saves: appMatchSaveStore(),
   });
+}
+
+/**
+ * The maker of a scene that takes up a saved match: its random source goes on from
+ * the saved state, and the deck is shuffled by a throwaway source, its order being
+ * replaced by the saved one anyway.
+ */
+export function resumedScene(snapshot: MatchSnapshot): () => PlayGameWidget {
+  return () =>
+    new PlayGameWidget({
+      images: tableImages,
+      ...(snapshot.random ? { random: SeededRandom.fromState(snapshot.random) } : {}),
+      ...(snapshot.deal ? { deal: { ...snapshot.deal } } : {}),
+      deck: new Deck((path) => tableImages.load(path), new SeededRandom(0)),
+      onError: (error) => reportError(error, 'table scene'),
+      saves: appMatchSaveStore(),
+      resumeFrom: snapshot,
+    });
 }
 
 function retire(scene: PlayGameWidget): void {

@@ -3,11 +3,11 @@ import type { Component } from '../engine/component';
 import { Vector2 } from '../engine/geometry';
 import { headlessPictureLoader, ImageCache } from '../engine/image_cache';
 import { placeholderPicture } from '../engine/picture';
-import type { SeededRandom } from '../engine/random';
+import { SeededRandom } from '../engine/random';
 import { type TapKind, topmostTapHandler } from '../engine/taps';
 import { Deck } from '../model/deck';
 import { PlayerState } from '../model/enums';
-import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { MemoryKeyValueStore, type WebStorage } from '../platform/key_value_store';
 import { FinalScoreProvider } from '../provider/final_score_provider';
 import { GameProvider } from '../provider/game_provider';
 import { NavigationService, type ScreenName } from '../services/navigation_service';
@@ -20,6 +20,8 @@ import type { Pile } from './components/pile';
 import { type Deal, dealRandom, newDeal, replayOf } from './deal';
 import type { HandEnd, PlayGameBloc } from './play_game_bloc';
 import { handSize, PlayGameWidget } from './play_game_widget';
+import { MatchSaveStore, MemoryWebStorage } from './save/match_save_store';
+import type { MatchSnapshot } from './save/match_snapshot';
 
 /**
  * Cards to put at fixed places of the deal, in card notation ("3♥ 3♥ jolly": a
@@ -51,6 +53,10 @@ export interface HeadlessMatchOptions {
   replay?: Deal;
   /** The virtual clock's longest step. */
   maxStepMs?: number;
+  /** Where the match is saved (as the browser's storage would keep it); a fresh memory by default. */
+  saveStorage?: WebStorage;
+  /** Takes up this saved match instead of dealing (the seed then plays no part). */
+  resumeFrom?: MatchSnapshot;
 }
 
 /** Where every card lies, as lists of the scene's own cards (copies of the lists). */
@@ -99,6 +105,10 @@ export class HeadlessMatch {
   readonly gameProvider: GameProvider;
   /** The screens asked for, in order ("FinalGameScreen" once the hand is scored). */
   readonly navigations: ScreenName[];
+
+  get saves(): MatchSaveStore | null {
+    return this.widget.saves;
+  }
 
   constructor(parts: {
     widget: PlayGameWidget;
@@ -347,17 +357,29 @@ export async function createHeadlessMatch(options: HeadlessMatchOptions = {}): P
 
   const images = new ImageCache({ loader: headlessPictureLoader() });
   images.put(backgroundPicture, placeholderPicture(backgroundPicture, width, height));
-  const deal = options.replay ? replayOf(options.replay) : newDeal(options.seed ?? 1);
-  const random = dealRandom(deal.number);
+  const resume = options.resumeFrom ?? null;
+  const deal = resume?.deal
+    ? { ...resume.deal }
+    : options.replay
+      ? replayOf(options.replay)
+      : newDeal(options.seed ?? 1);
+  const random = resume?.random ? SeededRandom.fromState(resume.random) : dealRandom(deal.number);
   const clock = new VirtualClock(options.maxStepMs === undefined ? {} : { maxStepMs: options.maxStepMs });
   const loadPicture = (path: string) => images.load(path);
+  const deck = resume
+    ? new Deck(loadPicture, new SeededRandom(0))
+    : options.deal
+      ? new ArrangedDeck(loadPicture, random, options.deal)
+      : new Deck(loadPicture, random);
   const widget = new PlayGameWidget({
     clock,
     random,
     deal,
     images,
     canvasSize: new Vector2(width, height),
-    deck: options.deal ? new ArrangedDeck(loadPicture, random, options.deal) : new Deck(loadPicture, random),
+    deck,
+    saves: new MatchSaveStore(options.saveStorage ?? new MemoryWebStorage()),
+    resumeFrom: resume,
   });
   widget.isShownOnScreen = true;
   await widget.load();

@@ -26,6 +26,9 @@ import { GameAI } from './game_ai';
 import { GameUtil } from './game_util';
 import { Overlay } from './overlay_names';
 import type { PlayGameWidget } from './play_game_widget';
+import { newHandKey } from './save/hand_key';
+import type { SavedState } from './save/match_snapshot';
+import { savedStateOf, snapshotOfScene } from './save/scene_save';
 import { SceneTable } from './scene_table';
 import { playDealSound } from './sounds';
 import { columnLefts, columnSpacing, type Point, userColumnPoints, userColumnStep } from './table_layout';
@@ -63,6 +66,10 @@ export class PlayGameBloc {
   private _resolveHandOver: (end: HandEnd) => void = () => {};
   /** The scene's lists as the rules' table. */
   readonly table: SceneTable;
+  /** Names this hand in its saves and is the idempotency key of its leaderboard update. */
+  readonly handKey: string;
+  /** Once the hand is counted or left, nothing more of it is saved. */
+  private _saveClosed = false;
   /** The opponent's judgements, asked through `GameAI` so that one object answers for the opponent. */
   private readonly _judgement: OpponentJudgement<Card> = {
     ...standardJudgement<Card>(),
@@ -78,6 +85,7 @@ export class PlayGameBloc {
   constructor(game: PlayGameWidget) {
     this.game = game;
     this.table = new SceneTable(game, () => this.handEnd);
+    this.handKey = game.resumeFrom?.handKey ?? newHandKey();
     this.handOver = new Promise((resolve) => {
       this._resolveHandOver = resolve;
     });
@@ -126,6 +134,60 @@ export class PlayGameBloc {
     return result;
   }
 
+  // ---- The saved match ----
+
+  /**
+   * Saves the table when the match stands at a stable point (the user's turn, the
+   * start of the opponent's, a closed hand); in the middle of a move it saves
+   * nothing, the move saving when it completes.
+   */
+  saveProgress(): void {
+    const state = savedStateOf(this.game.playerState, this.handEnd);
+    if (state !== null) this._write(state);
+  }
+
+  /**
+   * The deal, saved once both hands are sorted. By then the opponent's turn, when it
+   * starts the hand, has begun its first pause but moved no card: it is saved as
+   * its start. A user who has already drawn is saved by the draw instead.
+   */
+  saveDealt(): void {
+    const table = this.tableState();
+    if (table.done.length > 0) return;
+    if (this.game.playerState === PlayerState.running && table.turn === opponentSeat) {
+      this._write('opponentTurn');
+      return;
+    }
+    this.saveProgress();
+  }
+
+  private _write(state: SavedState): void {
+    const saves = this.game.saves;
+    if (!saves || this._saveClosed) return;
+    try {
+      saves.write(snapshotOfScene(this.game, state, this.handKey));
+    } catch (error) {
+      logger.error('the match could not be saved', error);
+    }
+  }
+
+  /** The hand is left through the exit dialog: abandoned, uncounted, its save gone. */
+  abandon(): void {
+    this._saveClosed = true;
+    this.game.saves?.clear();
+  }
+
+  /** The hand's score has been counted: its save goes with it, in the same step. */
+  private _handCounted(): void {
+    this._saveClosed = true;
+    this.game.saves?.markCounted(this.handKey);
+  }
+
+  /** A saved hand that had closed before it was scored goes straight to its end. */
+  resumeClosedHand(end: HandEnd): void {
+    void this._endHand(end);
+  }
+
   // ---- The user's turn ----
 
   /** The top card of the stock goes to the user, on a tap at the start of the turn. */
@@ -139,7 +201,12 @@ export class PlayGameBloc {
     game.changeState(PlayerState.playerChoice);
     const card = game.player.cards[game.player.cards.length - 1] as Card;
     game.lastTakenCard = card;
-    void game.addCardsToPlayer([card]);
+    // Saved once the card is in the sorted hand: until then the draw has not completed.
+    this.guard(
+      game.addCardsToPlayer([card]).then(() => this.saveProgress()),
+      'the draw',
+      null,
+    );
   }
 
   /** The whole discard pile goes to the user, who then melds or discards. */
@@ -155,6 +222,7 @@ export class PlayGameBloc {
     }
     game.lastTakenCard = this.table.takenCard;
     await game.player.acquireCards(taken);
+    this.saveProgress();
   }
 
   /** Discards the first selected card; an empty hand then takes the pozzetto or closes. */
@@ -247,7 +315,10 @@ export class PlayGameBloc {
     if (!game.isShownOnScreen) return;
     await locator
       .get(FinalScoreProvider)
-      .gameOver(game.opponent, game.pileCardsComponent.pileCards, game.opponentPiles, game.player);
+      .gameOver(game.opponent, game.pileCardsComponent.pileCards, game.opponentPiles, game.player, {
+        key: this.handKey,
+        onCounted: () => this._handCounted(),
+      });
   }
 
   /**
@@ -258,6 +329,7 @@ export class PlayGameBloc {
     if (this.handEnd !== null) return;
     this.handEnd = end;
     logger.info(`the hand ends (${end}) with ${this.game.deck.cards.length} cards left in the stock`);
+    this.saveProgress();
     try {
       if (pauseMs > 0) await this.delay({ mills: pauseMs });
       await this.gameOver();
@@ -281,6 +353,7 @@ export class PlayGameBloc {
       return;
     }
     this.game.changeState(next);
+    this.saveProgress();
   }
 
   private _applyOrThrow(move: Move<Card>): void {
@@ -331,6 +404,7 @@ export class PlayGameBloc {
       if (forcedMove(this.tableState())?.type === 'takePozzetto') await this._takePlayerPozzetto();
       this._showUndoButton();
       game.changeState(PlayerState.playerChoice);
+      this.saveProgress();
       return true;
     } catch (error) {
       logger.error('the new meld failed', error);
@@ -369,6 +443,7 @@ export class PlayGameBloc {
       if (forcedMove(this.tableState())?.type === 'takePozzetto') await this._takePlayerPozzetto();
       this._showUndoButton();
       game.changeState(PlayerState.playerChoice);
+      this.saveProgress();
     } catch (error) {
       logger.error('adding the selected cards to the meld failed');
       logger.error(String(error), error);

@@ -13,6 +13,9 @@ import { IndicatorComponent } from './components/indicator_component';
 import { type Deal, dealRandom } from './deal';
 import { Overlay } from './overlay_names';
 import { PlayGameBloc } from './play_game_bloc';
+import type { MatchSaveStore } from './save/match_save_store';
+import type { MatchSnapshot } from './save/match_snapshot';
+import { restoreScene } from './save/scene_save';
 import { type Point, tableGeometry } from './table_layout';
 
 export { handSize };
@@ -44,6 +47,10 @@ export class PlayGameWidget extends AbstractGame {
   readonly gameBloc: PlayGameBloc;
   /** The deal this match plays; its number seeds the shuffle unless a test gives its own source. */
   readonly deal: Deal | null;
+  /** Where the match is saved after every completed action; null saves nothing. */
+  readonly saves: MatchSaveStore | null;
+  /** The saved match this scene takes up instead of dealing a new hand. */
+  readonly resumeFrom: MatchSnapshot | null;
   /** The speed chosen in the settings, followed while the match runs. */
   private _speed: GameSpeed = 'normal';
   /** The user tapped the table during the opponent's turn: the rest of that turn runs fast. */
@@ -52,10 +59,19 @@ export class PlayGameWidget extends AbstractGame {
   private _swallowRelease = false;
   private _stopFollowingSpeed: (() => void) | null = null;
 
-  constructor(options: GameOptions & { deck?: Deck; deal?: Deal } = {}) {
+  constructor(
+    options: GameOptions & {
+      deck?: Deck;
+      deal?: Deal;
+      saves?: MatchSaveStore | null;
+      resumeFrom?: MatchSnapshot | null;
+    } = {},
+  ) {
     const { deal } = options;
     super(deal && !options.random ? { ...options, random: dealRandom(deal.number) } : options);
     this.deal = deal ?? null;
+    this.saves = options.saves ?? null;
+    this.resumeFrom = options.resumeFrom ?? null;
     this.gameBloc = new PlayGameBloc(this);
     this._followSpeedSetting();
   }
@@ -74,6 +90,10 @@ export class PlayGameWidget extends AbstractGame {
       this.cardWidth = first.width;
     }
     this._initComponentsPositions();
+    if (this.resumeFrom) {
+      await restoreScene(this, this.resumeFrom);
+      return;
+    }
     this._createPozzetti();
     this._buildBackToMenuIcon();
     this.timer(2, () => {
@@ -307,21 +327,32 @@ export class PlayGameWidget extends AbstractGame {
     if (this.deal) this.deal.starter = userStartedLast ? opponentSeat : userSeat;
     if (userStartedLast) {
       await this.delay(dealPauseMs);
-      void this.gameBloc.addCardsToOpponent(this.deck.getCardsAndRemove(handSize, handSize));
+      const opponentGiven = this.gameBloc.addCardsToOpponent(this.deck.getCardsAndRemove(handSize, handSize));
       await this.delay(dealPauseMs);
-      void this.addCardsToPlayer(this.deck.getCardsAndRemove(handSize));
+      const userGiven = this.addCardsToPlayer(this.deck.getCardsAndRemove(handSize));
       this.gameBloc.beginHand(opponentSeat);
       this.changeState(PlayerState.opponentTurn);
       preferences?.savePlayerStarted(false);
+      this._saveDealt([opponentGiven, userGiven]);
     } else {
       await this.delay(dealPauseMs);
-      void this.addCardsToPlayer(this.deck.getCardsAndRemove(handSize));
+      const userGiven = this.addCardsToPlayer(this.deck.getCardsAndRemove(handSize));
       await this.delay(dealPauseMs);
-      void this.gameBloc.addCardsToOpponent(this.deck.getCardsAndRemove(handSize));
+      const opponentGiven = this.gameBloc.addCardsToOpponent(this.deck.getCardsAndRemove(handSize));
       this.gameBloc.beginHand(userSeat);
       this.changeState(PlayerState.playerStartTurn);
       preferences?.savePlayerStarted(true);
+      this._saveDealt([userGiven, opponentGiven]);
     }
+  }
+
+  /** The deal is saved once both hands are sorted, as the deal leaves them. */
+  private _saveDealt(given: readonly Promise<void>[]): void {
+    this.gameBloc.guard(
+      Promise.all(given).then(() => this.gameBloc.saveDealt()),
+      'saving the deal',
+      null,
+    );
   }
 
   override async addCardsToPlayer(cards: readonly Card[]): Promise<void> {

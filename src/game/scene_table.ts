@@ -58,6 +58,13 @@ export class SceneTable {
     this._looks = [];
   }
 
+  /** The turn as a saved match had it: whose it is, what that seat has done, the card it took. */
+  restore(turn: Seat, done: readonly TurnStep[], takenCard: Card | null): void {
+    this._turn = turn;
+    this._done = [...done];
+    this._takenCard = takenCard;
+  }
+
   state(): TableState<Card> {
     const game = this.game;
     return {

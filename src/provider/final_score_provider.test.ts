@@ -142,6 +142,26 @@ describe('FinalScoreProvider.gameOver', () => {
     expect([preferences.getWon(), preferences.getLost(), preferences.getPlayed()]).toEqual([1, 1, 2]);
   });
 
+  it("sends a saved hand's points under its own key and marks it counted in the same step as the counters", async () => {
+    await preferences.setUser('p1', 'Anna', null);
+    const keys: (string | undefined)[] = [];
+    // A send that never comes back: counting must not wait for the network.
+    vi.spyOn(LeaderBoardDataManager, 'updatePlayerScore').mockImplementation((_id, _name, _points, key) => {
+      keys.push(key);
+      return new Promise<void>(() => {});
+    });
+    const atCounted: [number, number][] = [];
+    const provider = new FinalScoreProvider();
+    await provider.gameOver(hand('jolly K♣'), melds('3♥ 4♥ 5♥'), [], hand(''), {
+      key: 'hand-42',
+      onCounted: () => atCounted.push([preferences.getPlayed(), keys.length]),
+    });
+    expect(atCounted, 'counted once, after the counter and the queued update, before any wait').toEqual([
+      [1, 1],
+    ]);
+    expect(keys).toEqual(['hand-42']);
+  });
+
   it('counts equal totals as a draw and sends nothing to the leaderboard', async () => {
     await preferences.setUser('p1', null, null);
     const provider = new FinalScoreProvider();

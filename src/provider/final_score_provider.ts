@@ -13,6 +13,14 @@ import { AbstractProvider } from './abstract_provider';
 
 const burracoSound = 'level-up-01.mp3';
 
+/** The hand being scored as its save knows it: its key, and what to do the moment it is counted. */
+export interface CountedHand {
+  /** The idempotency key of the hand's leaderboard update, stored with the save before the score is counted. */
+  readonly key: string;
+  /** Called in the same step as the counting (the save goes then), so that no restart counts the hand again. */
+  readonly onCounted: () => void;
+}
+
 /** The end-of-hand score breakdown of both sides. */
 export class FinalScoreProvider extends AbstractProvider {
   burracoSporco = 0;
@@ -42,6 +50,7 @@ export class FinalScoreProvider extends AbstractProvider {
     userPiles: readonly Pile[],
     opponentPiles: readonly Pile[],
     user: Player,
+    hand?: CountedHand,
   ): Promise<void> {
     this.startProcessing();
     this._clear();
@@ -56,7 +65,7 @@ export class FinalScoreProvider extends AbstractProvider {
     this._playMissedBurracoSounds(userPiles);
     this._playMissedBurracoSounds(opponentPiles);
 
-    void this._saveScore();
+    void this._saveScore(hand);
     this.stopProcessing();
 
     try {
@@ -91,18 +100,23 @@ export class FinalScoreProvider extends AbstractProvider {
   }
 
   /** Counts the outcome locally; a won hand's total also goes to the leaderboard. */
-  async _saveScore(): Promise<void> {
+  async _saveScore(hand?: CountedHand): Promise<void> {
     try {
       const preferences = locator.get(PreferencesService);
+      // The counters, the queued leaderboard update and the hand's mark as counted are all
+      // written before the first wait: no restart finds one of them without the others.
+      let sent: Promise<void> | null = null;
       if (this.playerHasWon) {
         preferences.addWon();
         if (currentDeal()?.replay) logger.info('a replayed deal is not added to the leaderboard');
-        else await this._addToLeaderboard(this.total);
+        else sent = this._addToLeaderboard(this.total, hand?.key);
       } else if (this.total === this.totalOpponent) {
         preferences.addDraw();
       } else {
         preferences.addLost();
       }
+      hand?.onCounted();
+      await sent;
     } catch (error) {
       logger.error('could not record the outcome of the hand', error);
     }
@@ -117,10 +131,10 @@ export class FinalScoreProvider extends AbstractProvider {
     }
   }
 
-  private async _addToLeaderboard(points: number): Promise<void> {
+  private async _addToLeaderboard(points: number, key?: string): Promise<void> {
     const cached = this.getLocalCachedUser();
     if (!cached?.id) return;
-    await LeaderBoardDataManager.updatePlayerScore(cached.id, cached.name ?? 'player', points);
+    await LeaderBoardDataManager.updatePlayerScore(cached.id, cached.name ?? 'player', points, key);
   }
 
   private _clear(): void {

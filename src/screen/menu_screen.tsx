@@ -1,4 +1,4 @@
-import { useEffect } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { reportError } from '../platform/error_zone';
 import { AuthenticationProvider } from '../provider/authentication_provider';
 import { AdService } from '../services/ad_service';
@@ -10,7 +10,7 @@ import { ChartIcon, LeaderboardIcon } from '../widgets/icons';
 import { PrimaryButtonWidget } from '../widgets/primary_button_widget';
 import { PrimarySquareButtonWidget } from '../widgets/primary_square_button_widget';
 import { UpdatePrompt } from '../widgets/update_prompt';
-import { startNewMatch } from './play/start_match';
+import { continueSavedMatch, hasSavedMatch, startNewMatch } from './play/start_match';
 import { ScreenContainer } from './screen_container';
 
 export const menuLogo = 'assets/images/logo_burraco.png';
@@ -37,6 +37,8 @@ function silentSignIn(): void {
 
 /** The main menu: the bobbing logo, the Play button and the row of screen icons. */
 export function MenuScreen() {
+  // Read once per menu page: a hand left or finished since then built a new menu page.
+  const [canContinue] = useState(hasSavedMatch);
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       try {
@@ -55,7 +57,16 @@ export function MenuScreen() {
         <div class="menu__band menu__band--logo">
           <img class="menu__logo" src={menuLogo} alt="Burraco" width={275} height={165} />
         </div>
-        <div class="menu__band menu__band--play">
+        <div class={`menu__band menu__band--play${canContinue ? ' menu__band--resume' : ''}`}>
+          {canContinue && (
+            <PrimaryButtonWidget
+              text={t('resume.continue')}
+              textStyle={Styles.labelButtonTextStyle}
+              action={continueSavedMatch}
+              width={300}
+              height={80}
+            />
+          )}
           <PrimaryButtonWidget
             text={t('start.play')}
             textStyle={Styles.labelButtonTextStyle}

@@ -23,6 +23,7 @@ const createView: ViewFactory = (scene, canvas) =>
 /** Leaves the match: it is abandoned, nothing is scored or counted. */
 async function _onBack(): Promise<void> {
   logger.debug('leaving the match for the menu');
+  playGameWidget?.gameBloc.abandon();
   locator.get(NavigationService).navigateToMenuScreen();
 }
 
@@ -54,7 +55,12 @@ export function PlayGameScreen() {
   const areaRef = useRef<HTMLDivElement>(null);
   const scene = host.scene;
 
-  useEffect(() => host.subscribe(() => rebuild(undefined)), [host]);
+  useEffect(() => {
+    const unsubscribe = host.subscribe(() => rebuild(undefined));
+    // A scene that loaded before this effect ran (a resumed one, its pictures cached) told nobody.
+    rebuild(undefined);
+    return unsubscribe;
+  }, [host]);
 
   useLayoutEffect(() => host.setTop(isTop), [host, isTop]);
 

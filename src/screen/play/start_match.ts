@@ -1,6 +1,8 @@
 import type { Deal } from '../../game/deal';
+import { appMatchSaveStore } from '../../game/save/match_save_store';
 import { NavigationService } from '../../services/navigation_service';
 import { locator } from '../../services/service_locator';
+import { logger } from '../../util/logger';
 import { loadTableModule, type TableModule } from './load_table_module';
 
 let starting: Promise<void> | null = null;
@@ -23,7 +25,37 @@ function _start(make: (table: TableModule) => void): Promise<void> {
   if (!starting) {
     starting = (async () => {
       const table = await loadTableModule();
+      // A new hand replaces the one that could have been continued.
+      appMatchSaveStore().clear();
       make(table);
+      locator.get(NavigationService).startGameScreen();
+    })().finally(() => {
+      starting = null;
+    });
+  }
+  return starting;
+}
+
+/** Whether the menu may offer to continue a saved hand (a bad save is dropped here, with its log line). */
+export function hasSavedMatch(): boolean {
+  return appMatchSaveStore().read() !== null;
+}
+
+/**
+ * Takes up the saved hand: a scene built from the save becomes the current match
+ * and the play screen opens. Without a valid save (it went bad meanwhile) a new
+ * match starts instead.
+ */
+export function continueSavedMatch(): Promise<void> {
+  if (!starting) {
+    starting = (async () => {
+      const table = await loadTableModule();
+      const snapshot = appMatchSaveStore().read();
+      if (snapshot) table.newPlayGameWidget(table.resumedScene(snapshot));
+      else {
+        logger.warning('no saved match to continue: a new one starts');
+        table.newPlayGameWidget();
+      }
       locator.get(NavigationService).startGameScreen();
     })().finally(() => {
       starting = null;

@@ -1,0 +1,121 @@
+import type { WebStorage } from '../../platform/key_value_store';
+import { logger } from '../../util/logger';
+import { type MatchSnapshot, readSnapshot } from './match_snapshot';
+
+/** Outside the preferences' "burraco." prefix, so that the preferences store never reads it as a setting. */
+export const matchSaveKey = 'burraco-match-save';
+/** The key of the last hand whose score was counted: a closed save of that hand is never counted again. */
+export const countedHandKey = 'burraco-match-counted';
+
+/** A Web Storage kept in memory (Node, tests, and a browser whose storage is blocked). */
+export class MemoryWebStorage implements WebStorage {
+  readonly data = new Map<string, string>();
+
+  get length(): number {
+    return this.data.size;
+  }
+
+  key(index: number): string | null {
+    return [...this.data.keys()][index] ?? null;
+  }
+
+  getItem(key: string): string | null {
+    return this.data.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    this.data.set(key, String(value));
+  }
+
+  removeItem(key: string): void {
+    this.data.delete(key);
+  }
+}
+
+/**
+ * The hand in progress, kept in the browser's storage so that a page the phone
+ * killed can be taken up again. One save at a time; each write replaces it. A
+ * save that cannot be read, is of another version or breaks the table's
+ * invariants is dropped with a log line: it never stops a new match.
+ */
+export class MatchSaveStore {
+  constructor(private readonly storage: WebStorage) {}
+
+  /** The valid save, or null (a bad one is dropped on the way). */
+  read(): MatchSnapshot | null {
+    let raw: string | null;
+    try {
+      raw = this.storage.getItem(matchSaveKey);
+    } catch (error) {
+      logger.error('the saved match could not be read', error);
+      return null;
+    }
+    if (raw === null) return null;
+    const reading = readSnapshot(raw);
+    if ('problem' in reading) {
+      logger.warning(`the saved match is discarded: ${reading.problem}`);
+      this.clear();
+      return null;
+    }
+    if (reading.snapshot.state === 'closed' && this.isCounted(reading.snapshot.handKey)) {
+      logger.info('the saved match was already counted: discarded');
+      this.clear();
+      return null;
+    }
+    return reading.snapshot;
+  }
+
+  write(snapshot: MatchSnapshot): void {
+    try {
+      this.storage.setItem(matchSaveKey, JSON.stringify(snapshot));
+    } catch (error) {
+      logger.error('the match could not be saved', error);
+    }
+  }
+
+  clear(): void {
+    try {
+      this.storage.removeItem(matchSaveKey);
+    } catch (error) {
+      logger.error('the saved match could not be removed', error);
+    }
+  }
+
+  /** Whether the hand of `handKey` has been counted. */
+  isCounted(handKey: string): boolean {
+    try {
+      return this.storage.getItem(countedHandKey) === handKey;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * The hand's score has been counted: the marker first, then the save goes, so
+   * that a save left behind by a failed removal is recognised and not counted again.
+   */
+  markCounted(handKey: string): void {
+    try {
+      this.storage.setItem(countedHandKey, handKey);
+    } catch (error) {
+      logger.error('the counted hand could not be marked', error);
+    }
+    this.clear();
+  }
+}
+
+let appStore: MatchSaveStore | null = null;
+
+/** The app's save, over localStorage (or memory where the page may not use it). */
+export function appMatchSaveStore(): MatchSaveStore {
+  if (!appStore) {
+    let storage: WebStorage | null = null;
+    try {
+      storage = globalThis.localStorage ?? null;
+    } catch (error) {
+      logger.error('local storage is not available: a hand in progress lasts for this run only', error);
+    }
+    appStore = new MatchSaveStore(storage ?? new MemoryWebStorage());
+  }
+  return appStore;
+}
