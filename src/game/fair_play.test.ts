@@ -99,16 +99,17 @@ describe('deal numbers', () => {
     const widget = newPlayGameWidget();
     expect(widget.deal?.number).toBe(0xfeed_beef);
     expect(currentDeal()).toBe(widget.deal);
-    expect(getRandomValues).toHaveBeenCalledTimes(2);
-    expect(getRandomValues.mock.calls.every(([array]) => array instanceof Uint32Array)).toBe(true);
+    // One 32-bit draw per deal; the hand's own key (for counting it once) draws bytes of its own.
+    const dealDraws = getRandomValues.mock.calls.filter(([array]) => array instanceof Uint32Array);
+    expect(dealDraws).toHaveLength(2);
   });
 
   test('a replay draws no new number', () => {
     const deal = newPlayGameWidget().deal as Deal;
-    const getRandomValues = vi.fn();
+    const getRandomValues = vi.fn(<T extends ArrayBufferView | null>(array: T): T => array);
     vi.stubGlobal('crypto', { getRandomValues });
     replayDeal(deal);
-    expect(getRandomValues).not.toHaveBeenCalled();
+    expect(getRandomValues.mock.calls.filter(([array]) => array instanceof Uint32Array)).toEqual([]);
   });
 });
 
