@@ -28,6 +28,7 @@ import { Overlay } from './overlay_names';
 import type { PlayGameWidget } from './play_game_widget';
 import { SceneTable } from './scene_table';
 import { playDealSound } from './sounds';
+import { TableEvents } from './table_events';
 import { columnLefts, columnSpacing, type Point, userColumnPoints, userColumnStep } from './table_layout';
 
 export type { HandEnd } from '../rules/table_state';
@@ -63,6 +64,8 @@ export class PlayGameBloc {
   private _resolveHandOver: (end: HandEnd) => void = () => {};
   /** The scene's lists as the rules' table. */
   readonly table: SceneTable;
+  /** The turns and the accepted moves, for whoever tells the player (the screen reader's announcements). */
+  readonly tableEvents = new TableEvents();
   /** The opponent's judgements, asked through `GameAI` so that one object answers for the opponent. */
   private readonly _judgement: OpponentJudgement<Card> = {
     ...standardJudgement<Card>(),
@@ -106,6 +109,7 @@ export class PlayGameBloc {
   /** The deal is over and `starter` plays first. */
   beginHand(starter: Seat): void {
     this.table.startTurn(starter);
+    this.tableEvents.emit({ type: 'turn', seat: starter });
   }
 
   /** Who is on turn for the rules. */
@@ -120,7 +124,11 @@ export class PlayGameBloc {
 
   /** Applies a move of the seat on turn; an accepted move is written into the scene's lists at once. */
   _apply(move: Move<Card>): MoveResult<Card> {
-    return this.table.apply(move);
+    const seat = this.table.turn;
+    const drawn = move.type === 'draw' ? (this.game.deck.cards[0] ?? null) : null;
+    const result = this.table.apply(move);
+    if (result.ok) this.tableEvents.emit({ type: 'move', seat, move, drawn });
+    return result;
   }
 
   // ---- The user's turn ----
@@ -265,6 +273,10 @@ export class PlayGameBloc {
       await this._endHand('stockExhausted');
       return;
     }
+    this.tableEvents.emit({
+      type: 'turn',
+      seat: next === PlayerState.opponentTurn ? opponentSeat : userSeat,
+    });
     this.game.changeState(next);
   }
 

@@ -1,3 +1,4 @@
+import { type DeckColours, isDeckColours } from '../game/deck_colours';
 import { User } from '../model/user';
 import { type KeyValueStore, openPlatformStore } from '../platform/key_value_store';
 import { logger } from '../util/logger';
@@ -13,6 +14,7 @@ export const PreferenceKeys = {
   matchPlayed: 'match_played',
   lastPlayerStarted: 'last_player_started',
   underGdpr: '_under_gdpr',
+  deckColours: 'deck_colours',
 } as const;
 
 const K = PreferenceKeys;
@@ -99,6 +101,21 @@ export class PreferencesService {
 
   async setUnderGdpr(): Promise<void> {
     await this.prefs.setBool(K.underGdpr, true);
+  }
+
+  /** The card faces' colours; "twoColour" when absent or unreadable. */
+  getDeckColours(): DeckColours {
+    const stored = this._read(K.deckColours, (p) => {
+      const value = p.getString(K.deckColours);
+      if (value !== undefined && !isDeckColours(value))
+        throw new RangeError(`unknown deck colours "${value}"`);
+      return value;
+    });
+    return isDeckColours(stored) ? stored : 'twoColour';
+  }
+
+  setDeckColours(value: DeckColours): void {
+    void this.prefs.setString(K.deckColours, value);
   }
 
   private _countHand(outcomeKey: string): void {
