@@ -29,12 +29,13 @@ export function provideStateHolders(registry: ServiceLocator = locator): void {
 
 /**
  * Once the stored settings can be read, the sound switch shows the stored
- * setting instead of its starting value (on).
+ * setting instead of its starting value (on), and the cards take the stored colours.
  */
 export async function syncSoundSwitch(registry: ServiceLocator = locator): Promise<void> {
   try {
     const preferences = await registry.getAsync(PreferencesService);
     registry.get(GameProvider).loadSoundSetting(preferences);
+    registry.get(GameProvider).loadDeckColoursSetting(preferences);
   } catch (error) {
     logger.error('the sound switch could not read the stored setting', error);
   }

@@ -3,7 +3,7 @@
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { CARD_COLORS, cardPictures, RANK_WORDS, SUIT_WORDS } from '../scripts/assets/cards.mjs';
+import { CARD_COLORS, cardPictures, DECKS, RANK_WORDS, SUIT_WORDS } from '../scripts/assets/cards.mjs';
 import { prepareFonts } from '../scripts/assets/lib/fonts.mjs';
 import { pngSize, svgToPng } from '../scripts/assets/lib/png.mjs';
 import { lottieFiles } from '../scripts/assets/lottie.mjs';
@@ -26,19 +26,22 @@ function picture(relative: string) {
 }
 
 describe('card pictures', () => {
-  it('has all 54 files at 518 by 700, small enough for a phone download', () => {
-    expect(cardFiles).toHaveLength(54);
-    expect(new Set(cardFiles).size).toBe(54);
-    let total = 0;
-    for (const file of cardFiles) {
-      expect(picture(`images/cards/f_deck/${file}`), file).toEqual({ width: 518, height: 700 });
-      total += statSync(join(assets, 'images/cards/f_deck', file)).size;
-    }
-    expect(total).toBeLessThan(600 * 1024);
-    for (const name of ['fiori_re.png', 'quadri_asso.png', 'cuori_fante.png', 'picche_due.png']) {
-      expect(cardFiles).toContain(name);
-    }
-  });
+  it.each(DECKS.map((d) => [d.folder]))(
+    '%s has all 54 files at 518 by 700, small enough for a phone download',
+    (folder) => {
+      expect(cardFiles).toHaveLength(54);
+      expect(new Set(cardFiles).size).toBe(54);
+      let total = 0;
+      for (const file of cardFiles) {
+        expect(picture(`images/cards/${folder}/${file}`), file).toEqual({ width: 518, height: 700 });
+        total += statSync(join(assets, 'images/cards', folder, file)).size;
+      }
+      expect(total).toBeLessThan(600 * 1024);
+      for (const name of ['fiori_re.png', 'quadri_asso.png', 'cuori_fante.png', 'picche_due.png']) {
+        expect(cardFiles).toContain(name);
+      }
+    },
+  );
 });
 
 describe('screen pictures', () => {
@@ -125,6 +128,22 @@ describe('committed files match the generators', () => {
       for (const { file, svg } of cardPictures().filter((p) => sample.has(p.file))) {
         expect(
           svgToPng(svg, fonts.files, CARD_COLORS).equals(read(`images/cards/f_deck/${file}`)),
+          file,
+        ).toBe(true);
+      }
+    } finally {
+      fonts.dispose();
+    }
+  }, 60_000);
+
+  it('for the four-colour deck: a ♦ court card, a ♣ pip card and ace, a ♥ card', () => {
+    const [, fourColour] = DECKS;
+    const sample = new Set(['quadri_re.png', 'fiori_sette.png', 'fiori_asso.png', 'cuori_dieci.png']);
+    const fonts = prepareFonts();
+    try {
+      for (const { file, svg } of cardPictures(fourColour).filter((p) => sample.has(p.file))) {
+        expect(
+          svgToPng(svg, fonts.files, CARD_COLORS).equals(read(`images/cards/${fourColour.folder}/${file}`)),
           file,
         ).toBe(true);
       }

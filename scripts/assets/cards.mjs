@@ -1,7 +1,8 @@
-// The 54 card pictures of the "f_deck" folder: 52 French-suited faces, the jolly and the back.
+// The 54 card pictures of a deck folder: 52 French-suited faces, the jolly and the back, in the
+// usual two colours ("f_deck") or in four ("f_deck_4c", ♦ blue and ♣ green).
 // Flat shapes sized for a phone: a card is often only 72 px wide on screen and mostly covered
 // by its neighbours in the hand, so the corner index carries the card and has to be large.
-import { BLACK, pip, RED, SUIT_COLOR } from './lib/suits.mjs';
+import { FOUR_SUIT_COLOR, pip, RED, SUIT_COLOR } from './lib/suits.mjs';
 
 /** Palette size of the card pictures: flat colours plus their anti-aliased edges. */
 export const CARD_COLORS = 64;
@@ -50,7 +51,6 @@ const SKIN = '#f6cfa6';
 const HAIR = '#5b3a21';
 const INK = '#23232a';
 const PAPER = '#fffdf8';
-const TINT = { cuori: '#fdeaea', quadri: '#fdeaea', picche: '#e9ecf2', fiori: '#e9ecf2' };
 
 function svg(content) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${CARD_W}" height="${CARD_H}" viewBox="0 0 ${CARD_W} ${CARD_H}">${content}</svg>`;
@@ -93,16 +93,16 @@ function rankText(text, x, baseline, size, color, narrow) {
 }
 
 /** The strip index and the hand index, each repeated upside down at the opposite corner. */
-function cornerIndex(suit, rankWord) {
-  const color = SUIT_COLOR[suit];
+function cornerIndex(deck, suit, rankWord) {
+  const color = deck.color[suit];
   const text = INDEX_TEXT[rankWord];
   const stripSize = STRIP_BOTTOM - STRIP_TOP;
   const strip =
     rankText(text, STRIP_RANK_X, STRIP_BOTTOM, STRIP_FONT, color, 0.82) +
-    pip(suit, STRIP_PIP_X, (STRIP_TOP + STRIP_BOTTOM) / 2, stripSize * 1.02);
+    suitPip(deck, suit, STRIP_PIP_X, (STRIP_TOP + STRIP_BOTTOM) / 2, stripSize * 1.02);
   const hand =
     rankText(text, HAND_X, HAND_RANK_BASELINE, HAND_FONT, color, 0.66) +
-    pip(suit, HAND_X, HAND_PIP_Y, HAND_PIP_SIZE);
+    suitPip(deck, suit, HAND_X, HAND_PIP_Y, HAND_PIP_SIZE);
   return bothWays(strip + hand);
 }
 
@@ -189,20 +189,20 @@ const PIP_SIZE = 70;
 const PIP_TOP = 151 + PIP_SIZE / 2;
 const PIP_BOTTOM = CARD_H - PIP_TOP;
 
-function pipCard(suit, rankWord) {
+function pipCard(deck, suit, rankWord) {
   const pips = LAYOUTS[rankWord].map(([col, row]) => {
     const x = CX + col * PIP_COLUMN_DX;
     const y = PIP_TOP + row * (PIP_BOTTOM - PIP_TOP);
     // Pips below the middle point down, as on printed cards, so the card reads both ways up.
-    return pip(suit, x, y, PIP_SIZE, { flip: y > CY + 1 });
+    return suitPip(deck, suit, x, y, PIP_SIZE, { flip: y > CY + 1 });
   });
-  return svg(blank() + cornerIndex(suit, rankWord) + pips.join(''));
+  return svg(blank() + cornerIndex(deck, suit, rankWord) + pips.join(''));
 }
 
-function aceCard(suit) {
-  const color = SUIT_COLOR[suit];
+function aceCard(deck, suit) {
+  const color = deck.color[suit];
   const ring = `<circle cx="${CX}" cy="${CY}" r="136" fill="none" stroke="${color}" stroke-width="6" opacity="0.25"/><circle cx="${CX}" cy="${CY}" r="120" fill="none" stroke="${color}" stroke-width="3" opacity="0.25"/>`;
-  return svg(blank() + cornerIndex(suit, 'asso') + ring + pip(suit, CX, CY, 210));
+  return svg(blank() + cornerIndex(deck, suit, 'asso') + ring + suitPip(deck, suit, CX, CY, 210));
 }
 
 // Court cards: a framed, double-headed bust. The half figure is drawn in a box 266 wide and
@@ -213,39 +213,60 @@ const PANEL = { x: 148, y: 92, w: 222, h: CARD_H - 2 * 92 };
 const FIGURE_SCALE = 0.83;
 
 const TEAL = '#138a7e';
-// The sash differs between the two suits of a colour, so every court card has its own look.
-const SASH = { cuori: BLUE, quadri: TEAL, picche: BLUE, fiori: TEAL };
 
-function robeColors(suit) {
-  const red = SUIT_COLOR[suit] === RED;
-  return { robe: red ? RED : BLACK, trim: GOLD, second: SASH[suit] };
+// The two decks differ only in the colours of ♦ and ♣: ♥ and ♠ draw the same in both. Within a
+// colour the sash differs between the two suits, so every court card has its own look; in four
+// colours the green ♣ robe takes the blue sash, the teal one would melt into it.
+const TWO_COLOUR = {
+  folder: 'f_deck',
+  color: SUIT_COLOR,
+  tint: { cuori: '#fdeaea', quadri: '#fdeaea', picche: '#e9ecf2', fiori: '#e9ecf2' },
+  sash: { cuori: BLUE, quadri: TEAL, picche: BLUE, fiori: TEAL },
+};
+const FOUR_COLOUR = {
+  folder: 'f_deck_4c',
+  color: FOUR_SUIT_COLOR,
+  tint: { ...TWO_COLOUR.tint, quadri: '#e8eefb', fiori: '#e6f4ea' },
+  sash: { ...TWO_COLOUR.sash, fiori: BLUE },
+};
+
+/** The card folders under images/cards/ and the colours each is drawn in. */
+export const DECKS = [TWO_COLOUR, FOUR_COLOUR];
+
+/** A pip in the deck's colour for its suit. */
+function suitPip(deck, suit, x, y, size, options = {}) {
+  return pip(suit, x, y, size, { color: deck.color[suit], ...options });
+}
+
+function robeColors(deck, suit) {
+  return { robe: deck.color[suit], trim: GOLD, second: deck.sash[suit] };
 }
 
 function face(eyesY) {
   return `<circle cx="-16" cy="${eyesY}" r="5.5" fill="${INK}"/><circle cx="16" cy="${eyesY}" r="5.5" fill="${INK}"/>`;
 }
 
-function shoulders(suit, collar) {
-  const { robe, trim, second } = robeColors(suit);
+function shoulders(deck, suit, collar) {
+  const { robe, trim, second } = robeColors(deck, suit);
   const body = `<path d="M-118 420L-118 262C-118 218-84 200-44 194L44 194C84 200 118 218 118 262L118 420Z" fill="${robe}"/>`;
   const sash = `<path d="M-118 262L-86 226L118 300L118 340Z" fill="${second}"/>`;
-  const emblem = `<circle cx="0" cy="262" r="34" fill="${PAPER}" stroke="${trim}" stroke-width="6"/>${pip(suit, 0, 262, 38)}`;
+  const emblem = `<circle cx="0" cy="262" r="34" fill="${PAPER}" stroke="${trim}" stroke-width="6"/>${suitPip(deck, suit, 0, 262, 38)}`;
   return body + sash + collar + emblem;
 }
 
-function kingHalf(suit) {
-  const { trim } = robeColors(suit);
+function kingHalf(deck, suit) {
+  const { trim } = robeColors(deck, suit);
   const collar = `<path d="M-60 196L0 246L60 196L44 194L0 226L-44 194Z" fill="${trim}"/>`;
   const neck = `<rect x="-18" y="160" width="36" height="40" fill="${SKIN}"/>`;
   const head = `<circle cx="0" cy="128" r="46" fill="${SKIN}"/>`;
   const beard = `<path d="M-46 128C-46 186-22 204 0 204C22 204 46 186 46 128C40 152 24 160 0 160C-24 160-40 152-46 128Z" fill="${HAIR}"/><path d="M-22 150C-12 140 12 140 22 150C12 148-12 148-22 150Z" fill="${HAIR}"/>`;
   const crown = `<path d="M-50 94L-56 36L-28 62L0 24L28 62L56 36L50 94Z" fill="${GOLD}" stroke="${GOLD_DARK}" stroke-width="4" stroke-linejoin="round"/><rect x="-52" y="82" width="104" height="16" rx="4" fill="${GOLD_DARK}"/><circle cx="0" cy="64" r="9" fill="${RED}"/><circle cx="-30" cy="76" r="6" fill="${BLUE}"/><circle cx="30" cy="76" r="6" fill="${BLUE}"/>`;
   const sceptre = `<rect x="76" y="120" width="12" height="200" rx="6" fill="${GOLD}" stroke="${GOLD_DARK}" stroke-width="3"/><circle cx="82" cy="112" r="16" fill="${GOLD}" stroke="${GOLD_DARK}" stroke-width="4"/>`;
-  return shoulders(suit, collar) + sceptre + neck + head + beard + face(122) + crown;
+  return shoulders(deck, suit, collar) + sceptre + neck + head + beard + face(122) + crown;
 }
 
-function queenHalf(suit) {
-  const { trim } = robeColors(suit);
+function queenHalf(deck, suit) {
+  const { trim } = robeColors(deck, suit);
   const hair = `<path d="M-60 122C-60 60-30 76 0 76C30 76 60 60 60 122L66 206L-66 206Z" fill="${GOLD_DARK}"/>`;
   const collar = `<path d="M-44 194C-30 230 30 230 44 194L30 194C20 214-20 214-30 194Z" fill="${trim}"/>`;
   const neck = `<rect x="-16" y="160" width="32" height="40" fill="${SKIN}"/>`;
@@ -262,11 +283,13 @@ function queenHalf(suit) {
     )
     .join('');
   const bloom = `${stem}${flower}<circle cx="-84" cy="164" r="9" fill="${GOLD}"/>`;
-  return hair + shoulders(suit, collar) + bloom + neck + head + fringe + face(128) + lips + earrings + tiara;
+  return (
+    hair + shoulders(deck, suit, collar) + bloom + neck + head + fringe + face(128) + lips + earrings + tiara
+  );
 }
 
-function jackHalf(suit) {
-  const { robe, trim } = robeColors(suit);
+function jackHalf(deck, suit) {
+  const { robe, trim } = robeColors(deck, suit);
   const collar = `<path d="M-52 194L-30 232L0 204L30 232L52 194Z" fill="${PAPER}" stroke="${trim}" stroke-width="5" stroke-linejoin="round"/>`;
   const neck = `<rect x="-16" y="160" width="32" height="40" fill="${SKIN}"/>`;
   const head = `<circle cx="0" cy="132" r="44" fill="${SKIN}"/>`;
@@ -275,25 +298,25 @@ function jackHalf(suit) {
   const feather = `<path d="M30 88C50 40 96 22 118 26C100 40 78 62 40 96Z" fill="${GOLD}" stroke="${GOLD_DARK}" stroke-width="3"/>`;
   const cap = `<path d="M-64 104C-60 62-28 50 4 50C40 50 66 66 66 100C40 92-36 92-64 104Z" fill="${robe}"/><rect x="-62" y="96" width="126" height="14" rx="7" fill="${BLUE}"/>`;
   const spear = `<rect x="78" y="70" width="10" height="250" fill="${GOLD_DARK}"/><path d="M83 24L98 70L68 70Z" fill="#c9ced6" stroke="#7b828c" stroke-width="3" stroke-linejoin="round"/>`;
-  return shoulders(suit, collar) + spear + neck + head + hair + face(132) + smile + feather + cap;
+  return shoulders(deck, suit, collar) + spear + neck + head + hair + face(132) + smile + feather + cap;
 }
 
 const HALVES = { re: kingHalf, donna: queenHalf, fante: jackHalf };
 
-function courtCard(suit, rankWord) {
-  const color = SUIT_COLOR[suit];
+function courtCard(deck, suit, rankWord) {
+  const color = deck.color[suit];
   const { x, y, w, h } = PANEL;
-  const half = HALVES[rankWord](suit);
+  const half = HALVES[rankWord](deck, suit);
   // Each half is clipped to its own side of the middle line; turned round, the clip turns too.
-  const top = `<g clip-path="url(#half)"><g transform="translate(${CX} ${y + 4}) scale(${FIGURE_SCALE})">${half}${pip(suit, -98, 34, 40)}</g></g>`;
+  const top = `<g clip-path="url(#half)"><g transform="translate(${CX} ${y + 4}) scale(${FIGURE_SCALE})">${half}${suitPip(deck, suit, -98, 34, 40)}</g></g>`;
   const figure = `${top}<g transform="rotate(180 ${CX} ${CY})">${top}</g>`;
   const frame =
     `<defs><clipPath id="half"><rect x="${x}" y="${y}" width="${w}" height="${CY - y}" rx="18"/></clipPath></defs>` +
-    `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="18" fill="${TINT[suit]}"/>` +
+    `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="18" fill="${deck.tint[suit]}"/>` +
     figure +
     `<line x1="${x}" y1="${CY}" x2="${x + w}" y2="${CY}" stroke="${PAPER}" stroke-width="6"/>` +
     `<rect x="${x}" y="${y}" width="${w}" height="${h}" rx="18" fill="none" stroke="${color}" stroke-width="10"/>`;
-  return svg(blank() + cornerIndex(suit, rankWord) + frame);
+  return svg(blank() + cornerIndex(deck, suit, rankWord) + frame);
 }
 
 // The jolly: a jester in purple, green and gold, colours no other card uses, and a star in the
@@ -380,17 +403,18 @@ function backCard() {
   );
 }
 
-function faceSvg(suit, rankWord) {
-  if (rankWord in HALVES) return courtCard(suit, rankWord);
-  if (rankWord === 'asso') return aceCard(suit);
-  return pipCard(suit, rankWord);
+function faceSvg(deck, suit, rankWord) {
+  if (rankWord in HALVES) return courtCard(deck, suit, rankWord);
+  if (rankWord === 'asso') return aceCard(deck, suit);
+  return pipCard(deck, suit, rankWord);
 }
 
-/** Every card picture: its file name and its SVG. */
-export function cardPictures() {
+/** Every card picture of `deck` (by default the two-colour one): its file name and its SVG. */
+export function cardPictures(deck = DECKS[0]) {
   const pictures = [];
   for (const suit of SUIT_WORDS) {
-    for (const rank of RANK_WORDS) pictures.push({ file: `${suit}_${rank}.png`, svg: faceSvg(suit, rank) });
+    for (const rank of RANK_WORDS)
+      pictures.push({ file: `${suit}_${rank}.png`, svg: faceSvg(deck, suit, rank) });
   }
   pictures.push({ file: 'jolly.png', svg: jollyCard() });
   pictures.push({ file: 'n_back.png', svg: backCard() });

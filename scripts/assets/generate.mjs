@@ -1,4 +1,4 @@
-// Rebuilds every generated asset under public/assets (`npm run assets`): the card pictures, the
+// Rebuilds every generated asset under public/assets (`npm run assets`): the card pictures (both deck folders), the
 // screen pictures, the sounds and the vector animations; and the app icons under public/icons. The output is the same bytes on every
 // run: no dates, fixed seeds, pinned pure-JavaScript encoders. The translation files under
 // public/assets/i18n are written by hand; this only checks that both hold the same keys.
@@ -6,7 +6,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CARD_COLORS, cardPictures } from './cards.mjs';
+import { CARD_COLORS, cardPictures, DECKS } from './cards.mjs';
 import { ICON_COLORS, iconPictures } from './icons.mjs';
 import { prepareFonts } from './lib/fonts.mjs';
 import { svgToPng } from './lib/png.mjs';
@@ -36,8 +36,13 @@ function checkTranslations() {
 const totals = { cardPicturesBytes: 0, otherPicturesBytes: 0, iconsBytes: 0, soundsBytes: 0, lottieBytes: 0 };
 const fonts = prepareFonts();
 try {
-  for (const { file, svg } of cardPictures()) {
-    totals.cardPicturesBytes += write(`images/cards/f_deck/${file}`, svgToPng(svg, fonts.files, CARD_COLORS));
+  for (const deck of DECKS) {
+    for (const { file, svg } of cardPictures(deck)) {
+      totals.cardPicturesBytes += write(
+        `images/cards/${deck.folder}/${file}`,
+        svgToPng(svg, fonts.files, CARD_COLORS),
+      );
+    }
   }
   for (const { file, png } of screenPictures(fonts.files)) {
     totals.otherPicturesBytes += write(`images/${file}`, png());

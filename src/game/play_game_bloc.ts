@@ -31,6 +31,7 @@ import type { SavedState } from './save/match_snapshot';
 import { savedStateOf, snapshotOfScene } from './save/scene_save';
 import { SceneTable } from './scene_table';
 import { playDealSound } from './sounds';
+import { TableEvents } from './table_events';
 import { columnLefts, columnSpacing, type Point, userColumnPoints, userColumnStep } from './table_layout';
 
 export type { HandEnd } from '../rules/table_state';
@@ -70,6 +71,8 @@ export class PlayGameBloc {
   readonly handKey: string;
   /** Once the hand is counted or left, nothing more of it is saved. */
   private _saveClosed = false;
+  /** The turns and the accepted moves, for whoever tells the player (the screen reader's announcements). */
+  readonly tableEvents = new TableEvents();
   /** The opponent's judgements, asked through `GameAI` so that one object answers for the opponent. */
   private readonly _judgement: OpponentJudgement<Card> = {
     ...standardJudgement<Card>(),
@@ -114,6 +117,7 @@ export class PlayGameBloc {
   /** The deal is over and `starter` plays first. */
   beginHand(starter: Seat): void {
     this.table.startTurn(starter);
+    this.tableEvents.emit({ type: 'turn', seat: starter });
   }
 
   /** Who is on turn for the rules. */
@@ -128,7 +132,10 @@ export class PlayGameBloc {
 
   /** Applies a move of the seat on turn; an accepted move is written into the scene's lists at once. */
   _apply(move: Move<Card>): MoveResult<Card> {
+    const seat = this.table.turn;
+    const drawn = move.type === 'draw' ? (this.game.deck.cards[0] ?? null) : null;
     const result = this.table.apply(move);
+    if (result.ok) this.tableEvents.emit({ type: 'move', seat, move, drawn });
     // Hidden at once when a move closes the turn to undo; shown again only when an action ends.
     if (!this.table.canUndo()) this.game.overlays.remove(Overlay.undoButton);
     return result;
@@ -352,6 +359,10 @@ export class PlayGameBloc {
       await this._endHand('stockExhausted');
       return;
     }
+    this.tableEvents.emit({
+      type: 'turn',
+      seat: next === PlayerState.opponentTurn ? opponentSeat : userSeat,
+    });
     this.game.changeState(next);
     this.saveProgress();
   }

@@ -1,9 +1,13 @@
+import type { Component } from '../engine/component';
 import { fitPicture } from '../engine/fitted_pictures';
 import { ImageCache } from '../engine/image_cache';
 import type { Picture } from '../engine/picture';
 import { Assets } from '../util/assets';
-import { backgroundPicture } from './abstract_game';
+import { logger } from '../util/logger';
+import { type AbstractGame, backgroundPicture } from './abstract_game';
+import { Card } from './components/card';
 import { hintSize, indicatorPicture } from './components/indicator_component';
+import { currentDeckColours, type DeckColours, deckFolderOf, onDeckColoursChanged } from './deck_colours';
 import { cardSize } from './table_layout';
 
 /** The pictures every table scene shares; kept for the app's lifetime so a new match loads nothing. */
@@ -15,6 +19,9 @@ export interface TableScreen {
   height: number;
   pixelRatio: number;
 }
+
+/** The screen the pictures were last fitted to: a switch of the card colours fits the new ones alike. */
+let preparedScreen: TableScreen | null = null;
 
 /** This window's screen, in a browser; none elsewhere. */
 export function windowScreen(): TableScreen | null {
@@ -35,12 +42,16 @@ export function windowScreen(): TableScreen | null {
  * wide, the hint at its size, the felt (drawn unscaled) cut to the screen. A
  * frame then copies pixels instead of filtering 518 × 700 pictures down, and
  * nothing decodes during play.
+ *
+ * The card pictures are those of `colours`' folder (by default the colours in use).
  */
 export async function prepareTablePictures(
   images: ImageCache = tableImages,
   screen: TableScreen | null = windowScreen(),
+  colours: DeckColours = currentDeckColours(),
 ): Promise<void> {
-  const assets = new Assets((path) => images.load(path));
+  if (screen) preparedScreen = screen;
+  const assets = new Assets((path) => images.load(path), deckFolderOf(colours));
   await Promise.all([assets.init(), images.load(backgroundPicture), images.load(indicatorPicture)]);
   if (!screen || !(screen.width > 0 && screen.height > 0)) return;
   const card = cardSize(screen.width);
@@ -64,4 +75,80 @@ export async function prepareTablePictures(
     return fitPicture(p, width, height, screen.pixelRatio, crop);
   });
   await Promise.all(fits);
+}
+
+/** Every card of a table: those in the scene's tree, and those in its lists that are not (yet) drawn. */
+function tableCards(scene: AbstractGame): Set<Card> {
+  const cards = new Set<Card>();
+  const walk = (component: Component): void => {
+    for (const child of component.children) {
+      if (child instanceof Card) cards.add(child);
+      else walk(child);
+    }
+  };
+  walk(scene);
+  const lists = [
+    scene.deck.cards,
+    scene.playerSecondDeck,
+    scene.opponentSecondDeck,
+    scene.player.cards,
+    scene.opponent.cards,
+  ];
+  for (const list of lists) for (const card of list) cards.add(card);
+  return cards;
+}
+
+/** The same picture file in another card folder: "cards/f_deck/fiori_re.png" → "cards/f_deck_4c/fiori_re.png". */
+function inFolder(path: string, folder: string): string {
+  const file = path.slice(path.lastIndexOf('/') + 1);
+  return `cards/${folder}/${file}`;
+}
+
+let switches = 0;
+
+/**
+ * Redraws the cards of a running table in `colours`: the folder's pictures are
+ * loaded (and fitted to `screen`) first, then every card's face and back are
+ * swapped in one step, so no frame shows a deck of two kinds, and a card keeps
+ * the side it shows. When the player switches again before the pictures are in,
+ * only the last choice is applied. With no table, this only readies the pictures
+ * for the next one.
+ */
+export async function switchCardPictures(
+  scene: AbstractGame | null,
+  colours: DeckColours,
+  images: ImageCache = tableImages,
+  screen: TableScreen | null = preparedScreen ?? windowScreen(),
+): Promise<void> {
+  const mine = ++switches;
+  await prepareTablePictures(images, screen, colours);
+  if (mine !== switches || !scene) return;
+  const folder = deckFolderOf(colours);
+  const swapped = (picture: Picture): Picture => {
+    const path = inFolder(picture.path, folder);
+    // A picture that failed to load stays as it was: the card still shows something of its own.
+    return images.has(path) ? images.fromCache(path) : picture;
+  };
+  for (const card of tableCards(scene)) {
+    const showsBack = card.picture === card.back && card.front !== card.back;
+    card.front = swapped(card.front);
+    card.back = swapped(card.back);
+    card.picture = showsBack ? card.back : card.front;
+  }
+}
+
+/**
+ * Keeps the table's pictures in the chosen colours: on each switch, the running
+ * table (`currentScene()`, if any) is redrawn and the next one finds its pictures ready.
+ */
+export function followDeckColours(
+  currentScene: () => AbstractGame | null,
+  images: ImageCache = tableImages,
+  screen?: TableScreen | null,
+): () => void {
+  return onDeckColoursChanged((colours) => {
+    switchCardPictures(currentScene(), colours, images, screen).catch((error: unknown) => {
+      logger.error('the card pictures could not be switched', error);
+    });
+  });
 }

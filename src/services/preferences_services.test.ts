@@ -182,3 +182,29 @@ describe('PreferencesService', () => {
     expect(() => new PreferencesService(() => new MemoryKeyValueStore()).getWon()).toThrow('before init');
   });
 });
+
+describe('the card colours preference', () => {
+  it('reads two colours when absent, then the stored choice, also after a restart', async () => {
+    const storage = fakeStorage();
+    const preferences = await openOver(storage);
+    expect(preferences.getDeckColours()).toBe('twoColour');
+    preferences.setDeckColours('fourColour');
+    expect(preferences.getDeckColours()).toBe('fourColour');
+    await settle();
+    expect((await openOver(storage)).getDeckColours()).toBe('fourColour');
+  });
+
+  it.each([['"purple"'], ['3'], ['true'], ['{']])(
+    'reads a corrupted deck_colours (%s) as two colours with one warning',
+    async (raw) => {
+      const logs = captureLogs();
+      const preferences = await openOver(fakeStorage({ 'burraco.deck_colours': raw }));
+      expect([preferences.getDeckColours(), preferences.getDeckColours()]).toEqual([
+        'twoColour',
+        'twoColour',
+      ]);
+      logs.restore();
+      expect(logs.records.filter((r) => r.level === 'warning')).toHaveLength(1);
+    },
+  );
+});

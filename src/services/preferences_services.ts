@@ -1,3 +1,4 @@
+import { type DeckColours, isDeckColours } from '../game/deck_colours';
 import { type GameSpeed, isGameSpeed } from '../model/game_speed';
 import { User } from '../model/user';
 import { type KeyValueStore, openPlatformStore } from '../platform/key_value_store';
@@ -15,6 +16,7 @@ export const PreferenceKeys = {
   lastPlayerStarted: 'last_player_started',
   underGdpr: '_under_gdpr',
   gameSpeed: 'game_speed',
+  deckColours: 'deck_colours',
 } as const;
 
 const K = PreferenceKeys;
@@ -126,6 +128,21 @@ export class PreferencesService {
     return () => {
       this._speedListeners.delete(listener);
     };
+  }
+
+  /** The card faces' colours; "twoColour" when absent or unreadable. */
+  getDeckColours(): DeckColours {
+    const stored = this._read(K.deckColours, (p) => {
+      const value = p.getString(K.deckColours);
+      if (value !== undefined && !isDeckColours(value))
+        throw new RangeError(`unknown deck colours "${value}"`);
+      return value;
+    });
+    return isDeckColours(stored) ? stored : 'twoColour';
+  }
+
+  setDeckColours(value: DeckColours): void {
+    void this.prefs.setString(K.deckColours, value);
   }
 
   private _countHand(outcomeKey: string): void {

@@ -1,5 +1,6 @@
 import type { Picture } from '../engine/picture';
 import { Card } from '../game/components/card';
+import { currentDeckColours, deckFolderOf } from '../game/deck_colours';
 import { Rank, Suit } from '../model/enums';
 import { logger } from './logger';
 
@@ -35,10 +36,13 @@ const jollyCopies = ['', '@', '@@', '@@@'];
 /** Builds the 108 cards of two decks and four jollies from the card pictures. */
 export class Assets {
   back: Picture | null = null;
-  readonly deckFolder = 'f_deck';
   readonly cards: Card[] = [];
 
-  constructor(private readonly loadPicture: LoadPicture) {}
+  /** `deckFolder`: "f_deck", unless the player chose the four-colour faces. */
+  constructor(
+    private readonly loadPicture: LoadPicture,
+    readonly deckFolder: string = deckFolderOf(currentDeckColours()),
+  ) {}
 
   /** The picture path of a file of this deck, relative to "assets/images/". */
   picturePath(fileName: string): string {

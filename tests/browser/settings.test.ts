@@ -1,21 +1,48 @@
+import type { Locator } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, onPhone, type Phone } from './harness';
 
 afterAll(closeBrowser);
 
-/** Opens the settings panel from the top menu; returns the sound switch's state. */
-async function soundSwitchState(phone: Phone): Promise<string | null> {
+const soundSwitch = (phone: Phone) => phone.page.getByRole('dialog').getByRole('switch', { name: 'Sound' });
+const deckSwitch = (phone: Phone) =>
+  phone.page.getByRole('dialog').getByRole('switch', { name: 'Four-colour cards' });
+
+/** Opens the settings panel from the top menu; returns the state of the switch `which` finds there. */
+async function switchState(
+  phone: Phone,
+  which: (phone: Phone) => Locator = soundSwitch,
+): Promise<string | null> {
   await phone.waitForTop('MenuScreen');
   await phone.topPage('MenuScreen').getByRole('button', { name: 'Settings' }).tap();
-  return phone.page.getByRole('dialog').getByRole('switch').getAttribute('aria-checked');
+  return which(phone).getAttribute('aria-checked');
 }
 
-async function flipSound(phone: Phone): Promise<string | null> {
-  const sound = phone.page.getByRole('dialog').getByRole('switch');
-  const before = await sound.getAttribute('aria-checked');
-  await sound.tap();
-  await expect.poll(() => sound.getAttribute('aria-checked')).not.toBe(before);
-  return sound.getAttribute('aria-checked');
+const soundSwitchState = (phone: Phone) => switchState(phone, soundSwitch);
+
+async function flip(toggle: Locator): Promise<string | null> {
+  const before = await toggle.getAttribute('aria-checked');
+  await toggle.tap();
+  await expect.poll(() => toggle.getAttribute('aria-checked')).not.toBe(before);
+  return toggle.getAttribute('aria-checked');
+}
+
+const flipSound = (phone: Phone) => flip(soundSwitch(phone));
+
+/** Waits until the browser has fetched every card picture of `folder`, as the table readies them. */
+async function cardPicturesFetched(phone: Phone, folder: string): Promise<void> {
+  const fetched = () =>
+    phone.page.evaluate(
+      (path) => performance.getEntriesByType('resource').filter((e) => e.name.includes(path)).length,
+      `/images/cards/${folder}/`,
+    );
+  await expect.poll(fetched, { timeout: 30_000 }).toBeGreaterThanOrEqual(54);
+}
+
+/** Reloads once the menu's background loads (the table's pictures) are done, so that none is cut off. */
+async function reload(phone: Phone): Promise<void> {
+  await phone.page.waitForLoadState('networkidle');
+  await phone.page.reload();
 }
 
 describe('the sound switch', () => {
@@ -26,12 +53,12 @@ describe('the sound switch', () => {
       expect(['true', 'false']).toContain(initial);
 
       const flipped = await flipSound(phone);
-      await phone.page.reload();
+      await reload(phone);
       expect(await soundSwitchState(phone), 'the switch after a reload').toBe(flipped);
 
       const back = await flipSound(phone);
       expect(back).toBe(initial);
-      await phone.page.reload();
+      await reload(phone);
       expect(await soundSwitchState(phone), 'the switch after the second reload').toBe(initial);
     });
   });
@@ -88,7 +115,7 @@ describe('the settings panel', () => {
           const panel = phone.page.locator('.settings-panel');
           await phone.page.waitForTimeout(400); // past the panel's slide
           const rows = panel.locator('.settings-panel__row');
-          expect(await rows.count(), 'sound, speed and ads').toBeGreaterThanOrEqual(3);
+          expect(await rows.count(), 'sound, speed, card colours and ads').toBeGreaterThanOrEqual(4);
           const frame = await panel.boundingBox();
           expect(frame && frame.y + frame.height <= height, 'the panel ends on the screen').toBe(true);
           for (let i = 0; i < (await rows.count()); i++) {
@@ -115,4 +142,24 @@ describe('the settings panel', () => {
       );
     },
   );
+});
+
+describe('the four-colour cards switch', () => {
+  it('starts off, and keeps its last position across reloads, both ways', async () => {
+    await onPhone(async (phone) => {
+      await phone.goto();
+      expect(await switchState(phone, deckSwitch)).toBe('false');
+      expect(await flip(deckSwitch(phone))).toBe('true');
+      await cardPicturesFetched(phone, 'f_deck_4c');
+      await reload(phone);
+      expect(await switchState(phone, deckSwitch), 'after a reload').toBe('true');
+      expect(await soundSwitch(phone).getAttribute('aria-checked'), 'the sound switch is its own').toBe(
+        'true',
+      );
+      expect(await flip(deckSwitch(phone))).toBe('false');
+      await cardPicturesFetched(phone, 'f_deck');
+      await reload(phone);
+      expect(await switchState(phone, deckSwitch), 'after the second reload').toBe('false');
+    });
+  });
 });

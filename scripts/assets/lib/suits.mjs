@@ -4,6 +4,12 @@ export const BLACK = '#1c1d22';
 
 export const SUIT_COLOR = { cuori: RED, quadri: RED, picche: BLACK, fiori: BLACK };
 
+// The four-colour deck: ♦ blue and ♣ green, chosen so that each stays 4.5:1 on the card face and
+// the four suits stay apart for red-green and blue-yellow colour blindness (tests/card_colours).
+export const DIAMOND_BLUE = '#1a4fc9';
+export const CLUB_GREEN = '#148448';
+export const FOUR_SUIT_COLOR = { cuori: RED, quadri: DIAMOND_BLUE, picche: BLACK, fiori: CLUB_GREEN };
+
 const HEART =
   'M0 46C-6 38-50 12-50-16C-50-36-36-48-24-48C-12-48-4-40 0-30C4-40 12-48 24-48C36-48 50-36 50-16C50 12 6 38 0 46Z';
 const DIAMOND = 'M0-52Q15-22 40 0Q15 22 0 52Q-15 22-40 0Q-15-22 0-52Z';

@@ -11,6 +11,7 @@ import { timeScaleFrom } from '../../util/time_scale';
 import { DialogHelper } from '../../widgets/dialogs/dialog_helper';
 import { pageMemory, usePage } from '../navigation/page_context';
 import type { Page } from '../navigation/page_stack';
+import { LiveRegion } from './live_region';
 import { PlayOverlay } from './play_overlays';
 import { SceneHost, type ViewFactory } from './scene_host';
 
@@ -93,6 +94,7 @@ export function PlayGameScreen() {
     <div class="play-screen" ref={areaRef}>
       {scene && <canvas class="play-screen__table" data-testid="table" ref={canvasRef} />}
       {scene && !host.isLoaded && <div class="play-screen__loading">Loading...</div>}
+      {scene && <LiveRegion scene={scene} />}
       {scene &&
         host.overlays.map((name) => <PlayOverlay key={name} name={name} scene={scene} onBack={_onBack} />)}
     </div>

@@ -66,11 +66,12 @@ function ExitPanel({ scene, onBack }: OverlayProps) {
   );
 }
 
+/** Seen, not heard: the play screen's live region reads the same text out (live_region.tsx). */
 function MessagePanel() {
   const game = useProvider(GameProvider);
   return (
     <div class="overlay overlay--centre" data-overlay={Overlay.messagePanel}>
-      <div class="message-panel" role="status">
+      <div class="message-panel" aria-hidden="true">
         <span class="message-panel__text" style={Styles.labelPanelTextStyle}>
           {game.overlayPanelMessage ?? ''}
         </span>

@@ -8,3 +8,9 @@ export {
 } from '../../game/current_match';
 export { prepareTablePictures } from '../../game/table_pictures';
 export { PlayGameScreen } from './play_game_screen';
+
+import { playGameWidget } from '../../game/current_match';
+import { followDeckColours } from '../../game/table_pictures';
+
+// From the moment the table can be drawn, a switch of the card colours redraws the match in play.
+followDeckColours(() => playGameWidget);

@@ -79,7 +79,7 @@ export function AdsConsentRow() {
   );
 }
 
-/** The settings panel's content: the title, a divider, the sound row, the speed row and the ads row. */
+/** The settings panel's content: the title, a divider, the sound row, the speed row, the card colours row and the ads row. */
 export function SettingsPanel() {
   return (
     <div class="settings-panel" role="dialog" aria-modal="true" aria-label={t('Settings')}>
@@ -91,8 +91,35 @@ export function SettingsPanel() {
           <SoundSwitch />
         </div>
         <SpeedRow />
+        <div class="settings-panel__row">
+          <span style={Styles.labelPanelTextStyle}>{t('access.four_colour_deck')}</span>
+          <DeckColoursSwitch />
+        </div>
         <AdsConsentRow />
       </PanelWidget>
     </div>
+  );
+}
+
+/** The four-colour cards switch: on, ♦ are blue and ♣ green; the cards on the table change at once. */
+export function DeckColoursSwitch() {
+  const game = useProvider(GameProvider);
+  const on = game.deckColours === 'fourColour';
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={on}
+      aria-label={t('access.four_colour_deck')}
+      class={`switch${on ? ' switch--on' : ''}`}
+      onClick={() =>
+        runGuarded(
+          () => game.setDeckColours(on ? 'twoColour' : 'fourColour'),
+          'the deck colours switch failed',
+        )
+      }
+    >
+      <span class="switch__thumb" />
+    </button>
   );
 }

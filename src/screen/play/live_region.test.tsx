@@ -1,0 +1,75 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { HeadlessMatch } from '../../game/headless_match';
+import { quietMatch, settle } from '../../game/match_test_helpers';
+import { cardName } from '../../game/table_announcements';
+import { Rank, Suit } from '../../model/enums';
+import { LiveRegion } from './live_region';
+
+let cleanup: () => void = () => {};
+afterEach(() => cleanup());
+
+/** A match the opponent starts with a sequence in hand, its live region on the page. */
+async function opponentWithAMeld(): Promise<{ m: HeadlessMatch; region: () => HTMLElement }> {
+  const { m, restoreLogs } = await quietMatch({
+    seed: 31,
+    lastPlayerStarted: true,
+    deal: { opponentHand: '7♥ 8♥ 9♥ A♠ 3♦ 5♣ 9♠ J♦ K♣ 4♠ 6♠', firstDiscard: 'K♦', stock: 'Q♣' },
+  });
+  const host = document.createElement('div');
+  document.body.append(host);
+  act(() => render(<LiveRegion scene={m.widget} />, host));
+  cleanup = () => {
+    render(null, host);
+    host.remove();
+    m.dispose();
+    restoreLogs();
+  };
+  const region = () => host.querySelector<HTMLElement>('[aria-live="polite"]') as HTMLElement;
+  return { m, region };
+}
+
+const lines = (region: HTMLElement) => [...region.querySelectorAll('p')].map((p) => p.textContent);
+
+describe('the play screen live region', () => {
+  it("tells the opponent's meld and discard, then that it is the user's turn", async () => {
+    const { m, region } = await opponentWithAMeld();
+    expect(region().getAttribute('role')).toBe('log');
+    await act(() => settle(m));
+    const told = lines(region());
+    const discarded = m.widget.discardDeck.cards.at(-1);
+    expect(discarded).toBeDefined();
+    // Only the last five lines stay: the deal's "opponent's turn" has scrolled out by now.
+    expect(told.slice(-4)).toEqual([
+      'The opponent drew a card',
+      'The opponent laid a meld',
+      `The opponent discarded ${cardName(discarded as NonNullable<typeof discarded>)}`,
+      'Your turn: draw a card or take the discard pile',
+    ]);
+  });
+
+  it('tells a message each time it is shown, the same text twice included', async () => {
+    const { m, region } = await opponentWithAMeld();
+    await act(() => settle(m));
+    act(() => {
+      m.bloc._showPanelMessage('discard_required');
+    });
+    act(() => {
+      m.bloc._showPanelMessage('discard_required');
+    });
+    const message = m.gameProvider.overlayPanelMessage;
+    expect(message).toBeTruthy();
+    expect(lines(region()).slice(-2)).toEqual([message, message]);
+  });
+
+  it.each([
+    [Rank.seven, Suit.hearts, 'the seven of hearts'],
+    [Rank.ace, Suit.spades, 'the ace of spades'],
+    [Rank.queen, Suit.diamonds, 'the queen of diamonds'],
+    [Rank.jolly, Suit.jolly, 'a jolly'],
+  ])('names a card for a sentence: %s of %s is "%s"', (rank, suit, name) => {
+    expect(cardName({ rank, suit })).toBe(name);
+  });
+});
