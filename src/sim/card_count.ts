@@ -1,6 +1,6 @@
 import type { Card } from '../game/components/card';
 import type { CardListVisitor, CardPlace } from '../game/headless_match';
-import { fullDeckIds } from './invariants';
+import { fullDeckIds } from '../model/deck_ids';
 
 /** Anything that can show its card lists, as a headless match does. */
 export interface CardLists {

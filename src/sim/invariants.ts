@@ -1,7 +1,7 @@
 import type { Card } from '../game/components/card';
 import { GameAI } from '../game/game_ai';
 import type { CardPlace } from '../game/headless_match';
-import { Rank, rankText, Suit, suitText } from '../model/enums';
+import { fullDeckIds } from '../model/deck_ids';
 import type { CardFace } from '../rules/card_face';
 
 /** The table's own meld test, as the user's moves are judged. */
@@ -73,23 +73,6 @@ const revealedOpponentHand: PlaceRule = {
   isOpponentHandCard: false,
   faceUp: true,
 };
-
-const naturalSuits = [Suit.hearts, Suit.spades, Suit.diamonds, Suit.clubs] as const;
-
-/** The ids of a complete 108-card deck: each natural card twice, four jollies. */
-export const fullDeckIds: ReadonlySet<string> = (() => {
-  const ids = new Set<string>();
-  for (const suit of naturalSuits) {
-    for (let rank = Rank.ace; rank <= Rank.king; rank++) {
-      const id = `${rankText(rank)}-${suitText(suit)}`;
-      ids.add(id);
-      ids.add(`${id}@`);
-    }
-  }
-  const jolly = `${rankText(Rank.jolly)}-${suitText(Suit.jolly)}`;
-  for (const suffix of ['', '@', '@@', '@@@']) ids.add(jolly + suffix);
-  return ids;
-})();
 
 /**
  * A valid meld: at least three cards with a natural one, and either a set (natural

@@ -1,4 +1,4 @@
-import { Rank, rankText, Suit, suitText } from '../../model/enums';
+import { fullDeckIds } from '../../model/deck_ids';
 import type { HandEnd, Seat, TurnStep } from '../../rules/table_state';
 
 // A match at a stable point as plain values (card ids and lists), so that it can be
@@ -55,23 +55,6 @@ export interface MatchSnapshot {
   readonly deal: { readonly number: number; readonly starter: Seat | null; readonly replay: boolean } | null;
 }
 
-const naturalSuits = [Suit.hearts, Suit.spades, Suit.diamonds, Suit.clubs] as const;
-
-/** The 108 ids of a whole deck: each natural card twice ("@" on the second), four jollies. */
-export const deckCardIds: ReadonlySet<string> = (() => {
-  const ids = new Set<string>();
-  for (const suit of naturalSuits) {
-    for (let rank = Rank.ace; rank <= Rank.king; rank++) {
-      const id = `${rankText(rank)}-${suitText(suit)}`;
-      ids.add(id);
-      ids.add(`${id}@`);
-    }
-  }
-  const jolly = `${rankText(Rank.jolly)}-${suitText(Suit.jolly)}`;
-  for (const suffix of ['', '@', '@@', '@@@']) ids.add(jolly + suffix);
-  return ids;
-})();
-
 const savedStates: ReadonlySet<string> = new Set([
   'playerStartTurn',
   'playerChoice',
@@ -114,13 +97,13 @@ function bool(value: unknown, what: string): boolean {
 function ids(value: unknown, what: string): string[] {
   if (!Array.isArray(value)) fail(`${what} is not a list`);
   for (const id of value)
-    if (typeof id !== 'string' || !deckCardIds.has(id)) fail(`${what} holds a stranger`);
+    if (typeof id !== 'string' || !fullDeckIds.has(id)) fail(`${what} holds a stranger`);
   return value as string[];
 }
 
 function optionalId(value: unknown, what: string): string | null {
   if (value === null) return null;
-  if (typeof value !== 'string' || !deckCardIds.has(value)) fail(`${what} is not a card`);
+  if (typeof value !== 'string' || !fullDeckIds.has(value)) fail(`${what} is not a card`);
   return value;
 }
 
@@ -221,7 +204,7 @@ function check(value: unknown): MatchSnapshot {
     if (seen.has(id)) fail(`the card ${id} lies twice`);
     seen.add(id);
   }
-  if (seen.size !== deckCardIds.size) fail(`the save holds ${seen.size} cards, not ${deckCardIds.size}`);
+  if (seen.size !== fullDeckIds.size) fail(`the save holds ${seen.size} cards, not ${fullDeckIds.size}`);
   return snapshot;
 }
 

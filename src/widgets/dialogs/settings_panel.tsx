@@ -10,22 +10,37 @@ import { PanelWidget } from '../panel_widget';
 import { useProvider } from '../use_provider';
 import { SpeedRow } from './speed_row';
 
-/** The sound switch: shows `GameProvider.soundOn` and stores each change. */
-export function SoundSwitch() {
-  const game = useProvider(GameProvider);
-  const on = game.soundOn;
+/** A settings switch: shows `on`, and a tap asks for the other position. */
+function SettingSwitch({
+  on,
+  label,
+  onToggle,
+  what,
+}: {
+  on: boolean;
+  label: string;
+  onToggle: () => void;
+  what: string;
+}) {
   return (
     <button
       type="button"
       role="switch"
       aria-checked={on}
-      aria-label={t('Sound')}
+      aria-label={label}
       class={`switch${on ? ' switch--on' : ''}`}
-      onClick={() => runGuarded(() => game.setSound(!on), 'the sound switch failed')}
+      onClick={() => runGuarded(onToggle, `the ${what} switch failed`)}
     >
       <span class="switch__thumb" />
     </button>
   );
+}
+
+/** The sound switch: shows `GameProvider.soundOn` and stores each change. */
+export function SoundSwitch() {
+  const game = useProvider(GameProvider);
+  const on = game.soundOn;
+  return <SettingSwitch on={on} label={t('Sound')} onToggle={() => game.setSound(!on)} what="sound" />;
 }
 
 function choiceText(choice: AdConsentChoice): string {
@@ -106,20 +121,11 @@ export function DeckColoursSwitch() {
   const game = useProvider(GameProvider);
   const on = game.deckColours === 'fourColour';
   return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={on}
-      aria-label={t('access.four_colour_deck')}
-      class={`switch${on ? ' switch--on' : ''}`}
-      onClick={() =>
-        runGuarded(
-          () => game.setDeckColours(on ? 'twoColour' : 'fourColour'),
-          'the deck colours switch failed',
-        )
-      }
-    >
-      <span class="switch__thumb" />
-    </button>
+    <SettingSwitch
+      on={on}
+      label={t('access.four_colour_deck')}
+      onToggle={() => game.setDeckColours(on ? 'twoColour' : 'fourColour')}
+      what="deck colours"
+    />
   );
 }
