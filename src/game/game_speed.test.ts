@@ -120,7 +120,7 @@ describe('hurrying the opponent', () => {
     return start.at - from;
   }
 
-  test('a tap shortens the rest of the turn by the fast factor, selects nothing, and the next turn runs at normal speed', async () => {
+  test('a tap shortens the rest of the turn by the fast factor, changes nothing else, and the next turn runs at normal speed', async () => {
     const plain = await matchAt('normal', true);
     const plainMoves = await opponentTurnBegun(plain);
     const plainTurn = await untilUserTurn(plain, plainMoves);
@@ -138,7 +138,11 @@ describe('hurrying the opponent', () => {
     expect(hurried.tap(point ?? hurried.stockPoint())).toBe(true);
     expect(hurried.widget.isHurried).toBe(true);
     expect(hurried.widget.pace).toBe(fastPace);
-    // The stock and the discard pile take no tap either.
+    // The tap still selects, as a tap on a hand card does in every state; a second one deselects.
+    expect(handCard.isSelected).toBe(true);
+    hurried.tap(point ?? hurried.stockPoint());
+    expect(handCard.isSelected).toBe(false);
+    // The stock and the discard pile request nothing out of turn.
     hurried.tapStock();
     hurried.tapDiscard();
     expect(hurried.widget.player.cards.filter((card) => card.isSelected)).toEqual([]);

@@ -55,8 +55,6 @@ export class PlayGameWidget extends AbstractGame {
   private _speed: GameSpeed = 'normal';
   /** The user tapped the table during the opponent's turn: the rest of that turn runs fast. */
   private _hurried = false;
-  /** The press hurried the opponent: its release is not a tap on the table either. */
-  private _swallowRelease = false;
   private _stopFollowingSpeed: (() => void) | null = null;
 
   constructor(
@@ -117,16 +115,8 @@ export class PlayGameWidget extends AbstractGame {
 
   override tapDown(point: Vector2): boolean {
     this.discardDeck.releasePress();
-    if (this._hurryOpponent()) return true;
+    this._hurryOpponent();
     return super.tapDown(point);
-  }
-
-  override tapUp(point: Vector2): boolean {
-    if (this._swallowRelease) {
-      this._swallowRelease = false;
-      return true;
-    }
-    return super.tapUp(point);
   }
 
   /** Whether the rest of the opponent's turn runs fast at the user's request. */
@@ -135,18 +125,15 @@ export class PlayGameWidget extends AbstractGame {
   }
 
   /**
-   * A tap on the table while the opponent plays hurries its turn and does
-   * nothing else: no card is selected, drawn or thrown by it.
+   * A tap on the table while the opponent plays hurries the rest of its turn. The tap
+   * still goes where it landed: selecting hand cards works in every state, and the
+   * moves it could request wait for the user's turn as always.
    */
-  private _hurryOpponent(): boolean {
-    if (this.gameBloc.turn !== opponentSeat || this.gameBloc.isHandOver) return false;
-    this._swallowRelease = true;
-    if (!this._hurried) {
-      this._hurried = true;
-      logger.debug("the user hurries the opponent's turn");
-      this._applyPace();
-    }
-    return true;
+  private _hurryOpponent(): void {
+    if (this.gameBloc.turn !== opponentSeat || this.gameBloc.isHandOver || this._hurried) return;
+    this._hurried = true;
+    logger.debug("the user hurries the opponent's turn");
+    this._applyPace();
   }
 
   /** The user's turn is played at the chosen speed again. */

@@ -53,7 +53,7 @@ describe('the match speed on a phone', () => {
     });
   });
 
-  it("a tap on the table during the opponent's turn hurries it and selects nothing; the user's turn is at normal speed", async () => {
+  it("a tap on the table during the opponent's turn hurries it; the user's turn is at normal speed", async () => {
     await onPhone(async (phone) => {
       // The opponent starts, on a clock slow enough for a finger to land inside its turn.
       await storeBeforeStart(phone, { last_player_started: true });
@@ -66,7 +66,8 @@ describe('the match speed on a phone', () => {
       const table = await readTable(phone.page);
       if (!table) throw new Error('no table');
       const { canvas } = table;
-      await phone.page.touchscreen.tap(canvas.left + canvas.width / 2, canvas.top + canvas.height - 40);
+      // On the felt between the two meld areas, away from every card.
+      await phone.page.touchscreen.tap(canvas.left + canvas.width / 2, canvas.top + canvas.height * 0.3);
       const hurried = await pace(phone);
       expect(hurried).toMatchObject({ pace: 2, isHurried: true, selected: 0 });
       const turn = await untilFirstUserTurn(phone);
