@@ -73,7 +73,7 @@ function HouseAdView({ options, secondsLeft, earned }: ViewProps) {
           {status}
         </span>
         {/* Announced once, when earned: a live countdown would speak every second. */}
-        <span class="house-ad__announce" role="status">
+        <span class="house-ad__announce visually-hidden" role="status">
           {earned ? t('ads.reward_earned') : ''}
         </span>
         <button
