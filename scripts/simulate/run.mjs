@@ -1,45 +1,6 @@
 // `npm run simulate -- --hands N --seed S [--hand K]`: self-play of whole hands on
-// the virtual clock (see main.ts for what it checks and prints).
-//
-// Node 20 cannot run TypeScript by itself, and no TypeScript runner is a dependency.
-// Vite (a dev dependency) bundles main.ts and everything it imports into one plain
-// ES module for Node (an SSR build), written to a fresh temporary folder; this
-// script then imports it. Bundling takes a fraction of a second and the bundled
-// code runs at full speed. The temporary folder is removed when the run ends.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import '../ensure-deps.mjs';
+// the virtual clock (see main.ts for what it checks and prints), bundled for Node
+// by bundle.mjs.
+import { runBundled } from './bundle.mjs';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const root = join(here, '..', '..');
-const outDir = mkdtempSync(join(tmpdir(), 'burraco-simulate-'));
-
-try {
-  const { build } = await import('vite');
-  await build({
-    configFile: false,
-    root,
-    logLevel: 'warn',
-    // Everything is bundled, so the output runs from a folder outside the project.
-    ssr: { noExternal: true },
-    build: {
-      ssr: join(here, 'main.ts'),
-      outDir,
-      emptyOutDir: true,
-      target: 'node20',
-      minify: false,
-      sourcemap: 'inline',
-      copyPublicDir: false,
-      reportCompressedSize: false,
-      rollupOptions: { output: { entryFileNames: 'simulate.mjs' } },
-    },
-  });
-  // Errors then point at the TypeScript sources rather than the bundle.
-  process.setSourceMapsEnabled(true);
-  const { main } = await import(pathToFileURL(join(outDir, 'simulate.mjs')).href);
-  process.exitCode = await main(process.argv.slice(2));
-} finally {
-  rmSync(outDir, { recursive: true, force: true });
-}
+process.exitCode = await runBundled('main.ts', process.argv.slice(2));

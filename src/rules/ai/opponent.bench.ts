@@ -5,8 +5,10 @@ import type { CardFace } from '../card_face';
 import { fullDeckFaces } from '../face_notation';
 import { selectOpponentCardToDeal } from './discard_choice';
 import { FutureScenario } from './future_scenario';
+import { hardJudgement } from './hard_judgement';
 import { planExtensions } from './meld_extension';
 import { findMelds } from './meld_search';
+import type { RememberingView } from './table_memory';
 import { isBetterTakeDiscarded } from './take_or_draw';
 
 interface Table {
@@ -63,5 +65,26 @@ describe('opponent decisions, one table per call', () => {
   });
   bench('selectOpponentCardToDeal', () => {
     selectOpponentCardToDeal(pick().hand);
+  });
+  bench('hard level cardToDiscard', () => {
+    const t = pick();
+    const view: RememberingView = {
+      seat: 1,
+      hand: t.hand,
+      ownMelds: [],
+      otherMelds: t.melds,
+      discard: t.discard,
+      stockCount: 40,
+      otherHandCount: 11,
+      pozzettoTaken: false,
+      otherPozzettoTaken: false,
+      onTurn: true,
+      mustDraw: false,
+      done: ['draw'],
+      takenCard: null,
+      // A long game's memory: the other side took a pile and threw as often.
+      seen: { thrown: [t.discard, []], taken: [t.discard, []] },
+    };
+    hardJudgement(view).cardToDiscard(t.hand);
   });
 });

@@ -1,0 +1,53 @@
+import type { CardFace } from '../card_face';
+import type { Move } from '../moves';
+import type { SeatView } from '../seat_view';
+import { otherSeat, type Seat, type TableState } from '../table_state';
+
+/**
+ * What both players saw happen at the table: every card thrown, and every pile
+ * taken with the cards it held. Kept from the public moves alone, so a seat's
+ * memory holds nothing a player at that seat could not have seen.
+ */
+export interface SeenCards<C extends CardFace = CardFace> {
+  /** The cards each seat threw, oldest first. */
+  readonly thrown: readonly [readonly C[], readonly C[]];
+  /** The cards each seat took with the discard pile, oldest first. */
+  readonly taken: readonly [readonly C[], readonly C[]];
+}
+
+/** A seat's view with the table's memory: all that a level of play may decide from. */
+export interface RememberingView<C extends CardFace = CardFace> extends SeatView<C> {
+  readonly seen: SeenCards<C>;
+}
+
+export function emptySeenCards<C extends CardFace>(): SeenCards<C> {
+  return { thrown: [[], []], taken: [[], []] };
+}
+
+/**
+ * The memory after `move` by the seat on turn in `before`; a refused move must not
+ * be given. Only throws and takes change it: the other moves show their cards on
+ * the table, where every view already holds them.
+ */
+export function rememberMove<C extends CardFace>(
+  seen: SeenCards<C>,
+  before: TableState<C>,
+  move: Move<C>,
+): SeenCards<C> {
+  const seat = before.turn;
+  if (move.type === 'discard') return { ...seen, thrown: appended(seen.thrown, seat, [move.card]) };
+  if (move.type === 'take') return { ...seen, taken: appended(seen.taken, seat, before.discard) };
+  return seen;
+}
+
+function appended<C>(lists: readonly [readonly C[], readonly C[]], seat: Seat, cards: readonly C[]) {
+  const next: [readonly C[], readonly C[]] = [lists[0], lists[1]];
+  next[seat] = [...lists[seat], ...cards];
+  return next;
+}
+
+/** The other seat's part of the memory, as the seat `seat` sees it. */
+export function otherSide<C extends CardFace>(seen: SeenCards<C>, seat: Seat) {
+  const other = otherSeat(seat);
+  return { thrown: seen.thrown[other], taken: seen.taken[other] };
+}

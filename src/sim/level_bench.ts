@@ -1,0 +1,83 @@
+import type { OpponentLevel } from '../rules/ai/opponent_level';
+import { otherSeat, type Seat } from '../rules/table_state';
+import { playLevelHand } from './level_play';
+import { handSeed } from './seeds';
+
+/** One pairing's figures; `stronger` plays in seat 0 in even hands and seat 1 in odd hands. */
+export interface PairingFigures {
+  readonly stronger: OpponentLevel;
+  readonly weaker: OpponentLevel;
+  readonly hands: number;
+  readonly decided: number;
+  readonly draws: number;
+  /** Hands that reached the move cap. */
+  readonly undecided: number;
+  /** Of decided hands (a draw is not decided); for a level against itself, the starting seat's share. */
+  readonly strongerWinShare: number;
+  readonly ci95: readonly [number, number];
+  /** Stronger minus weaker, over the hands that ended. */
+  readonly meanScoreDiff: number;
+  readonly meanScoreDiffCi95: readonly [number, number];
+}
+
+const z95 = 1.96;
+
+const round = (x: number, digits = 4) => Math.round(x * 10 ** digits) / 10 ** digits;
+
+/**
+ * Plays `hands` hands: each deal twice, the levels swapping seats, so the deal and
+ * the starting seat (seat 0 always starts) weigh the same for both. With one level
+ * on both sides the "stronger" is whoever sits in seat 0, which shows the seat's
+ * own effect.
+ */
+export function measurePairing(
+  stronger: OpponentLevel,
+  weaker: OpponentLevel,
+  hands: number,
+  runSeed: number,
+): PairingFigures {
+  let wins = 0;
+  let decided = 0;
+  let draws = 0;
+  let undecided = 0;
+  let ended = 0;
+  let diffSum = 0;
+  let diffSquares = 0;
+  const same = stronger === weaker;
+  for (let i = 0; i < hands; i++) {
+    const seed = handSeed(runSeed, Math.floor(i / 2) + 1);
+    const strongSeat: Seat = same || i % 2 === 0 ? 0 : 1;
+    const levels: [OpponentLevel, OpponentLevel] = strongSeat === 0 ? [stronger, weaker] : [weaker, stronger];
+    const result = playLevelHand(seed, levels);
+    if (result.end === null) {
+      undecided++;
+      continue;
+    }
+    ended++;
+    const diff = result.scores[strongSeat] - result.scores[otherSeat(strongSeat)];
+    diffSum += diff;
+    diffSquares += diff * diff;
+    if (diff === 0) draws++;
+    else {
+      decided++;
+      if (diff > 0) wins++;
+    }
+  }
+  const share = decided > 0 ? wins / decided : 0;
+  const shareHalf = decided > 0 ? z95 * Math.sqrt((share * (1 - share)) / decided) : 0;
+  const mean = ended > 0 ? diffSum / ended : 0;
+  const variance = ended > 1 ? (diffSquares - ended * mean * mean) / (ended - 1) : 0;
+  const meanHalf = ended > 0 ? z95 * Math.sqrt(variance / ended) : 0;
+  return {
+    stronger,
+    weaker,
+    hands,
+    decided,
+    draws,
+    undecided,
+    strongerWinShare: round(share),
+    ci95: [round(share - shareHalf), round(share + shareHalf)],
+    meanScoreDiff: round(mean, 1),
+    meanScoreDiffCi95: [round(mean - meanHalf, 1), round(mean + meanHalf, 1)],
+  };
+}
