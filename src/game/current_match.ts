@@ -1,6 +1,7 @@
 import { SeededRandom } from '../engine/random';
 import { Deck } from '../model/deck';
 import { reportError } from '../platform/error_zone';
+import type { Seat } from '../rules/table_state';
 import { logger } from '../util/logger';
 import { type Deal, newDeal, replayOf, setCurrentDeal } from './deal';
 import { PlayGameWidget } from './play_game_widget';
@@ -46,6 +47,11 @@ export function newPlayGameWidget(make: () => PlayGameWidget = defaultScene): Pl
 /** A new match on the same deal as `deal`: the same cards in the same places, the same side starting. */
 export function replayDeal(deal: Deal): PlayGameWidget {
   return newPlayGameWidget(() => dealtScene(replayOf(deal)));
+}
+
+/** A new match whose first turn goes to `starter` (the next hand of a match to 2005). */
+export function newHandStartedBy(starter: Seat): PlayGameWidget {
+  return newPlayGameWidget(() => dealtScene({ ...newDeal(dealNumberForTests()), starter }));
 }
 
 function defaultScene(): PlayGameWidget {

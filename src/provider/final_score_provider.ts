@@ -2,6 +2,7 @@ import { LeaderBoardDataManager } from '../data_manager/leaderboard_data_manager
 import type { Pile } from '../game/components/pile';
 import type { Player } from '../game/components/player';
 import { currentDeal } from '../game/deal';
+import { appMatch2005Session } from '../game/match2005_session';
 import { isBurraco, isCleanBurraco } from '../rules/burraco';
 import { burracoBonuses, scoreBreakdown } from '../rules/scoring';
 import { playSoundIfAvailable } from '../services/audio_service';
@@ -115,6 +116,7 @@ export class FinalScoreProvider extends AbstractProvider {
       } else {
         preferences.addLost();
       }
+      appMatch2005Session().recordHand(this.total, this.totalOpponent, preferences);
       hand?.onCounted();
       await sent;
     } catch (error) {

@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'preact/hooks';
+import type { PlayMode } from '../model/play_mode';
 import { reportError } from '../platform/error_zone';
 import { AuthenticationProvider } from '../provider/authentication_provider';
 import { AdService } from '../services/ad_service';
 import { NavigationService } from '../services/navigation_service';
+import { PreferencesService } from '../services/preferences_services';
 import { locator } from '../services/service_locator';
 import { Styles } from '../styles/styles';
 import { t } from '../util/i18n';
@@ -10,7 +12,7 @@ import { ChartIcon, LeaderboardIcon } from '../widgets/icons';
 import { PrimaryButtonWidget } from '../widgets/primary_button_widget';
 import { PrimarySquareButtonWidget } from '../widgets/primary_square_button_widget';
 import { UpdatePrompt } from '../widgets/update_prompt';
-import { continueSavedMatch, hasSavedMatch, startNewMatch } from './play/start_match';
+import { continueSavedMatch, hasSavedMatch, startMatch2005, startNewMatch } from './play/start_match';
 import { ScreenContainer } from './screen_container';
 
 export const menuLogo = 'assets/images/logo_burraco.png';
@@ -35,10 +37,37 @@ function silentSignIn(): void {
   }
 }
 
+/** Play's small choice: a quick hand or a match to 2005, the last choice first and marked. */
+function PlayChoice() {
+  const preferences = locator.get(PreferencesService);
+  const last = preferences.getPlayMode();
+  const choose = (mode: PlayMode) => {
+    preferences.setPlayMode(mode);
+    return mode === 'match2005' ? startMatch2005() : startNewMatch();
+  };
+  const modes: readonly PlayMode[] =
+    last === 'match2005' ? ['match2005', 'quickHand'] : ['quickHand', 'match2005'];
+  return (
+    <fieldset class="menu__play-choice" aria-label={t('match.choose')}>
+      {modes.map((mode) => (
+        <PrimaryButtonWidget
+          key={mode}
+          text={mode === 'match2005' ? t('match.match2005') : t('match.quick_hand')}
+          textStyle={Styles.labelButtonTextStyle}
+          action={() => choose(mode)}
+          width={300}
+          height={mode === last ? 70 : 50}
+        />
+      ))}
+    </fieldset>
+  );
+}
+
 /** The main menu: the bobbing logo, the Play button and the row of screen icons. */
 export function MenuScreen() {
   // Read once per menu page: a hand left or finished since then built a new menu page.
   const [canContinue] = useState(hasSavedMatch);
+  const [choosing, setChoosing] = useState(false);
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       try {
@@ -67,13 +96,17 @@ export function MenuScreen() {
               height={80}
             />
           )}
-          <PrimaryButtonWidget
-            text={t('start.play')}
-            textStyle={Styles.labelButtonTextStyle}
-            action={startNewMatch}
-            width={300}
-            height={100}
-          />
+          {choosing ? (
+            <PlayChoice />
+          ) : (
+            <PrimaryButtonWidget
+              text={t('start.play')}
+              textStyle={Styles.labelButtonTextStyle}
+              action={() => setChoosing(true)}
+              width={300}
+              height={100}
+            />
+          )}
         </div>
         <div class="menu__band menu__band--icons">
           <PrimarySquareButtonWidget

@@ -106,6 +106,24 @@ describe('StatsScreen', () => {
     expect(page.querySelector('.top-bar__title')?.textContent).toBe('Stats');
   });
 
+  it('counts the matches to 2005 below the pie, apart from the hands', async () => {
+    const page = await open('StatsScreen', {
+      counters: { match_won: 7, match2005_won: 2, match2005_lost: 1, match2005_draw: 0 },
+    });
+    const matches = page.querySelector('.stats-screen__matches');
+    const chart = page.querySelector('.stats-screen__area');
+    expect([...(matches?.children ?? [])].map((e) => e.textContent)).toEqual([
+      'Matches to 2005',
+      'Won: 2',
+      'Lost: 1',
+      'Drawn: 0',
+    ]);
+    // Below the pie: after the chart's area in the panel.
+    expect(chart?.compareDocumentPosition(matches as Node)).toBe(Node.DOCUMENT_POSITION_FOLLOWING);
+    // The pie still shares the hands only.
+    expect(labels(page)).toEqual(['100%', '0%', '0%']);
+  });
+
   it('names the drawn share in the legend, in English and in Italian', async () => {
     let page = await open('StatsScreen');
     expect([...page.querySelectorAll('.indicator')].map((e) => e.textContent)).toEqual([

@@ -27,7 +27,10 @@ function section(value: number, color: string, labelColor: string, touched: bool
   };
 }
 
-/** The record of finished hands on this device: a ring of won, lost and drawn shares with a legend. */
+/**
+ * The record of finished hands on this device: a ring of won, lost and drawn shares with a legend,
+ * and below it the matches to 2005 won, lost and drawn.
+ */
 export function StatsScreen() {
   const [touched, setTouched] = useState(-1);
   const last = useRef<StatsShares>(initialShares);
@@ -39,6 +42,7 @@ export function StatsScreen() {
   );
   last.current = shares;
 
+  const matches = preferences.getMatch2005Counts();
   const won = t('Won');
   const lost = t('Lost');
   const drawn = t('Defeat');
@@ -65,6 +69,12 @@ export function StatsScreen() {
               <Indicator color={statsColors.lost} text={lost} />
               <Indicator color={statsColors.drawn} text={drawn} />
             </div>
+          </div>
+          <div class="stats-screen__matches">
+            <span class="stats-screen__matches-title">{t('match.stats_title')}</span>
+            <span>{t('match.stats_won', { count: matches.won })}</span>
+            <span>{t('match.stats_lost', { count: matches.lost })}</span>
+            <span>{t('match.stats_draw', { count: matches.draw })}</span>
           </div>
         </PanelWidget>
       </div>

@@ -208,3 +208,35 @@ describe('the card colours preference', () => {
     },
   );
 });
+
+describe('the match to 2005 preferences', () => {
+  it('counts matches apart from hands, and keeps them after a restart', async () => {
+    const storage = fakeStorage();
+    const preferences = await openOver(storage);
+    expect(preferences.getMatch2005Counts()).toEqual({ won: 0, lost: 0, draw: 0 });
+    preferences.addMatch2005('won');
+    preferences.addMatch2005('draw');
+    preferences.addMatch2005('won');
+    await settle();
+    const reopened = await openOver(storage);
+    expect(reopened.getMatch2005Counts()).toEqual({ won: 2, lost: 0, draw: 1 });
+    // A match is not a hand: the hand counters stay as they were.
+    expect([reopened.getWon(), reopened.getPlayed()]).toEqual([0, 0]);
+    expect(storage.data.get('burraco.match2005_won')).toBeDefined();
+  });
+
+  it('remembers the last play mode; an unknown one reads as a quick hand with a warning', async () => {
+    const storage = fakeStorage();
+    const preferences = await openOver(storage);
+    expect(preferences.getPlayMode()).toBe('quickHand');
+    preferences.setPlayMode('match2005');
+    await settle();
+    expect((await openOver(storage)).getPlayMode()).toBe('match2005');
+
+    const logs = captureLogs();
+    const corrupt = await openOver(fakeStorage({ 'burraco.play_mode': '"tournament"' }));
+    expect(corrupt.getPlayMode()).toBe('quickHand');
+    logs.restore();
+    expect(logs.records.filter((r) => r.level === 'warning')).toHaveLength(1);
+  });
+});

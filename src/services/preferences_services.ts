@@ -1,7 +1,9 @@
 import { type DeckColours, isDeckColours } from '../game/deck_colours';
 import { type GameSpeed, isGameSpeed } from '../model/game_speed';
+import { isPlayMode, type PlayMode } from '../model/play_mode';
 import { User } from '../model/user';
 import { type KeyValueStore, openPlatformStore } from '../platform/key_value_store';
+import type { MatchOutcome } from '../rules/match2005';
 import { logger } from '../util/logger';
 
 export const PreferenceKeys = {
@@ -17,6 +19,10 @@ export const PreferenceKeys = {
   underGdpr: '_under_gdpr',
   gameSpeed: 'game_speed',
   deckColours: 'deck_colours',
+  match2005Won: 'match2005_won',
+  match2005Lost: 'match2005_lost',
+  match2005Draw: 'match2005_draw',
+  playMode: 'play_mode',
 } as const;
 
 const K = PreferenceKeys;
@@ -143,6 +149,34 @@ export class PreferencesService {
 
   setDeckColours(value: DeckColours): void {
     void this.prefs.setString(K.deckColours, value);
+  }
+
+  /** Matches to 2005 won, lost and drawn; the hands inside them count as hands above. */
+  getMatch2005Counts(): { won: number; lost: number; draw: number } {
+    return {
+      won: this._readCounter(K.match2005Won),
+      lost: this._readCounter(K.match2005Lost),
+      draw: this._readCounter(K.match2005Draw),
+    };
+  }
+
+  addMatch2005(outcome: MatchOutcome): void {
+    const key = { won: K.match2005Won, lost: K.match2005Lost, draw: K.match2005Draw }[outcome];
+    this._increment(key);
+  }
+
+  /** What the Play button starts: the last choice, a quick hand until one is made. */
+  getPlayMode(): PlayMode {
+    const stored = this._read(K.playMode, (p) => {
+      const value = p.getString(K.playMode);
+      if (value !== undefined && !isPlayMode(value)) throw new RangeError(`unknown play mode "${value}"`);
+      return value;
+    });
+    return isPlayMode(stored) ? stored : 'quickHand';
+  }
+
+  setPlayMode(mode: PlayMode): void {
+    void this.prefs.setString(K.playMode, mode);
   }
 
   private _countHand(outcomeKey: string): void {

@@ -12,9 +12,11 @@ export async function startMatchFromMenu(phone: Phone, query = fastTable): Promi
   await pressPlay(phone);
 }
 
-/** Presses the top menu's Play button and waits for the play page. */
+/** Presses the top menu's Play button, then "Quick hand" in its choice, and waits for the play page. */
 export async function pressPlay(phone: Phone): Promise<void> {
-  await phone.topPage('MenuScreen').getByRole('button', { name: 'Play', exact: true }).tap();
+  const menu = phone.topPage('MenuScreen');
+  await menu.getByRole('button', { name: 'Play', exact: true }).tap();
+  await menu.getByRole('button', { name: 'Quick hand', exact: true }).tap();
   await phone.waitForTop('PlayGameScreen');
 }
 

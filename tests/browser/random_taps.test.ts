@@ -75,7 +75,9 @@ async function backToAMatch(phone: Phone, top: string | null): Promise<void> {
   if (top === 'FinalGameScreen') {
     await phone.topPage('FinalGameScreen').getByRole('button', { name: 'New Match' }).tap();
   } else if (top === 'MenuScreen') {
-    await phone.topPage('MenuScreen').getByRole('button', { name: 'Play', exact: true }).tap();
+    const menu = phone.topPage('MenuScreen');
+    await menu.getByRole('button', { name: 'Play', exact: true }).tap();
+    await menu.getByRole('button', { name: 'Quick hand', exact: true }).tap();
   } else {
     throw new Error(`The touches led away from the play page, the final screen and the menu, to ${top}`);
   }

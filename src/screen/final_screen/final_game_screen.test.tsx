@@ -4,6 +4,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { playGameWidget } from '../../game/current_match';
 import { setCurrentDeal } from '../../game/deal';
+import { appMatch2005Session } from '../../game/match2005_session';
 import { RecordingAudioPlayer } from '../../platform/audio_player';
 import { FinalScoreProvider } from '../../provider/final_score_provider';
 import { GameProvider } from '../../provider/game_provider';
@@ -184,6 +185,48 @@ describe('the deal on the final screen', () => {
     setCurrentDeal(null);
     await openFinalScreen({ total: 10, totalOpponent: 0 });
     expect(top()?.querySelector('.final-screen__deal')).toBeNull();
+  });
+});
+
+describe('a hand of a match to 2005 on the final screen', () => {
+  const buttons = () => [...(top()?.querySelectorAll('button') ?? [])].map((b) => b.textContent);
+  const totals = () => top()?.querySelector('.final-screen__match')?.textContent ?? '';
+
+  /** Scores a hand as its end does (counted, then the screen opens). */
+  async function endHand(total: number, totalOpponent: number): Promise<void> {
+    const provider = locator.get(FinalScoreProvider);
+    Object.assign(provider, { total, totalOpponent });
+    await provider._saveScore();
+    await openFinalScreen({});
+  }
+
+  afterEach(() => appMatch2005Session().leave());
+
+  it('shows the running totals and Next hand, then the result and New Match once a side reaches 2005', async () => {
+    setCurrentDeal({ number: 7, replay: false, starter: 0 });
+    appMatch2005Session().begin('user');
+    await endHand(1250, 400);
+    expect(totals()).toContain('Match: you 1250, opponent 400');
+    expect(buttons()).toContain('Next hand');
+    // Neither a new match nor a replay in the middle of the match.
+    expect(buttons()).not.toContain('New Match');
+    expect(buttons()).not.toContain('Replay this deal');
+
+    await endHand(800, 1700);
+    expect(totals()).toContain('Match: you 2050, opponent 2100');
+    expect(totals()).toContain('You lost the match');
+    expect(buttons()).toContain('New Match');
+    expect(buttons()).not.toContain('Next hand');
+    const preferences = locator.get(PreferencesService);
+    expect(preferences.getMatch2005Counts()).toEqual({ won: 0, lost: 1, draw: 0 });
+    // Each hand still counts as a hand.
+    expect([preferences.getWon(), preferences.getLost()]).toEqual([1, 1]);
+  });
+
+  it('a quick hand shows no match totals', async () => {
+    await endHand(300, 100);
+    expect(top()?.querySelector('.final-screen__match')).toBeNull();
+    expect(buttons()).toContain('New Match');
   });
 });
 

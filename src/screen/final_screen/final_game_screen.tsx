@@ -1,7 +1,9 @@
 import { useEffect, useState } from 'preact/hooks';
 import { currentDeal, type Deal } from '../../game/deal';
+import { appMatch2005Session } from '../../game/match2005_session';
 import { reportError } from '../../platform/error_zone';
 import { FinalScoreProvider } from '../../provider/final_score_provider';
+import type { Match2005 } from '../../rules/match2005';
 import { playSoundIfAvailable } from '../../services/audio_service';
 import { NavigationService } from '../../services/navigation_service';
 import { locator } from '../../services/service_locator';
@@ -12,7 +14,7 @@ import { Utils } from '../../util/utils';
 import { DialogHelper } from '../../widgets/dialogs/dialog_helper';
 import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
 import { pageMemory, usePage } from '../navigation/page_context';
-import { replayMatch, startNewMatch } from '../play/start_match';
+import { replayMatch, startNewMatch, startNextMatchHand } from '../play/start_match';
 import { ScreenContainer } from '../screen_container';
 import { _BannerWidget } from './banner_widget';
 import { MyConfettiWidget } from './my_confetti_widget';
@@ -55,7 +57,9 @@ export function _checkVictoryEffects(effects: VictoryEffects): () => void {
   };
 }
 
-function _buildButton() {
+/** The way on: a new match, or inside a match to 2005 its next hand until the match is over. */
+function _buildButton(match: Match2005 | null) {
+  const nextHand = match !== null && match.outcome === null;
   return (
     <div class="final-screen__buttons">
       <PrimaryButtonWidget
@@ -65,9 +69,9 @@ function _buildButton() {
         height="100%"
       />
       <PrimaryButtonWidget
-        text={t('New Match')}
+        text={nextHand ? t('match.next_hand') : t('New Match')}
         textStyle={Styles.labelButtonTextStyle}
-        action={startNewMatch}
+        action={nextHand ? startNextMatchHand : startNewMatch}
         height="100%"
       />
     </div>
@@ -92,6 +96,22 @@ export function _DealWidget({ deal }: { deal: Deal | null }) {
   );
 }
 
+/** The match's running totals after this hand, and its result once it is over. */
+export function _MatchTotalsWidget({ match }: { match: Match2005 | null }) {
+  if (!match) return null;
+  return (
+    <div class="final-screen__match" data-testid="match-totals">
+      <span style={Styles.labelTextThinStyle}>{t('match.hand_number', { number: match.hands })}</span>
+      <span style={Styles.labelTextThinStyle}>
+        {t('match.totals', { user: match.userTotal, opponent: match.opponentTotal })}
+      </span>
+      {match.outcome ? (
+        <strong class="final-screen__match-result">{t(`match.${match.outcome}`)}</strong>
+      ) : null}
+    </div>
+  );
+}
+
 /** The score of the hand that just ended, the result banner and the way on. */
 export function FinalGameScreen() {
   const { page, stack } = usePage();
@@ -104,6 +124,7 @@ export function FinalGameScreen() {
       dealNumber: deal?.number ?? null,
       dealStarter: deal?.starter ?? null,
       dealReplay: deal?.replay ?? false,
+      match: appMatch2005Session().lastHandMatch,
     };
   });
   const [confetti, setConfetti] = useState(false);
@@ -139,15 +160,17 @@ export function FinalGameScreen() {
   }, [memory, page, stack]);
 
   return (
-    <ScreenContainer title={t('Final Screen')} bottom={_buildButton()}>
+    <ScreenContainer title={t('Final Screen')} bottom={_buildButton(memory.match)}>
       <div class="final-screen__scroll">
         <div class="final-screen__stack">
           <div class="final-screen__table">
             <ScoreTableWidget />
           </div>
+          <_MatchTotalsWidget match={memory.match} />
+          {/* A replay inside a match would let a hand be played twice for the totals. */}
           <_DealWidget
             deal={
-              memory.dealNumber === null
+              memory.dealNumber === null || memory.match !== null
                 ? null
                 : { number: memory.dealNumber, starter: memory.dealStarter, replay: memory.dealReplay }
             }

@@ -1,6 +1,8 @@
 import type { Deal } from '../../game/deal';
+import { appMatch2005Session } from '../../game/match2005_session';
 import { appMatchSaveStore } from '../../game/save/match_save_store';
 import { NavigationService } from '../../services/navigation_service';
+import { PreferencesService } from '../../services/preferences_services';
 import { locator } from '../../services/service_locator';
 import { logger } from '../../util/logger';
 import { loadTableModule, type TableModule } from './load_table_module';
@@ -13,7 +15,33 @@ let starting: Promise<void> | null = null;
  * while the first is being served opens nothing more.
  */
 export function startNewMatch(): Promise<void> {
-  return _start((table) => table.newPlayGameWidget());
+  return _start((table) => {
+    // A quick hand leaves a match to 2005 that was going on.
+    appMatch2005Session().leave();
+    table.newPlayGameWidget();
+  });
+}
+
+/** Starts a match to 2005 and its first hand; the starter goes on alternating from the last hand. */
+export function startMatch2005(): Promise<void> {
+  return _start((table) => {
+    const userStartedLast = locator.get(PreferencesService).getPlayerStartedLastHand();
+    appMatch2005Session().begin(userStartedLast ? 'opponent' : 'user');
+    startMatchHand(table);
+  });
+}
+
+/** The final screen's "Next hand": the match's next hand, the other side starting. */
+export function startNextMatchHand(): Promise<void> {
+  return _start(startMatchHand);
+}
+
+function startMatchHand(table: TableModule): void {
+  const starter = appMatch2005Session().nextStarterSeat();
+  if (starter === null) {
+    logger.warning('no match to 2005 in progress: a quick hand starts');
+    table.newPlayGameWidget();
+  } else table.newHandStartedBy(starter);
 }
 
 /** As `startNewMatch`, on the same deal as `deal` (the final screen's "Replay this deal"). */
@@ -36,9 +64,12 @@ function _start(make: (table: TableModule) => void): Promise<void> {
   return starting;
 }
 
-/** Whether the menu may offer to continue a saved hand (a bad save is dropped here, with its log line). */
+/**
+ * Whether the menu may offer to continue a saved hand, or a match to 2005 between
+ * its hands (a bad save is dropped here, with its log line).
+ */
 export function hasSavedMatch(): boolean {
-  return appMatchSaveStore().read() !== null;
+  return appMatchSaveStore().read() !== null || appMatch2005Session().match !== null;
 }
 
 /**
@@ -52,6 +83,7 @@ export function continueSavedMatch(): Promise<void> {
       const table = await loadTableModule();
       const snapshot = appMatchSaveStore().read();
       if (snapshot) table.newPlayGameWidget(table.resumedScene(snapshot));
+      else if (appMatch2005Session().match) startMatchHand(table);
       else {
         logger.warning('no saved match to continue: a new one starts');
         table.newPlayGameWidget();
