@@ -20,7 +20,7 @@ export function easyJudgement<C extends CardFace>(view: RememberingView<C>): Opp
   const normal = standardJudgement<C>();
   const early = stockAtDeal - view.stockCount < drawsBeforeMelding;
   return {
-    takeDiscardPile(discard, ownMelds, hand) {
+    takeDiscardPile(discard, _ownMelds, hand) {
       // Only a pile that lays a new meld at once: the easy opponent does not look ahead.
       return normal.newMelds([...hand, ...discard]).length > normal.newMelds(hand).length;
     },

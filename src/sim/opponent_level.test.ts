@@ -1,15 +1,15 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { type LevelTable, playLevelMove, startLevelTable } from '../../sim/level_play';
-import { captureLogs } from '../../util/logger';
-import type { CardFace } from '../card_face';
-import { fullDeckFaces, notation } from '../face_notation';
-import type { Move } from '../moves';
-import { seatView } from '../seat_view';
-import { cardIds, seededRandom, shuffled, table } from '../table_fixtures';
-import { dealTable, otherSeat, type TableState } from '../table_state';
-import { levelMove, type OpponentLevel, opponentLevels } from './opponent_level';
-import { emptySeenCards, rememberMove, type SeenCards } from './table_memory';
+import { levelMove, type OpponentLevel, opponentLevels } from '../rules/ai/opponent_level';
+import { emptySeenCards, rememberMove, type SeenCards } from '../rules/ai/table_memory';
+import type { CardFace } from '../rules/card_face';
+import { fullDeckFaces, notation } from '../rules/face_notation';
+import type { Move } from '../rules/moves';
+import { seatView } from '../rules/seat_view';
+import { cardIds, seededRandom, shuffled, table } from '../rules/table_fixtures';
+import { dealTable, otherSeat, type TableState } from '../rules/table_state';
+import { captureLogs } from '../util/logger';
+import { type LevelTable, playLevelMove, startLevelTable } from './level_play';
 
 beforeEach(() => captureLogs().restore);
 
