@@ -10,11 +10,12 @@
 // replay it (`--seed S --hand K` plays that hand alone, exactly as in the run;
 // `--trace` adds the match's log and the bot's moves). Like a finger, the
 // bot may tap hand cards still gliding into place; `--wait-for-moving-cards` makes it
-// wait until they land.
+// wait until they land; `--level easy|hard` sets the opponent's level.
 // The line before last gives details of the play; the last line is the summary as
 // one JSON object. The exit status is 1 when any violation, stuck hand or error occurred.
 //
 // Run through scripts/simulate/run.mjs, which bundles this file for Node.
+import { isOpponentLevel, type OpponentLevel, opponentLevels } from '../../src/rules/ai/opponent_level';
 import { runSimulation } from '../../src/sim/simulation';
 
 interface Arguments {
@@ -27,10 +28,12 @@ interface Arguments {
   rulesOnly: boolean;
   /** Both modes, one after the other, each with its summary (the benchmark). */
   both: boolean;
+  /** The opponent's level (normal when absent). */
+  level?: OpponentLevel;
 }
 
 const usage =
-  'usage: npm run simulate -- [--hands N] [--seed S] [--hand K] [--rules-only | --both] [--trace] [--wait-for-moving-cards] [--max-step-ms MS]';
+  'usage: npm run simulate -- [--hands N] [--seed S] [--hand K] [--rules-only | --both] [--trace] [--wait-for-moving-cards] [--max-step-ms MS] [--level easy|normal|hard]';
 
 function parseArguments(argv: readonly string[]): Arguments {
   const values = new Map<string, string>();
@@ -69,6 +72,12 @@ function parseArguments(argv: readonly string[]): Arguments {
   const maxStepMs = integer('max-step-ms', undefined, 1);
   if (hand !== undefined) parsed.hand = hand;
   if (maxStepMs !== undefined) parsed.maxStepMs = maxStepMs;
+  const level = values.get('level');
+  values.delete('level');
+  if (level !== undefined) {
+    if (!isOpponentLevel(level)) throw new Error(`--level must be one of ${opponentLevels.join(', ')}`);
+    parsed.level = level;
+  }
   const unknown = [...values.keys()];
   if (unknown.length > 0) throw new Error(`unknown option --${unknown[0]}`);
   return parsed;
@@ -105,6 +114,7 @@ export async function main(argv: readonly string[]): Promise<number> {
       ...(args.trace ? { trace: (line: string) => console.log(line) } : {}),
       tapMovingCards: args.tapMovingCards,
       rulesOnly,
+      ...(args.level ? { opponentLevel: args.level } : {}),
       onIssue: (line) => console.log(line),
     });
   if (args.both) {

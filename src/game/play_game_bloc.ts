@@ -2,6 +2,8 @@ import { Anchor, Vector2 } from '../engine/geometry';
 import { PlayerState } from '../model/enums';
 import { FinalScoreProvider } from '../provider/final_score_provider';
 import { GameProvider } from '../provider/game_provider';
+import { levelMove, type OpponentLevel } from '../rules/ai/opponent_level';
+import { emptySeenCards, rememberMove, type SeenCards } from '../rules/ai/table_memory';
 import { isBurraco } from '../rules/burraco';
 import { type CardFace, containsCard, removeCard, without } from '../rules/card_face';
 import { checkClosure, closingVerdict } from '../rules/closing';
@@ -16,6 +18,7 @@ import {
   type TableState,
   userSeat,
 } from '../rules/table_state';
+import { PreferencesService } from '../services/preferences_services';
 import { locator } from '../services/service_locator';
 import { t, translationKey } from '../util/i18n';
 import { logger } from '../util/logger';
@@ -85,6 +88,9 @@ export class PlayGameBloc {
     cardToDiscard: (hand) => this._gameAI.selectOpponentCardToDeal(hand),
   };
 
+  /** Every card thrown and every pile taken this hand, as both players saw it: the easy and hard opponents' memory. */
+  private _seen: SeenCards<Card> = emptySeenCards();
+
   constructor(game: PlayGameWidget) {
     this.game = game;
     this.table = new SceneTable(game, () => this.handEnd);
@@ -134,8 +140,16 @@ export class PlayGameBloc {
   _apply(move: Move<Card>): MoveResult<Card> {
     const seat = this.table.turn;
     const drawn = move.type === 'draw' ? (this.game.deck.cards[0] ?? null) : null;
+    // Worked out before the move: the scene's table reads its live lists, and a take empties the pile.
+    const seen =
+      move.type === 'take' || move.type === 'discard'
+        ? rememberMove(this._seen, this.tableState(), move)
+        : null;
     const result = this.table.apply(move);
-    if (result.ok) this.tableEvents.emit({ type: 'move', seat, move, drawn });
+    if (result.ok) {
+      if (seen) this._seen = seen;
+      this.tableEvents.emit({ type: 'move', seat, move, drawn });
+    }
     // Hidden at once when a move closes the turn to undo; shown again only when an action ends.
     if (!this.table.canUndo()) this.game.overlays.remove(Overlay.undoButton);
     return result;
@@ -598,6 +612,21 @@ export class PlayGameBloc {
 
   // ---- The opponent's turn ----
 
+  /** The level chosen in the settings, read at each decision so that a change applies from the next move. */
+  opponentLevel(): OpponentLevel {
+    return locator.isReady(PreferencesService)
+      ? locator.get(PreferencesService).getOpponentLevel()
+      : 'normal';
+  }
+
+  /** The opponent's next move, from its seat's view alone (and, above or below normal, the hand's memory). */
+  _opponentDecision(): Move<Card> {
+    const view = seatView(this.tableState(), opponentSeat);
+    const level = this.opponentLevel();
+    if (level === 'normal') return opponentMove(view, this._judgement);
+    return levelMove(level, { ...view, seen: this._seen });
+  }
+
   /**
    * The opponent's whole turn, paced so that the user can follow it. Its moves come
    * one at a time from what its seat can see; this only animates them.
@@ -608,9 +637,7 @@ export class PlayGameBloc {
       let relayout = false;
       for (;;) {
         // The decision is the costly part of the turn: the game runs it where no frame waits for it.
-        const move = await game.deferWork(() =>
-          opponentMove(seatView(this.tableState(), opponentSeat), this._judgement),
-        );
+        const move = await game.deferWork(() => this._opponentDecision());
         if (relayout && move.type !== 'extend' && move.type !== 'lay') {
           relayout = false;
           await this.delay({ mills: 1000 });

@@ -183,28 +183,45 @@ describe('PreferencesService', () => {
   });
 });
 
-describe('the card colours preference', () => {
-  it('reads two colours when absent, then the stored choice, also after a restart', async () => {
+/** The settings stored as one of a few names: what each reads when absent, and a choice to store. */
+const choicePreferences = [
+  {
+    key: 'deck_colours',
+    read: (p: PreferencesService): string => p.getDeckColours(),
+    write: (p: PreferencesService) => p.setDeckColours('fourColour'),
+    absent: 'twoColour',
+    chosen: 'fourColour',
+  },
+  {
+    key: 'opponent_level',
+    read: (p: PreferencesService): string => p.getOpponentLevel(),
+    write: (p: PreferencesService) => p.setOpponentLevel('hard'),
+    absent: 'normal',
+    chosen: 'hard',
+  },
+];
+
+describe.each(choicePreferences)('the $key preference', ({ key, read, write, absent, chosen }) => {
+  it('reads its default when absent, then the stored choice, also after a restart', async () => {
     const storage = fakeStorage();
     const preferences = await openOver(storage);
-    expect(preferences.getDeckColours()).toBe('twoColour');
-    preferences.setDeckColours('fourColour');
-    expect(preferences.getDeckColours()).toBe('fourColour');
+    expect(read(preferences)).toBe(absent);
+    write(preferences);
+    expect(read(preferences)).toBe(chosen);
     await settle();
-    expect((await openOver(storage)).getDeckColours()).toBe('fourColour');
+    expect(read(await openOver(storage))).toBe(chosen);
   });
 
   it.each([['"purple"'], ['3'], ['true'], ['{']])(
-    'reads a corrupted deck_colours (%s) as two colours with one warning',
+    'reads a corrupted value (%s) as the default with one warning',
     async (raw) => {
       const logs = captureLogs();
-      const preferences = await openOver(fakeStorage({ 'burraco.deck_colours': raw }));
-      expect([preferences.getDeckColours(), preferences.getDeckColours()]).toEqual([
-        'twoColour',
-        'twoColour',
-      ]);
+      const preferences = await openOver(fakeStorage({ [`burraco.${key}`]: raw }));
+      expect([read(preferences), read(preferences)]).toEqual([absent, absent]);
       logs.restore();
-      expect(logs.records.filter((r) => r.level === 'warning')).toHaveLength(1);
+      const warnings = logs.records.filter((r) => r.level === 'warning');
+      expect(warnings).toHaveLength(1);
+      expect(warnings[0]?.message).toContain(key);
     },
   );
 });

@@ -3,6 +3,7 @@ import { type GameSpeed, isGameSpeed } from '../model/game_speed';
 import { isPlayMode, type PlayMode } from '../model/play_mode';
 import { User } from '../model/user';
 import { type KeyValueStore, openPlatformStore } from '../platform/key_value_store';
+import { isOpponentLevel, type OpponentLevel } from '../rules/ai/opponent_level';
 import type { MatchOutcome } from '../rules/match2005';
 import { logger } from '../util/logger';
 
@@ -23,6 +24,7 @@ export const PreferenceKeys = {
   match2005Lost: 'match2005_lost',
   match2005Draw: 'match2005_draw',
   playMode: 'play_mode',
+  opponentLevel: 'opponent_level',
 } as const;
 
 const K = PreferenceKeys;
@@ -134,6 +136,22 @@ export class PreferencesService {
     return () => {
       this._speedListeners.delete(listener);
     };
+  }
+
+  /** How well the opponent plays; normal when absent or unreadable. */
+  getOpponentLevel(): OpponentLevel {
+    const stored = this._read(K.opponentLevel, (p) => {
+      const value = p.getString(K.opponentLevel);
+      if (value !== undefined && !isOpponentLevel(value))
+        throw new RangeError(`unknown opponent level "${value}"`);
+      return value;
+    });
+    return isOpponentLevel(stored) ? stored : 'normal';
+  }
+
+  /** Stores the level; the opponent's next turn plays at it. */
+  setOpponentLevel(level: OpponentLevel): void {
+    void this.prefs.setString(K.opponentLevel, level);
   }
 
   /** The card faces' colours; "twoColour" when absent or unreadable. */

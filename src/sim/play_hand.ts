@@ -5,6 +5,8 @@ import type { Card } from '../game/components/card';
 import { createHeadlessMatch, type HeadlessMatch } from '../game/headless_match';
 import { type HandEnd, stockReserve } from '../game/play_game_bloc';
 import { PlayerState, playerStateText } from '../model/enums';
+import type { OpponentLevel } from '../rules/ai/opponent_level';
+import { PreferenceKeys } from '../services/preferences_services';
 import { t } from '../util/i18n';
 import { logger } from '../util/logger';
 import {
@@ -79,6 +81,8 @@ export interface PlayHandOptions {
   readonly tapMovingCards?: boolean;
   /** Receives the match's whole log and the bot's moves, for replaying a hand by eye. */
   readonly trace?: (line: string) => void;
+  /** The opponent's level, stored in the preferences as the settings would (normal when absent). */
+  readonly opponentLevel?: OpponentLevel;
 }
 
 type Pending =
@@ -557,6 +561,10 @@ export function emptyRecord(hand: number, seed: number, errors: string[]): HandR
   };
 }
 
+function withLevel(entries: [string, unknown][], level: OpponentLevel | undefined): [string, unknown][] {
+  return level ? [...entries, [PreferenceKeys.opponentLevel, level]] : entries;
+}
+
 /**
  * Plays hand `hand` of the run seeded `runSeed` on a fresh headless match whose
  * preferences hold `counters`; returns the record and what the store holds after.
@@ -582,7 +590,7 @@ export async function playHand(
   try {
     match = await createHeadlessMatch({
       seed,
-      preferences: storedEntries(options.counters),
+      preferences: withLevel(storedEntries(options.counters), options.opponentLevel),
       ...(options.maxStepMs === undefined ? {} : { maxStepMs: options.maxStepMs }),
     });
     run = new HandRun(match, options, seed, errors);

@@ -1,6 +1,8 @@
 import { SeededRandom, shuffle } from '../engine/random';
 import { Rank, Suit } from '../model/enums';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { levelMove, type OpponentLevel } from '../rules/ai/opponent_level';
+import { emptySeenCards, rememberMove, type SeenCards } from '../rules/ai/table_memory';
 import type { CardFace } from '../rules/card_face';
 import { cardId } from '../rules/face_notation';
 import { applyMove, forcedMove, type Move, type MoveResult } from '../rules/moves';
@@ -100,6 +102,8 @@ class RulesOnlyHand {
   private readonly style;
   private readonly mischief: Mischief;
   private memory = new TurnMemory();
+  /** What both seats saw thrown and taken: the opponent's memory at the easy and hard levels. */
+  private seen: SeenCards<CardFace> = emptySeenCards();
   private decisions = 0;
   private readonly marks = new Uint32Array(deckFaces.length);
   private markNumber = 0;
@@ -111,6 +115,7 @@ class RulesOnlyHand {
     mischief: Mischief,
     errors: string[],
     hand: number,
+    private readonly level: OpponentLevel,
     private readonly trace?: (line: string) => void,
   ) {
     this.state = withOpponentHandSorted(
@@ -132,6 +137,7 @@ class RulesOnlyHand {
     const before = this.state;
     const result = applyMove(before, move);
     if (!result.ok) return result;
+    this.seen = rememberMove(this.seen, before, move);
     let next = result.state;
     if (
       before.turn === opponentSeat &&
@@ -193,7 +199,9 @@ class RulesOnlyHand {
   }
 
   private opponentStep(): void {
-    const move = opponentMove(seatView(this.state, opponentSeat));
+    const view = seatView(this.state, opponentSeat);
+    const move =
+      this.level === 'normal' ? opponentMove(view) : levelMove(this.level, { ...view, seen: this.seen });
     this.trace?.(`opponent: ${move.type}${move.type === 'discard' ? ` ${move.card.id}` : ''}`);
     const result = this.apply(move);
     if (!result.ok) {
@@ -361,6 +369,7 @@ export async function playRulesOnlyHand(options: {
   readonly hand: number;
   readonly counters: StoredCounters;
   readonly mischief?: Mischief;
+  readonly opponentLevel?: OpponentLevel;
   /** Receives the bot's and the opponent's moves, for replaying a hand by eye. */
   readonly trace?: (line: string) => void;
 }): Promise<{ record: HandRecord; counters: StoredCounters }> {
@@ -388,6 +397,7 @@ export async function playRulesOnlyHand(options: {
       options.mischief ?? defaultMischief,
       errors,
       options.hand,
+      options.opponentLevel ?? 'normal',
       options.trace,
     );
     run.play();

@@ -1,3 +1,4 @@
+import type { OpponentLevel } from '../rules/ai/opponent_level';
 import type { Mischief } from './bot_plan';
 import { type HandRecord, type PlayHandOptions, playHand } from './play_hand';
 import { playRulesOnlyHand } from './rules_only';
@@ -26,6 +27,8 @@ export interface SimulationOptions {
   readonly now?: () => number;
   /** Plays through the turn model alone: no scene, clock or taps. */
   readonly rulesOnly?: boolean;
+  /** The opponent's level (normal when absent); the levels against each other are `bench:levels`. */
+  readonly opponentLevel?: OpponentLevel;
 }
 
 /** The run's figures; `handsPerSecond` is the only one that depends on the machine. */
@@ -113,6 +116,7 @@ export async function runSimulation(options: SimulationOptions): Promise<Simulat
           counters,
           ...(options.mischief ? { mischief: options.mischief } : {}),
           ...(options.trace ? { trace: options.trace } : {}),
+          ...(options.opponentLevel ? { opponentLevel: options.opponentLevel } : {}),
         })
       : await playHand({
           runSeed: options.seed,
@@ -123,6 +127,7 @@ export async function runSimulation(options: SimulationOptions): Promise<Simulat
           ...(options.onUncaught ? { onUncaught: options.onUncaught } : {}),
           ...(options.trace ? { trace: options.trace } : {}),
           tapMovingCards: options.tapMovingCards ?? true,
+          ...(options.opponentLevel ? { opponentLevel: options.opponentLevel } : {}),
         });
     counters = after;
     options.onHand?.(record);

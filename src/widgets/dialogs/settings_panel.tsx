@@ -8,7 +8,7 @@ import { t } from '../../util/i18n';
 import { logger } from '../../util/logger';
 import { PanelWidget } from '../panel_widget';
 import { useProvider } from '../use_provider';
-import { SpeedRow } from './speed_row';
+import { OpponentLevelRow, SpeedRow } from './choice_row';
 
 /** A settings switch: shows `on`, and a tap asks for the other position. */
 function SettingSwitch({
@@ -94,7 +94,7 @@ export function AdsConsentRow() {
   );
 }
 
-/** The settings panel's content: the title, a divider, the sound row, the speed row, the card colours row and the ads row. */
+/** The settings panel's content: the title, a divider, the sound row, the speed and opponent rows, the card colours row and the ads row. */
 export function SettingsPanel() {
   return (
     <div class="settings-panel" role="dialog" aria-modal="true" aria-label={t('Settings')}>
@@ -106,6 +106,7 @@ export function SettingsPanel() {
           <SoundSwitch />
         </div>
         <SpeedRow />
+        <OpponentLevelRow />
         <div class="settings-panel__row">
           <span style={Styles.labelPanelTextStyle}>{t('access.four_colour_deck')}</span>
           <DeckColoursSwitch />
