@@ -88,8 +88,12 @@ export class PlayGameBloc {
     cardToDiscard: (hand) => this._gameAI.selectOpponentCardToDeal(hand),
   };
 
-  /** Every card thrown and every pile taken this hand, as both players saw it: the easy and hard opponents' memory. */
-  private _seen: SeenCards<Card> = emptySeenCards();
+  /**
+   * Every card thrown and every pile taken this hand, as both players saw it: the
+   * easy and hard opponents' memory. Kept in the hand's saves, so that a resumed
+   * opponent remembers what it saw.
+   */
+  seenCards: SeenCards<Card> = emptySeenCards();
 
   constructor(game: PlayGameWidget) {
     this.game = game;
@@ -143,11 +147,11 @@ export class PlayGameBloc {
     // Worked out before the move: the scene's table reads its live lists, and a take empties the pile.
     const seen =
       move.type === 'take' || move.type === 'discard'
-        ? rememberMove(this._seen, this.tableState(), move)
+        ? rememberMove(this.seenCards, this.tableState(), move)
         : null;
     const result = this.table.apply(move);
     if (result.ok) {
-      if (seen) this._seen = seen;
+      if (seen) this.seenCards = seen;
       this.tableEvents.emit({ type: 'move', seat, move, drawn });
     }
     // Hidden at once when a move closes the turn to undo; shown again only when an action ends.
@@ -624,7 +628,7 @@ export class PlayGameBloc {
     const view = seatView(this.tableState(), opponentSeat);
     const level = this.opponentLevel();
     if (level === 'normal') return opponentMove(view, this._judgement);
-    return levelMove(level, { ...view, seen: this._seen });
+    return levelMove(level, { ...view, seen: this.seenCards });
   }
 
   /**

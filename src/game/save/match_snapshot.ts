@@ -53,6 +53,17 @@ export interface MatchSnapshot {
   readonly random: readonly [number, number, number, number] | null;
   /** The deal being played, so that a resumed hand keeps its number and its replay; null if unknown. */
   readonly deal: { readonly number: number; readonly starter: Seat | null; readonly replay: boolean } | null;
+  /**
+   * What both seats saw thrown and taken, by seat (the user's, then the opponent's),
+   * oldest first: the memory the easy and hard opponents decide from. The cards lie
+   * elsewhere on the table too. A save without it reads as a memory of nothing.
+   */
+  readonly seen?: SeenSnapshot;
+}
+
+export interface SeenSnapshot {
+  readonly thrown: readonly [readonly string[], readonly string[]];
+  readonly taken: readonly [readonly string[], readonly string[]];
 }
 
 const savedStates: ReadonlySet<string> = new Set([
@@ -182,6 +193,15 @@ function check(value: unknown): MatchSnapshot {
       fail("the save's deal is not a deal number, a starter and a replay flag");
     deal = { number: d.number as number, starter: d.starter as Seat | null, replay: d.replay as boolean };
   }
+  let seen: SeenSnapshot | undefined;
+  if (v.seen !== undefined) {
+    const m = record(v.seen, "the save's memory");
+    const bySeat = (lists: unknown, what: string): [string[], string[]] => {
+      if (!Array.isArray(lists) || lists.length !== 2) fail(`${what} are not two lists`);
+      return [ids(lists[0], what), ids(lists[1], what)];
+    };
+    seen = { thrown: bySeat(m.thrown, 'the thrown cards'), taken: bySeat(m.taken, 'the taken cards') };
+  }
   const snapshot: MatchSnapshot = {
     version: snapshotVersion,
     handKey: v.handKey,
@@ -197,14 +217,15 @@ function check(value: unknown): MatchSnapshot {
     orderByFlush: bool(v.orderByFlush, 'the hand order'),
     random,
     deal,
+    ...(seen ? { seen } : {}),
   };
   const cards = snapshotCards(snapshot);
-  const seen = new Set<string>();
+  const placed = new Set<string>();
   for (const id of cards) {
-    if (seen.has(id)) fail(`the card ${id} lies twice`);
-    seen.add(id);
+    if (placed.has(id)) fail(`the card ${id} lies twice`);
+    placed.add(id);
   }
-  if (seen.size !== fullDeckIds.size) fail(`the save holds ${seen.size} cards, not ${fullDeckIds.size}`);
+  if (placed.size !== fullDeckIds.size) fail(`the save holds ${placed.size} cards, not ${fullDeckIds.size}`);
   return snapshot;
 }
 

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { PlayerState } from '../../model/enums';
+import type { OpponentLevel } from '../../rules/ai/opponent_level';
+import { PreferenceKeys } from '../../services/preferences_services';
 import { readPreferences, storedEntries } from '../../sim/stored_counters';
 import { captureLogs } from '../../util/logger';
 import { createHeadlessMatch, type HeadlessMatch, type HeadlessMatchOptions } from '../headless_match';
@@ -63,9 +65,10 @@ function result(m: HeadlessMatch) {
  * "dies" after every that-many saves, wherever the match is, and a new start takes
  * the hand up from what the storage holds.
  */
-async function playHand(seed: number, killEvery: number | null) {
+async function playHand(seed: number, killEvery: number | null, level: OpponentLevel = 'normal') {
   const storage = recordingStorage();
-  let m = await match({ seed, saveStorage: storage });
+  const levelEntry: [string, unknown] = [PreferenceKeys.opponentLevel, level];
+  let m = await match({ seed, saveStorage: storage, preferences: [levelEntry] });
   let tries = freshTries();
   let nextKill = killEvery ?? Number.POSITIVE_INFINITY;
   let restarts = 0;
@@ -83,7 +86,7 @@ async function playHand(seed: number, killEvery: number | null) {
       expect(saved, 'a save to continue from').not.toBeNull();
       m = await match({
         saveStorage: storage,
-        preferences: storedEntries(counters),
+        preferences: [...storedEntries(counters), levelEntry],
         resumeFrom: saved as MatchSnapshot,
       });
       tries = freshTries();
@@ -117,18 +120,24 @@ describe('the saved match', () => {
     }
   });
 
-  test.each([
-    [3, 10],
-    [8, 10],
-    [21, 7],
-  ])('seed %i interrupted every %i saves ends as the uninterrupted hand', async (seed, every) => {
-    quiet();
-    const whole = await playHand(seed, null);
-    const interrupted = await playHand(seed, every);
-    expect(interrupted.restarts).toBeGreaterThan(2);
-    expect(result(interrupted.m)).toEqual(result(whole.m));
-    expect(interrupted.m.navigations.filter((s) => s === 'FinalGameScreen')).toHaveLength(1);
-  });
+  // The hard opponent decides from its memory of the hand too, which the save must keep.
+  test.each<[number, number, OpponentLevel]>([
+    [3, 10, 'normal'],
+    [8, 10, 'normal'],
+    [21, 7, 'normal'],
+    [8, 7, 'hard'],
+    [5, 3, 'hard'],
+  ])(
+    'seed %i interrupted every %i saves, the opponent at %s, ends as the uninterrupted hand',
+    async (seed, every, level) => {
+      quiet();
+      const whole = await playHand(seed, null, level);
+      const interrupted = await playHand(seed, every, level);
+      expect(interrupted.restarts).toBeGreaterThan(2);
+      expect(result(interrupted.m)).toEqual(result(whole.m));
+      expect(interrupted.m.navigations.filter((s) => s === 'FinalGameScreen')).toHaveLength(1);
+    },
+  );
 });
 
 describe('a bad save', () => {

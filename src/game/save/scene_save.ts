@@ -1,6 +1,7 @@
 import { MoveEffect } from '../../engine/move_effect';
 import { SeededRandom } from '../../engine/random';
 import { IndicatorType, PlayerState } from '../../model/enums';
+import type { SeenCards } from '../../rules/ai/table_memory';
 import type { HandEnd } from '../../rules/table_state';
 import type { Card } from '../components/card';
 import { IndicatorComponent } from '../components/indicator_component';
@@ -13,6 +14,7 @@ import {
   type MatchSnapshot,
   type MeldSnapshot,
   type SavedState,
+  type SeenSnapshot,
   type Stripe,
   snapshotVersion,
 } from './match_snapshot';
@@ -82,6 +84,14 @@ export function snapshotOfScene(game: PlayGameWidget, state: SavedState, handKey
     deal: game.deal
       ? { number: game.deal.number, starter: game.deal.starter, replay: game.deal.replay }
       : null,
+    seen: seenSnapshot(game.gameBloc.seenCards),
+  };
+}
+
+function seenSnapshot(seen: SeenCards<Card>): SeenSnapshot {
+  return {
+    thrown: [idsOf(seen.thrown[0]), idsOf(seen.thrown[1])],
+    taken: [idsOf(seen.taken[0]), idsOf(seen.taken[1])],
   };
 }
 
@@ -154,6 +164,13 @@ export async function restoreScene(game: PlayGameWidget, snapshot: MatchSnapshot
   game.lastTakenCard = cardOf(snapshot.lastTakenCard);
   game.orderByFlush = snapshot.orderByFlush;
   game.gameBloc.table.restore(snapshot.turn, snapshot.done, cardOf(snapshot.takenCard));
+  if (snapshot.seen) {
+    const { thrown, taken } = snapshot.seen;
+    game.gameBloc.seenCards = {
+      thrown: [cardsOf(thrown[0]), cardsOf(thrown[1])],
+      taken: [cardsOf(taken[0]), cardsOf(taken[1])],
+    };
+  }
 
   // The table as the deal and the moves leave it, without their pauses.
   game._placeMainDeck();
