@@ -74,20 +74,24 @@ async function openSettings(phone: Phone): Promise<void> {
   await phone.page.locator('.settings-panel').waitFor();
 }
 
-describe('the speed choice', () => {
-  it('is normal at first and keeps the last choice across a reload', async () => {
+describe.each([
+  { group: 'Speed', first: 'Normal', chosen: 'Fast' },
+  { group: 'Opponent', first: 'Normal', chosen: 'Hard' },
+])('the $group choice', ({ group, first, chosen }) => {
+  it(`is ${first} at first and keeps the last choice across a reload`, async () => {
     await onPhone(async (phone) => {
       await phone.goto();
       await openSettings(phone);
-      const fast = phone.page.getByRole('radio', { name: 'Fast' });
-      const normal = phone.page.getByRole('radio', { name: 'Normal' });
-      expect(await normal.isChecked()).toBe(true);
-      await fast.tap();
-      await expect.poll(() => fast.isChecked()).toBe(true);
-      expect(await normal.isChecked()).toBe(false);
+      const choices = phone.page.getByRole('group', { name: group });
+      const picked = choices.getByRole('radio', { name: chosen });
+      const initial = choices.getByRole('radio', { name: first });
+      expect(await initial.isChecked()).toBe(true);
+      await picked.tap();
+      await expect.poll(() => picked.isChecked()).toBe(true);
+      expect(await initial.isChecked()).toBe(false);
       await phone.page.reload();
       await openSettings(phone);
-      expect(await fast.isChecked(), 'after a reload').toBe(true);
+      expect(await picked.isChecked(), 'after a reload').toBe(true);
     });
   });
 });
@@ -115,7 +119,9 @@ describe('the settings panel', () => {
           const panel = phone.page.locator('.settings-panel');
           await phone.page.waitForTimeout(400); // past the panel's slide
           const rows = panel.locator('.settings-panel__row');
-          expect(await rows.count(), 'sound, speed, card colours and ads').toBeGreaterThanOrEqual(4);
+          expect(await rows.count(), 'sound, speed, opponent, card colours and ads').toBeGreaterThanOrEqual(
+            5,
+          );
           const frame = await panel.boundingBox();
           expect(frame && frame.y + frame.height <= height, 'the panel ends on the screen').toBe(true);
           for (let i = 0; i < (await rows.count()); i++) {

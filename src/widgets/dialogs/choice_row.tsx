@@ -22,7 +22,7 @@ interface ChoiceRowProps<T extends string> {
 function ChoiceRow<T extends string>({ name, label, options, value, text, onChoose }: ChoiceRowProps<T>) {
   const labelId = `${name}-row-label`;
   return (
-    <div class="settings-panel__row">
+    <div class="settings-panel__row settings-panel__row--wrap">
       <span id={labelId} style={Styles.labelPanelTextStyle}>
         {label}
       </span>
