@@ -1,5 +1,5 @@
-// `npm run bench:ai`: the cost of each opponent decision on random tables.
-// Runs the Vitest benchmarks beside the AI and prints their mean cost as one JSON
+// `npm run bench:ai`: the cost of each opponent decision, on random tables and on views met in play.
+// Runs the Vitest benchmarks beside the AI and prints their mean and 99th-percentile cost as one JSON
 // object on the last line, so runs can be compared.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -9,7 +9,7 @@ import { join } from 'node:path';
 const dir = mkdtempSync(join(tmpdir(), 'bench-ai-'));
 const out = join(dir, 'bench.json');
 try {
-  execFileSync('npx', ['vitest', 'bench', '--run', 'src/rules/ai', '--outputJson', out], {
+  execFileSync('npx', ['vitest', 'bench', '--run', 'src/rules/ai', 'src/sim', '--outputJson', out], {
     stdio: 'inherit',
   });
   const report = JSON.parse(readFileSync(out, 'utf8'));
@@ -18,7 +18,10 @@ try {
     for (const group of file.groups ?? []) {
       for (const b of group.benchmarks ?? []) {
         const name = b.name.replace(/[^A-Za-z]+(.)?/g, (_m, c) => (c ? c.toUpperCase() : ''));
-        figures[`${name[0].toLowerCase()}${name.slice(1)}MeanUs`] = Math.round(b.mean * 1000 * 100) / 100;
+        const key = `${name[0].toLowerCase()}${name.slice(1)}`;
+        figures[`${key}MeanUs`] = Math.round(b.mean * 1000 * 100) / 100;
+        // The slow end matters for a pause the player waits through: the 99th percentile too.
+        figures[`${key}P99Us`] = Math.round(b.p99 * 1000 * 100) / 100;
       }
     }
   }
