@@ -162,7 +162,7 @@ describe('the card the opponent just took from the pile', () => {
   });
 });
 
-describe('a one-card pile holding a card the opponent threw itself', () => {
+describe('a one-card pile holding a card the opponent has thrown before', () => {
   // Past its pozzetto without a burraco: an extension must leave two cards in hand.
   const pastPozzetto = (hand: string, pile: string) =>
     opponentTable({
@@ -174,12 +174,18 @@ describe('a one-card pile holding a card the opponent threw itself', () => {
     });
 
   it.each([
-    ['its own throw, with nothing it may meld after taking it: it draws', 'K♥', 'A♣', true, 'draw'],
-    ['the same card, not thrown by it before: it takes, as the judgement says', 'K♥', 'A♣', false, 'take'],
-    ['its own throw that it may add to its aces: it takes', 'K♥ Q♣', 'A♣', true, 'take'],
-  ])('%s', (_, hand, pile, thrownBefore, expected) => {
+    ['thrown twice, nothing it may meld after taking it: it draws', 'K♥', 'A♣', 2, 'draw'],
+    ['thrown once: it takes it back once, as the judgement says', 'K♥', 'A♣', 1, 'take'],
+    ['never thrown by it: it takes', 'K♥', 'A♣', 0, 'take'],
+    ['thrown twice, but it may add it to its aces: it takes', 'K♥ Q♣', 'A♣', 2, 'take'],
+  ])('%s', (_, hand, pile, throws, expected) => {
     const state = pastPozzetto(hand, pile);
-    const view = seatView(state, 1, thrownBefore ? state.discard : []);
+    const card = state.discard[0] as CardFace;
+    const view = seatView(
+      state,
+      1,
+      Array.from({ length: throws }, () => card),
+    );
     expect(line(opponentMove(view))).toBe(expected);
   });
 });
@@ -249,7 +255,7 @@ describe('the step function in both seats', () => {
   // pile (the look-ahead places a card of the hand or of the pile, which is enough to
   // take), may not extend (one natural card would be left), may not throw the taken
   // card back, and throws a card the other seat takes in turn: nobody would draw.
-  // A seat that would take back its own throw to no use draws instead.
+  // A seat that would take back, to no use, a card it has thrown twice draws instead.
   it.each<[string, () => TableState]>([
     ['a dealt hand (seed 1, seat 0 starts)', () => dealTable(shuffled(deck, seededRandom(1)), 0)],
     [

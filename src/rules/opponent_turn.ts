@@ -10,7 +10,7 @@ import type { MeldExtensionMove, Move } from './moves';
 import type { SeatView } from './seat_view';
 
 // The computer opponent's turn, one move at a time, from what its seat can see:
-// take the pile or draw (never taking back its own throw to no use); extend its
+// take the pile or draw (not taking back, to no use, a card it keeps throwing); extend its
 // melds; lay new melds when it holds four cards or more; discard; with an empty
 // hand take the pozzetto or close; end the turn.
 // Asked again after each move, it answers the next one, so a table animates the
@@ -80,15 +80,25 @@ export function opponentMove<C extends CardFace>(
 }
 
 /**
- * Whether taking the pile would only take back a card this seat threw earlier in
- * the hand, to lay and extend nothing with it this turn. Two seats doing that in
- * turn hand the same cards to each other for ever and nobody draws; drawing
- * instead runs the stock down. Every other take is left to the judgement: one
- * that melds puts cards on the table for good, so it cannot go on for ever.
+ * Throws of one card by a seat after which it no longer takes that card back to
+ * no use. Taken back once and thrown again, the card has come round: two seats
+ * taking it a second time would hand the same cards to each other for ever.
+ */
+const throwsBeforeTradeEnds = 2;
+
+/**
+ * Whether taking the pile would only take back a card this seat has thrown
+ * `throwsBeforeTradeEnds` times, to lay and extend nothing with it this turn;
+ * drawing instead runs the stock down. Every other take is left to the
+ * judgement: one that melds puts cards on the table for good, and a card comes
+ * round only so often, so no hand goes on for ever.
  */
 function takesBackIdly<C extends CardFace>(view: SeatView<C>, judgement: OpponentJudgement<C>): boolean {
   const card = view.discard.length === 1 ? view.discard[0] : undefined;
-  if (!card || !view.ownThrows.some((c) => c.id === card.id)) return false;
+  if (!card) return false;
+  let thrown = 0;
+  for (const c of view.ownThrows) if (c.id === card.id) thrown++;
+  if (thrown < throwsBeforeTradeEnds) return false;
   // The turn as it would go on after the take, the hand in the table's rank order.
   const taken: SeatView<C> = {
     ...view,
