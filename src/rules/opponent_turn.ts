@@ -10,9 +10,9 @@ import type { MeldExtensionMove, Move } from './moves';
 import type { SeatView } from './seat_view';
 
 // The computer opponent's turn, one move at a time, from what its seat can see:
-// take the pile or draw (not taking back, to no use, a card it keeps throwing); extend its
-// melds; lay new melds when it holds four cards or more; discard; with an empty
-// hand take the pozzetto or close; end the turn.
+// take the pile or draw (a card it keeps throwing is not taken back to no use);
+// extend its melds; lay new melds when it holds four cards or more; discard; with
+// an empty hand take the pozzetto or close; end the turn.
 // Asked again after each move, it answers the next one, so a table animates the
 // moves with its own pauses and a rules-only game simply applies them.
 
