@@ -41,11 +41,12 @@ function line(move: Move): string {
 function playTurn(
   state: TableState,
   judgement?: OpponentJudgement<CardFace>,
+  ownThrows: readonly CardFace[] = [],
 ): { moves: Move[]; state: TableState } {
   const seat = state.turn;
   const moves: Move[] = [];
   while (state.end === null && state.turn === seat && moves.length < 20) {
-    const move = opponentMove(seatView(state, seat), judgement);
+    const move = opponentMove(seatView(state, seat, ownThrows), judgement);
     moves.push(move);
     const result = apply(state, move);
     if (!result.ok) throw new Error(`${line(move)} refused (${result.reason}) after ${moves.map(line)}`);
@@ -161,6 +162,34 @@ describe('the card the opponent just took from the pile', () => {
   });
 });
 
+describe('a one-card pile holding a card the opponent has thrown before', () => {
+  // Past its pozzetto without a burraco: an extension must leave two cards in hand.
+  const pastPozzetto = (hand: string, pile: string) =>
+    opponentTable({
+      hand,
+      ownMelds: ['A♠ A♥ jolly', '6♥ 6♠ 6♣'],
+      discard: pile,
+      stock: 'Q♠ Q♥ 10♠ 10♥',
+      pozzetti: ['', ''],
+    });
+
+  it.each([
+    ['thrown twice, nothing it may meld after taking it: it draws', 'K♥', 'A♣', 2, 'draw'],
+    ['thrown once: it takes it back once, as the judgement says', 'K♥', 'A♣', 1, 'take'],
+    ['never thrown by it: it takes', 'K♥', 'A♣', 0, 'take'],
+    ['thrown twice, but it may add it to its aces: it takes', 'K♥ Q♣', 'A♣', 2, 'take'],
+  ])('%s', (_, hand, pile, throws, expected) => {
+    const state = pastPozzetto(hand, pile);
+    const card = state.discard[0] as CardFace;
+    const view = seatView(
+      state,
+      1,
+      Array.from({ length: throws }, () => card),
+    );
+    expect(line(opponentMove(view))).toBe(expected);
+  });
+});
+
 const deck = fullDeckFaces();
 const deckIds = cardIds(dealTable(deck, 0));
 
@@ -185,9 +214,12 @@ function playHand(start: TableState): {
   let state = start;
   const moves: Move[] = [];
   const faults: string[] = [];
+  const thrown: [CardFace[], CardFace[]] = [[], []];
   let sinceDraw = 0;
   while (state.end === null && sinceDraw < stallTurns) {
-    const turn = playTurn(state);
+    const seat = state.turn;
+    const turn = playTurn(state, undefined, thrown[seat]);
+    for (const move of turn.moves) if (move.type === 'discard') thrown[seat].push(move.card);
     moves.push(...turn.moves);
     sinceDraw = turn.moves.some((m) => m.type === 'draw') ? 0 : sinceDraw + 1;
     state = turn.state;
@@ -217,15 +249,14 @@ describe('the step function in both seats', () => {
     expect(ends.get('opponentClosed')).toBeGreaterThan(0);
   });
 
-  // Fault: a hand can go on for ever. In about one dealt hand in twenty (seed 1 with
-  // seat 0 starting is one) the seats reach a table where both have taken their
-  // pozzetto, neither has a burraco, and each holds a card that fits one of its own
-  // melds. Each then takes the one-card pile (the look-ahead places a card of the hand
-  // or of the pile, which is enough to take), may not extend (one natural card would
-  // be left, and the burraco test looks at the melds before the extension), may not
-  // throw the taken card back, and throws a card that the other seat takes in turn.
-  // Nobody draws, so the stock never runs down to its end.
-  it.fails.each<[string, () => TableState]>([
+  // In about one dealt hand in twenty (seed 1 with seat 0 starting is one) the seats
+  // reach a table where both have taken their pozzetto, neither has a burraco, and
+  // each holds a card that fits one of its own melds. Each would take the one-card
+  // pile (the look-ahead places a card of the hand or of the pile, which is enough to
+  // take), may not extend (one natural card would be left), may not throw the taken
+  // card back, and throws a card the other seat takes in turn: nobody would draw.
+  // A seat that would take back, to no use, a card it has thrown twice draws instead.
+  it.each<[string, () => TableState]>([
     ['a dealt hand (seed 1, seat 0 starts)', () => dealTable(shuffled(deck, seededRandom(1)), 0)],
     [
       'a small table: both seats past their pozzetto, without a burraco, trading A♣, K♥ and 6♦',

@@ -10,8 +10,9 @@ import type { MeldExtensionMove, Move } from './moves';
 import type { SeatView } from './seat_view';
 
 // The computer opponent's turn, one move at a time, from what its seat can see:
-// take the pile or draw; extend its melds; lay new melds when it holds four cards
-// or more; discard; with an empty hand take the pozzetto or close; end the turn.
+// take the pile or draw (a card it keeps throwing is not taken back to no use);
+// extend its melds; lay new melds when it holds four cards or more; discard; with
+// an empty hand take the pozzetto or close; end the turn.
 // Asked again after each move, it answers the next one, so a table animates the
 // moves with its own pauses and a rules-only game simply applies them.
 
@@ -54,7 +55,11 @@ export function opponentMove<C extends CardFace>(
   judgement: OpponentJudgement<C> = standardJudgement(),
 ): Move<C> {
   if (view.mustDraw) {
-    if (view.discard.length > 0 && judgement.takeDiscardPile(view.discard, view.ownMelds, view.hand)) {
+    if (
+      view.discard.length > 0 &&
+      judgement.takeDiscardPile(view.discard, view.ownMelds, view.hand) &&
+      !takesBackIdly(view, judgement)
+    ) {
       return { type: 'take' };
     }
     return view.stockCount > 0 ? { type: 'draw' } : { type: 'endHand' };
@@ -74,10 +79,57 @@ export function opponentMove<C extends CardFace>(
   return { type: 'endTurn' };
 }
 
+/**
+ * Throws of one card by a seat after which it no longer takes that card back to
+ * no use. Taken back once and thrown again, the card has come round: two seats
+ * taking it a second time would hand the same cards to each other for ever.
+ */
+const throwsBeforeTradeEnds = 2;
+
+/**
+ * Whether taking the pile would only take back a card this seat has thrown
+ * `throwsBeforeTradeEnds` times, to lay and extend nothing with it this turn;
+ * drawing instead runs the stock down. Every other take is left to the
+ * judgement: one that melds puts cards on the table for good, and a card comes
+ * round only so often, so no hand goes on for ever.
+ */
+function takesBackIdly<C extends CardFace>(view: SeatView<C>, judgement: OpponentJudgement<C>): boolean {
+  const card = view.discard.length === 1 ? view.discard[0] : undefined;
+  if (!card) return false;
+  let thrown = 0;
+  for (const c of view.ownThrows) if (c.id === card.id) thrown++;
+  if (thrown < throwsBeforeTradeEnds) return false;
+  // The turn as it would go on after the take, the hand in the table's rank order.
+  const taken: SeatView<C> = {
+    ...view,
+    hand: [...view.hand, card].sort((a, b) => a.rank - b.rank),
+    discard: [],
+    mustDraw: false,
+    done: ['take'],
+    takenCard: card,
+  };
+  const extendsMelds = taken.ownMelds.length > 0 && extensionPlan(taken, judgement, unspoken).length > 0;
+  const lays = taken.hand.length >= minHandForNewMelds && meldPlan(taken, judgement, unspoken).length > 0;
+  return !extendsMelds && !lays;
+}
+
+/** Where the opponent's reasons for keeping a meld back go: the log, or nowhere while it only looks ahead. */
+type Remark = (message: string) => void;
+const logged: Remark = (message) => logger.warning(message);
+const unspoken: Remark = () => {};
+
 /** The extensions the opponent makes, checked against the closing rules before the table is touched. */
 export function planOpponentExtensions<C extends CardFace>(
   view: SeatView<C>,
   judgement: OpponentJudgement<C> = standardJudgement(),
+): MeldExtensionMove<C>[] {
+  return extensionPlan(view, judgement, logged);
+}
+
+function extensionPlan<C extends CardFace>(
+  view: SeatView<C>,
+  judgement: OpponentJudgement<C>,
+  remark: Remark,
 ): MeldExtensionMove<C>[] {
   const burraco = hasBurraco(view.ownMelds);
   const plan = judgement
@@ -90,6 +142,7 @@ export function planOpponentExtensions<C extends CardFace>(
     plan.flatMap((e) => e.cards),
     'extend its melds',
     'its melds',
+    remark,
   )
     ? plan
     : [];
@@ -100,11 +153,19 @@ export function planOpponentMelds<C extends CardFace>(
   view: SeatView<C>,
   judgement: OpponentJudgement<C> = standardJudgement(),
 ): C[][] {
+  return meldPlan(view, judgement, logged);
+}
+
+function meldPlan<C extends CardFace>(
+  view: SeatView<C>,
+  judgement: OpponentJudgement<C>,
+  remark: Remark,
+): C[][] {
   const candidates = judgement.newMelds(view.hand);
   if (candidates.length === 0) return [];
   const moved = candidates.flat();
   if (moved.length === view.hand.length) return [];
-  return mayMeld(view, hasBurraco(view.ownMelds), moved, 'lay its new melds', 'its new melds')
+  return mayMeld(view, hasBurraco(view.ownMelds), moved, 'lay its new melds', 'its new melds', remark)
     ? candidates
     : [];
 }
@@ -119,14 +180,15 @@ function mayMeld<C extends CardFace>(
   moved: readonly C[],
   action: string,
   melds: string,
+  remark: Remark,
 ): boolean {
   const key = closingVerdict(burraco, view.hand, moved, view.pozzettoTaken);
   if (key !== '') {
-    logger.warning(`the opponent may not ${action}: ${key}`);
+    remark(`the opponent may not ${action}: ${key}`);
     return false;
   }
   if (leavesOnlyTakenCard(without(view.hand, moved), view.takenCard)) {
-    logger.warning(`the opponent keeps ${melds} back: only the card it just took would be left`);
+    remark(`the opponent keeps ${melds} back: only the card it just took would be left`);
     return false;
   }
   return true;

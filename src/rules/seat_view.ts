@@ -22,9 +22,19 @@ export interface SeatView<C extends CardFace = CardFace> {
   readonly done: readonly TurnStep[];
   /** The one card this seat took from a one-card discard pile this turn, else null. */
   readonly takenCard: C | null;
+  /** The cards this seat threw this hand, oldest first: every player saw them go. */
+  readonly ownThrows: readonly C[];
 }
 
-export function seatView<C extends CardFace>(state: TableState<C>, seat: Seat): SeatView<C> {
+/**
+ * The table holds no history, so the seat's own throws come from whoever keeps
+ * it; without them the seat decides as though it had thrown nothing yet.
+ */
+export function seatView<C extends CardFace>(
+  state: TableState<C>,
+  seat: Seat,
+  ownThrows: readonly C[] = [],
+): SeatView<C> {
   const own = state.seats[seat];
   const other = state.seats[otherSeat(seat)];
   const onTurn = state.turn === seat;
@@ -42,5 +52,6 @@ export function seatView<C extends CardFace>(state: TableState<C>, seat: Seat): 
     mustDraw: onTurn && mustDraw(state),
     done: onTurn ? state.done : [],
     takenCard: onTurn ? state.takenCard : null,
+    ownThrows,
   };
 }

@@ -11,7 +11,7 @@ import { shuffledDeck } from './rules_only';
 // each seat deciding from its own view and the memory both seats share of what
 // was thrown and taken. No bot, no scene: the instrument that measures the levels.
 
-/** Moves in one hand after which it counts as undecided: two seats can trade one-card piles for ever. */
+/** Moves in one hand after which it counts as undecided: a guard for the instrument, far above a played hand. */
 export const moveCap = 2_000;
 
 /** A table in play with the memory kept from its public moves. */
@@ -40,7 +40,7 @@ export function playLevelMove<C extends CardFace>(
   level: OpponentLevel,
 ): { move: Move<C>; table: LevelTable<C> } {
   const { state, seen } = table;
-  const move = levelMove(level, { ...seatView(state, state.turn), seen });
+  const move = levelMove(level, { ...seatView(state, state.turn, seen.thrown[state.turn]), seen });
   const result = applyMove(state, move);
   if (!result.ok) throw new Error(`the ${level} level's ${move.type} was refused: ${result.reason}`);
   const sorts = move.type === 'draw' || move.type === 'take' || move.type === 'takePozzetto';

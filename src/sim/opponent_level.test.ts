@@ -9,7 +9,7 @@ import { seatView } from '../rules/seat_view';
 import { cardIds, seededRandom, shuffled, table } from '../rules/table_fixtures';
 import { dealTable, otherSeat, type TableState } from '../rules/table_state';
 import { captureLogs } from '../util/logger';
-import { type LevelTable, playLevelMove, startLevelTable } from './level_play';
+import { type LevelTable, moveCap, playLevelHand, playLevelMove, startLevelTable } from './level_play';
 
 beforeEach(() => captureLogs().restore);
 
@@ -165,5 +165,24 @@ describe('what a level cannot see', () => {
     );
     expect(compared).toBeGreaterThan(50);
     expect(remembered).toBeGreaterThan(5);
+  });
+});
+
+describe('every pairing of levels', () => {
+  it('ends every hand, far below the move cap', () => {
+    const pairings = opponentLevels.flatMap((a) => opponentLevels.map((b) => [a, b] as const));
+    let longest = 0;
+    fc.assert(
+      fc.property(fc.integer({ min: 1 }), (seed) => {
+        for (const levels of pairings) {
+          const { end, moves } = playLevelHand(seed, levels);
+          expect(end, `${levels.join(' against ')}, seed ${seed}`).not.toBeNull();
+          longest = Math.max(longest, moves);
+        }
+      }),
+      { numRuns: 100 },
+    );
+    // Without the draw that breaks a trade, about one hand in twenty ran into the cap.
+    expect(longest).toBeLessThan(moveCap / 2);
   });
 });

@@ -82,6 +82,7 @@ describe('opponent decisions, one table per call', () => {
       mustDraw: false,
       done: ['draw'],
       takenCard: null,
+      ownThrows: [],
       // A long game's memory: the other side took a pile and threw as often.
       seen: { thrown: [t.discard, []], taken: [t.discard, []] },
     };
