@@ -90,8 +90,8 @@ export class PlayGameBloc {
 
   /**
    * Every card thrown and every pile taken this hand, as both players saw it: the
-   * easy and hard opponents' memory. Kept in the hand's saves, so that a resumed
-   * opponent remembers what it saw.
+   * easy and hard opponents' memory, and the opponent's own throws at every level.
+   * Kept in the hand's saves, so that a resumed opponent remembers what it saw.
    */
   seenCards: SeenCards<Card> = emptySeenCards();
 
@@ -623,9 +623,12 @@ export class PlayGameBloc {
       : 'normal';
   }
 
-  /** The opponent's next move, from its seat's view alone (and, above or below normal, the hand's memory). */
+  /**
+   * The opponent's next move, from its seat's view alone: with its own throws this hand
+   * (it does not take one back for ever) and, at easy and hard, the hand's whole memory.
+   */
   _opponentDecision(): Move<Card> {
-    const view = seatView(this.tableState(), opponentSeat);
+    const view = seatView(this.tableState(), opponentSeat, this.seenCards.thrown[opponentSeat]);
     const level = this.opponentLevel();
     if (level === 'normal') return opponentMove(view, this._judgement);
     return levelMove(level, { ...view, seen: this.seenCards });

@@ -16,7 +16,10 @@ function viewsInPlay(hands: number): RememberingView[] {
   for (let seed = 1; seed <= hands; seed++) {
     let table = startLevelTable(dealTable(shuffledDeck(seed), 0));
     for (let moves = 0; table.state.end === null && moves < 600; moves++) {
-      views.push({ ...seatView(table.state, table.state.turn), seen: table.seen });
+      views.push({
+        ...seatView(table.state, table.state.turn, table.seen.thrown[table.state.turn]),
+        seen: table.seen,
+      });
       table = playLevelMove(table, 'hard').table;
     }
   }

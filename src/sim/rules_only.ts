@@ -199,7 +199,7 @@ class RulesOnlyHand {
   }
 
   private opponentStep(): void {
-    const view = seatView(this.state, opponentSeat);
+    const view = seatView(this.state, opponentSeat, this.seen.thrown[opponentSeat]);
     const move =
       this.level === 'normal' ? opponentMove(view) : levelMove(this.level, { ...view, seen: this.seen });
     this.trace?.(`opponent: ${move.type}${move.type === 'discard' ? ` ${move.card.id}` : ''}`);
