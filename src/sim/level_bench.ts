@@ -28,7 +28,8 @@ const round = (x: number, digits = 4) => Math.round(x * 10 ** digits) / 10 ** di
  * Plays `hands` hands: each deal twice, the levels swapping seats, so the deal and
  * the starting seat (seat 0 always starts) weigh the same for both. With one level
  * on both sides the "stronger" is whoever sits in seat 0, which shows the seat's
- * own effect.
+ * own effect; there every hand has a deal of its own, since the same deal with the
+ * same seats would only play the same hand again.
  */
 export function measurePairing(
   stronger: OpponentLevel,
@@ -45,7 +46,7 @@ export function measurePairing(
   let diffSquares = 0;
   const same = stronger === weaker;
   for (let i = 0; i < hands; i++) {
-    const seed = handSeed(runSeed, Math.floor(i / 2) + 1);
+    const seed = handSeed(runSeed, same ? i + 1 : Math.floor(i / 2) + 1);
     const strongSeat: Seat = same || i % 2 === 0 ? 0 : 1;
     const levels: [OpponentLevel, OpponentLevel] = strongSeat === 0 ? [stronger, weaker] : [weaker, stronger];
     const result = playLevelHand(seed, levels);
