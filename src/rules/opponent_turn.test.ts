@@ -15,6 +15,7 @@ import {
   type TableLayout,
   table,
   tableFaults,
+  withHiddenCardsReshuffled,
 } from './table_fixtures';
 import { dealTable, type Seat, type TableState } from './table_state';
 
@@ -293,35 +294,6 @@ describe('the step function in both seats', () => {
     );
   });
 });
-
-/**
- * The table with the cards the seat on turn cannot see given other identities:
- * the other hand, the stock below its top card (the card about to be drawn) and
- * both pozzetti are dealt again from their own cards.
- */
-function withHiddenCardsReshuffled(state: TableState, random: () => number): TableState {
-  const seat = state.turn;
-  const other = seat === 0 ? 1 : 0;
-  const hidden = shuffled(
-    [
-      ...state.seats[other].hand,
-      ...state.stock.slice(1),
-      ...state.seats[0].pozzetto,
-      ...state.seats[1].pozzetto,
-    ],
-    random,
-  );
-  const take = (n: number) => hidden.splice(0, n);
-  const otherHand = take(state.seats[other].hand.length);
-  const stock = [...state.stock.slice(0, 1), ...take(state.stock.length - 1)];
-  const pozzetti = [take(state.seats[0].pozzetto.length), take(state.seats[1].pozzetto.length)] as const;
-  const seats = state.seats.map((s, i) => ({
-    ...s,
-    hand: i === other ? otherHand : s.hand,
-    pozzetto: pozzetti[i as Seat],
-  }));
-  return { ...state, stock, seats: [seats[0] as TableState['seats'][0], seats[1] as TableState['seats'][1]] };
-}
 
 describe('what the opponent cannot see', () => {
   it('does not change its moves: the same whole turn when the hidden cards are other cards', () => {

@@ -4,7 +4,7 @@ import type { CardFace } from './card_face';
 import { faces, parseNotations } from './face_notation';
 import { isValidMeld } from './meld_rules';
 import { applyMove, type Move, type MoveResult } from './moves';
-import { allCards, type Seat, type TableState, type TurnStep } from './table_state';
+import { allCards, otherSeat, type Seat, type TableState, type TurnStep } from './table_state';
 
 export interface TableLayout {
   /** Top first. */
@@ -142,4 +142,32 @@ export function shuffled<T>(items: readonly T[], random: () => number): T[] {
     [out[i], out[j]] = [out[j] as T, out[i] as T];
   }
   return out;
+}
+
+/**
+ * The table with the cards the seat on turn cannot see given other identities:
+ * the other hand, the stock below its top card (the card about to be drawn) and
+ * both pozzetti are dealt again from their own cards; what the seat can see stays.
+ */
+export function withHiddenCardsReshuffled(state: TableState, random: () => number): TableState {
+  const other = otherSeat(state.turn);
+  const hidden = shuffled(
+    [
+      ...state.seats[other].hand,
+      ...state.stock.slice(1),
+      ...state.seats[0].pozzetto,
+      ...state.seats[1].pozzetto,
+    ],
+    random,
+  );
+  const take = (n: number) => hidden.splice(0, n);
+  const otherHand = take(state.seats[other].hand.length);
+  const stock = [...state.stock.slice(0, 1), ...take(state.stock.length - 1)];
+  const pozzetti = [take(state.seats[0].pozzetto.length), take(state.seats[1].pozzetto.length)];
+  const seat = (i: 0 | 1) => ({
+    ...state.seats[i],
+    hand: i === other ? otherHand : state.seats[i].hand,
+    pozzetto: pozzetti[i] ?? [],
+  });
+  return { ...state, stock, seats: [seat(0), seat(1)] };
 }

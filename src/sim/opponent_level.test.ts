@@ -6,7 +6,7 @@ import type { CardFace } from '../rules/card_face';
 import { fullDeckFaces, notation } from '../rules/face_notation';
 import type { Move } from '../rules/moves';
 import { seatView } from '../rules/seat_view';
-import { cardIds, seededRandom, shuffled, table } from '../rules/table_fixtures';
+import { cardIds, seededRandom, shuffled, table, withHiddenCardsReshuffled } from '../rules/table_fixtures';
 import { dealTable, otherSeat, type TableState } from '../rules/table_state';
 import { captureLogs } from '../util/logger';
 import { type LevelTable, moveCap, playLevelHand, playLevelMove, startLevelTable } from './level_play';
@@ -109,34 +109,6 @@ function turnMoves(table: LevelTable, level: OpponentLevel): { moves: Move[]; ta
     table = played.table;
   }
   return { moves, table };
-}
-
-/**
- * The table with the cards the seat on turn cannot see given other identities:
- * the other hand, the stock below its top card (the card about to be drawn) and
- * both pozzetti are dealt again from their own cards. The memory stays: it is public.
- */
-function withHiddenCardsReshuffled(state: TableState, random: () => number): TableState {
-  const other = otherSeat(state.turn);
-  const hidden = shuffled(
-    [
-      ...state.seats[other].hand,
-      ...state.stock.slice(1),
-      ...state.seats[0].pozzetto,
-      ...state.seats[1].pozzetto,
-    ],
-    random,
-  );
-  const take = (n: number) => hidden.splice(0, n);
-  const otherHand = take(state.seats[other].hand.length);
-  const stock = [...state.stock.slice(0, 1), ...take(state.stock.length - 1)];
-  const pozzetti = [take(state.seats[0].pozzetto.length), take(state.seats[1].pozzetto.length)];
-  const seat = (i: 0 | 1) => ({
-    ...state.seats[i],
-    hand: i === other ? otherHand : state.seats[i].hand,
-    pozzetto: pozzetti[i] ?? [],
-  });
-  return { ...state, stock, seats: [seat(0), seat(1)] };
 }
 
 describe('what a level cannot see', () => {
