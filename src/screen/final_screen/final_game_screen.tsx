@@ -14,7 +14,7 @@ import { Utils } from '../../util/utils';
 import { DialogHelper } from '../../widgets/dialogs/dialog_helper';
 import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
 import { pageMemory, usePage } from '../navigation/page_context';
-import { replayMatch, startNewMatch, startNextMatchHand } from '../play/start_match';
+import { replayMatch, startMatch2005, startNewMatch, startNextMatchHand } from '../play/start_match';
 import { ScreenContainer } from '../screen_container';
 import { _BannerWidget } from './banner_widget';
 import { MyConfettiWidget } from './my_confetti_widget';
@@ -57,9 +57,13 @@ export function _checkVictoryEffects(effects: VictoryEffects): () => void {
   };
 }
 
-/** The way on: a new match, or inside a match to 2005 its next hand until the match is over. */
+/**
+ * The way on: inside a match to 2005 its next hand until the match is over; after
+ * the match's last hand a new match to 2005, after a quick hand another quick hand.
+ */
 function _buildButton(match: Match2005 | null) {
   const nextHand = match !== null && match.outcome === null;
+  const again = match === null ? startNewMatch : startMatch2005;
   return (
     <div class="final-screen__buttons">
       <PrimaryButtonWidget
@@ -71,7 +75,7 @@ function _buildButton(match: Match2005 | null) {
       <PrimaryButtonWidget
         text={nextHand ? t('match.next_hand') : t('New Match')}
         textStyle={Styles.labelButtonTextStyle}
-        action={nextHand ? startNextMatchHand : startNewMatch}
+        action={nextHand ? startNextMatchHand : again}
         height="100%"
       />
     </div>
