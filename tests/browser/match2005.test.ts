@@ -177,7 +177,10 @@ describe('a match to 2005 in the browser', () => {
     await onPhone(async (phone) => {
       await phone.goto(wonDeal);
       await phone.waitForTop('MenuScreen');
-      await phone.page.evaluate(([key, value]) => localStorage.setItem(key, value), [matchKey, bad]);
+      await phone.page.evaluate(({ key, value }) => localStorage.setItem(key, value), {
+        key: matchKey,
+        value: bad,
+      });
       await phone.page.reload();
       await phone.waitForTop('MenuScreen');
       expect(await menuButton(phone, 'Continue').count()).toBe(0);
@@ -189,4 +192,171 @@ describe('a match to 2005 in the browser', () => {
       expect(JSON.parse(saved ?? 'null')).toMatchObject({ match: { hands: 0, userTotal: 0 } });
     });
   });
+});
+
+/** The texts the small-phone check taps, by locale. */
+const texts = {
+  'en-US': { play: 'Play', continue: 'Continue', nextHand: 'Next hand' },
+  'it-IT': { play: 'Gioca', continue: 'Continua', nextHand: 'Mano successiva' },
+} as const;
+
+interface Laid {
+  readonly name: string;
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  /** Its content is wider or taller than its box. */
+  readonly overflows: boolean;
+  readonly color: string;
+}
+
+/** The boxes of the elements matching `selector` on the top page `page`. */
+function laidOut(phone: Phone, page: string, selector: string): Promise<Laid[]> {
+  return phone.page.evaluate(
+    ({ page, selector }) =>
+      [...document.querySelectorAll<HTMLElement>(`[data-page="${page}"][data-top="true"] ${selector}`)].map(
+        (element) => {
+          const box = element.getBoundingClientRect();
+          return {
+            name: element.textContent?.trim() ?? '',
+            left: box.left,
+            top: box.top,
+            right: box.right,
+            bottom: box.bottom,
+            overflows:
+              element.scrollWidth > element.clientWidth + 1 ||
+              element.scrollHeight > element.clientHeight + 1,
+            color: getComputedStyle(element).color,
+          };
+        },
+      ),
+    { page, selector },
+  );
+}
+
+const inside = (box: Laid, frame: Omit<Laid, 'name' | 'overflows' | 'color'>) =>
+  box.left >= frame.left && box.right <= frame.right && box.top >= frame.top && box.bottom <= frame.bottom;
+
+/** The page's buttons: whole on the screen, their labels inside them, none over another. */
+async function expectButtonsWhole(phone: Phone, page: string, screen: { width: number; height: number }) {
+  const buttons = await laidOut(phone, page, 'button');
+  const frame = { left: 0, top: 0, right: screen.width, bottom: screen.height };
+  for (const b of buttons) {
+    expect(inside(b, frame), `"${b.name}" on the screen`).toBe(true);
+    expect(b.overflows, `"${b.name}" fits its button`).toBe(false);
+  }
+  for (const [i, a] of buttons.entries())
+    for (const b of buttons.slice(i + 1)) {
+      const apart = a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+      expect(apart, `"${a.name}" and "${b.name}" apart`).toBe(true);
+    }
+}
+
+/** The menu's logo, at the lowest point of its bob, ends above the first button below it. */
+async function expectLogoClear(phone: Phone) {
+  const { logoBottom, buttonTop } = await phone.page.evaluate(() => {
+    const menu = document.querySelector('[data-page="MenuScreen"][data-top="true"]');
+    const logo = menu?.querySelector<HTMLElement>('.menu__logo');
+    const button = menu?.querySelector('.menu__band--play button');
+    if (!logo || !button) throw new Error('the menu has no logo or no play button');
+    let lowest = Number.NEGATIVE_INFINITY;
+    const bob = logo.getAnimations();
+    for (const at of [0, 0.25, 0.5, 0.75, 1]) {
+      for (const animation of bob) {
+        animation.pause();
+        animation.currentTime = at * Number(animation.effect?.getComputedTiming().duration ?? 0);
+      }
+      lowest = Math.max(lowest, logo.getBoundingClientRect().bottom);
+    }
+    for (const animation of bob) animation.play();
+    return { logoBottom: lowest, buttonTop: button.getBoundingClientRect().top };
+  });
+  expect(logoBottom, 'the logo clear of the buttons').toBeLessThanOrEqual(buttonTop);
+}
+
+/** Stores `match` through the page, reloads, and continues it to the end of its next hand. */
+async function playSeededHand(phone: Phone, match: Match2005, locale: keyof typeof texts): Promise<void> {
+  const stored = await phone.page.evaluate(
+    (m) =>
+      (window as unknown as { __burraco: { saveMatch2005(m: unknown): boolean } }).__burraco.saveMatch2005(m),
+    match,
+  );
+  expect(stored).toBe(true);
+  await phone.page.reload();
+  await phone.waitForTop('MenuScreen');
+  await menuButton(phone, texts[locale].continue).tap();
+  await phone.waitForTop('PlayGameScreen');
+  // The seed's deal with the user starting: the bot wins it.
+  await playToTheEnd(phone, botSeed);
+  await phone.page.waitForTimeout(1200); // past the banner's entrance
+}
+
+/** The match's lines on the final screen, on its first view (no scrolling) and in the light text. */
+async function expectMatchLinesShown(phone: Phone) {
+  const [scroll] = await laidOut(phone, 'FinalGameScreen', '.final-screen__scroll');
+  const lines = await laidOut(phone, 'FinalGameScreen', '.final-screen__match > *');
+  if (!scroll) throw new Error('the final screen has no scroll area');
+  expect(lines.length).toBeGreaterThanOrEqual(2);
+  for (const line of lines) {
+    expect(inside(line, scroll), `"${line.name}" shows without scrolling`).toBe(true);
+    expect(line.color, `"${line.name}" in the light text`).toBe(lines[0]?.color);
+  }
+}
+
+describe('the match screens on a small phone', () => {
+  const screen = { width: 360, height: 640 };
+  it.each(Object.keys(texts) as (keyof typeof texts)[])(
+    'in %s at 360×640 show whole',
+    async (locale) => {
+      await onPhone(
+        async (phone) => {
+          await phone.goto(wonDeal);
+          await phone.waitForTop('MenuScreen');
+          // The menu at its fullest: Continue above the open choice.
+          await phone.page.evaluate(() =>
+            (
+              window as unknown as { __burraco: { saveMatch2005(m: unknown): boolean } }
+            ).__burraco.saveMatch2005({
+              hands: 1,
+              userTotal: 300,
+              opponentTotal: 200,
+              nextStarter: 'user',
+              outcome: null,
+            }),
+          );
+          await phone.page.reload();
+          await phone.waitForTop('MenuScreen');
+          await menuButton(phone, texts[locale].play).tap();
+          await phone.page.waitForTimeout(300);
+          await expectButtonsWhole(phone, 'MenuScreen', screen);
+          await expectLogoClear(phone);
+          await phone.screenshot(`match2005-menu-360x640-${locale}`);
+
+          await playSeededHand(
+            phone,
+            { hands: 1, userTotal: 300, opponentTotal: 200, nextStarter: 'user', outcome: null },
+            locale,
+          );
+          expect(await finalButtons(phone)).toContain(texts[locale].nextHand);
+          await expectButtonsWhole(phone, 'FinalGameScreen', screen);
+          await expectMatchLinesShown(phone);
+          await phone.screenshot(`match2005-final-next-360x640-${locale}`);
+
+          await playSeededHand(
+            phone,
+            { hands: 4, userTotal: 2000, opponentTotal: 900, nextStarter: 'user', outcome: null },
+            locale,
+          );
+          expect(await laidOut(phone, 'FinalGameScreen', '.final-screen__match > *')).toHaveLength(3);
+          await expectButtonsWhole(phone, 'FinalGameScreen', screen);
+          await expectMatchLinesShown(phone);
+          await phone.screenshot(`match2005-final-end-360x640-${locale}`);
+        },
+        // A zone outside Europe: the advertising consent question would cover the menu.
+        { viewport: screen, locale, timezoneId: 'America/New_York' },
+      );
+    },
+    handTimeoutMs,
+  );
 });

@@ -7,7 +7,7 @@ import type { Match2005 } from '../../rules/match2005';
 import { playSoundIfAvailable } from '../../services/audio_service';
 import { NavigationService } from '../../services/navigation_service';
 import { locator } from '../../services/service_locator';
-import { Styles } from '../../styles/styles';
+import { Styles, withSize } from '../../styles/styles';
 import { t } from '../../util/i18n';
 import { logger } from '../../util/logger';
 import { Utils } from '../../util/utils';
@@ -100,6 +100,9 @@ export function _DealWidget({ deal }: { deal: Deal | null }) {
   );
 }
 
+/** The light text of the lines above it, larger: the page's default dark text is lost on the green. */
+const matchResultStyle = withSize(Styles.labelPanelTextStyle, 5, 700);
+
 /** The match's running totals after this hand, and its result once it is over. */
 export function _MatchTotalsWidget({ match }: { match: Match2005 | null }) {
   if (!match) return null;
@@ -110,7 +113,9 @@ export function _MatchTotalsWidget({ match }: { match: Match2005 | null }) {
         {t('match.totals', { user: match.userTotal, opponent: match.opponentTotal })}
       </span>
       {match.outcome ? (
-        <strong class="final-screen__match-result">{t(`match.${match.outcome}`)}</strong>
+        <strong class="final-screen__match-result" style={matchResultStyle}>
+          {t(`match.${match.outcome}`)}
+        </strong>
       ) : null}
     </div>
   );
