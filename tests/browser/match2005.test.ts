@@ -49,6 +49,16 @@ function firstTurnAnnounced(phone: Phone): Promise<string | undefined> {
   );
 }
 
+/** Stores `match` through the page's hook, as the game stores a match between hands; taken up at the next load. */
+async function saveMatch(phone: Phone, match: Match2005): Promise<void> {
+  const stored = await phone.page.evaluate(
+    (m) =>
+      (window as unknown as { __burraco: { saveMatch2005(m: unknown): boolean } }).__burraco.saveMatch2005(m),
+    match,
+  );
+  expect(stored, 'the hook took the match').toBe(true);
+}
+
 /** Plays the hand on the table to its final screen, whoever wins it. */
 async function playToTheEnd(phone: Phone, seed: number): Promise<void> {
   const bot = new BrowserBot(phone, { seed });
@@ -132,14 +142,7 @@ describe('a match to 2005 in the browser', () => {
           nextStarter: 'user',
           outcome: null,
         };
-        const stored = await phone.page.evaluate(
-          (match) =>
-            (
-              window as unknown as { __burraco: { saveMatch2005(m: unknown): boolean } }
-            ).__burraco.saveMatch2005(match),
-          nearTheEnd,
-        );
-        expect(stored).toBe(true);
+        await saveMatch(phone, nearTheEnd);
         await phone.page.reload();
         await phone.waitForTop('MenuScreen');
         await menuButton(phone, 'Continue').tap();
@@ -238,9 +241,18 @@ function laidOut(phone: Phone, page: string, selector: string): Promise<Laid[]> 
 const inside = (box: Laid, frame: Omit<Laid, 'name' | 'overflows' | 'color'>) =>
   box.left >= frame.left && box.right <= frame.right && box.top >= frame.top && box.bottom <= frame.bottom;
 
-/** The page's buttons: whole on the screen, their labels inside them, none over another. */
-async function expectButtonsWhole(phone: Phone, page: string, screen: { width: number; height: number }) {
-  const buttons = await laidOut(phone, page, 'button');
+/**
+ * The page's own buttons (`selector`): whole on the screen, their labels inside them, none over
+ * another. A dialog that may open over the page (the bonus offer) is not among them.
+ */
+async function expectButtonsWhole(
+  phone: Phone,
+  page: string,
+  selector: string,
+  screen: { width: number; height: number },
+) {
+  const buttons = await laidOut(phone, page, selector);
+  expect(buttons.length).toBeGreaterThanOrEqual(2);
   const frame = { left: 0, top: 0, right: screen.width, bottom: screen.height };
   for (const b of buttons) {
     expect(inside(b, frame), `"${b.name}" on the screen`).toBe(true);
@@ -277,19 +289,19 @@ async function expectLogoClear(phone: Phone) {
 
 /** Stores `match` through the page, reloads, and continues it to the end of its next hand. */
 async function playSeededHand(phone: Phone, match: Match2005, locale: keyof typeof texts): Promise<void> {
-  const stored = await phone.page.evaluate(
-    (m) =>
-      (window as unknown as { __burraco: { saveMatch2005(m: unknown): boolean } }).__burraco.saveMatch2005(m),
-    match,
-  );
-  expect(stored).toBe(true);
+  await saveMatch(phone, match);
   await phone.page.reload();
   await phone.waitForTop('MenuScreen');
   await menuButton(phone, texts[locale].continue).tap();
   await phone.waitForTop('PlayGameScreen');
   // The seed's deal with the user starting: the bot wins it.
   await playToTheEnd(phone, botSeed);
-  await phone.page.waitForTimeout(1200); // past the banner's entrance
+}
+
+/** The page as it settles (past the banner's entrance), to look at. */
+async function screenshotSettled(phone: Phone, name: string): Promise<void> {
+  await phone.page.waitForTimeout(1200);
+  await phone.screenshot(name);
 }
 
 /** The match's lines on the final screen, on its first view (no scrolling) and in the light text. */
@@ -306,6 +318,13 @@ async function expectMatchLinesShown(phone: Phone) {
 
 describe('the match screens on a small phone', () => {
   const screen = { width: 360, height: 640 };
+  const between: Match2005 = {
+    hands: 1,
+    userTotal: 300,
+    opponentTotal: 200,
+    nextStarter: 'user',
+    outcome: null,
+  };
   it.each(Object.keys(texts) as (keyof typeof texts)[])(
     'in %s at 360×640 show whole',
     async (locale) => {
@@ -314,44 +333,26 @@ describe('the match screens on a small phone', () => {
           await phone.goto(wonDeal);
           await phone.waitForTop('MenuScreen');
           // The menu at its fullest: Continue above the open choice.
-          await phone.page.evaluate(() =>
-            (
-              window as unknown as { __burraco: { saveMatch2005(m: unknown): boolean } }
-            ).__burraco.saveMatch2005({
-              hands: 1,
-              userTotal: 300,
-              opponentTotal: 200,
-              nextStarter: 'user',
-              outcome: null,
-            }),
-          );
+          await saveMatch(phone, between);
           await phone.page.reload();
           await phone.waitForTop('MenuScreen');
           await menuButton(phone, texts[locale].play).tap();
           await phone.page.waitForTimeout(300);
-          await expectButtonsWhole(phone, 'MenuScreen', screen);
+          await expectButtonsWhole(phone, 'MenuScreen', '.menu button', screen);
           await expectLogoClear(phone);
           await phone.screenshot(`match2005-menu-360x640-${locale}`);
 
-          await playSeededHand(
-            phone,
-            { hands: 1, userTotal: 300, opponentTotal: 200, nextStarter: 'user', outcome: null },
-            locale,
-          );
+          await playSeededHand(phone, between, locale);
           expect(await finalButtons(phone)).toContain(texts[locale].nextHand);
-          await expectButtonsWhole(phone, 'FinalGameScreen', screen);
+          await expectButtonsWhole(phone, 'FinalGameScreen', '.final-screen__buttons button', screen);
           await expectMatchLinesShown(phone);
-          await phone.screenshot(`match2005-final-next-360x640-${locale}`);
+          await screenshotSettled(phone, `match2005-final-next-360x640-${locale}`);
 
-          await playSeededHand(
-            phone,
-            { hands: 4, userTotal: 2000, opponentTotal: 900, nextStarter: 'user', outcome: null },
-            locale,
-          );
+          await playSeededHand(phone, { ...between, hands: 4, userTotal: 2000, opponentTotal: 900 }, locale);
           expect(await laidOut(phone, 'FinalGameScreen', '.final-screen__match > *')).toHaveLength(3);
-          await expectButtonsWhole(phone, 'FinalGameScreen', screen);
+          await expectButtonsWhole(phone, 'FinalGameScreen', '.final-screen__buttons button', screen);
           await expectMatchLinesShown(phone);
-          await phone.screenshot(`match2005-final-end-360x640-${locale}`);
+          await screenshotSettled(phone, `match2005-final-end-360x640-${locale}`);
         },
         // A zone outside Europe: the advertising consent question would cover the menu.
         { viewport: screen, locale, timezoneId: 'America/New_York' },
