@@ -3,11 +3,13 @@ import './styles/app.css';
 import { render } from 'preact';
 import { App } from './app';
 import { LeaderBoardDataManager } from './data_manager/leaderboard_data_manager';
+import { Match2005Store } from './game/save/match2005_store';
 import { appLifecycle } from './platform/app_lifecycle';
 import { setCrashReporter } from './platform/crash_reporting';
 import { installErrorZone, reportError } from './platform/error_zone';
 import { requestImmersiveOnFirstTap } from './platform/immersive';
 import { registerServiceWorker } from './platform/service_worker';
+import { isMatch2005 } from './rules/match2005';
 import { menuLogo } from './screen/menu_screen';
 import { PageStack } from './screen/navigation/page_stack';
 import { loadedTableModule } from './screen/play/load_table_module';
@@ -20,14 +22,25 @@ import { attachNameDialog } from './widgets/dialogs/player_name_dialog';
 
 declare global {
   interface Window {
-    __burraco?: { scene: () => unknown };
+    __burraco?: { scene: () => unknown; saveMatch2005: (match: unknown) => boolean };
   }
 }
 
-/** Browser tests reach the current table scene through this, and only with `testHooks=1`. */
+/**
+ * Browser tests reach the current table scene through this, and only with `testHooks=1`.
+ * `saveMatch2005` stores a match to 2005 as the game stores one between hands (a match
+ * near its end takes many hands to reach); it is taken up at the next load.
+ */
 function installTestHooks(search: string): void {
   if (new URLSearchParams(search).get('testHooks') !== '1') return;
-  window.__burraco = { scene: () => loadedTableModule()?.playGameWidget ?? null };
+  window.__burraco = {
+    scene: () => loadedTableModule()?.playGameWidget ?? null,
+    saveMatch2005: (match) => {
+      if (!isMatch2005(match) || match.outcome !== null) return false;
+      new Match2005Store(localStorage).write(match);
+      return true;
+    },
+  };
 }
 
 /** Escape is the keyboard's back action: it goes back in the history, as the system back does. */

@@ -228,6 +228,27 @@ describe('a hand of a match to 2005 on the final screen', () => {
     expect(top()?.querySelector('.final-screen__match')).toBeNull();
     expect(buttons()).toContain('New Match');
   });
+
+  it.each([
+    ['a finished match', true, { hands: 0, userTotal: 0, opponentTotal: 0, outcome: null }],
+    ['a quick hand', false, null],
+  ])('New Match after %s starts the same kind of game', async (_, inMatch, expected) => {
+    if (inMatch) {
+      appMatch2005Session().begin('user');
+      await endHand(1200, 300);
+      await endHand(900, 100);
+      expect(totals()).toContain('You won the match!');
+    } else await endHand(300, 100);
+    const opened = vi.spyOn(locator.get(NavigationService), 'startGameScreen').mockImplementation(() => {});
+    const newMatch = [...(top()?.querySelectorAll('button') ?? [])].find(
+      (b) => b.textContent === 'New Match',
+    );
+    await act(async () => {
+      newMatch?.click();
+    });
+    await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
+    expect(appMatch2005Session().match).toEqual(expected && expect.objectContaining(expected));
+  });
 });
 
 describe('the bonus offer', () => {

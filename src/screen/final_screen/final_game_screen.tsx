@@ -7,14 +7,14 @@ import type { Match2005 } from '../../rules/match2005';
 import { playSoundIfAvailable } from '../../services/audio_service';
 import { NavigationService } from '../../services/navigation_service';
 import { locator } from '../../services/service_locator';
-import { Styles } from '../../styles/styles';
+import { Styles, withSize } from '../../styles/styles';
 import { t } from '../../util/i18n';
 import { logger } from '../../util/logger';
 import { Utils } from '../../util/utils';
 import { DialogHelper } from '../../widgets/dialogs/dialog_helper';
 import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
 import { pageMemory, usePage } from '../navigation/page_context';
-import { replayMatch, startNewMatch, startNextMatchHand } from '../play/start_match';
+import { replayMatch, startMatch2005, startNewMatch, startNextMatchHand } from '../play/start_match';
 import { ScreenContainer } from '../screen_container';
 import { _BannerWidget } from './banner_widget';
 import { MyConfettiWidget } from './my_confetti_widget';
@@ -57,9 +57,13 @@ export function _checkVictoryEffects(effects: VictoryEffects): () => void {
   };
 }
 
-/** The way on: a new match, or inside a match to 2005 its next hand until the match is over. */
+/**
+ * The way on: inside a match to 2005 its next hand until the match is over; after
+ * the match's last hand a new match to 2005, after a quick hand another quick hand.
+ */
 function _buildButton(match: Match2005 | null) {
   const nextHand = match !== null && match.outcome === null;
+  const again = match === null ? startNewMatch : startMatch2005;
   return (
     <div class="final-screen__buttons">
       <PrimaryButtonWidget
@@ -71,7 +75,7 @@ function _buildButton(match: Match2005 | null) {
       <PrimaryButtonWidget
         text={nextHand ? t('match.next_hand') : t('New Match')}
         textStyle={Styles.labelButtonTextStyle}
-        action={nextHand ? startNextMatchHand : startNewMatch}
+        action={nextHand ? startNextMatchHand : again}
         height="100%"
       />
     </div>
@@ -96,6 +100,9 @@ export function _DealWidget({ deal }: { deal: Deal | null }) {
   );
 }
 
+/** The light text of the lines above it, larger: the page's default dark text is lost on the green. */
+const matchResultStyle = withSize(Styles.labelPanelTextStyle, 5, 700);
+
 /** The match's running totals after this hand, and its result once it is over. */
 export function _MatchTotalsWidget({ match }: { match: Match2005 | null }) {
   if (!match) return null;
@@ -106,7 +113,9 @@ export function _MatchTotalsWidget({ match }: { match: Match2005 | null }) {
         {t('match.totals', { user: match.userTotal, opponent: match.opponentTotal })}
       </span>
       {match.outcome ? (
-        <strong class="final-screen__match-result">{t(`match.${match.outcome}`)}</strong>
+        <strong class="final-screen__match-result" style={matchResultStyle}>
+          {t(`match.${match.outcome}`)}
+        </strong>
       ) : null}
     </div>
   );
