@@ -1,9 +1,8 @@
-import type { WebStorage } from '../platform/key_value_store';
 import { afterHand, type Match2005, type MatchSide, newMatch2005 } from '../rules/match2005';
 import { opponentSeat, type Seat, userSeat } from '../rules/table_state';
 import type { PreferencesService } from '../services/preferences_services';
 import { logger } from '../util/logger';
-import { MemoryWebStorage } from './save/match_save_store';
+import { appWebStorage } from './save/match_save_store';
 import { Match2005Store } from './save/match2005_store';
 
 /**
@@ -75,16 +74,8 @@ export class Match2005Session {
 
 let appSession: Match2005Session | null = null;
 
-/** The app's match session, over localStorage (or memory where the page may not use it). */
+/** The app's match session, kept where the hand's save is kept. */
 export function appMatch2005Session(): Match2005Session {
-  if (!appSession) {
-    let storage: WebStorage | null = null;
-    try {
-      storage = globalThis.localStorage ?? null;
-    } catch {
-      // The hand's save has already said so; the match lasts for this run only.
-    }
-    appSession = new Match2005Session(new Match2005Store(storage ?? new MemoryWebStorage()));
-  }
+  appSession ??= new Match2005Session(new Match2005Store(appWebStorage()));
   return appSession;
 }

@@ -104,18 +104,28 @@ export class MatchSaveStore {
   }
 }
 
-let appStore: MatchSaveStore | null = null;
+let appStorage: WebStorage | null = null;
 
-/** The app's save, over localStorage (or memory where the page may not use it). */
-export function appMatchSaveStore(): MatchSaveStore {
-  if (!appStore) {
-    let storage: WebStorage | null = null;
+/**
+ * The browser's localStorage, or one memory for the whole run where the page may
+ * not use it (the saves then last for this run only, which is said once).
+ */
+export function appWebStorage(): WebStorage {
+  if (!appStorage) {
     try {
-      storage = globalThis.localStorage ?? null;
+      appStorage = globalThis.localStorage ?? null;
     } catch (error) {
       logger.error('local storage is not available: a hand in progress lasts for this run only', error);
     }
-    appStore = new MatchSaveStore(storage ?? new MemoryWebStorage());
+    appStorage ??= new MemoryWebStorage();
   }
+  return appStorage;
+}
+
+let appStore: MatchSaveStore | null = null;
+
+/** The app's save of the hand in progress. */
+export function appMatchSaveStore(): MatchSaveStore {
+  appStore ??= new MatchSaveStore(appWebStorage());
   return appStore;
 }
