@@ -8,6 +8,7 @@ import { type CardFace, without } from './card_face';
 import { closingVerdict, leavesOnlyTakenCard } from './closing';
 import type { MeldExtensionMove, Move } from './moves';
 import type { SeatView } from './seat_view';
+import { inRankOrder } from './table_state';
 
 // The computer opponent's turn, one move at a time, from what its seat can see:
 // take the pile or draw (a card it keeps throwing is not taken back to no use);
@@ -102,7 +103,7 @@ function takesBackIdly<C extends CardFace>(view: SeatView<C>, judgement: Opponen
   // The turn as it would go on after the take, the hand in the table's rank order.
   const taken: SeatView<C> = {
     ...view,
-    hand: [...view.hand, card].sort((a, b) => a.rank - b.rank),
+    hand: inRankOrder([...view.hand, card]),
     discard: [],
     mustDraw: false,
     done: ['take'],

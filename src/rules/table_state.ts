@@ -98,3 +98,17 @@ export function replaceSeat<C extends CardFace>(
 ): TableState<C>['seats'] {
   return seat === 0 ? [next, seats[1]] : [seats[0], next];
 }
+
+/**
+ * Cards in the order the table keeps the opponent's hand once cards enter it: by
+ * rank, equal ranks as they came. The opponent's judgements read its hand in it.
+ */
+export function inRankOrder<C extends CardFace>(cards: readonly C[]): C[] {
+  return [...cards].sort((a, b) => a.rank - b.rank);
+}
+
+/** The table with `seat`'s hand in rank order. */
+export function withHandInRankOrder<C extends CardFace>(state: TableState<C>, seat: Seat): TableState<C> {
+  const own = state.seats[seat];
+  return { ...state, seats: replaceSeat(state.seats, seat, { ...own, hand: inRankOrder(own.hand) }) };
+}

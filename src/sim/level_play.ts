@@ -4,7 +4,7 @@ import type { CardFace } from '../rules/card_face';
 import { applyMove, type Move } from '../rules/moves';
 import { scoreHand } from '../rules/scoring';
 import { seatView } from '../rules/seat_view';
-import { dealTable, replaceSeat, type Seat, type TableState } from '../rules/table_state';
+import { dealTable, type Seat, type TableState, withHandInRankOrder } from '../rules/table_state';
 import { shuffledDeck } from './rules_only';
 
 // Two opponent levels playing a hand against each other through the turn model,
@@ -24,14 +24,9 @@ export function startLevelTable<C extends CardFace>(state: TableState<C>): Level
   return { state: withHandsSorted(state), seen: emptySeenCards() };
 }
 
-/** The table sorts every hand by rank whenever cards enter it; the judgements read that order. */
+/** Both seats are computer seats here: the table keeps each hand in rank order. */
 function withHandsSorted<C extends CardFace>(state: TableState<C>): TableState<C> {
-  let seats = state.seats;
-  for (const seat of [0, 1] as const) {
-    const hand = [...(seats[seat]?.hand ?? [])].sort((a, b) => a.rank - b.rank);
-    seats = replaceSeat(seats, seat, { ...seats[seat], hand });
-  }
-  return { ...state, seats };
+  return withHandInRankOrder(withHandInRankOrder(state, 0), 1);
 }
 
 /** The move of the seat on turn, played at `level`, applied; a refused move is a fault of the level. */

@@ -13,10 +13,10 @@ import {
   dealTable,
   mustDraw,
   opponentSeat,
-  replaceSeat,
   stockReserve,
   type TableState,
   userSeat,
+  withHandInRankOrder,
 } from '../rules/table_state';
 import { PreferencesService } from '../services/preferences_services';
 import { rankWords, suitWords } from '../util/assets';
@@ -90,9 +90,7 @@ const refusalKeys: readonly string[] = [
 
 /** The table sorts the opponent's hand by rank whenever cards enter it; its judgement reads that order. */
 function withOpponentHandSorted(state: TableState<CardFace>): TableState<CardFace> {
-  const seat = state.seats[opponentSeat];
-  const hand = [...seat.hand].sort((a, b) => a.rank - b.rank);
-  return { ...state, seats: replaceSeat(state.seats, opponentSeat, { ...seat, hand }) };
+  return withHandInRankOrder(state, opponentSeat);
 }
 
 class RulesOnlyHand {
