@@ -4,5 +4,5 @@ export type PlayMode = 'quickHand' | 'match2005';
 export const playModes: readonly PlayMode[] = ['quickHand', 'match2005'];
 
 export function isPlayMode(value: unknown): value is PlayMode {
-  return value === 'quickHand' || value === 'match2005';
+  return typeof value === 'string' && (playModes as readonly string[]).includes(value);
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import type { PlayMode } from '../model/play_mode';
+import { type PlayMode, playModes } from '../model/play_mode';
 import { reportError } from '../platform/error_zone';
 import { AuthenticationProvider } from '../provider/authentication_provider';
 import { AdService } from '../services/ad_service';
@@ -45,8 +45,7 @@ function PlayChoice() {
     preferences.setPlayMode(mode);
     return mode === 'match2005' ? startMatch2005() : startNewMatch();
   };
-  const modes: readonly PlayMode[] =
-    last === 'match2005' ? ['match2005', 'quickHand'] : ['quickHand', 'match2005'];
+  const modes = [last, ...playModes.filter((mode) => mode !== last)];
   return (
     <fieldset class="menu__play-choice" aria-label={t('match.choose')}>
       {modes.map((mode) => (

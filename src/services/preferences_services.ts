@@ -116,12 +116,7 @@ export class PreferencesService {
 
   /** The match speed chosen in the settings; anything but a known speed reads as normal. */
   getGameSpeed(): GameSpeed {
-    const stored = this._read(K.gameSpeed, (p) => {
-      const value = p.getString(K.gameSpeed);
-      if (value !== undefined && !isGameSpeed(value)) throw new RangeError(`unknown speed "${value}"`);
-      return value;
-    });
-    return stored ?? 'normal';
+    return this._readChoice(K.gameSpeed, isGameSpeed, 'normal');
   }
 
   /** Stores the speed and tells the running match, which takes it up at once. */
@@ -140,13 +135,7 @@ export class PreferencesService {
 
   /** How well the opponent plays; normal when absent or unreadable. */
   getOpponentLevel(): OpponentLevel {
-    const stored = this._read(K.opponentLevel, (p) => {
-      const value = p.getString(K.opponentLevel);
-      if (value !== undefined && !isOpponentLevel(value))
-        throw new RangeError(`unknown opponent level "${value}"`);
-      return value;
-    });
-    return isOpponentLevel(stored) ? stored : 'normal';
+    return this._readChoice(K.opponentLevel, isOpponentLevel, 'normal');
   }
 
   /** Stores the level; the opponent's next turn plays at it. */
@@ -156,13 +145,7 @@ export class PreferencesService {
 
   /** The card faces' colours; "twoColour" when absent or unreadable. */
   getDeckColours(): DeckColours {
-    const stored = this._read(K.deckColours, (p) => {
-      const value = p.getString(K.deckColours);
-      if (value !== undefined && !isDeckColours(value))
-        throw new RangeError(`unknown deck colours "${value}"`);
-      return value;
-    });
-    return isDeckColours(stored) ? stored : 'twoColour';
+    return this._readChoice(K.deckColours, isDeckColours, 'twoColour');
   }
 
   setDeckColours(value: DeckColours): void {
@@ -185,12 +168,7 @@ export class PreferencesService {
 
   /** What the Play button starts: the last choice, a quick hand until one is made. */
   getPlayMode(): PlayMode {
-    const stored = this._read(K.playMode, (p) => {
-      const value = p.getString(K.playMode);
-      if (value !== undefined && !isPlayMode(value)) throw new RangeError(`unknown play mode "${value}"`);
-      return value;
-    });
-    return isPlayMode(stored) ? stored : 'quickHand';
+    return this._readChoice(K.playMode, isPlayMode, 'quickHand');
   }
 
   setPlayMode(mode: PlayMode): void {
@@ -218,6 +196,20 @@ export class PreferencesService {
 
   private _readString(key: string): string | undefined {
     return this._read(key, (p) => p.getString(key));
+  }
+
+  /** A setting stored as one of a few names; any other value reads as `fallback`, reported once. */
+  private _readChoice<T extends string>(
+    key: string,
+    isChoice: (value: unknown) => value is T,
+    fallback: T,
+  ): T {
+    const stored = this._read(key, (p) => {
+      const value = p.getString(key);
+      if (value !== undefined && !isChoice(value)) throw new RangeError(`unknown value "${value}"`);
+      return value;
+    });
+    return stored ?? fallback;
   }
 
   private _read<T>(key: string, read: (prefs: KeyValueStore) => T | undefined): T | undefined {
