@@ -177,7 +177,8 @@ describe('the deal on the final screen', () => {
     await act(async () => {
       replayButton()?.click();
     });
-    await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
+    // The first tap loads the table's chunk, which takes more than a second on a busy machine.
+    await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     expect(playGameWidget?.deal).toEqual({ number: 2_718_281_828, replay: true, starter: 1 });
   });
 
@@ -246,7 +247,8 @@ describe('a hand of a match to 2005 on the final screen', () => {
     await act(async () => {
       newMatch?.click();
     });
-    await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
+    // The first tap loads the table's chunk, which takes more than a second on a busy machine.
+    await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     expect(appMatch2005Session().match).toEqual(expected && expect.objectContaining(expected));
   });
 });

@@ -39,7 +39,8 @@ async function tapToPlay(text: string): Promise<void> {
   await act(async () => {
     button(text)?.click();
   });
-  await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(1));
+  // The first tap loads the table's chunk, which takes more than a second on a busy machine.
+  await vi.waitFor(() => expect(opened).toHaveBeenCalledTimes(1), { timeout: 10_000 });
 }
 
 describe('the match to 2005 from the menu', () => {
