@@ -3,6 +3,7 @@ import { Vector2 } from '../engine/geometry';
 import { RectangleComponent } from '../engine/rectangle_component';
 import { Deck } from '../model/deck';
 import { PlayerState, playerStateText } from '../model/enums';
+import { type Seat, type TableState, userSeat } from '../rules/table_state';
 import { logger } from '../util/logger';
 import { BackGround } from './components/background';
 import { type Card, topmostCard } from './components/card';
@@ -84,6 +85,42 @@ export abstract class AbstractGame extends Game implements HandTable {
       logger.debug(`--> state from ${playerStateText(this._playerState)} ---> to ${playerStateText(state)}`);
     this._playerState = state;
   }
+
+  /**
+   * The scene's card lists as a table of its own card sprites: what is drawn, for
+   * checks that read the cards' flags and places. The hand's truth is the driver's
+   * plain table (`gameBloc.tableState()`); after every move the scene follows it.
+   */
+  drawnTable(turn: Seat = userSeat): TableState<Card> {
+    return {
+      stock: this.deck.cards,
+      discard: this.discardDeck.cards,
+      seats: [
+        {
+          hand: this.player.cards,
+          melds: this.pileCardsComponent.pileCards.map((p) => p.cards),
+          pozzetto: this.playerSecondDeck,
+        },
+        {
+          hand: this.opponent.cards,
+          melds: this.opponentPiles.map((p) => p.cards),
+          pozzetto: this.opponentSecondDeck,
+        },
+      ],
+      turn,
+      done: [],
+      takenCard: null,
+      end: null,
+    };
+  }
+
+  /** The scene's sprite of a card, by id: every one of the 108 once the deck is built. */
+  cardById(id: string): Card | undefined {
+    if (this._cardsById.size === 0) for (const card of this.deck.cards) this._cardsById.set(card.id, card);
+    return this._cardsById.get(id);
+  }
+
+  private readonly _cardsById = new Map<string, Card>();
 
   /** The selected cards of the user's hand, in hand order, in a new list. */
   _getSelectedCards(): Card[] {
