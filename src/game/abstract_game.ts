@@ -116,8 +116,13 @@ export abstract class AbstractGame extends Game implements HandTable {
 
   /** The scene's sprite of a card, by id: every one of the 108 once the deck is built. */
   cardById(id: string): Card | undefined {
-    if (this._cardsById.size === 0) for (const card of this.deck.cards) this._cardsById.set(card.id, card);
     return this._cardsById.get(id);
+  }
+
+  /** Called once the deck is built, before any card leaves it. */
+  protected indexCards(): void {
+    this._cardsById.clear();
+    for (const card of this.deck.cards) this._cardsById.set(card.id, card);
   }
 
   private readonly _cardsById = new Map<string, Card>();

@@ -78,6 +78,7 @@ export class PlayGameWidget extends AbstractGame {
   override async onLoad(): Promise<void> {
     void this.setBackground();
     await this.deck.init();
+    this.indexCards();
     for (const card of this.deck.cards) {
       card.hide();
       await this.add(card);
