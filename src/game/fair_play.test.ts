@@ -118,7 +118,9 @@ async function userCloses(m: HeadlessMatch): Promise<void> {
   await settle(m);
   const w = m.widget;
   moveCards(w.player.cards, w.deck.cards, [...w.player.cards]);
+  m.arranged();
   moveCards(w.playerSecondDeck, w.deck.cards, [...w.playerSecondDeck]);
+  m.arranged();
   await draw(m);
   m.select(w.player.cards);
   m.tapDiscard();

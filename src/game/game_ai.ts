@@ -10,11 +10,6 @@ import { Pile } from './components/pile';
 
 export { FutureScenario } from '../rules/ai/future_scenario';
 
-/** A meld as the judgements read it: its cards. A `Pile` on the table is one. */
-interface MeldCards {
-  readonly cards: readonly Card[];
-}
-
 /**
  * The computer opponent's judgement of cards, also used to accept the user's melds.
  * It keeps no state and never touches the table: every operation reads the lists it
@@ -72,10 +67,10 @@ export class GameAI {
   }
 
   /** True: take the whole discard pile; false: draw from the stock. */
-  isBetterTakeDiscarded(
-    discardPile: readonly Card[],
-    tableMelds: readonly MeldCards[],
-    hand: readonly Card[],
+  isBetterTakeDiscarded<C extends CardFace>(
+    discardPile: readonly C[],
+    tableMelds: readonly { readonly cards: readonly C[] }[],
+    hand: readonly C[],
   ): boolean {
     return isBetterTakeDiscarded(
       discardPile,
@@ -85,7 +80,7 @@ export class GameAI {
   }
 
   /** The card to discard from a hand that is not empty. */
-  selectOpponentCardToDeal(hand: readonly Card[]): Card {
+  selectOpponentCardToDeal<C extends CardFace>(hand: readonly C[]): C {
     return selectOpponentCardToDeal(hand);
   }
 }

@@ -10,6 +10,8 @@ import { PlayerState } from '../model/enums';
 import { MemoryKeyValueStore, type WebStorage } from '../platform/key_value_store';
 import { FinalScoreProvider } from '../provider/final_score_provider';
 import { GameProvider } from '../provider/game_provider';
+import type { CardFace } from '../rules/card_face';
+import type { Seat, TableState } from '../rules/table_state';
 import { NavigationService, type ScreenName } from '../services/navigation_service';
 import { PreferenceKeys, PreferencesService } from '../services/preferences_services';
 import { locator } from '../services/service_locator';
@@ -22,6 +24,7 @@ import type { HandEnd, PlayGameBloc } from './play_game_bloc';
 import { handSize, PlayGameWidget } from './play_game_widget';
 import { MatchSaveStore, MemoryWebStorage } from './save/match_save_store';
 import type { MatchSnapshot } from './save/match_snapshot';
+import { plainFace } from './scene_table';
 
 /**
  * Cards to put at fixed places of the deal, in card notation ("3♥ 3♥ jolly": a
@@ -144,6 +147,28 @@ export class HeadlessMatch {
   }
 
   /** A finger's tap: press and release at one point of the scene. */
+  /**
+   * A test has set cards on the table by hand, in the scene's lists: the hand's
+   * table is taken from them, with the turn as it stands. Such a hand starts from
+   * that table and is never a deal's.
+   */
+  arranged(): void {
+    const bloc = this.widget.gameBloc;
+    const now = bloc.tableState();
+    const drawn = this.widget.drawnTable(now.turn);
+    const faces = (cards: readonly Card[]) => cards.map(plainFace);
+    const table: TableState<CardFace> = {
+      ...now,
+      stock: faces(drawn.stock),
+      discard: faces(drawn.discard),
+      seats: [0, 1].map((i) => {
+        const seat = drawn.seats[i as Seat];
+        return { hand: faces(seat.hand), melds: seat.melds.map(faces), pozzetto: faces(seat.pozzetto) };
+      }) as unknown as TableState<CardFace>['seats'],
+    };
+    bloc.resumeHand(table, [], table, []);
+  }
+
   tap(point: Vector2): boolean {
     const down = this.widget.tapDown(point);
     const up = this.widget.tapUp(point);

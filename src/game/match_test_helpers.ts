@@ -92,6 +92,7 @@ export function giveOpponentMeld(
     card.isOpponentHandCard = false;
   }
   m.widget.opponentPiles.push(pile);
+  m.arranged();
   return pile;
 }
 

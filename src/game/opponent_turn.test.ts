@@ -59,6 +59,7 @@ function trimOpponentHand(m: HeadlessMatch, keep: string): void {
     m.widget.deck.cards,
     hand.filter((card) => !kept.includes(card)),
   );
+  m.arranged();
 }
 
 async function finishTurn(turn: OpponentTurn): Promise<void> {
@@ -160,6 +161,7 @@ describe('when the opponent melds', () => {
     const meld = giveOpponentMeld(m, '5♥ 6♥ 7♥');
     trimOpponentHand(m, '8♥ 9♥');
     moveCards(w.opponentSecondDeck, w.deck.cards, [...w.opponentSecondDeck]);
+    m.arranged();
     // The look-ahead tests each card against the meld as it is (only the 8 fits), the real extension
     // grows the meld card by card (the 9 fits too) and would leave the queen alone without a burraco.
     await m.runUntil(() => logs.some((r) => r.level === 'warning'), 10_000);
@@ -219,6 +221,7 @@ describe("the opponent's discard", () => {
       const { m } = turn;
       const w = m.widget;
       if (pile === 2) moveCards(w.deck.cards, w.discardDeck.cards, w.deck.cards.slice(0, 1));
+      m.arranged();
       const taken = findCard(w.discardDeck.cards, 'K♦');
       vi.spyOn(m.bloc._gameAI, 'isBetterTakeDiscarded').mockReturnValue(true);
       vi.spyOn(m.bloc._gameAI, 'selectOpponentCardToDeal').mockReturnValue(taken);
@@ -262,6 +265,7 @@ describe("the opponent's discard", () => {
     const w = m.widget;
     trimOpponentHand(m, '');
     moveCards(w.opponentSecondDeck, w.deck.cards, [...w.opponentSecondDeck]);
+    m.arranged();
     vi.spyOn(m.bloc._gameAI, 'isBetterTakeDiscarded').mockReturnValue(false);
     expect(await m.runUntil(() => m.isHandOver, 30_000)).toBe(true);
     expect(await m.handOver).toBe('opponentClosed');
@@ -307,6 +311,7 @@ describe('the end of the stock', () => {
     await settle(m);
     const w = m.widget;
     w.deck.cards.splice(3);
+    m.arranged();
     await draw(m);
     m.select(w.player.cards.slice(0, 1));
     m.tapDiscard();
@@ -327,6 +332,7 @@ describe('the end of the stock', () => {
     const turn = await opponentStarts({ opponentHand: plainHand, firstDiscard: 'K♦' });
     const { m } = turn;
     m.widget.deck.cards.splice(3);
+    m.arranged();
     vi.spyOn(m.bloc._gameAI, 'isBetterTakeDiscarded').mockReturnValue(false);
     expect(await m.runUntil(() => m.isHandOver, 30_000)).toBe(true);
     expect(await m.handOver).toBe('stockExhausted');

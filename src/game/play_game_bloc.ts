@@ -11,13 +11,16 @@ import { forcedMove, type Move, type MoveResult } from '../rules/moves';
 import { type OpponentJudgement, opponentMove, standardJudgement } from '../rules/opponent_turn';
 import { seatView } from '../rules/seat_view';
 import {
+  dealTable,
   type HandEnd,
   opponentSeat,
   type Seat,
   stockReserve,
   type TableState,
   userSeat,
+  withHandInRankOrder,
 } from '../rules/table_state';
+import type { UndoHistory } from '../rules/undo';
 import { PreferencesService } from '../services/preferences_services';
 import { locator } from '../services/service_locator';
 import { t, translationKey } from '../util/i18n';
@@ -32,12 +35,15 @@ import type { PlayGameWidget } from './play_game_widget';
 import { newHandKey } from './save/hand_key';
 import type { SavedState } from './save/match_snapshot';
 import { savedStateOf, snapshotOfScene } from './save/scene_save';
-import { SceneTable } from './scene_table';
+import { plainFace, SceneTable, sameTable } from './scene_table';
 import { playDealSound } from './sounds';
 import { TableEvents } from './table_events';
 import { columnLefts, columnSpacing, type Point, userColumnPoints, userColumnStep } from './table_layout';
 
 export type { HandEnd } from '../rules/table_state';
+
+/** One entry of a hand's record: a move of the seat on turn, or the undo of its last meld step. */
+export type RecordedMove = Move<CardFace> | { readonly type: 'undo' };
 export { stockReserve };
 
 /** A meld move's outcome: the message key (empty when accepted) and whether it is accepted. */
@@ -77,8 +83,8 @@ export class PlayGameBloc {
   /** The turns and the accepted moves, for whoever tells the player (the screen reader's announcements). */
   readonly tableEvents = new TableEvents();
   /** The opponent's judgements, asked through `GameAI` so that one object answers for the opponent. */
-  private readonly _judgement: OpponentJudgement<Card> = {
-    ...standardJudgement<Card>(),
+  private readonly _judgement: OpponentJudgement<CardFace> = {
+    ...standardJudgement<CardFace>(),
     takeDiscardPile: (discard, melds, hand) =>
       this._gameAI.isBetterTakeDiscarded(
         discard,
@@ -93,11 +99,19 @@ export class PlayGameBloc {
    * easy and hard opponents' memory, and the opponent's own throws at every level.
    * Kept in the hand's saves, so that a resumed opponent remembers what it saw.
    */
-  seenCards: SeenCards<Card> = emptySeenCards();
+  seenCards: SeenCards<CardFace> = emptySeenCards();
+
+  /**
+   * The hand as its start and its moves, both seats', undo included, in order:
+   * replaying them through the rules gives the table at every step. The save keeps it.
+   */
+  moves: RecordedMove[] = [];
+  /** The table the moves start from: the deal once it is made, or a resumed older save's table. */
+  startTable: TableState<CardFace> | null = null;
 
   constructor(game: PlayGameWidget) {
     this.game = game;
-    this.table = new SceneTable(game, () => this.handEnd);
+    this.table = new SceneTable(game);
     this.handKey = game.resumeFrom?.handKey ?? newHandKey();
     this.handOver = new Promise((resolve) => {
       this._resolveHandOver = resolve;
@@ -124,10 +138,30 @@ export class PlayGameBloc {
 
   // ---- The table as the rules see it ----
 
-  /** The deal is over and `starter` plays first. */
-  beginHand(starter: Seat): void {
-    this.table.startTurn(starter);
+  /**
+   * The deal is over and `starter` plays first: the hand's table is the dealt deck
+   * (`deck`, top first), which the scene has handed out stage by stage.
+   */
+  beginHand(deck: readonly CardFace[], starter: Seat): void {
+    const table = dealTable(deck.map(plainFace), starter);
+    this.startTable = table;
+    this.moves = [];
+    this.table.begin(table, [], false);
+    const drawn = this.game.drawnTable(starter);
+    if (!sameTable(drawn, table)) logger.error('the dealt cards do not lie where the deal puts them');
     this.tableEvents.emit({ type: 'turn', seat: starter });
+  }
+
+  /** A saved hand comes back: its start, its moves and the table they lead to. */
+  resumeHand(
+    start: TableState<CardFace>,
+    moves: readonly RecordedMove[],
+    state: TableState<CardFace>,
+    history: UndoHistory<CardFace>,
+  ): void {
+    this.startTable = start;
+    this.moves = [...moves];
+    this.table.begin(state, history);
   }
 
   /** Who is on turn for the rules. */
@@ -135,24 +169,23 @@ export class PlayGameBloc {
     return this.table.turn;
   }
 
-  /** The scene's lists as a plain table. */
-  tableState(): TableState<Card> {
+  /** The hand's table, a plain value of card faces. */
+  tableState(): TableState<CardFace> {
     return this.table.state();
   }
 
-  /** Applies a move of the seat on turn; an accepted move is written into the scene's lists at once. */
-  _apply(move: Move<Card>): MoveResult<Card> {
-    const seat = this.table.turn;
-    const drawn = move.type === 'draw' ? (this.game.deck.cards[0] ?? null) : null;
-    // Worked out before the move: the scene's table reads its live lists, and a take empties the pile.
-    const seen =
-      move.type === 'take' || move.type === 'discard'
-        ? rememberMove(this.seenCards, this.tableState(), move)
-        : null;
+  /** Applies a move of the seat on turn; an accepted move is drawn at once. */
+  _apply(move: Move<CardFace>): MoveResult<CardFace> {
+    const before = this.tableState();
+    const seat = before.turn;
+    const drawnFace = move.type === 'draw' ? (before.stock[0] ?? null) : null;
     const result = this.table.apply(move);
     if (result.ok) {
-      if (seen) this.seenCards = seen;
-      this.tableEvents.emit({ type: 'move', seat, move, drawn });
+      const plain = this.table.lastMove;
+      this.moves.push(plain);
+      this.seenCards = rememberMove(this.seenCards, before, plain);
+      const drawn = drawnFace ? (this.game.cardById(drawnFace.id) ?? null) : null;
+      this.tableEvents.emit({ type: 'move', seat, move: plain, drawn });
     }
     // Hidden at once when a move closes the turn to undo; shown again only when an action ends.
     if (!this.table.canUndo()) this.game.overlays.remove(Overlay.undoButton);
@@ -289,11 +322,9 @@ export class PlayGameBloc {
   /** Puts a card from either hand on the discard pile, face up, with the card sound. */
   async moveToDiscardPosition(card: Card, discardCards: Card[]): Promise<boolean> {
     const game = this.game;
-    if (!removeCard(game.player.cards, card)) removeCard(game.opponent.cards, card);
-    // The card's spot is worked out from the pile as it was before the card joined it.
+    // The table already shows the card on the pile; its spot is worked out from the pile below it.
     const before = containsCard(discardCards, card) ? without(discardCards, [card]) : discardCards;
     const target = game.discardDeck.nextCardPosition(before);
-    if (!containsCard(discardCards, card)) discardCards.push(card);
     card.isSelectable = false;
     card.upPriority();
     card.show();
@@ -371,9 +402,12 @@ export class PlayGameBloc {
     if (!result.ok) {
       // Only a turn broken by an error (already logged) gets here: the other side plays next all the same.
       logger.info(`the turn is handed over after an error (${result.reason})`);
-      this.table.startTurn(next === PlayerState.opponentTurn ? opponentSeat : userSeat);
+      this.table.forceTurn(next === PlayerState.opponentTurn ? opponentSeat : userSeat);
+      // The rules saw no hand-over, so the moves so far would not replay to this table: it is the new start.
+      this.startTable = this.tableState();
+      this.moves = [];
     }
-    if (result.ok ? result.state.end === 'stockExhausted' : this.game.deck.cards.length <= stockReserve) {
+    if (result.ok ? result.state.end === 'stockExhausted' : this.tableState().stock.length <= stockReserve) {
       await this._endHand('stockExhausted');
       return;
     }
@@ -385,7 +419,7 @@ export class PlayGameBloc {
     this.saveProgress();
   }
 
-  private _applyOrThrow(move: Move<Card>): void {
+  private _applyOrThrow(move: Move<CardFace>): void {
     const result = this._apply(move);
     if (!result.ok) throw new Error(`the rules refused ${move.type}: ${result.reason}`);
   }
@@ -491,6 +525,7 @@ export class PlayGameBloc {
       if (!result.ok) {
         logger.warning(`the undo is refused: ${result.reason}`);
       } else {
+        this.moves.push({ type: 'undo' });
         logger.debug('the last meld step of the turn is taken back');
         for (const card of game.player.cards) card.inPile = false;
         game.player.addToHandCards([], false);
@@ -627,8 +662,10 @@ export class PlayGameBloc {
    * The opponent's next move, from its seat's view alone: with its own throws this hand
    * (it does not take one back for ever) and, at easy and hard, the hand's whole memory.
    */
-  _opponentDecision(): Move<Card> {
-    const view = seatView(this.tableState(), opponentSeat, this.seenCards.thrown[opponentSeat]);
+  _opponentDecision(): Move<CardFace> {
+    // The opponent holds its hand in rank order, equal ranks as they came, and judges it so.
+    const table = withHandInRankOrder(this.tableState(), opponentSeat);
+    const view = seatView(table, opponentSeat, this.seenCards.thrown[opponentSeat]);
     const level = this.opponentLevel();
     if (level === 'normal') return opponentMove(view, this._judgement);
     return levelMove(level, { ...view, seen: this.seenCards });
@@ -665,17 +702,22 @@ export class PlayGameBloc {
           case 'lay':
             relayout = this._tryToCreatePiles(move) || relayout;
             break;
-          case 'discard':
-            logger.info(`opponent choice to deal = ${move.card}`);
+          case 'discard': {
+            const card = this._sprite(move.card);
+            logger.info(`opponent choice to deal = ${card}`);
             this._applyOrThrow(move);
-            await this.moveToDiscardPosition(move.card, game.discardDeck.cards);
+            await this.moveToDiscardPosition(card, game.discardDeck.cards);
             await this.delay({ mills: 1000 });
             break;
+          }
           case 'takePozzetto':
             await this._takeOpponentPozzetto();
             break;
           case 'endHand':
-            if (this.tableState().stock.length === 0 && game.opponent.cards.length > 0) {
+            if (
+              this.tableState().stock.length === 0 &&
+              this.tableState().seats[opponentSeat].hand.length > 0
+            ) {
               logger.warning('the opponent cannot draw: the stock is empty');
               this._applyOrThrow(move);
               await this._endHand('stockExhausted');
@@ -697,8 +739,15 @@ export class PlayGameBloc {
     }
   }
 
+  /** The scene's sprite of a card of the table. */
+  private _sprite(face: CardFace): Card {
+    const card = this.game.cardById(face.id);
+    if (!card) throw new Error(`the scene has no card ${face.id}`);
+    return card;
+  }
+
   /** Takes the discard pile or draws, as the opponent decided. */
-  async _playTakeOrDiscard(move: Move<Card> & { type: 'take' | 'draw' }): Promise<void> {
+  async _playTakeOrDiscard(move: Move<CardFace> & { type: 'take' | 'draw' }): Promise<void> {
     const game = this.game;
     const taken = move.type === 'take' ? [...game.discardDeck.cards] : game.deck.cards.slice(0, 1);
     playDealSound();
@@ -709,7 +758,7 @@ export class PlayGameBloc {
   }
 
   /** Extends the opponent's melds as planned; true when the table changed. */
-  _updateOpponentPiles(move: Move<Card> & { type: 'extend' }): boolean {
+  _updateOpponentPiles(move: Move<CardFace> & { type: 'extend' }): boolean {
     const game = this.game;
     this._applyOrThrow(move);
     if (move.extensions.length === 0) return false;
@@ -726,7 +775,7 @@ export class PlayGameBloc {
   }
 
   /** Lays the opponent's new melds as planned; true when at least one was laid. */
-  _tryToCreatePiles(move: Move<Card> & { type: 'lay' }): boolean {
+  _tryToCreatePiles(move: Move<CardFace> & { type: 'lay' }): boolean {
     const game = this.game;
     const first = game.opponentPiles.length;
     this._applyOrThrow(move);

@@ -248,6 +248,7 @@ describe('table geometry at 400 by 800', () => {
       w.deck.cards,
       w.opponent.cards.filter((card) => card !== keep),
     );
+    m.arranged();
     await settle(m);
     expect([m.state, w.discardDeck.cards.length, w.opponentSecondDeck.length]).toEqual([
       PlayerState.playerStartTurn,

@@ -56,6 +56,8 @@ export class PlayGameWidget extends AbstractGame {
   /** The user tapped the table during the opponent's turn: the rest of that turn runs fast. */
   private _hurried = false;
   private _stopFollowingSpeed: (() => void) | null = null;
+  /** The shuffled deck, top first, as the deal hands it out. */
+  private _dealtDeck: readonly Card[] = [];
 
   constructor(
     options: GameOptions & {
@@ -79,6 +81,7 @@ export class PlayGameWidget extends AbstractGame {
     void this.setBackground();
     await this.deck.init();
     this.indexCards();
+    this._dealtDeck = [...this.deck.cards];
     for (const card of this.deck.cards) {
       card.hide();
       await this.add(card);
@@ -318,7 +321,7 @@ export class PlayGameWidget extends AbstractGame {
       const opponentGiven = this.gameBloc.addCardsToOpponent(this.deck.getCardsAndRemove(handSize, handSize));
       await this.delay(dealPauseMs);
       const userGiven = this.addCardsToPlayer(this.deck.getCardsAndRemove(handSize));
-      this.gameBloc.beginHand(opponentSeat);
+      this.gameBloc.beginHand(this._dealtDeck, opponentSeat);
       this.changeState(PlayerState.opponentTurn);
       preferences?.savePlayerStarted(false);
       this._saveDealt([opponentGiven, userGiven]);
@@ -327,7 +330,7 @@ export class PlayGameWidget extends AbstractGame {
       const userGiven = this.addCardsToPlayer(this.deck.getCardsAndRemove(handSize));
       await this.delay(dealPauseMs);
       const opponentGiven = this.gameBloc.addCardsToOpponent(this.deck.getCardsAndRemove(handSize));
-      this.gameBloc.beginHand(userSeat);
+      this.gameBloc.beginHand(this._dealtDeck, userSeat);
       this.changeState(PlayerState.playerStartTurn);
       preferences?.savePlayerStarted(true);
       this._saveDealt([userGiven, opponentGiven]);

@@ -1,17 +1,55 @@
+import type { CardFace } from '../rules/card_face';
 import { applyMove, type Move, type MoveResult } from '../rules/moves';
-import {
-  type HandEnd,
-  opponentSeat,
-  type Seat,
-  type TableState,
-  type TurnStep,
-  userSeat,
-} from '../rules/table_state';
+import { allCards, opponentSeat, type Seat, type TableState, userSeat } from '../rules/table_state';
 import { canUndo, recordMove, type UndoHistory, type UndoResult, undoMove } from '../rules/undo';
 import type { AbstractGame } from './abstract_game';
 import type { Card } from './components/card';
 import { Pile } from './components/pile';
 import { captureLooks, type MeldLooks, restoreLooks } from './meld_looks';
+
+/** The table before the deal: no card anywhere yet. */
+const noTable: TableState<CardFace> = {
+  stock: [],
+  discard: [],
+  seats: [
+    { hand: [], melds: [], pozzetto: [] },
+    { hand: [], melds: [], pozzetto: [] },
+  ],
+  turn: userSeat,
+  done: [],
+  takenCard: null,
+  end: null,
+};
+
+/** What a meld step changed beyond the cards' places: the melds' looks and the order the hand was shown in. */
+interface StepLooks {
+  readonly melds: MeldLooks;
+  readonly hand: readonly Card[];
+}
+
+/** A card's face alone, without its sprite. */
+export function plainFace(card: CardFace): CardFace {
+  return { id: card.id, rank: card.rank, suit: card.suit };
+}
+
+/** Whether two tables hold the same cards in the same lists (the order of hands aside). */
+export function sameTable(a: TableState<CardFace>, b: TableState<CardFace>): boolean {
+  const ids = (cards: readonly CardFace[]) => cards.map((card) => card.id).join(' ');
+  const sorted = (cards: readonly CardFace[]) => [...cards.map((card) => card.id)].sort().join(' ');
+  return (
+    ids(a.stock) === ids(b.stock) &&
+    ids(a.discard) === ids(b.discard) &&
+    a.seats.every((seat, i) => {
+      const other = b.seats[i as Seat];
+      return (
+        sorted(seat.hand) === sorted(other.hand) &&
+        ids(seat.pozzetto) === ids(other.pozzetto) &&
+        seat.melds.length === other.melds.length &&
+        seat.melds.every((meld, m) => sorted(meld) === sorted(other.melds[m] ?? []))
+      );
+    })
+  );
+}
 
 function replaceContents<T>(target: T[], source: readonly T[]): void {
   if (target.length === source.length && target.every((item, i) => item === source[i])) return;
@@ -19,141 +57,221 @@ function replaceContents<T>(target: T[], source: readonly T[]): void {
 }
 
 /**
- * The table scene's card lists seen as the rules' plain table, and the way back:
- * a move is judged on the scene's own lists (the rules never change them) and an
- * accepted table is written into those same lists at once, so that every card is
- * in exactly one list before any card starts to travel. The lists, the melds'
- * `Pile` objects and their order on the table all stay the scene's.
+ * The hand's table as one plain value of card faces, and the scene that draws it.
+ * Only `apply` and `undo` change the value, each through the rules; after every
+ * change the scene's card lists are written to show it, so that every sprite is in
+ * the list the table puts its card in before any sprite starts to travel. The
+ * scene's lists are a view: nothing reads the hand's truth from them.
  */
 export class SceneTable {
-  private _turn: Seat = userSeat;
-  private _done: readonly TurnStep[] = [];
-  private _takenCard: Card | null = null;
+  private _state: TableState<CardFace> = noTable;
+  /** The faces of this hand's table by id: moves made of sprites are judged on these. */
+  private readonly _faces = new Map<string, CardFace>();
   /** The tables before the turn's meld steps that may still be undone, and beside each what its melds showed. */
-  private _history: UndoHistory<Card> = [];
-  private _looks: readonly MeldLooks[] = [];
+  private _history: UndoHistory<CardFace> = [];
+  private _looks: readonly (StepLooks | null)[] = [];
+  private _lastMove: Move<CardFace> = { type: 'endTurn' };
 
-  constructor(
-    private readonly game: AbstractGame,
-    /** How the hand ended, once it has. */
-    private readonly end: () => HandEnd | null,
-  ) {}
+  constructor(private readonly game: AbstractGame) {}
+
+  /** The hand's table now. */
+  state(): TableState<CardFace> {
+    return this._state;
+  }
 
   /** Who is on turn for the rules. */
   get turn(): Seat {
-    return this._turn;
+    return this._state.turn;
   }
 
-  /** The one card taken from a one-card discard pile this turn, or null. */
+  /** The one card taken from a one-card discard pile this turn, as the scene's sprite, or null. */
   get takenCard(): Card | null {
-    return this._takenCard;
+    const face = this._state.takenCard;
+    return face ? (this.game.cardById(face.id) ?? null) : null;
   }
 
-  /** A new turn for `seat`, outside the rules' own hand-over: the deal, or the recovery after an error. */
-  startTurn(seat: Seat): void {
-    this._turn = seat;
-    this._done = [];
-    this._takenCard = null;
-    this._history = [];
-    this._looks = [];
+  /** The undo history of the turn, as kept beside the table (a resumed hand brings its own back). */
+  get history(): UndoHistory<CardFace> {
+    return this._history;
   }
 
-  /** The turn as a saved match had it: whose it is, what that seat has done, the card it took. */
-  restore(turn: Seat, done: readonly TurnStep[], takenCard: Card | null): void {
-    this._turn = turn;
-    this._done = [...done];
-    this._takenCard = takenCard;
-  }
-
-  state(): TableState<Card> {
-    const game = this.game;
-    return {
-      stock: game.deck.cards,
-      discard: game.discardDeck.cards,
-      seats: [
-        {
-          hand: game.player.cards,
-          melds: game.pileCardsComponent.pileCards.map((pile) => pile.cards),
-          pozzetto: game.playerSecondDeck,
-        },
-        {
-          hand: game.opponent.cards,
-          melds: game.opponentPiles.map((pile) => pile.cards),
-          pozzetto: game.opponentSecondDeck,
-        },
-      ],
-      turn: this._turn,
-      done: this._done,
-      takenCard: this._takenCard,
-      end: this.end(),
-    };
-  }
-
-  /** Applies a move of the seat on turn; an accepted move is written into the scene's lists. */
-  apply(move: Move<Card>): MoveResult<Card> {
-    const before = this.state();
-    const looks =
-      move.type === 'lay' || move.type === 'extend' ? captureLooks(this._piles(before.turn)) : null;
-    const result = applyMove(before, move);
-    if (!result.ok) return result;
-    // Kept before the write: `before` reads the very lists the write changes.
-    const history = recordMove(this._history, move, before, result.state);
-    this._looks = looks && history.length > this._history.length ? [...this._looks, looks] : [];
+  /**
+   * A table to start from: the deal, or a saved hand's table with the undo history
+   * of its turn. The scene's lists are written at once unless `drawn` is false (the
+   * deal, whose cards the scene hands out one stage at a time).
+   */
+  begin(state: TableState<CardFace>, history: UndoHistory<CardFace> = [], drawn = true): void {
+    this._state = state;
+    this._faces.clear();
+    for (const face of allCards(state)) this._faces.set(face.id, face);
     this._history = history;
+    this._looks = history.map(() => null);
+    if (drawn) this._write(state);
+  }
+
+  /** This hand's face of `card` (a sprite or any face with its id). */
+  face(card: CardFace): CardFace {
+    const face = this._faces.get(card.id);
+    if (!face) throw new Error(`the card ${card.id} is not on this table`);
+    return face;
+  }
+
+  /** Applies a move of the seat on turn; an accepted move is drawn at once. */
+  apply(move: Move<CardFace>): MoveResult<CardFace> {
+    const before = this._state;
+    const plain = this._plainMove(move);
+    if (plain === null) return { ok: false, key: '', reason: 'a card of the move is not on the table' };
+    const looks: StepLooks | null =
+      move.type === 'lay' || move.type === 'extend'
+        ? { melds: captureLooks(this._piles(before.turn)), hand: [...this._hand(before.turn)] }
+        : null;
+    const result = applyMove(before, plain);
+    if (!result.ok) return result;
+    const history = recordMove(this._history, plain, before, result.state);
+    this._looks = history.length > this._history.length ? [...this._looks, looks] : [];
+    this._history = history;
+    this._state = result.state;
+    this._lastMove = plain;
     this._write(result.state);
     return result;
+  }
+
+  /** The last accepted move, made of this table's faces. */
+  get lastMove(): Move<CardFace> {
+    return this._lastMove;
+  }
+
+  /** The same move made of this table's faces, or null when a card of it is not on the table. */
+  plainMove(move: Move<CardFace>): Move<CardFace> | null {
+    return this._plainMove(move);
   }
 
   /** Whether the seat on turn may take back its last meld step. */
   canUndo(): boolean {
-    return canUndo(this.state(), this._history);
+    return canUndo(this._state, this._history);
   }
 
   /**
-   * Takes back the last meld step of the seat on turn: the table before it is
-   * written into the scene's lists, and its melds show again what they showed.
+   * Takes back the last meld step of the seat on turn: the table before it is drawn
+   * again, and its melds show again what they showed.
    */
-  undo(): UndoResult<Card> {
-    const result = undoMove(this.state(), this._history);
+  undo(): UndoResult<CardFace> {
+    const result = undoMove(this._state, this._history);
     if (!result.ok) return result;
-    const looks = this._looks[this._looks.length - 1];
+    const looks = this._looks[this._looks.length - 1] ?? null;
     this._history = result.history;
     this._looks = this._looks.slice(0, -1);
+    this._state = result.state;
     this._write(result.state);
     const seat = result.state.turn;
-    if (looks)
-      restoreLooks(
-        looks,
-        this._piles(seat),
-        seat === userSeat ? this.game.player.cards : this.game.opponent.cards,
-      );
+    const hand = this._hand(seat);
+    // A step made before the page was reloaded has no looks kept: its cards lose their stripes in hand.
+    restoreLooks(looks?.melds ?? captureLooks(this._piles(seat)), this._piles(seat), hand);
+    if (looks) replaceContents(hand, keepOrder(looks.hand, hand));
     return result;
+  }
+
+  /**
+   * An error broke the turn (it is logged): `seat` plays next although the rules
+   * saw no hand-over. The cards stay where they are.
+   */
+  forceTurn(seat: Seat): void {
+    this._state = { ...this._state, turn: seat, done: [], takenCard: null };
+    this._history = [];
+    this._looks = [];
+  }
+
+  private _plainMove(move: Move<CardFace>): Move<CardFace> | null {
+    const faces = this._faces;
+    const plain = (cards: readonly CardFace[]): CardFace[] | null => {
+      const out: CardFace[] = [];
+      for (const card of cards) {
+        const face = faces.get(card.id);
+        if (!face) return null;
+        out.push(face);
+      }
+      return out;
+    };
+    switch (move.type) {
+      case 'lay': {
+        const melds: CardFace[][] = [];
+        for (const meld of move.melds) {
+          const cards = plain(meld);
+          if (!cards) return null;
+          melds.push(cards);
+        }
+        return { type: 'lay', melds };
+      }
+      case 'extend': {
+        const extensions = [];
+        for (const { meld, cards } of move.extensions) {
+          const faceCards = plain(cards);
+          if (!faceCards) return null;
+          extensions.push({ meld, cards: faceCards });
+        }
+        return { type: 'extend', extensions };
+      }
+      case 'discard': {
+        const face = faces.get(move.card.id);
+        return face ? { type: 'discard', card: face } : null;
+      }
+      default:
+        return move;
+    }
+  }
+
+  private _hand(seat: Seat): Card[] {
+    return seat === userSeat ? this.game.player.cards : this.game.opponent.cards;
   }
 
   private _piles(seat: Seat): readonly Pile[] {
     return seat === userSeat ? this.game.pileCardsComponent.pileCards : this.game.opponentPiles;
   }
 
-  private _write(state: TableState<Card>): void {
+  private _sprites(faces: readonly CardFace[]): Card[] {
     const game = this.game;
-    replaceContents(game.deck.cards, state.stock);
-    replaceContents(game.discardDeck.cards, state.discard);
-    replaceContents(game.player.cards, state.seats[userSeat].hand);
-    replaceContents(game.opponent.cards, state.seats[opponentSeat].hand);
-    replaceContents(game.playerSecondDeck, state.seats[userSeat].pozzetto);
-    replaceContents(game.opponentSecondDeck, state.seats[opponentSeat].pozzetto);
-    writeMelds(game.pileCardsComponent.pileCards, state.seats[userSeat].melds, '');
-    writeMelds(game.opponentPiles, state.seats[opponentSeat].melds, 'pile_');
-    this._turn = state.turn;
-    this._done = state.done;
-    this._takenCard = state.takenCard;
+    return faces.map((face) => {
+      const card = game.cardById(face.id);
+      if (!card) throw new Error(`the scene has no card ${face.id}`);
+      return card;
+    });
+  }
+
+  /** The scene's lists, written to show `state`. */
+  private _write(state: TableState<CardFace>): void {
+    const game = this.game;
+    const sprites = (faces: readonly CardFace[]) => this._sprites(faces);
+    replaceContents(game.deck.cards, sprites(state.stock));
+    replaceContents(game.discardDeck.cards, sprites(state.discard));
+    replaceContents(game.player.cards, keepOrder(game.player.cards, sprites(state.seats[userSeat].hand)));
+    replaceContents(
+      game.opponent.cards,
+      keepOrder(game.opponent.cards, sprites(state.seats[opponentSeat].hand)),
+    );
+    replaceContents(game.playerSecondDeck, sprites(state.seats[userSeat].pozzetto));
+    replaceContents(game.opponentSecondDeck, sprites(state.seats[opponentSeat].pozzetto));
+    writeMelds(game.pileCardsComponent.pileCards, state.seats[userSeat].melds.map(sprites), '');
+    writeMelds(game.opponentPiles, state.seats[opponentSeat].melds.map(sprites), 'pile_');
   }
 }
 
 /**
- * A move grows melds by cards appended and adds new melds as new `Pile`s, the
- * opponent's named by their number; an undo shrinks melds back and drops the ones
- * laid last.
+ * A hand as the scene shows it: the cards it already showed keep their places on
+ * screen (the player arranged them), the cards that came in join at the end in the
+ * table's order, and the ones that left are gone.
+ */
+function keepOrder(shown: readonly Card[], hand: readonly Card[]): Card[] {
+  const inHand = new Set(hand);
+  const kept = shown.filter((card) => inHand.has(card));
+  const keptSet = new Set(kept);
+  return [...kept, ...hand.filter((card) => !keptSet.has(card))];
+}
+
+/**
+ * Melds grow by cards appended and new melds come as new `Pile`s, the opponent's
+ * named by their number; an undo shrinks melds back and drops the ones laid last.
+ * A meld shows its cards in table order, which the layout sets: a meld whose cards
+ * did not change keeps its order.
  */
 function writeMelds(piles: Pile[], melds: readonly (readonly Card[])[], prefix: string): void {
   melds.forEach((cards, i) => {
@@ -164,8 +282,11 @@ function writeMelds(piles: Pile[], melds: readonly (readonly Card[])[], prefix: 
       piles.push(pile);
     }
     const current = pile.cards;
-    if (cards.length >= current.length && current.every((card, k) => card === cards[k])) {
-      if (cards.length > current.length) pile.addCards(cards.slice(current.length));
+    const same = current.length === cards.length && new Set([...current, ...cards]).size === cards.length;
+    if (same) return;
+    const shown = new Set(current);
+    if (current.length <= cards.length && current.every((card) => cards.includes(card))) {
+      pile.addCards(cards.filter((card) => !shown.has(card)));
     } else {
       replaceContents(current, cards);
     }

@@ -1,3 +1,4 @@
+import type { CardFace } from '../rules/card_face';
 import type { Move } from '../rules/moves';
 import type { Seat } from '../rules/table_state';
 import { logger } from '../util/logger';
@@ -10,7 +11,12 @@ import type { Card } from './components/card';
  */
 export type TableEvent =
   | { readonly type: 'turn'; readonly seat: Seat }
-  | { readonly type: 'move'; readonly seat: Seat; readonly move: Move<Card>; readonly drawn: Card | null };
+  | {
+      readonly type: 'move';
+      readonly seat: Seat;
+      readonly move: Move<CardFace>;
+      readonly drawn: Card | null;
+    };
 
 export type TableEventListener = (event: TableEvent) => void;
 

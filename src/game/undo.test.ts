@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { PlayerState } from '../model/enums';
 import { RecordingAudioPlayer } from '../platform/audio_player';
+import type { CardFace } from '../rules/card_face';
 import { AudioService } from '../services/audio_service';
 import { locator } from '../services/service_locator';
 import type { LogRecord } from '../util/logger';
@@ -20,7 +21,7 @@ async function match(deal: DealLayout): Promise<{ m: HeadlessMatch; logs: LogRec
   return q;
 }
 
-const ids = (cards: readonly Card[]) => cards.map((card) => card.id);
+const ids = (cards: readonly CardFace[]) => cards.map((card) => card.id);
 const round = (n: number) => Math.round(n * 100) / 100;
 
 /** Everything the player sees of the user's side, and the table as the rules hold it. */
@@ -233,6 +234,7 @@ describe('the closing rules after an undo', () => {
     const w = m.widget;
     // The pozzetto was taken in an earlier turn: its cards wait at the bottom of the stock.
     moveCards(w.playerSecondDeck, w.deck.cards, [...w.playerSecondDeck]);
+    m.arranged();
     await draw(m);
     await layMeld(m, '3♠ 4♠ 5♠');
     await layMeld(m, 'K♣ K♦ K♥ K♠');

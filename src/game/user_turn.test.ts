@@ -42,6 +42,7 @@ describe('drawing and taking the discard pile', () => {
     const m = await userTurn(12);
     const w = m.widget;
     moveCards(w.deck.cards, w.discardDeck.cards, w.deck.cards.slice(0, 4));
+    m.arranged();
     const pile = [...w.discardDeck.cards];
     m.tapDiscard();
     await settle(m);
@@ -66,6 +67,7 @@ describe('drawing and taking the discard pile', () => {
     const m = await userTurn(19);
     const w = m.widget;
     moveCards(w.deck.cards, w.discardDeck.cards, w.deck.cards.slice(0, 2));
+    m.arranged();
     const pile = [...w.discardDeck.cards];
     m.tapDiscard();
     await m.runUntil(() => m.state === PlayerState.playerChoice, 1000);
@@ -85,6 +87,7 @@ describe('drawing and taking the discard pile', () => {
     const m = await userTurn(18);
     const w = m.widget;
     moveCards(w.discardDeck.cards, w.deck.cards, [...w.discardDeck.cards]);
+    m.arranged();
     m.tapDiscard();
     await m.clock.advance(100);
     expect([m.state, w.player.cards.length]).toEqual([PlayerState.playerStartTurn, 11]);
@@ -122,6 +125,7 @@ describe('discarding', () => {
     const m = await userTurn(14);
     const w = m.widget;
     moveCards(w.player.cards, w.deck.cards, [...w.player.cards]);
+    m.arranged();
     const pozzetto = [...w.playerSecondDeck];
     await draw(m);
     m.select(w.player.cards);
@@ -141,7 +145,9 @@ describe('discarding', () => {
     const m = await userTurn(15);
     const w = m.widget;
     moveCards(w.player.cards, w.deck.cards, [...w.player.cards]);
+    m.arranged();
     moveCards(w.playerSecondDeck, w.deck.cards, [...w.playerSecondDeck]);
+    m.arranged();
     await draw(m);
     m.select(w.player.cards);
     const moves = recordStates(m);

@@ -90,6 +90,7 @@ describe("the user's hand", () => {
     const m = await table();
     const w = m.widget;
     moveCards(w.player.cards, w.deck.cards, w.player.cards.slice(n));
+    m.arranged();
     await w.showFullCardsPanel();
     await m.clock.advance(600);
     w.player.cards.forEach((card, i) => {
@@ -141,6 +142,7 @@ describe("the user's hand", () => {
     const m = await table();
     const w = m.widget;
     moveCards(w.player.cards, w.deck.cards, [...w.player.cards]);
+    m.arranged();
     const priorities = w.children.map((c) => c.priority);
     await w.player.orderPlayerCards();
     await w.player.displayFullView();

@@ -2,13 +2,15 @@ import { MoveEffect } from '../../engine/move_effect';
 import { SeededRandom } from '../../engine/random';
 import { IndicatorType, PlayerState } from '../../model/enums';
 import type { SeenCards } from '../../rules/ai/table_memory';
-import type { HandEnd } from '../../rules/table_state';
+import type { CardFace } from '../../rules/card_face';
+import type { HandEnd, TableState } from '../../rules/table_state';
 import type { Card } from '../components/card';
 import { IndicatorComponent } from '../components/indicator_component';
-import { Pile } from '../components/pile';
+import type { Pile } from '../components/pile';
 import { Player } from '../components/player';
 import { Overlay } from '../overlay_names';
 import type { PlayGameWidget } from '../play_game_widget';
+import { plainFace } from '../scene_table';
 import { columnLefts } from '../table_layout';
 import {
   type MatchSnapshot,
@@ -49,7 +51,7 @@ function meldOf(pile: Pile): MeldSnapshot {
   };
 }
 
-const idsOf = (cards: readonly Card[]): string[] => cards.map((card) => card.id);
+const idsOf = (cards: readonly CardFace[]): string[] => cards.map((card) => card.id);
 
 /** The scene's table as plain values, to be resumed at `state`. */
 export function snapshotOfScene(game: PlayGameWidget, state: SavedState, handKey: string): MatchSnapshot {
@@ -88,7 +90,7 @@ export function snapshotOfScene(game: PlayGameWidget, state: SavedState, handKey
   };
 }
 
-function seenSnapshot(seen: SeenCards<Card>): SeenSnapshot {
+function seenSnapshot(seen: SeenCards<CardFace>): SeenSnapshot {
   return {
     thrown: [idsOf(seen.thrown[0]), idsOf(seen.thrown[1])],
     taken: [idsOf(seen.taken[0]), idsOf(seen.taken[1])],
@@ -127,26 +129,35 @@ export async function restoreScene(game: PlayGameWidget, snapshot: MatchSnapshot
       return card;
     });
   const cardOf = (id: string | null): Card | null => (id === null ? null : (cardsOf([id])[0] ?? null));
+  const facesOf = (ids: readonly string[]): CardFace[] => cardsOf(ids).map(plainFace);
   const [user, opponent] = snapshot.seats;
-
-  game.deck.cards = cardsOf(snapshot.stock);
-  game.discardDeck.cards.push(...cardsOf(snapshot.discard));
-  game.player.cards.push(...cardsOf(user.hand));
-  game.opponent.cards.push(...cardsOf(opponent.hand));
+  const table: TableState<CardFace> = {
+    stock: facesOf(snapshot.stock),
+    discard: facesOf(snapshot.discard),
+    seats: [
+      {
+        hand: facesOf(user.hand),
+        melds: user.melds.map((m) => facesOf(m.cards)),
+        pozzetto: facesOf(user.pozzetto),
+      },
+      {
+        hand: facesOf(opponent.hand),
+        melds: opponent.melds.map((m) => facesOf(m.cards)),
+        pozzetto: facesOf(opponent.pozzetto),
+      },
+    ],
+    turn: snapshot.turn,
+    done: snapshot.done,
+    takenCard: snapshot.takenCard === null ? null : (facesOf([snapshot.takenCard])[0] ?? null),
+    end: snapshot.end,
+  };
+  game.gameBloc.resumeHand(table, [], table, []);
   const { userPozzetto, opponentPozzetto } = game.layout;
-  for (const card of cardsOf(user.pozzetto)) {
-    card.position.set(userPozzetto.x, userPozzetto.y);
-    game.playerSecondDeck.push(card);
-  }
-  for (const card of cardsOf(opponent.pozzetto)) {
-    card.position.set(opponentPozzetto.x, opponentPozzetto.y);
-    game.opponentSecondDeck.push(card);
-  }
-  const pileOf = (meld: MeldSnapshot): Pile => {
-    const pile = new Pile();
+  for (const card of game.playerSecondDeck) card.position.set(userPozzetto.x, userPozzetto.y);
+  for (const card of game.opponentSecondDeck) card.position.set(opponentPozzetto.x, opponentPozzetto.y);
+  const showMeld = (pile: Pile, meld: MeldSnapshot): void => {
     pile.name = meld.name;
-    const cards = cardsOf(meld.cards);
-    pile.addCards(cards);
+    const cards = pile.cards;
     // Flags before the layout, so that laying the meld out again plays no sound and adds no stripe of its own.
     pile.burracoSoundPlayed = meld.burracoSoundPlayed;
     pile.cleanBurracoSoundPlayed = meld.cleanBurracoSoundPlayed;
@@ -157,18 +168,16 @@ export async function restoreScene(game: PlayGameWidget, snapshot: MatchSnapshot
       const stripe = meld.stripes[i];
       if (stripe) card.setBurraco(stripe === 'clean');
     });
-    return pile;
   };
-  game.pileCardsComponent.pileCards.push(...user.melds.map(pileOf));
-  game.opponentPiles.push(...opponent.melds.map(pileOf));
+  for (const [i, meld] of user.melds.entries()) showMeld(game.pileCardsComponent.pileCards[i] as Pile, meld);
+  for (const [i, meld] of opponent.melds.entries()) showMeld(game.opponentPiles[i] as Pile, meld);
   game.lastTakenCard = cardOf(snapshot.lastTakenCard);
   game.orderByFlush = snapshot.orderByFlush;
-  game.gameBloc.table.restore(snapshot.turn, snapshot.done, cardOf(snapshot.takenCard));
   if (snapshot.seen) {
     const { thrown, taken } = snapshot.seen;
     game.gameBloc.seenCards = {
-      thrown: [cardsOf(thrown[0]), cardsOf(thrown[1])],
-      taken: [cardsOf(taken[0]), cardsOf(taken[1])],
+      thrown: [facesOf(thrown[0]), facesOf(thrown[1])],
+      taken: [facesOf(taken[0]), facesOf(taken[1])],
     };
   }
 
