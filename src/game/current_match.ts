@@ -68,15 +68,13 @@ function dealtScene(deal: Deal): PlayGameWidget {
 }
 
 /**
- * The maker of a scene that takes up a saved match: its random source goes on from
- * the saved state, and the deck is shuffled by a throwaway source, its order being
- * replaced by the saved one anyway.
+ * The maker of a scene that takes up a saved match: the deck is shuffled by a
+ * throwaway source, its cards being placed where the saved record leads anyway.
  */
 export function resumedScene(snapshot: MatchSnapshot): () => PlayGameWidget {
   return () =>
     new PlayGameWidget({
       images: tableImages,
-      ...(snapshot.random ? { random: SeededRandom.fromState(snapshot.random) } : {}),
       ...(snapshot.deal ? { deal: { ...snapshot.deal } } : {}),
       deck: new Deck((path) => tableImages.load(path), new SeededRandom(0)),
       onError: (error) => reportError(error, 'table scene'),

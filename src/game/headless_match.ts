@@ -166,7 +166,7 @@ export class HeadlessMatch {
         return { hand: faces(seat.hand), melds: seat.melds.map(faces), pozzetto: faces(seat.pozzetto) };
       }) as unknown as TableState<CardFace>['seats'],
     };
-    bloc.resumeHand(table, [], table, []);
+    bloc.restartFrom(table);
   }
 
   tap(point: Vector2): boolean {
@@ -388,7 +388,7 @@ export async function createHeadlessMatch(options: HeadlessMatchOptions = {}): P
     : options.replay
       ? replayOf(options.replay)
       : newDeal(options.seed ?? 1);
-  const random = resume?.random ? SeededRandom.fromState(resume.random) : dealRandom(deal.number);
+  const random = dealRandom(deal.number);
   const clock = new VirtualClock(options.maxStepMs === undefined ? {} : { maxStepMs: options.maxStepMs });
   const loadPicture = (path: string) => images.load(path);
   const deck = resume

@@ -1,5 +1,6 @@
 import { Anchor, Vector2 } from '../engine/geometry';
 import { PlayerState } from '../model/enums';
+import type { PlayMode } from '../model/play_mode';
 import { FinalScoreProvider } from '../provider/final_score_provider';
 import { GameProvider } from '../provider/game_provider';
 import { levelMove, type OpponentLevel } from '../rules/ai/opponent_level';
@@ -7,6 +8,8 @@ import { emptySeenCards, rememberMove, type SeenCards } from '../rules/ai/table_
 import { isBurraco } from '../rules/burraco';
 import { type CardFace, containsCard, removeCard, without } from '../rules/card_face';
 import { checkClosure, closingVerdict } from '../rules/closing';
+import { dealFaces, faceById } from '../rules/deal';
+import type { DealInfo, HandRecord, RecordedMove, ReplayStep } from '../rules/hand_record';
 import { forcedMove, type Move, type MoveResult } from '../rules/moves';
 import { type OpponentJudgement, opponentMove, standardJudgement } from '../rules/opponent_turn';
 import { seatView } from '../rules/seat_view';
@@ -20,7 +23,6 @@ import {
   userSeat,
   withHandInRankOrder,
 } from '../rules/table_state';
-import type { UndoHistory } from '../rules/undo';
 import { PreferencesService } from '../services/preferences_services';
 import { locator } from '../services/service_locator';
 import { t, translationKey } from '../util/i18n';
@@ -41,9 +43,6 @@ import { TableEvents } from './table_events';
 import { columnLefts, columnSpacing, type Point, userColumnPoints, userColumnStep } from './table_layout';
 
 export type { HandEnd } from '../rules/table_state';
-
-/** One entry of a hand's record: a move of the seat on turn, or the undo of its last meld step. */
-export type RecordedMove = Move<CardFace> | { readonly type: 'undo' };
 export { stockReserve };
 
 /** A meld move's outcome: the message key (empty when accepted) and whether it is accepted. */
@@ -64,6 +63,15 @@ function list(cards: readonly Card[]): string {
  * pauses and sounds, and sets the match's next state as the last step of each
  * action. The opponent's moves come one at a time from its seat's view.
  */
+/** The play mode the menu started, as the preferences keep it. */
+function playModeNow(): PlayMode {
+  return locator.isReady(PreferencesService) ? locator.get(PreferencesService).getPlayMode() : 'quickHand';
+}
+
+function sameOrder(a: readonly CardFace[], b: readonly CardFace[]): boolean {
+  return a.length === b.length && a.every((card, i) => card.id === b[i]?.id);
+}
+
 export class PlayGameBloc {
   readonly game: PlayGameWidget;
   readonly _gameAI = new GameAI();
@@ -105,9 +113,11 @@ export class PlayGameBloc {
    * The hand as its start and its moves, both seats', undo included, in order:
    * replaying them through the rules gives the table at every step. The save keeps it.
    */
-  moves: RecordedMove[] = [];
-  /** The table the moves start from: the deal once it is made, or a resumed older save's table. */
-  startTable: TableState<CardFace> | null = null;
+  private _moves: RecordedMove[] = [];
+  /** The deal as the record names it: its number, who started, the level and the mode it began at. */
+  private _deal: DealInfo = { number: 0, starter: userSeat, level: 'normal', mode: 'quickHand' };
+  /** The table the moves start from when it is not the deal's own (a test's fixed deck, an older save). */
+  private _from: TableState<CardFace> | null = null;
 
   constructor(game: PlayGameWidget) {
     this.game = game;
@@ -143,25 +153,41 @@ export class PlayGameBloc {
    * (`deck`, top first), which the scene has handed out stage by stage.
    */
   beginHand(deck: readonly CardFace[], starter: Seat): void {
-    const table = dealTable(deck.map(plainFace), starter);
-    this.startTable = table;
-    this.moves = [];
+    const faces = deck.map((card) => faceById(card.id) ?? plainFace(card));
+    const table = withHandInRankOrder(dealTable(faces, starter), opponentSeat);
+    const number = this.game.deal?.number ?? null;
+    const dealt = number !== null && sameOrder(faces, dealFaces(number));
+    this._deal = { number: number ?? 0, starter, level: this.opponentLevel(), mode: playModeNow() };
+    this._from = dealt ? null : table;
+    this._moves = [];
     this.table.begin(table, [], false);
-    const drawn = this.game.drawnTable(starter);
-    if (!sameTable(drawn, table)) logger.error('the dealt cards do not lie where the deal puts them');
+    if (!sameTable(this.game.drawnTable(starter), table))
+      logger.error('the dealt cards do not lie where the deal puts them');
     this.tableEvents.emit({ type: 'turn', seat: starter });
   }
 
-  /** A saved hand comes back: its start, its moves and the table they lead to. */
-  resumeHand(
-    start: TableState<CardFace>,
-    moves: readonly RecordedMove[],
-    state: TableState<CardFace>,
-    history: UndoHistory<CardFace>,
-  ): void {
-    this.startTable = start;
-    this.moves = [...moves];
-    this.table.begin(state, history);
+  /** A saved hand comes back: its record, and the table with what it keeps beside it after the last move. */
+  resumeHand(record: HandRecord, step: ReplayStep): void {
+    this._deal = record.deal;
+    this._from = record.from;
+    this._moves = [...record.moves];
+    this.seenCards = step.seen;
+    this.table.begin(step.state, step.history);
+  }
+
+  /**
+   * The hand goes on from the table as it stands, outside its record (a test that set
+   * cards by hand, or a turn handed over after an error): it starts from this table.
+   */
+  restartFrom(table: TableState<CardFace>): void {
+    this._from = table;
+    this._moves = [];
+    this.table.begin(table, this.table.history);
+  }
+
+  /** The hand as its deal and its moves so far; replaying it gives the table as it stands. */
+  record(): HandRecord {
+    return { deal: this._deal, from: this._from, moves: [...this._moves] };
   }
 
   /** Who is on turn for the rules. */
@@ -182,7 +208,7 @@ export class PlayGameBloc {
     const result = this.table.apply(move);
     if (result.ok) {
       const plain = this.table.lastMove;
-      this.moves.push(plain);
+      this._moves.push(plain);
       this.seenCards = rememberMove(this.seenCards, before, plain);
       const drawn = drawnFace ? (this.game.cardById(drawnFace.id) ?? null) : null;
       this.tableEvents.emit({ type: 'move', seat, move: plain, drawn });
@@ -404,8 +430,7 @@ export class PlayGameBloc {
       logger.info(`the turn is handed over after an error (${result.reason})`);
       this.table.forceTurn(next === PlayerState.opponentTurn ? opponentSeat : userSeat);
       // The rules saw no hand-over, so the moves so far would not replay to this table: it is the new start.
-      this.startTable = this.tableState();
-      this.moves = [];
+      this.restartFrom(this.tableState());
     }
     if (result.ok ? result.state.end === 'stockExhausted' : this.tableState().stock.length <= stockReserve) {
       await this._endHand('stockExhausted');
@@ -525,7 +550,7 @@ export class PlayGameBloc {
       if (!result.ok) {
         logger.warning(`the undo is refused: ${result.reason}`);
       } else {
-        this.moves.push({ type: 'undo' });
+        this._moves.push({ type: 'undo' });
         logger.debug('the last meld step of the turn is taken back');
         for (const card of game.player.cards) card.inPile = false;
         game.player.addToHandCards([], false);
@@ -591,6 +616,26 @@ export class PlayGameBloc {
 
   // ---- The meld layouts ----
 
+  /**
+   * Puts a meld's cards in the order it is shown in, always from the table's own
+   * order of them, so that what is shown follows from the table alone (a hand taken
+   * up from its save shows its melds as they were): the user's melds in table
+   * order, the opponent's sequences sorted and its sets as they were laid.
+   */
+  showInTableOrder(pile: Pile): void {
+    const game = this.game;
+    const user = game.pileCardsComponent.pileCards.indexOf(pile);
+    const seat = user >= 0 ? userSeat : opponentSeat;
+    const index = user >= 0 ? user : game.opponentPiles.indexOf(pile);
+    const meld = this.tableState().seats[seat].melds[index];
+    if (meld && meld.length === pile.cards.length) {
+      const cards = meld.map((face) => this._sprite(face));
+      pile.cards.splice(0, pile.cards.length, ...cards);
+    }
+    if (seat === userSeat) pile.orderCards();
+    else if (pile.cards.length > 0 && GameUtil.haveSameSuit(pile.cards)) GameUtil.sortCards(pile.cards);
+  }
+
   /** The distance between the left edges of neighbouring columns; they overlap from five melds on. */
   _findAvailableSpace(piles: readonly Pile[]): number {
     const w = piles[0]?.cards[0]?.width ?? this.game.cardWidth;
@@ -612,7 +657,7 @@ export class PlayGameBloc {
   /** One user column, compressed to fit the meld area; returns the next free priority. */
   async _placePileCard(pile: Pile, x: number, priority: number): Promise<number> {
     const area = this.game.pileCardsComponent;
-    pile.orderCards();
+    this.showInTableOrder(pile);
     const first = pile.cards[0];
     if (!first) return priority;
     const n = pile.cards.length;
@@ -639,7 +684,7 @@ export class PlayGameBloc {
     const lefts = columnLefts(this._findAvailableSpace(piles), piles.length);
     let top = 0;
     for (const [i, pile] of piles.entries()) {
-      if (pile.cards.length > 0 && GameUtil.haveSameSuit(pile.cards)) GameUtil.sortCards(pile.cards);
+      this.showInTableOrder(pile);
       top = this.game.highestCardPriority();
       await pile.alignCards(lefts[i] as number, top);
       await this.delay({ mills: 300 });
@@ -650,6 +695,11 @@ export class PlayGameBloc {
   }
 
   // ---- The opponent's turn ----
+
+  /** The scene's sprite of a card of the table. */
+  private _spriteOf(face: CardFace): Card | null {
+    return this.game.cardById(face.id) ?? null;
+  }
 
   /** The level chosen in the settings, read at each decision so that a change applies from the next move. */
   opponentLevel(): OpponentLevel {

@@ -1,4 +1,5 @@
 import type { CardFace } from '../rules/card_face';
+import { arrangedHands } from '../rules/hand_record';
 import { applyMove, type Move, type MoveResult } from '../rules/moves';
 import { allCards, opponentSeat, type Seat, type TableState, userSeat } from '../rules/table_state';
 import { canUndo, recordMove, type UndoHistory, type UndoResult, undoMove } from '../rules/undo';
@@ -125,8 +126,9 @@ export class SceneTable {
       move.type === 'lay' || move.type === 'extend'
         ? { melds: captureLooks(this._piles(before.turn)), hand: [...this._hand(before.turn)] }
         : null;
-    const result = applyMove(before, plain);
-    if (!result.ok) return result;
+    const applied = applyMove(before, plain);
+    if (!applied.ok) return applied;
+    const result = { ok: true, state: arrangedHands(before, plain, applied.state) } as const;
     const history = recordMove(this._history, plain, before, result.state);
     this._looks = history.length > this._history.length ? [...this._looks, looks] : [];
     this._history = history;
@@ -270,8 +272,8 @@ function keepOrder(shown: readonly Card[], hand: readonly Card[]): Card[] {
 /**
  * Melds grow by cards appended and new melds come as new `Pile`s, the opponent's
  * named by their number; an undo shrinks melds back and drops the ones laid last.
- * A meld shows its cards in table order, which the layout sets: a meld whose cards
- * did not change keeps its order.
+ * A meld is shown in the order the layout puts the table's meld in: a meld whose
+ * cards did not change keeps it.
  */
 function writeMelds(piles: Pile[], melds: readonly (readonly Card[])[], prefix: string): void {
   melds.forEach((cards, i) => {
@@ -284,12 +286,9 @@ function writeMelds(piles: Pile[], melds: readonly (readonly Card[])[], prefix: 
     const current = pile.cards;
     const same = current.length === cards.length && new Set([...current, ...cards]).size === cards.length;
     if (same) return;
-    const shown = new Set(current);
-    if (current.length <= cards.length && current.every((card) => cards.includes(card))) {
-      pile.addCards(cards.filter((card) => !shown.has(card)));
-    } else {
-      replaceContents(current, cards);
-    }
+    // From the table's own order each time, so that the order shown is the table's alone.
+    current.length = 0;
+    pile.addCards(cards);
   });
   if (piles.length > melds.length) piles.splice(melds.length);
 }

@@ -88,14 +88,27 @@ function replayMove(step: ReplayStep, recorded: RecordedMove): ReplayStep | stri
   if (typeof move === 'string') return move;
   const result = applyMove(state, move);
   if (!result.ok) return result.reason;
-  const entering = move.type === 'draw' || move.type === 'take' || move.type === 'takePozzetto';
-  const after =
-    entering && state.turn === opponentSeat ? withHandInRankOrder(result.state, opponentSeat) : result.state;
+  const after = arrangedHands(state, move, result.state);
   return {
     state: after,
     history: recordMove(history, move, state, after),
     seen: rememberMove(seen, state, move),
   };
+}
+
+/**
+ * The table after `move` took `before` to `after`, with the hands as their seats
+ * hold them: the opponent keeps its hand in rank order, equal ranks as they came,
+ * whenever cards enter it, and its judgements read it in that order. A live table
+ * and a replay arrange alike, so that both reach the same tables.
+ */
+export function arrangedHands(
+  before: TableState<CardFace>,
+  move: Move<CardFace>,
+  after: TableState<CardFace>,
+): TableState<CardFace> {
+  const entering = move.type === 'draw' || move.type === 'take' || move.type === 'takePozzetto';
+  return entering && before.turn === opponentSeat ? withHandInRankOrder(after, opponentSeat) : after;
 }
 
 /**

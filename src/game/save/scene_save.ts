@@ -3,6 +3,7 @@ import { SeededRandom } from '../../engine/random';
 import { IndicatorType, PlayerState } from '../../model/enums';
 import type { SeenCards } from '../../rules/ai/table_memory';
 import type { CardFace } from '../../rules/card_face';
+import { recordToJson } from '../../rules/hand_record';
 import type { HandEnd, TableState } from '../../rules/table_state';
 import type { Card } from '../components/card';
 import { IndicatorComponent } from '../components/indicator_component';
@@ -14,9 +15,9 @@ import { plainFace } from '../scene_table';
 import { columnLefts } from '../table_layout';
 import {
   type MatchSnapshot,
-  type MeldSnapshot,
+  type MeldLooksSnapshot,
+  resumeOf,
   type SavedState,
-  type SeenSnapshot,
   type Stripe,
   snapshotVersion,
 } from './match_snapshot';
@@ -36,64 +37,43 @@ export function savedStateOf(state: PlayerState, end: HandEnd | null): SavedStat
   }
 }
 
-function stripeOf(card: Card): Stripe {
-  if (!card.stripe) return null;
+function stripeOf(card: Card | undefined): Stripe {
+  if (!card?.stripe) return null;
   return card.stripe.label === 'clean_burraco' ? 'clean' : 'dirty';
 }
 
-function meldOf(pile: Pile): MeldSnapshot {
+/** A meld's looks, its stripes in the order the record keeps its cards. */
+function looksOf(
+  game: PlayGameWidget,
+  pile: Pile | undefined,
+  cards: readonly CardFace[],
+): MeldLooksSnapshot {
   return {
-    name: pile.name,
-    cards: pile.cards.map((card) => card.id),
-    stripes: pile.cards.map(stripeOf),
-    burracoSoundPlayed: pile.burracoSoundPlayed,
-    cleanBurracoSoundPlayed: pile.cleanBurracoSoundPlayed,
+    name: pile?.name ?? '',
+    stripes: cards.map((card) => stripeOf(game.cardById(card.id))),
+    burracoSoundPlayed: pile?.burracoSoundPlayed ?? false,
+    cleanBurracoSoundPlayed: pile?.cleanBurracoSoundPlayed ?? false,
   };
 }
 
-const idsOf = (cards: readonly CardFace[]): string[] => cards.map((card) => card.id);
-
-/** The scene's table as plain values, to be resumed at `state`. */
+/** The hand as its record, to be resumed at `state`, with what the table shows beyond its cards. */
 export function snapshotOfScene(game: PlayGameWidget, state: SavedState, handKey: string): MatchSnapshot {
   const table = game.gameBloc.tableState();
+  const piles = [game.pileCardsComponent.pileCards, game.opponentPiles] as const;
+  const looks = (seat: 0 | 1) =>
+    table.seats[seat].melds.map((cards, i) => looksOf(game, piles[seat][i], cards));
   return {
     version: snapshotVersion,
     handKey,
-    stock: idsOf(game.deck.cards),
-    discard: idsOf(game.discardDeck.cards),
-    seats: [
-      {
-        hand: idsOf(game.player.cards),
-        melds: game.pileCardsComponent.pileCards.map(meldOf),
-        pozzetto: idsOf(game.playerSecondDeck),
-        pozzettoTaken: game.playerSecondDeck.length === 0,
-      },
-      {
-        hand: idsOf(game.opponent.cards),
-        melds: game.opponentPiles.map(meldOf),
-        pozzetto: idsOf(game.opponentSecondDeck),
-        pozzettoTaken: game.opponentSecondDeck.length === 0,
-      },
-    ],
-    lastTakenCard: game.lastTakenCard?.id ?? null,
-    turn: table.turn,
-    done: [...table.done],
-    takenCard: table.takenCard?.id ?? null,
+    record: recordToJson(game.gameBloc.record()),
     state,
-    end: state === 'closed' ? table.end : null,
+    lastTakenCard: game.lastTakenCard?.id ?? null,
     orderByFlush: game.orderByFlush,
-    random: game.random instanceof SeededRandom ? game.random.state() : null,
+    handOrder: game.player.cards.map((card) => card.id),
     deal: game.deal
       ? { number: game.deal.number, starter: game.deal.starter, replay: game.deal.replay }
       : null,
-    seen: seenSnapshot(game.gameBloc.seenCards),
-  };
-}
-
-function seenSnapshot(seen: SeenCards<CardFace>): SeenSnapshot {
-  return {
-    thrown: [idsOf(seen.thrown[0]), idsOf(seen.thrown[1])],
-    taken: [idsOf(seen.taken[0]), idsOf(seen.taken[1])],
+    looks: [looks(0), looks(1)],
   };
 }
 
@@ -120,66 +100,45 @@ function settle(cards: readonly Card[]): void {
  * the deck's cards are in the scene and the table's geometry is known.
  */
 export async function restoreScene(game: PlayGameWidget, snapshot: MatchSnapshot): Promise<void> {
+  const reading = resumeOf(snapshot);
+  // A save is checked when it is read: one that fails here was changed since, and the hand starts anew.
+  if ('problem' in reading) throw new Error(`the saved hand cannot be taken up: ${reading.problem}`);
+  const { record, step } = reading.resumed;
   const all = [...game.deck.cards];
-  const byId = new Map(all.map((card) => [card.id, card]));
-  const cardsOf = (ids: readonly string[]): Card[] =>
-    ids.map((id) => {
-      const card = byId.get(id);
-      if (!card) throw new Error(`the saved card ${id} is not in the deck`);
-      return card;
-    });
-  const cardOf = (id: string | null): Card | null => (id === null ? null : (cardsOf([id])[0] ?? null));
-  const facesOf = (ids: readonly string[]): CardFace[] => cardsOf(ids).map(plainFace);
-  const [user, opponent] = snapshot.seats;
-  const table: TableState<CardFace> = {
-    stock: facesOf(snapshot.stock),
-    discard: facesOf(snapshot.discard),
-    seats: [
-      {
-        hand: facesOf(user.hand),
-        melds: user.melds.map((m) => facesOf(m.cards)),
-        pozzetto: facesOf(user.pozzetto),
-      },
-      {
-        hand: facesOf(opponent.hand),
-        melds: opponent.melds.map((m) => facesOf(m.cards)),
-        pozzetto: facesOf(opponent.pozzetto),
-      },
-    ],
-    turn: snapshot.turn,
-    done: snapshot.done,
-    takenCard: snapshot.takenCard === null ? null : (facesOf([snapshot.takenCard])[0] ?? null),
-    end: snapshot.end,
-  };
-  game.gameBloc.resumeHand(table, [], table, []);
+  game.gameBloc.resumeHand(record, step);
   const { userPozzetto, opponentPozzetto } = game.layout;
   for (const card of game.playerSecondDeck) card.position.set(userPozzetto.x, userPozzetto.y);
   for (const card of game.opponentSecondDeck) card.position.set(opponentPozzetto.x, opponentPozzetto.y);
-  const showMeld = (pile: Pile, meld: MeldSnapshot): void => {
-    pile.name = meld.name;
-    const cards = pile.cards;
+  const showMeld = (pile: Pile, looks: MeldLooksSnapshot, cards: readonly CardFace[]): void => {
+    pile.name = looks.name;
     // Flags before the layout, so that laying the meld out again plays no sound and adds no stripe of its own.
-    pile.burracoSoundPlayed = meld.burracoSoundPlayed;
-    pile.cleanBurracoSoundPlayed = meld.cleanBurracoSoundPlayed;
-    cards.forEach((card, i) => {
+    pile.burracoSoundPlayed = looks.burracoSoundPlayed;
+    pile.cleanBurracoSoundPlayed = looks.cleanBurracoSoundPlayed;
+    cards.forEach((face, i) => {
+      const card = game.cardById(face.id);
+      if (!card) return;
       card.inPile = true;
       card.isSelectable = false;
       card.show();
-      const stripe = meld.stripes[i];
+      const stripe = looks.stripes[i];
       if (stripe) card.setBurraco(stripe === 'clean');
     });
   };
-  for (const [i, meld] of user.melds.entries()) showMeld(game.pileCardsComponent.pileCards[i] as Pile, meld);
-  for (const [i, meld] of opponent.melds.entries()) showMeld(game.opponentPiles[i] as Pile, meld);
-  game.lastTakenCard = cardOf(snapshot.lastTakenCard);
-  game.orderByFlush = snapshot.orderByFlush;
-  if (snapshot.seen) {
-    const { thrown, taken } = snapshot.seen;
-    game.gameBloc.seenCards = {
-      thrown: [facesOf(thrown[0]), facesOf(thrown[1])],
-      taken: [facesOf(taken[0]), facesOf(taken[1])],
-    };
+  const piles = [game.pileCardsComponent.pileCards, game.opponentPiles] as const;
+  for (const seat of [0, 1] as const) {
+    for (const [i, cards] of step.state.seats[seat].melds.entries()) {
+      const looks = snapshot.looks[seat][i];
+      const pile = piles[seat][i];
+      if (looks && pile) showMeld(pile, looks, cards);
+    }
   }
+  game.lastTakenCard = snapshot.lastTakenCard ? (game.cardById(snapshot.lastTakenCard) ?? null) : null;
+  game.orderByFlush = snapshot.orderByFlush;
+  const shownAt = new Map(snapshot.handOrder.map((id, i) => [id, i]));
+  const at = (card: Card) => shownAt.get(card.id) ?? shownAt.size;
+  game.player.cards.sort((a, b) => at(a) - at(b));
+  const user = { pozzettoTaken: step.state.seats[0].pozzetto.length === 0 };
+  const opponent = { pozzettoTaken: step.state.seats[1].pozzetto.length === 0 };
 
   // The table as the deal and the moves leave it, without their pauses.
   game._placeMainDeck();
@@ -195,8 +154,10 @@ export async function restoreScene(game: PlayGameWidget, snapshot: MatchSnapshot
   }
   const opponentPiles = game.opponentPiles;
   const lefts = columnLefts(game.gameBloc._findAvailableSpace(opponentPiles), opponentPiles.length);
-  for (const [i, pile] of opponentPiles.entries())
+  for (const [i, pile] of opponentPiles.entries()) {
+    game.gameBloc.showInTableOrder(pile);
     await pile.alignCards(lefts[i] as number, game.highestCardPriority());
+  }
   if (opponentPiles.length > 0) {
     game.opponentScore.updateScore(Player.countTotalPilesScore(opponentPiles));
     game.opponentScore.priority = game.highestCardPriority() + 100;
@@ -219,7 +180,8 @@ export async function restoreScene(game: PlayGameWidget, snapshot: MatchSnapshot
   game.overlays.add(Overlay.reorderCardButton);
   game.overlays.add(Overlay.viewCardsPanel);
 
-  const { state, end } = snapshot;
+  const { state } = snapshot;
+  const end = step.state.end;
   if (state === 'closed') {
     game.changeState(PlayerState.running);
     // On the first frame, once a screen shows the scene: the end of the hand acts only then.
