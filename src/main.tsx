@@ -11,7 +11,7 @@ import { requestImmersiveOnFirstTap } from './platform/immersive';
 import { registerServiceWorker } from './platform/service_worker';
 import { isMatch2005 } from './rules/match2005';
 import { menuLogo } from './screen/menu_screen';
-import { PageStack } from './screen/navigation/page_stack';
+import { PageStack } from './navigation/page_stack';
 import { loadedTableModule } from './screen/play/load_table_module';
 import { screenBackground } from './screen/screen_container';
 import { onlineServices } from './services/online_services';

@@ -9,7 +9,7 @@ import { fortuneWheelChunk } from './fortune_wheel/load_fortune_wheel';
 import { sideScreens } from './load_side_screens';
 import { MenuScreen } from './menu_screen';
 import { usePage } from './navigation/page_context';
-import type { PageName } from './navigation/page_stack';
+import type { PageName } from '../navigation/page_stack';
 import { tableChunk } from './play/load_table_module';
 import { ScreenContainer } from './screen_container';
 import { SplashScreen } from './splash_screen';

@@ -10,7 +10,7 @@ import { logger } from '../../util/logger';
 import { timeScaleFrom } from '../../util/time_scale';
 import { DialogHelper } from '../../widgets/dialogs/dialog_helper';
 import { pageMemory, usePage } from '../navigation/page_context';
-import type { Page } from '../navigation/page_stack';
+import type { Page } from '../../navigation/page_stack';
 import { LiveRegion } from './live_region';
 import { PlayOverlay } from './play_overlays';
 import { SceneHost, type ViewFactory } from './scene_host';

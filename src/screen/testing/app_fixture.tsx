@@ -9,7 +9,7 @@ import { AdService } from '../../services/ad_service';
 import { NavigationService } from '../../services/navigation_service';
 import { PreferencesService } from '../../services/preferences_services';
 import { locator } from '../../services/service_locator';
-import { type PageName, PageStack } from '../navigation/page_stack';
+import { type PageName, PageStack } from '../../navigation/page_stack';
 import { PageStackView } from '../navigation/page_stack_view';
 import { screenFor } from '../screens';
 
