@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GameProvider } from '../provider/game_provider';
 import { PageStack } from '../navigation/page_stack';
+import { GameProvider } from '../provider/game_provider';
 import { AdService } from '../services/ad_service';
 import { NavigationService, type ScreenName } from '../services/navigation_service';
 import { locator } from '../services/service_locator';

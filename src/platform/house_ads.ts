@@ -2,7 +2,6 @@ import { logger } from '../util/logger';
 import type { HouseAdsOptions } from './house_ads_options';
 import type { AdapterStatus, MobileAds, RequestConfiguration, RewardedAd } from './mobile_ads';
 
-
 /**
  * The game's own ads: house ads for the maker's other games, in turn from load to load, or the
  * maker's shipped creative when there is none to show. Everything but this shell is fetched with

@@ -69,7 +69,8 @@ export function readImports(tokens: readonly Token[]): ImportSpecifier[] {
       } else {
         const specifier = fromClause(k + 1);
         const typeOnly = next.kind === 'name' && next.text === 'type' && !isPunct(k + 2, ',');
-        if (specifier !== undefined) found.push({ specifier, kind: typeOnly ? 'type' : 'static', line: token.line });
+        if (specifier !== undefined)
+          found.push({ specifier, kind: typeOnly ? 'type' : 'static', line: token.line });
       }
     } else if (token.text === 'export') {
       const reexport =
@@ -113,7 +114,8 @@ export function resolveRelative(root: string, fromFile: string, specifier: strin
 /** Tests, benchmarks and the folders that only tests use. */
 export function isTestOnly(file: string): boolean {
   return (
-    /\.(test|bench)\.tsx?$/.test(file) || file.split('/').some((part) => part === 'testing' || part === 'fixtures')
+    /\.(test|bench)\.tsx?$/.test(file) ||
+    file.split('/').some((part) => part === 'testing' || part === 'fixtures')
   );
 }
 

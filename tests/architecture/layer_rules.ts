@@ -44,7 +44,8 @@ export function forbiddenChains(
   }
   return reached.map((end) => {
     const chain = [end];
-    for (let previous = cameFrom.get(end); previous; previous = cameFrom.get(previous)) chain.unshift(previous);
+    for (let previous = cameFrom.get(end); previous; previous = cameFrom.get(previous))
+      chain.unshift(previous);
     return chain;
   });
 }
@@ -184,10 +185,17 @@ export function cycleThrough(graph: ImportGraph, component: readonly string[]): 
   return [...component];
 }
 
-/** Import loops outside src/engine (whose scene classes know each other by design). */
-export function loopFindings(graph: ImportGraph): string[] {
+const sameFiles = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && [...a].sort().every((file, k) => file === [...b].sort()[k]);
+
+/**
+ * Import loops outside src/engine (whose scene classes know each other by design), but for the
+ * `tolerated` ones, each given as exactly the files of its loop: one that grows is a new finding.
+ */
+export function loopFindings(graph: ImportGraph, tolerated: readonly (readonly string[])[] = []): string[] {
   return importLoops(graph)
     .filter((component) => component.some((file) => layerOf(file) !== 'engine'))
+    .filter((component) => !tolerated.some((files) => sameFiles(files, component)))
     .map(
       (component) =>
         `import loop of ${component.length} files (a module in a loop loads half-built): ` +
@@ -195,12 +203,24 @@ export function loopFindings(graph: ImportGraph): string[] {
     );
 }
 
+/** The tolerated loops that are no longer there, so that the list only ever shrinks. */
+export function vanishedLoops(graph: ImportGraph, tolerated: readonly (readonly string[])[]): string[] {
+  const loops = importLoops(graph);
+  return tolerated
+    .filter((files) => !loops.some((component) => sameFiles(files, component)))
+    .map((files) => `no longer a loop, take it off the tolerated list: ${files.join(', ')}`);
+}
+
 /** Every finding of every fence, loop and test-helper import. */
-export function allFindings(graph: ImportGraph): string[] {
+export function allFindings(
+  graph: ImportGraph,
+  toleratedLoops: readonly (readonly string[])[] = [],
+): string[] {
   return [
     ...graph.unresolved.map((line) => `unreadable import: ${line}`),
     ...layerFences.flatMap((fence) => checkFence(graph, fence)),
-    ...loopFindings(graph),
+    ...loopFindings(graph, toleratedLoops),
+    ...vanishedLoops(graph, toleratedLoops),
     ...testHelperImports(graph),
   ];
 }

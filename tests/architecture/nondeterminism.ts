@@ -1,4 +1,6 @@
-import type { Token } from './source_tokens';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Token, tokenize } from './source_tokens';
 
 /**
  * The globals that make code depend on the page, the clock or chance. The rules must give the same
@@ -46,4 +48,13 @@ export function nondeterministicUses(tokens: readonly Token[]): GlobalUse[] {
     if (token.text === 'Date' && isName(k - 1, 'new')) uses.push({ line: token.line, what: 'new Date' });
   });
   return uses;
+}
+
+/** Each use in `files` (paths from `root`), as `file:line uses what`. */
+export function nondeterminismFindings(root: string, files: readonly string[]): string[] {
+  return files.flatMap((file) =>
+    nondeterministicUses(tokenize(readFileSync(join(root, file), 'utf8'))).map(
+      (use) => `${file}:${use.line} uses ${use.what} (the rules must answer the same for the same table)`,
+    ),
+  );
 }
