@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'preact/hooks';
+import type { PageStack } from './navigation/page_stack';
 import { AuthenticationProvider } from './provider/authentication_provider';
 import { FinalScoreProvider } from './provider/final_score_provider';
 import { GameProvider } from './provider/game_provider';
 import { LeaderboardProvider } from './provider/leaderboard_provider';
-import type { PageStack } from './screen/navigation/page_stack';
 import { PageStackView } from './screen/navigation/page_stack_view';
 import { screenFor } from './screen/screens';
 import { PreferencesService } from './services/preferences_services';

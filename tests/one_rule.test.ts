@@ -1,15 +1,15 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cards, notation } from '../src/game/card_fixtures';
 import { Pile } from '../src/game/components/pile';
 import { GameAI } from '../src/game/game_ai';
-import { draw, layMeld, quietMatch } from '../src/game/match_test_helpers';
 import { findMelds } from '../src/rules/ai/meld_search';
 import { containsAll } from '../src/rules/card_face';
 import { faces } from '../src/rules/face_notation';
 import { isValidMeld } from '../src/rules/meld_rules';
 import { applyMove } from '../src/rules/moves';
-import { pick, table } from '../src/rules/table_fixtures';
+import { cards, notation } from './support/card_fixtures';
+import { draw, layMeld, quietMatch } from './support/match_test_helpers';
+import { pick, table } from './support/table_fixtures';
 
 // The user's melds are judged through GameAI on the table's card sprites,
 // the opponent's and every move through the rules layer on plain faces: both must

@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cards, notation } from '../src/game/card_fixtures';
 import type { Card } from '../src/game/components/card';
 import { Pile } from '../src/game/components/pile';
 import { FutureScenario, GameAI } from '../src/game/game_ai';
-import { draw, layMeld, quietMatch } from '../src/game/match_test_helpers';
 import { RecordingAudioPlayer } from '../src/platform/audio_player';
 import { MemoryKeyValueStore } from '../src/platform/key_value_store';
 import { applyMove } from '../src/rules/moves';
@@ -14,6 +12,8 @@ import { AudioService } from '../src/services/audio_service';
 import { PreferencesService } from '../src/services/preferences_services';
 import { locator } from '../src/services/service_locator';
 import { captureLogs } from '../src/util/logger';
+import { cards, notation } from './support/card_fixtures';
+import { draw, layMeld, quietMatch } from './support/match_test_helpers';
 
 // Weighing a meld is a question, not an event: only laying a meld out may play the
 // level-up sound, once per meld.

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { main } from '../scripts/simulate/main';
-import { card, cards } from '../src/game/card_fixtures';
 import type { Card } from '../src/game/components/card';
 import { createHeadlessMatch, type HeadlessMatch, type TableCards } from '../src/game/headless_match';
 import { PlayGameBloc } from '../src/game/play_game_bloc';
@@ -10,6 +9,7 @@ import { checkTable, isValidMeld } from '../src/sim/invariants';
 import type { HandRecord } from '../src/sim/play_hand';
 import { runSimulation, type SimulationSummary } from '../src/sim/simulation';
 import { logger } from '../src/util/logger';
+import { card, cards } from './support/card_fixtures';
 
 afterEach(() => {
   vi.restoreAllMocks();

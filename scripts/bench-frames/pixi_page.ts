@@ -2,7 +2,7 @@
 // same viewport and pixel ratio, each frame's update and render timed in its frame
 // callback as on the table page.
 import { Application, Assets, Sprite, type Texture } from 'pixi.js';
-import { suitWords } from '../../src/util/assets';
+import { suitWords } from '../../src/game/assets';
 import { sleep, timeFrames } from './frame_timing';
 
 const width = 360;

@@ -1,11 +1,11 @@
 import { describe, expect, test } from 'vitest';
+import { RecordingContext } from '../../tests/support/recording_context';
 import { CanvasRenderer } from './canvas_renderer';
 import { CircleComponent } from './circle_component';
 import { Component } from './component';
 import { Game } from './game';
 import { Anchor, Vector2 } from './geometry';
 import type { Picture } from './picture';
-import { RecordingContext } from './recording_context';
 import { RectangleComponent } from './rectangle_component';
 import { SpriteComponent } from './sprite_component';
 import { TextComponent } from './text_component';

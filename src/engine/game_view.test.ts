@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { FakeCanvas, FakeFrames } from '../../tests/support/fake_canvas';
 import { Component } from './component';
-import { FakeCanvas, FakeFrames } from './fake_canvas';
 import { Game } from './game';
 import { GameView } from './game_view';
 import { Vector2 } from './geometry';

@@ -1,10 +1,10 @@
 import { Game, type GameOptions } from '../engine/game';
 import { Vector2 } from '../engine/geometry';
 import { RectangleComponent } from '../engine/rectangle_component';
-import { Deck } from '../model/deck';
 import { PlayerState, playerStateText } from '../model/enums';
 import { type Seat, type TableState, userSeat } from '../rules/table_state';
 import { logger } from '../util/logger';
+import { Deck } from './card_deck';
 import { BackGround } from './components/background';
 import { type Card, topmostCard } from './components/card';
 import { DeckComponent } from './components/deck_component';

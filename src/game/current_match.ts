@@ -1,8 +1,8 @@
 import { SeededRandom } from '../engine/random';
-import { Deck } from '../model/deck';
 import { reportError } from '../platform/error_zone';
 import type { Seat } from '../rules/table_state';
 import { logger } from '../util/logger';
+import { Deck } from './card_deck';
 import { type Deal, newDeal, replayOf, setCurrentDeal } from './deal';
 import { PlayGameWidget } from './play_game_widget';
 import { appMatchSaveStore } from './save/match_save_store';

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { quietMatch, settle } from '../../tests/support/match_test_helpers';
 import { headlessPictureLoader, ImageCache } from '../engine/image_cache';
-import { Assets } from '../util/assets';
+import { Assets } from './assets';
 import type { Card } from './components/card';
 import { currentDeckColours, type DeckColours, setDeckColours } from './deck_colours';
 import type { HeadlessMatch } from './headless_match';
-import { quietMatch, settle } from './match_test_helpers';
 import { followDeckColours, switchCardPictures } from './table_pictures';
 
 let cleanup: () => void = () => {};

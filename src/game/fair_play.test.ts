@@ -1,13 +1,13 @@
 // What a player can check for themselves: a deal number gives back the same deal,
 // deal numbers come from the secure source, and the opponent's hand is shown once the hand is over.
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { draw, moveCards, quietMatch, settle } from '../../tests/support/match_test_helpers';
 import { PlayerState } from '../model/enums';
 import { opponentSeat, type Seat, userSeat } from '../rules/table_state';
 import type { Card } from './components/card';
 import { newPlayGameWidget, playGameWidget, replayDeal } from './current_match';
 import { currentDeal, type Deal, drawDealNumber, newDeal } from './deal';
 import type { HeadlessMatch, HeadlessMatchOptions } from './headless_match';
-import { draw, moveCards, quietMatch, settle } from './match_test_helpers';
 import { Overlay } from './overlay_names';
 
 let restores: (() => void)[] = [];

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { draw, quietMatch, recordStates, settle } from '../../tests/support/match_test_helpers';
 import { PlayerState } from '../model/enums';
 import { fastPace, type GameSpeed } from '../model/game_speed';
 import { fakeMotionPreference } from '../platform/testing/fake_motion_preference';
 import { PreferenceKeys } from '../services/preferences_services';
 import type { Card } from './components/card';
 import type { HeadlessMatch, TableCards } from './headless_match';
-import { draw, quietMatch, recordStates, settle } from './match_test_helpers';
 
 let restore: () => void = () => {};
 afterEach(() => {

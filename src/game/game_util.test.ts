@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { cards, notation } from './card_fixtures';
+import { cards, notation } from '../../tests/support/card_fixtures';
 import { GameUtil } from './game_util';
 
 // [cards given, valid sequence?, table order when valid]

@@ -1,10 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { PlayerState } from '../model/enums';
-import type { LogRecord } from '../util/logger';
-import { notation } from './card_fixtures';
-import type { Card } from './components/card';
-import { Player } from './components/player';
-import type { DealLayout, HeadlessMatch } from './headless_match';
+import { notation } from '../../tests/support/card_fixtures';
 import {
   allCardIds,
   draw,
@@ -15,7 +10,12 @@ import {
   quietMatch,
   recordStates,
   settle,
-} from './match_test_helpers';
+} from '../../tests/support/match_test_helpers';
+import { PlayerState } from '../model/enums';
+import type { LogRecord } from '../util/logger';
+import type { Card } from './components/card';
+import { Player } from './components/player';
+import type { DealLayout, HeadlessMatch } from './headless_match';
 import { Overlay } from './overlay_names';
 
 let restore: () => void = () => {};

@@ -1,10 +1,4 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { headlessPictureLoader, ImageCache } from '../engine/image_cache';
-import { SeededRandom } from '../engine/random';
-import { Deck } from '../model/deck';
-import { IndicatorType, PlayerState } from '../model/enums';
-import { IndicatorComponent } from './components/indicator_component';
-import type { HeadlessMatch } from './headless_match';
 import {
   allCardIds,
   draw,
@@ -14,7 +8,13 @@ import {
   quietMatch,
   recordStates,
   settle,
-} from './match_test_helpers';
+} from '../../tests/support/match_test_helpers';
+import { headlessPictureLoader, ImageCache } from '../engine/image_cache';
+import { SeededRandom } from '../engine/random';
+import { IndicatorType, PlayerState } from '../model/enums';
+import { Deck } from './card_deck';
+import { IndicatorComponent } from './components/indicator_component';
+import type { HeadlessMatch } from './headless_match';
 import { Overlay } from './overlay_names';
 import { tableGeometry } from './table_layout';
 

@@ -1,6 +1,5 @@
 import type { GameOptions } from '../engine/game';
 import { Vector2 } from '../engine/geometry';
-import type { Deck } from '../model/deck';
 import { IndicatorType, PlayerState } from '../model/enums';
 import { type GameSpeed, paceFor } from '../model/game_speed';
 import { handSize, opponentSeat, userSeat } from '../rules/table_state';
@@ -8,6 +7,7 @@ import { PreferencesService } from '../services/preferences_services';
 import { locator } from '../services/service_locator';
 import { logger } from '../util/logger';
 import { AbstractGame } from './abstract_game';
+import type { Deck } from './card_deck';
 import type { Card } from './components/card';
 import { IndicatorComponent } from './components/indicator_component';
 import { type Deal, dealRandom } from './deal';

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { quietMatch, settle } from '../../tests/support/match_test_helpers';
 import { VirtualClock } from '../engine/clock';
 import { Component } from '../engine/component';
 import { Game } from '../engine/game';
@@ -8,7 +9,6 @@ import { fakeMotionPreference } from '../platform/testing/fake_motion_preference
 import { IndicatorComponent } from './components/indicator_component';
 import { cardMoveDuration, GameUtil } from './game_util';
 import type { HeadlessMatch } from './headless_match';
-import { quietMatch, settle } from './match_test_helpers';
 
 let restore: () => void = () => {};
 afterEach(() => {

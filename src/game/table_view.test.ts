@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { FakeCanvas, FakeFrames } from '../engine/fake_canvas';
+import { FakeCanvas, FakeFrames } from '../../tests/support/fake_canvas';
 import { fontGate } from '../engine/font_gate';
 import { GameView } from '../engine/game_view';
 import { Vector2 } from '../engine/geometry';

@@ -1,10 +1,10 @@
 // The one card taken from a one-card discard pile: the user may not throw it straight
 // back (a pass without drawing), nor meld so that it is the only card left.
 import { afterEach, describe, expect, test } from 'vitest';
+import { findCard, layMeld, quietMatch, settle } from '../../tests/support/match_test_helpers';
 import { PlayerState } from '../model/enums';
 import type { LogRecord } from '../util/logger';
 import type { DealLayout, HeadlessMatch } from './headless_match';
-import { findCard, layMeld, quietMatch, settle } from './match_test_helpers';
 
 let restore: () => void = () => {};
 afterEach(() => restore());

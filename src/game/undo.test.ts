@@ -1,4 +1,12 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import {
+  draw,
+  extendMeld,
+  layMeld,
+  moveCards,
+  quietMatch,
+  settle,
+} from '../../tests/support/match_test_helpers';
 import { PlayerState } from '../model/enums';
 import { RecordingAudioPlayer } from '../platform/audio_player';
 import type { CardFace } from '../rules/card_face';
@@ -8,7 +16,6 @@ import type { LogRecord } from '../util/logger';
 import type { Card } from './components/card';
 import type { Pile } from './components/pile';
 import type { DealLayout, HeadlessMatch } from './headless_match';
-import { draw, extendMeld, layMeld, moveCards, quietMatch, settle } from './match_test_helpers';
 import { Overlay } from './overlay_names';
 
 let restore: () => void = () => {};

@@ -1,13 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { PlayerState } from '../model/enums';
-import { RecordingAudioPlayer } from '../platform/audio_player';
-import { AudioService } from '../services/audio_service';
-import { locator } from '../services/service_locator';
-import type { LogRecord } from '../util/logger';
-import { notation } from './card_fixtures';
-import type { Card } from './components/card';
-import { Pile } from './components/pile';
-import type { DealLayout, HeadlessMatch } from './headless_match';
+import { notation } from '../../tests/support/card_fixtures';
 import {
   draw,
   extendMeld,
@@ -18,7 +10,15 @@ import {
   quietMatch,
   recordStates,
   settle,
-} from './match_test_helpers';
+} from '../../tests/support/match_test_helpers';
+import { PlayerState } from '../model/enums';
+import { RecordingAudioPlayer } from '../platform/audio_player';
+import { AudioService } from '../services/audio_service';
+import { locator } from '../services/service_locator';
+import type { LogRecord } from '../util/logger';
+import type { Card } from './components/card';
+import { Pile } from './components/pile';
+import type { DealLayout, HeadlessMatch } from './headless_match';
 import { Overlay } from './overlay_names';
 import { tableGeometry } from './table_layout';
 

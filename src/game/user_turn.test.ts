@@ -1,7 +1,14 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import {
+  allCardIds,
+  draw,
+  moveCards,
+  quietMatch,
+  recordStates,
+  settle,
+} from '../../tests/support/match_test_helpers';
 import { PlayerState } from '../model/enums';
 import { Player } from './components/player';
-import { allCardIds, draw, moveCards, quietMatch, recordStates, settle } from './match_test_helpers';
 import { Overlay } from './overlay_names';
 import { discardSpot, tableGeometry } from './table_layout';
 

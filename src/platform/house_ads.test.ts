@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageStack } from '../navigation/page_stack';
 import { GameProvider } from '../provider/game_provider';
-import { PageStack } from '../screen/navigation/page_stack';
 import { AdService } from '../services/ad_service';
 import { NavigationService, type ScreenName } from '../services/navigation_service';
 import { locator } from '../services/service_locator';
@@ -9,7 +9,8 @@ import { captureLogs } from '../util/logger';
 import { AppLifecycle, type VisibilitySource } from './app_lifecycle';
 import type { CountdownClock } from './house_ad_countdown';
 import { makerLogoPicture, makerNamePicture } from './house_ad_creative';
-import { HouseAds, type HouseAdsOptions } from './house_ads';
+import { HouseAds } from './house_ads';
+import type { HouseAdsOptions } from './house_ads_options';
 import type { HouseRewardedAd } from './house_rewarded_ad';
 import type { RewardItem } from './mobile_ads';
 import { fakeAdDependencies } from './testing/fake_ads';

@@ -5,7 +5,7 @@ import { appLifecycle } from './app_lifecycle';
 import { Countdown } from './house_ad_countdown';
 import { chooseCreative, decodeImage, type HouseAdCreative } from './house_ad_creative';
 import { type HouseAdPlayer, openHouseAdPlayer } from './house_ad_player';
-import type { HouseAdsOptions } from './house_ads';
+import type { HouseAdsOptions } from './house_ads_options';
 import { enterImmersive } from './immersive';
 import { browserLinkLauncher } from './links';
 import type {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cards } from '../../tests/support/card_fixtures';
 import { LeaderBoardDataManager } from '../data_manager/leaderboard_data_manager';
-import { cards } from '../game/card_fixtures';
 import { Pile } from '../game/components/pile';
 import { Player } from '../game/components/player';
 import { newDeal, replayOf, setCurrentDeal } from '../game/deal';

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { meldsAndHand } from '../../tests/support/meld_fixtures';
 import type { CardFace } from './card_face';
 import { notation } from './face_notation';
-import { meldsAndHand } from './meld_fixtures';
 import { isValidMeld, meldKind, orderMeld } from './meld_rules';
 
 const ids = (cards: readonly CardFace[]) => cards.map((c) => c.id).sort();

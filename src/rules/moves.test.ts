@@ -1,11 +1,5 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { captureLogs } from '../util/logger';
-import { planExtensions } from './ai/meld_extension';
-import { findMelds } from './ai/meld_search';
-import type { CardFace } from './card_face';
-import { face, fullDeckFaces, notation } from './face_notation';
-import { forcedMove, type Move } from './moves';
 import {
   accepted,
   apply,
@@ -16,7 +10,13 @@ import {
   type TableLayout,
   table,
   tableFaults,
-} from './table_fixtures';
+} from '../../tests/support/table_fixtures';
+import { captureLogs } from '../util/logger';
+import { planExtensions } from './ai/meld_extension';
+import { findMelds } from './ai/meld_search';
+import type { CardFace } from './card_face';
+import { face, fullDeckFaces, notation } from './face_notation';
+import { forcedMove, type Move } from './moves';
 import { dealTable, type Seat, type TableState } from './table_state';
 
 const afterDraw = (layout: TableLayout): TableState => table({ done: ['draw'], ...layout });

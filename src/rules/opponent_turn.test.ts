@@ -1,11 +1,5 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { captureLogs } from '../util/logger';
-import type { CardFace } from './card_face';
-import { fullDeckFaces, notation } from './face_notation';
-import type { Move } from './moves';
-import { type OpponentJudgement, opponentMove, standardJudgement } from './opponent_turn';
-import { seatView } from './seat_view';
 import {
   accepted,
   apply,
@@ -16,7 +10,13 @@ import {
   table,
   tableFaults,
   withHiddenCardsReshuffled,
-} from './table_fixtures';
+} from '../../tests/support/table_fixtures';
+import { captureLogs } from '../util/logger';
+import type { CardFace } from './card_face';
+import { fullDeckFaces, notation } from './face_notation';
+import type { Move } from './moves';
+import { type OpponentJudgement, opponentMove, standardJudgement } from './opponent_turn';
+import { seatView } from './seat_view';
 import { dealTable, type Seat, type TableState } from './table_state';
 
 beforeEach(() => captureLogs().restore);

@@ -1,11 +1,19 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  accepted,
+  apply,
+  pick,
+  seededRandom,
+  shuffled,
+  type TableLayout,
+  table,
+} from '../../tests/support/table_fixtures';
 import { captureLogs } from '../util/logger';
 import { planExtensions } from './ai/meld_extension';
 import { findMelds } from './ai/meld_search';
 import { fullDeckFaces, notation } from './face_notation';
 import type { Move } from './moves';
-import { accepted, apply, pick, seededRandom, shuffled, type TableLayout, table } from './table_fixtures';
 import { dealTable, type Seat, type TableState } from './table_state';
 import { canUndo, recordMove, type UndoHistory, undoMove } from './undo';
 

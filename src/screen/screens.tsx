@@ -1,5 +1,6 @@
 import type { ComponentType } from 'preact';
 import { useEffect } from 'preact/hooks';
+import type { PageName } from '../navigation/page_stack';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { t } from '../util/i18n';
 import { useChunk } from '../util/lazy_chunk';
@@ -9,7 +10,6 @@ import { fortuneWheelChunk } from './fortune_wheel/load_fortune_wheel';
 import { sideScreens } from './load_side_screens';
 import { MenuScreen } from './menu_screen';
 import { usePage } from './navigation/page_context';
-import type { PageName } from './navigation/page_stack';
 import { tableChunk } from './play/load_table_module';
 import { ScreenContainer } from './screen_container';
 import { SplashScreen } from './splash_screen';

@@ -1,17 +1,8 @@
-import type { Page } from '../screen/navigation/page_stack';
+import type { ScreenName } from '../navigation/page_names';
+import type { Page } from '../navigation/page_stack';
 import { logger } from '../util/logger';
 
-/** The screens that navigation can open. */
-export type ScreenName =
-  | 'MenuScreen'
-  | 'PlayGameScreen'
-  | 'StatsScreen'
-  | 'LeaderboardScreen'
-  | 'InfoScreen'
-  | 'MoreGamesScreen'
-  | 'ProfileScreen'
-  | 'FinalGameScreen'
-  | 'FortuneWheelScreen';
+export type { ScreenName } from '../navigation/page_names';
 
 /** The app's page stack; the app's navigator plugs in here. */
 export interface ScreenNavigator {

@@ -3,7 +3,6 @@ import { provideStateHolders, syncSoundSwitch } from '../app';
 import { RecordingAudioPlayer } from '../platform/audio_player';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { GameProvider } from '../provider/game_provider';
-import { Utils } from '../util/utils';
 import { AdService } from './ad_service';
 import { AudioService } from './audio_service';
 import { NavigationService } from './navigation_service';
@@ -11,6 +10,7 @@ import { PreferencesService } from './preferences_services';
 import { RemoteConfigService } from './remote_config_service';
 import { locator, ServiceLocator, type ServiceType } from './service_locator';
 import { setupLocator } from './setup_locator';
+import { wheelBonus } from './wheel_bonus';
 
 afterEach(() => {
   locator.reset();
@@ -63,7 +63,7 @@ describe('setupLocator', () => {
     await locator.allReady();
     const remote = locator.get(RemoteConfigService);
     expect([remote.doubleBonusRate, remote.moreGamesJson]).toEqual([2, '[{}]']);
-    expect(Utils.canSpinWheel(() => 0)).toBe(false);
+    expect(wheelBonus.canSpin(() => 0)).toBe(false);
   });
 });
 

@@ -1,12 +1,18 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  cardIds,
+  seededRandom,
+  shuffled,
+  table,
+  withHiddenCardsReshuffled,
+} from '../../tests/support/table_fixtures';
 import { levelMove, type OpponentLevel, opponentLevels } from '../rules/ai/opponent_level';
 import { emptySeenCards, rememberMove, type SeenCards } from '../rules/ai/table_memory';
 import type { CardFace } from '../rules/card_face';
 import { fullDeckFaces, notation } from '../rules/face_notation';
 import type { Move } from '../rules/moves';
 import { seatView } from '../rules/seat_view';
-import { cardIds, seededRandom, shuffled, table, withHiddenCardsReshuffled } from '../rules/table_fixtures';
 import { dealTable, otherSeat, type TableState } from '../rules/table_state';
 import { captureLogs } from '../util/logger';
 import { type LevelTable, moveCap, playLevelHand, playLevelMove, startLevelTable } from './level_play';

@@ -1,4 +1,5 @@
 import { SeededRandom, shuffle } from '../engine/random';
+import { rankWords, suitWords } from '../game/assets';
 import { Rank, Suit } from '../model/enums';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { levelMove, type OpponentLevel } from '../rules/ai/opponent_level';
@@ -19,7 +20,6 @@ import {
   withHandInRankOrder,
 } from '../rules/table_state';
 import { PreferencesService } from '../services/preferences_services';
-import { rankWords, suitWords } from '../util/assets';
 import { logger } from '../util/logger';
 import {
   type BotView,

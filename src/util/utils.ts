@@ -1,8 +1,3 @@
-import { AdService } from '../services/ad_service';
-import { RemoteConfigService } from '../services/remote_config_service';
-import { bonusRateProblem } from '../services/remote_config_values';
-import { locator } from '../services/service_locator';
-
 /** A picture ready for an image element: its source and the size it is shown at. */
 export interface ImageSource {
   readonly src: string;
@@ -51,22 +46,5 @@ export class Utils {
     const format = pictureSignatures.find((signature) => signature.test(bytes));
     if (!format) return null;
     return { src: `data:${format.type};base64,${base64}`, width: 100, height: 100 };
-  }
-
-  /**
-   * Whether a finished hand offers the fortune-wheel bonus: one chance in
-   * `doubleBonusRate`. A rate that is not a whole number of at least 1 is a
-   * configuration error: it throws, and the caller reports it and offers nothing.
-   * The rate is checked first, so the error is reported whether or not an ad is
-   * loaded. The bonus is unlocked by a rewarded ad, so without an ad to show it is
-   * never offered.
-   */
-  static canSpinWheel(random: () => number = Math.random): boolean {
-    const remote = locator.get(RemoteConfigService);
-    const rate = remote.doubleBonusRate;
-    const problem = remote.bonusRateProblem ?? bonusRateProblem(rate);
-    if (problem) throw new RangeError(problem);
-    if (!locator.isReady(AdService) || !locator.get(AdService).hasRewardedAd) return false;
-    return Math.floor(random() * rate) === 0;
   }
 }

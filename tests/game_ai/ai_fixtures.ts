@@ -1,7 +1,7 @@
 import fc from 'fast-check';
-import { cards } from '../../src/game/card_fixtures';
 import type { Card } from '../../src/game/components/card';
 import { Pile } from '../../src/game/components/pile';
+import { cards } from '../support/card_fixtures';
 
 // Fixtures for the opponent's tests: melds from short notation and random deals.
 

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { cards, notation } from '../../src/game/card_fixtures';
 import type { Pile } from '../../src/game/components/pile';
 import { FutureScenario, GameAI } from '../../src/game/game_ai';
+import { cards, notation } from '../support/card_fixtures';
 import { arbitraryDeal, ids, meld } from './ai_fixtures';
 
 function estimate(hand: string, melds: Pile[]): FutureScenario {

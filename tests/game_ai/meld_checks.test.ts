@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { cards, notation } from '../../src/game/card_fixtures';
 import { GameAI } from '../../src/game/game_ai';
 import { haveSameRank, haveSameSuit } from '../../src/rules/meld_rules';
 import { captureLogs } from '../../src/util/logger';
+import { cards, notation } from '../support/card_fixtures';
 import { ids, meld } from './ai_fixtures';
 
 const ai = new GameAI();

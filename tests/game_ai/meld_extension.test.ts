@@ -1,12 +1,12 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { card, cards, notation } from '../../src/game/card_fixtures';
 import type { Card } from '../../src/game/components/card';
 import type { Pile } from '../../src/game/components/pile';
 import { GameAI } from '../../src/game/game_ai';
 import { extendMeldFromHand, subListByRank } from '../../src/rules/ai/meld_extension';
 import { removeCards } from '../../src/rules/card_face';
 import { captureLogs } from '../../src/util/logger';
+import { card, cards, notation } from '../support/card_fixtures';
 import { arbitraryDeal, ids, isValidMeld, meld } from './ai_fixtures';
 
 const ai = new GameAI();

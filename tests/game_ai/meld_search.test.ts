@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { cards, notation } from '../../src/game/card_fixtures';
 import { containsCard } from '../../src/game/cards';
 import { GameAI } from '../../src/game/game_ai';
 import { captureLogs } from '../../src/util/logger';
+import { cards, notation } from '../support/card_fixtures';
 import { arbitraryDeal, ids, isValidMeld } from './ai_fixtures';
 
 const ai = new GameAI();

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { card, cards, notation } from '../../src/game/card_fixtures';
 import { GameAI } from '../../src/game/game_ai';
 import { hasBurraco } from '../../src/rules/burraco';
 import { captureLogs } from '../../src/util/logger';
+import { card, cards, notation } from '../support/card_fixtures';
 import { arbitraryDeal, ids, meld } from './ai_fixtures';
 
 const ai = new GameAI();

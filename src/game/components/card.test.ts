@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { card } from '../../../tests/support/card_fixtures';
 import { Vector2 } from '../../engine/geometry';
 import { placeholderPicture } from '../../engine/picture';
 import { Rank, Suit } from '../../model/enums';
-import { card } from '../card_fixtures';
 import { containsCard, indexOfCard, removeCard } from '../cards';
 import { Card } from './card';
 

@@ -1,8 +1,7 @@
 import { Component } from '../../engine/component';
-import { Game } from '../../engine/game';
 import { RectangleComponent } from '../../engine/rectangle_component';
 import { PlayerState } from '../../model/enums';
-import type { AbstractGame } from '../abstract_game';
+import { tableOf } from './table_taps';
 
 /** The tap area of the stock: a tap at the start of the user's turn draws its top card. */
 export class DeckComponent extends Component {
@@ -11,7 +10,7 @@ export class DeckComponent extends Component {
   }
 
   onTapDown(): void {
-    const game = Game.of(this) as AbstractGame;
+    const game = tableOf(this);
     if (!game.compactView || game.playerState !== PlayerState.playerStartTurn) return;
     game.drawFromStock();
   }

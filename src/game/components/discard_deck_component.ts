@@ -1,12 +1,11 @@
 import { Component } from '../../engine/component';
-import { Game } from '../../engine/game';
 import { Vector2 } from '../../engine/geometry';
 import { RectangleComponent } from '../../engine/rectangle_component';
 import { PlayerState, playerStateText } from '../../model/enums';
 import { logger } from '../../util/logger';
-import type { AbstractGame } from '../abstract_game';
 import { discardSpot } from '../table_layout';
 import type { Card } from './card';
+import { tableOf } from './table_taps';
 
 /**
  * The tap area of the discard pile and its cards, oldest first. The area runs from
@@ -22,7 +21,7 @@ export class DiscardDeck extends Component {
   private _pressed = false;
 
   override onLoad(): void {
-    const game = Game.of(this) as AbstractGame;
+    const game = tableOf(this);
     this.position.set(game.layout.discardAreaLeft, game.decksPosition.y);
     this.size.set(game.canvasSize.x, game.decksSize.y);
     void this.add(new RectangleComponent({ size: this.size, color: 0xff000000, opacity: 0.2 }));
@@ -33,7 +32,7 @@ export class DiscardDeck extends Component {
    * one, or the first spot; on the stock row's centre line.
    */
   nextCardPosition(cards: readonly Card[]): Vector2 {
-    const game = Game.of(this) as AbstractGame;
+    const game = tableOf(this);
     const spot = discardSpot(game.layout, cards[cards.length - 1]?.x ?? null);
     return new Vector2(spot.x, spot.y);
   }
@@ -59,7 +58,7 @@ export class DiscardDeck extends Component {
   onTapUp(): void {
     if (!this._pressed) return;
     this._pressed = false;
-    const game = Game.of(this) as AbstractGame;
+    const game = tableOf(this);
     if (logger.isEnabled('debug'))
       logger.debug(`on Tap Discard deck! (player state = ${playerStateText(game.playerState)})`);
     if (!game.compactView) return;

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { cards } from '../../../tests/support/card_fixtures';
 import { PileType, Rank } from '../../model/enums';
 import { RecordingAudioPlayer } from '../../platform/audio_player';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { AudioService } from '../../services/audio_service';
 import { PreferencesService } from '../../services/preferences_services';
 import { locator } from '../../services/service_locator';
-import { cards } from '../card_fixtures';
 import { Pile } from './pile';
 
 function pileOf(notation: string): Pile {

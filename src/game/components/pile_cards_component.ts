@@ -1,11 +1,10 @@
 import { Component } from '../../engine/component';
-import { Game } from '../../engine/game';
 import type { TapEvent } from '../../engine/taps';
 import { PlayerState } from '../../model/enums';
 import { isBurraco } from '../../rules/burraco';
 import { logger } from '../../util/logger';
-import type { AbstractGame } from '../abstract_game';
 import type { Pile } from './pile';
+import { tableOf } from './table_taps';
 
 /** The user's meld area, between the stock row and the hand; a tap on it asks for a new meld. */
 export class PileCardsComponent extends Component {
@@ -24,7 +23,7 @@ export class PileCardsComponent extends Component {
   }
 
   onTapDown(event: TapEvent): void {
-    const game = Game.of(this) as AbstractGame;
+    const game = tableOf(this);
     logger.debug('on tap pile cards component');
     if (game.compactView && game.playerState === PlayerState.playerChoice) {
       game.changeState(PlayerState.playerPileCard);

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import { moveCards, quietMatch, settle } from '../../../tests/support/match_test_helpers';
 import { easeInOutCubic } from '../../engine/curves';
 import { Vector2 } from '../../engine/geometry';
 import type { HeadlessMatch } from '../headless_match';
-import { moveCards, quietMatch, settle } from '../match_test_helpers';
 import { tableGeometry } from '../table_layout';
 import { type Card, topmostCard } from './card';
 import { Pile } from './pile';

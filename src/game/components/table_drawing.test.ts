@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import { quietMatch, settle } from '../../../tests/support/match_test_helpers';
+import { RecordingContext } from '../../../tests/support/recording_context';
 import { CanvasRenderer } from '../../engine/canvas_renderer';
 import type { Component } from '../../engine/component';
 import type { DeviceRect } from '../../engine/damage';
 import type { Picture } from '../../engine/picture';
-import { RecordingContext } from '../../engine/recording_context';
 import { SpriteComponent } from '../../engine/sprite_component';
 import { IndicatorType, PlayerState } from '../../model/enums';
 import type { HeadlessMatch } from '../headless_match';
-import { quietMatch, settle } from '../match_test_helpers';
 import { Card } from './card';
 import { IndicatorComponent } from './indicator_component';
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import { freshTries, playOneMove } from '../../../tests/support/resume_driver';
 import { PlayerState } from '../../model/enums';
 import type { OpponentLevel } from '../../rules/ai/opponent_level';
 import type { CardFace } from '../../rules/card_face';
@@ -14,7 +15,6 @@ import { captureLogs } from '../../util/logger';
 import { createHeadlessMatch, type HeadlessMatch, type HeadlessMatchOptions } from '../headless_match';
 import { countedHandKey, MatchSaveStore, MemoryWebStorage, matchSaveKey } from './match_save_store';
 import type { MatchSnapshot } from './match_snapshot';
-import { freshTries, playOneMove } from './resume_driver';
 
 let restoreLogs: () => void = () => {};
 const matches: HeadlessMatch[] = [];

@@ -1,14 +1,14 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { meldsAndHand } from '../../../tests/support/meld_fixtures';
+import { apply } from '../../../tests/support/table_fixtures';
 import { captureLogs } from '../../util/logger';
 import { type CardFace, containsAll } from '../card_face';
 import { notation } from '../face_notation';
-import { meldsAndHand } from '../meld_fixtures';
 import { fitsSequence, isValidMeld, validateFullSequence } from '../meld_rules';
 import type { Move } from '../moves';
 import { opponentMove } from '../opponent_turn';
 import { seatView } from '../seat_view';
-import { apply } from '../table_fixtures';
 import type { TableState } from '../table_state';
 import { planExtensions } from './meld_extension';
 

@@ -12,8 +12,8 @@ import { AudioService } from '../../services/audio_service';
 import { NavigationService } from '../../services/navigation_service';
 import { PreferencesService } from '../../services/preferences_services';
 import { locator } from '../../services/service_locator';
+import { wheelBonus } from '../../services/wheel_bonus';
 import { captureLogs } from '../../util/logger';
-import { Utils } from '../../util/utils';
 import { PageStackView } from '../navigation/page_stack_view';
 import { screenFor } from '../screens';
 import { type AppFixture, pagesShown, renderApp } from '../testing/app_fixture';
@@ -261,7 +261,7 @@ describe('the bonus offer', () => {
   });
 
   it('opens 3 s after the first frame when the draw says so, whatever the outcome, and stays open on a tap', async () => {
-    const draw = vi.spyOn(Utils, 'canSpinWheel').mockReturnValue(true);
+    const draw = vi.spyOn(wheelBonus, 'canSpin').mockReturnValue(true);
     const startRewardedAd = vi
       .spyOn(locator.get(GameProvider), 'startRewardedAd')
       .mockImplementation(() => {});
@@ -287,7 +287,7 @@ describe('the bonus offer', () => {
     ['the draw says no', false, false],
     ['the page is left before the 3 s', true, true],
   ])('does not open when %s', async (_, drawn, leave) => {
-    vi.spyOn(Utils, 'canSpinWheel').mockReturnValue(drawn);
+    vi.spyOn(wheelBonus, 'canSpin').mockReturnValue(drawn);
     await openFinalScreen({ total: 40, totalOpponent: 300 });
     await elapse(1000);
     if (leave) await act(() => locator.get(NavigationService).navigateToMenuScreen());

@@ -7,10 +7,10 @@ import type { Match2005 } from '../../rules/match2005';
 import { playSoundIfAvailable } from '../../services/audio_service';
 import { NavigationService } from '../../services/navigation_service';
 import { locator } from '../../services/service_locator';
+import { wheelBonus } from '../../services/wheel_bonus';
 import { Styles, withSize } from '../../styles/styles';
 import { t } from '../../util/i18n';
 import { logger } from '../../util/logger';
-import { Utils } from '../../util/utils';
 import { DialogHelper } from '../../widgets/dialogs/dialog_helper';
 import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
 import { pageMemory, usePage } from '../navigation/page_context';
@@ -47,7 +47,7 @@ export function _checkVictoryEffects(effects: VictoryEffects): () => void {
   }
   let offer = false;
   try {
-    offer = Utils.canSpinWheel();
+    offer = wheelBonus.canSpin();
   } catch (error) {
     reportError(error, 'the bonus draw failed');
   }

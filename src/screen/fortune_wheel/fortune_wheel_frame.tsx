@@ -1,10 +1,10 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
+import type { Page } from '../../navigation/page_stack';
 import { NavigationService } from '../../services/navigation_service';
 import { locator } from '../../services/service_locator';
 import { BackArrowIcon } from '../../widgets/icons';
 import { pageMemory, usePage } from '../navigation/page_context';
-import type { Page } from '../navigation/page_stack';
 
 /** The wheel screen's own background picture. */
 export const wheelBackground = 'assets/images/backgrounds/wheel_background.png';

@@ -5,12 +5,12 @@ import { wheelRandomForTests } from '../../game/test_seed';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { Styles } from '../../styles/styles';
 import { t } from '../../util/i18n';
-import { FortuneWheelView } from '../../widgets/fortune_wheel_view';
 import { GradientTextWidget } from '../../widgets/gradient_text_widget';
 import { MyConfettiWidget } from '../final_screen/my_confetti_widget';
 import { usePage } from '../navigation/page_context';
 import { FortuneWheelFrame, missedResumes } from './fortune_wheel_frame';
 import { _FortuneWheelScreenState } from './fortune_wheel_state';
+import { FortuneWheelView } from './fortune_wheel_view';
 import { fullTurns, reducedMotionTurns, spinDurationMs } from './wheel_spin';
 
 function prefersReducedMotion(): boolean {

@@ -1,6 +1,6 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
-import type { Page, PageStack } from './page_stack';
+import type { Page, PageStack } from '../../navigation/page_stack';
 
 export interface PageInfo {
   readonly page: Page;

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useReducer } from 'preact/hooks';
+import type { DialogEntry, Page, PageName, PageStack } from '../../navigation/page_stack';
 import { PageContext } from './page_context';
-import type { DialogEntry, Page, PageName, PageStack } from './page_stack';
 
 /**
  * How many covered pages keep their screen built under the top one. Every page

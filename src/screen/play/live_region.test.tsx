@@ -2,8 +2,8 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
+import { quietMatch, settle } from '../../../tests/support/match_test_helpers';
 import type { HeadlessMatch } from '../../game/headless_match';
-import { quietMatch, settle } from '../../game/match_test_helpers';
 import { cardName } from '../../game/table_announcements';
 import { Rank, Suit } from '../../model/enums';
 import { LiveRegion } from './live_region';

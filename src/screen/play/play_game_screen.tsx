@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'preact/hooks';
 import { GameView } from '../../engine/game_view';
 import { onSceneRetired, playGameWidget } from '../../game/current_match';
+import type { Page } from '../../navigation/page_stack';
 import { appLifecycle } from '../../platform/app_lifecycle';
 import { reportError } from '../../platform/error_zone';
 import { NavigationService } from '../../services/navigation_service';
@@ -10,7 +11,6 @@ import { logger } from '../../util/logger';
 import { timeScaleFrom } from '../../util/time_scale';
 import { DialogHelper } from '../../widgets/dialogs/dialog_helper';
 import { pageMemory, usePage } from '../navigation/page_context';
-import type { Page } from '../navigation/page_stack';
 import { LiveRegion } from './live_region';
 import { PlayOverlay } from './play_overlays';
 import { SceneHost, type ViewFactory } from './scene_host';

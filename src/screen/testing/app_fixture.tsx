@@ -3,13 +3,13 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { provideStateHolders } from '../../app';
+import { type PageName, PageStack } from '../../navigation/page_stack';
 import { MemoryKeyValueStore } from '../../platform/key_value_store';
 import { fakeAdDependencies } from '../../platform/testing/fake_ads';
 import { AdService } from '../../services/ad_service';
 import { NavigationService } from '../../services/navigation_service';
 import { PreferencesService } from '../../services/preferences_services';
 import { locator } from '../../services/service_locator';
-import { type PageName, PageStack } from '../navigation/page_stack';
 import { PageStackView } from '../navigation/page_stack_view';
 import { screenFor } from '../screens';
 

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef } from 'preact/hooks';
+import type { Page } from '../../navigation/page_stack';
 import { setConsentPresenter } from '../../platform/own_consent';
-import type { Page } from '../../screen/navigation/page_stack';
 import { Styles } from '../../styles/styles';
 import { t } from '../../util/i18n';
 import { BasicButtonWidget } from '../basic_button_widget';

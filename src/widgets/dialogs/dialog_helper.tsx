@@ -1,4 +1,4 @@
-import type { Page } from '../../screen/navigation/page_stack';
+import type { Page } from '../../navigation/page_stack';
 import { NavigationService } from '../../services/navigation_service';
 import { locator } from '../../services/service_locator';
 import { logger } from '../../util/logger';

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
-import type { Page } from '../../screen/navigation/page_stack';
+import type { Page } from '../../navigation/page_stack';
 import { setNamePrompt } from '../../services/name_prompt';
 import { Styles } from '../../styles/styles';
 import { t, translationKey } from '../../util/i18n';

@@ -1,11 +1,16 @@
 // Shared by the match tests: finding cards by notation, driving the user's moves
 // through taps, recording the state machine's moves on the virtual clock.
-import { PlayerState } from '../model/enums';
-import { captureLogs, type LogRecord } from '../util/logger';
+
+import type { Card } from '../../src/game/components/card';
+import { Pile } from '../../src/game/components/pile';
+import {
+  createHeadlessMatch,
+  type HeadlessMatch,
+  type HeadlessMatchOptions,
+} from '../../src/game/headless_match';
+import { PlayerState } from '../../src/model/enums';
+import { captureLogs, type LogRecord } from '../../src/util/logger';
 import { cards as cardsOf } from './card_fixtures';
-import type { Card } from './components/card';
-import { Pile } from './components/pile';
-import { createHeadlessMatch, type HeadlessMatch, type HeadlessMatchOptions } from './headless_match';
 
 /** The cards of `from` matching the notation by rank and suit, each card used once. */
 export function findCards(from: readonly Card[], notation: string): Card[] {

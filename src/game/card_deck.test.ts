@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { placeholderPicture } from '../engine/picture';
 import { SeededRandom } from '../engine/random';
-import { Assets, type LoadPicture } from '../util/assets';
+import { allRanks, Rank, Suit } from '../model/enums';
 import { captureLogs } from '../util/logger';
-import { Deck } from './deck';
-import { allRanks, Rank, Suit } from './enums';
+import { Assets, type LoadPicture } from './assets';
+import { Deck } from './card_deck';
 
 const loadAny: LoadPicture = async (path) => placeholderPicture(path);
 

@@ -1,14 +1,8 @@
 import { useEffect, useRef } from 'preact/hooks';
-import type { SpinStream } from '../screen/fortune_wheel/spin_stream';
-import {
-  fullTurns,
-  restingRotation,
-  rotationAt,
-  spinEnd,
-  type WheelItem,
-} from '../screen/fortune_wheel/wheel_spin';
-import { Palette, Styles, withSize } from '../styles/styles';
-import { t } from '../util/i18n';
+import { Palette, Styles, withSize } from '../../styles/styles';
+import { t } from '../../util/i18n';
+import type { SpinStream } from './spin_stream';
+import { fullTurns, restingRotation, rotationAt, spinEnd, type WheelItem } from './wheel_spin';
 
 /** The wheel's radius in the drawing's own units (the drawing is 200 across). */
 const radius = 96;

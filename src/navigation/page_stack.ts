@@ -1,10 +1,9 @@
 import type { ComponentChild } from 'preact';
-import { isBackClaimed, takeBackAction } from '../../platform/back_action';
-import type { ScreenName, ScreenNavigator } from '../../services/navigation_service';
-import { logger } from '../../util/logger';
+import { isBackClaimed, takeBackAction } from '../platform/back_action';
+import { logger } from '../util/logger';
+import type { PageName } from './page_names';
 
-/** Every page the stack can hold: the navigable screens and the home screen. */
-export type PageName = ScreenName | 'SplashScreen';
+export type { PageName } from './page_names';
 
 /** A modal dialog open over one page. */
 export interface DialogEntry {
@@ -93,13 +92,14 @@ interface EntryState {
 export type StackListener = () => void;
 
 /**
- * The app's page stack. Every navigation pushes a page; nothing replaces or
+ * The app's page stack (the services' `ScreenNavigator`: it knows nothing of the services, which
+ * sit above it and drive it). Every navigation pushes a page; nothing replaces or
  * clears pages. The browser's back action is the system back action: each page
  * has its own history entry, and a back action first closes the top page's
  * dialog, then lets the top page intercept it, and otherwise pops the page.
  * At the bottom (the splash) a back action leaves the app as the browser does.
  */
-export class PageStack implements ScreenNavigator {
+export class PageStack {
   private _pages: readonly Page[] = [];
   private readonly _listeners = new Set<StackListener>();
   private readonly _run = Math.random().toString(36).slice(2);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { claimBackAction } from '../../platform/back_action';
-import { captureLogs } from '../../util/logger';
+import { claimBackAction } from '../platform/back_action';
+import { captureLogs } from '../util/logger';
 import { type HistoryLike, type PageName, PageStack } from './page_stack';
 
 /**

@@ -1,6 +1,6 @@
 import { type RandomSource, shuffle, unseededRandom } from '../engine/random';
-import type { Card } from '../game/components/card';
-import { Assets, type LoadPicture } from '../util/assets';
+import { Assets, type LoadPicture } from './assets';
+import type { Card } from './components/card';
 
 /** The stock: index 0 is the top, the card dealt or drawn next. */
 export class Deck {

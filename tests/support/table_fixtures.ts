@@ -1,10 +1,10 @@
 // Tables for the rules' tests, written in card notation, and the checks every
 // table reached by moves must pass.
-import type { CardFace } from './card_face';
-import { faces, parseNotations } from './face_notation';
-import { isValidMeld } from './meld_rules';
-import { applyMove, type Move, type MoveResult } from './moves';
-import { allCards, otherSeat, type Seat, type TableState, type TurnStep } from './table_state';
+import type { CardFace } from '../../src/rules/card_face';
+import { faces, parseNotations } from '../../src/rules/face_notation';
+import { isValidMeld } from '../../src/rules/meld_rules';
+import { applyMove, type Move, type MoveResult } from '../../src/rules/moves';
+import { allCards, otherSeat, type Seat, type TableState, type TurnStep } from '../../src/rules/table_state';
 
 export interface TableLayout {
   /** Top first. */

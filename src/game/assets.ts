@@ -1,8 +1,8 @@
 import type { Picture } from '../engine/picture';
-import { Card } from '../game/components/card';
-import { currentDeckColours, deckFolderOf } from '../game/deck_colours';
 import { Rank, Suit } from '../model/enums';
-import { logger } from './logger';
+import { logger } from '../util/logger';
+import { Card } from './components/card';
+import { currentDeckColours, deckFolderOf } from './deck_colours';
 
 /** Loads a picture by its path under "assets/images/"; rejects when it cannot be loaded. */
 export type LoadPicture = (path: string) => Promise<Picture>;

@@ -1,9 +1,10 @@
 // A plain player for the resume tests: its choices depend on the table alone, so a
 // hand taken up from a save is played on exactly as it would have been.
-import { PlayerState } from '../../model/enums';
-import { isNaturalCard } from '../../rules/card_face';
-import type { Card } from '../components/card';
-import type { HeadlessMatch } from '../headless_match';
+
+import type { Card } from '../../src/game/components/card';
+import type { HeadlessMatch } from '../../src/game/headless_match';
+import { PlayerState } from '../../src/model/enums';
+import { isNaturalCard } from '../../src/rules/card_face';
 
 /** What the player has tried this turn; refused moves change nothing, so forgetting it on a restart changes no result. */
 export interface TurnTries {

@@ -1,7 +1,7 @@
 // Random melds and hands for the rules' property tests, dealt from one deck.
 import fc from 'fast-check';
-import { faces } from './face_notation';
-import { isValidMeld } from './meld_rules';
+import { faces } from '../../src/rules/face_notation';
+import { isValidMeld } from '../../src/rules/meld_rules';
 
 // Melds of every shape the rules accept, not only those the opponent's own search
 // makes: runs with the ace high or low, wild cards in a gap or at an end, a two of
