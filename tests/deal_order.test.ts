@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { placeholderPicture } from '../src/engine/picture';
 import { SeededRandom } from '../src/engine/random';
-import { Deck } from '../src/model/deck';
+import { Deck } from '../src/game/card_deck';
 import { dealFaces } from '../src/rules/deal';
 import { shuffledDeck } from '../src/sim/rules_only';
 
