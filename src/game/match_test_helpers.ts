@@ -1,6 +1,7 @@
 // Shared by the match tests: finding cards by notation, driving the user's moves
 // through taps, recording the state machine's moves on the virtual clock.
 import { PlayerState } from '../model/enums';
+import { allIds, tableIds } from '../rules/table_ids';
 import { captureLogs, type LogRecord } from '../util/logger';
 import { cards as cardsOf } from './card_fixtures';
 import type { Card } from './components/card';
@@ -107,15 +108,5 @@ export function moveCards(from: Card[], to: Card[], cards: readonly Card[]): voi
 
 /** Every card of the table once: the 108 ids, none twice. */
 export function allCardIds(m: HeadlessMatch): string[] {
-  const t = m.table();
-  return [
-    ...t.stock,
-    ...t.discard,
-    ...t.userHand,
-    ...t.opponentHand,
-    ...t.userPozzetto,
-    ...t.opponentPozzetto,
-    ...t.userMelds.flat(),
-    ...t.opponentMelds.flat(),
-  ].map((card) => card.id);
+  return allIds(tableIds(m.table()));
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { PlayerState } from '../../model/enums';
 import type { OpponentLevel } from '../../rules/ai/opponent_level';
+import { tableIds } from '../../rules/table_ids';
 import { PreferenceKeys } from '../../services/preferences_services';
 import { readPreferences, storedEntries } from '../../sim/stored_counters';
 import { captureLogs } from '../../util/logger';
@@ -44,17 +45,14 @@ const userTurn = (m: HeadlessMatch) =>
 
 /** What a player sees at the end: where every card lies, the score and the counters. */
 function result(m: HeadlessMatch) {
-  const t = m.table();
-  const ids = (cards: readonly { id: string }[]) => cards.map((c) => c.id);
+  const t = tableIds(m.table());
   const f = m.finalScore;
   return {
     end: m.bloc.handEnd,
-    stock: ids(t.stock),
-    discard: ids(t.discard),
-    userHand: ids(t.userHand),
-    opponentHand: ids(t.opponentHand),
-    userMelds: t.userMelds.map(ids),
-    opponentMelds: t.opponentMelds.map(ids),
+    stock: t.stock,
+    discard: t.discard,
+    hands: t.hands,
+    melds: t.melds,
     score: [f.total, f.totalOpponent, f.table, f.tableOpponent, f.burracoPulito, f.burracoSporco],
     counters: readPreferences(m.preferences),
   };
