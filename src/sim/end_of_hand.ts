@@ -1,5 +1,5 @@
 import type { HeadlessMatch } from '../game/headless_match';
-import { type HandEnd, stockReserve } from '../game/play_game_bloc';
+import { stockReserve } from '../game/play_game_bloc';
 import { Rank } from '../model/enums';
 import { isCleanBurraco } from '../rules/burraco';
 import type { CardFace } from '../rules/card_face';
