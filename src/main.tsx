@@ -3,7 +3,9 @@ import './styles/app.css';
 import { render } from 'preact';
 import { App } from './app';
 import { LeaderBoardDataManager } from './data_manager/leaderboard_data_manager';
+import type { PlayGameWidget } from './game/play_game_widget';
 import { Match2005Store } from './game/save/match2005_store';
+import type { HandCardOnPage, ProbedTable } from './game/scene_probe';
 import { PageStack } from './navigation/page_stack';
 import { appLifecycle } from './platform/app_lifecycle';
 import { setCrashReporter } from './platform/crash_reporting';
@@ -12,7 +14,7 @@ import { requestImmersiveOnFirstTap } from './platform/immersive';
 import { registerServiceWorker } from './platform/service_worker';
 import { isMatch2005 } from './rules/match2005';
 import { menuLogo } from './screen/menu_screen';
-import { loadedTableModule } from './screen/play/load_table_module';
+import { loadedTableModule, type TableModule } from './screen/play/load_table_module';
 import { screenBackground } from './screen/screen_container';
 import { onlineServices } from './services/online_services';
 import { setupLocator } from './services/setup_locator';
@@ -22,8 +24,28 @@ import { attachNameDialog } from './widgets/dialogs/player_name_dialog';
 
 declare global {
   interface Window {
-    __burraco?: { scene: () => unknown; saveMatch2005: (match: unknown) => boolean };
+    __burraco?: TestHooks;
   }
+}
+
+/** What browser tests read and do through the page, with `testHooks=1` only. */
+interface TestHooks {
+  /** The table scene itself, for what the plain values below do not tell. */
+  scene(): unknown;
+  /** Where the cards lie, as ids, with the seat on turn and whether the scene is at rest; null while no scene. */
+  table(): ProbedTable | null;
+  /** The match's phase by name ("playerChoice"); null while no scene. */
+  phase(): string | null;
+  /** The user's hand cards in drawing order, boxes in the page's CSS pixels, for tapping; null while no table shows. */
+  userHand(): HandCardOnPage[] | null;
+  /** Ends the hand in progress as a spent stock does (scored, the final screen opening). */
+  endHand(): Promise<void>;
+  saveMatch2005(match: unknown): boolean;
+}
+
+/** The canvas of the play page on top, where the scene is drawn. */
+function tableCanvas(): Element | null {
+  return document.querySelector('[data-page="PlayGameScreen"][data-top="true"] canvas[data-testid="table"]');
 }
 
 /**
@@ -33,8 +55,24 @@ declare global {
  */
 function installTestHooks(search: string): void {
   if (new URLSearchParams(search).get('testHooks') !== '1') return;
+  // The readers live in the table chunk: the shell loads none of the table's code for them.
+  const withScene = <T,>(read: (table: TableModule, scene: PlayGameWidget) => T): T | null => {
+    const table = loadedTableModule();
+    const scene = table?.playGameWidget;
+    return table && scene ? read(table, scene) : null;
+  };
   window.__burraco = {
     scene: () => loadedTableModule()?.playGameWidget ?? null,
+    table: () => withScene((table, scene) => table.probedTable(scene)),
+    phase: () => withScene((table, scene) => table.probedPhase(scene)),
+    userHand: () =>
+      withScene((table, scene) => {
+        const canvas = tableCanvas();
+        return canvas ? table.handCardsOnPage(scene, canvas.getBoundingClientRect()) : null;
+      }),
+    endHand: async () => {
+      await withScene((table, scene) => table.endHandNow(scene));
+    },
     saveMatch2005: (match) => {
       if (!isMatch2005(match) || match.outcome !== null) return false;
       new Match2005Store(localStorage).write(match);

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import type { HandCardOnPage } from '../src/game/scene_probe';
+import type { TableIds } from '../src/rules/table_ids';
 import {
   areaPoints,
-  type CardLists,
   type CardSeen,
   cardCountBreach,
   cardPoints,
-  noCardLists,
+  handCardPoints,
   type TableSeen,
   toPage,
 } from './browser/table_view';
@@ -17,17 +18,42 @@ function card(id: string, left: number, top: number): CardSeen {
   return { id, rank: 3, suit: 0, isSelected: false, left, top, width: 72, height: 97 };
 }
 
-/** A hand fanned left to right (each card drawn over its left neighbour), a meld and a stock card. */
-function table(lists: Partial<CardLists>, cards: CardSeen[]): TableSeen {
+const noCards: TableIds = {
+  stock: [],
+  discard: [],
+  hands: [[], []],
+  pozzetti: [[], []],
+  melds: [[], []],
+  turn: 0,
+};
+
+/** The canvas shows the scene at half its size, 10 pixels down the page. */
+const canvas = { left: 0, top: 10, width: 180, height: 370 };
+
+/** The page's boxes of the hand cards among `cards`, as `userHand()` gives them. */
+function handOnPage(lists: TableIds, cards: readonly CardSeen[]): HandCardOnPage[] {
+  return lists.hands[0].flatMap((id) => {
+    const c = cards.find((card) => card.id === id);
+    if (!c) return [];
+    const { left, top, width, height } = c;
+    return [
+      { id, selected: c.isSelected, x: left / 2, y: 10 + top / 2, width: width / 2, height: height / 2 },
+    ];
+  });
+}
+
+function table(lists: Partial<TableIds>, cards: CardSeen[]): TableSeen {
+  const all = { ...noCards, ...lists };
   return {
     currentTime: 0,
-    playerState: 2,
+    phase: 'playerStartTurn',
     isStill: true,
     isHandOver: false,
     compactView: true,
     sceneSize: { width: 360, height: 740 },
-    canvas: { left: 0, top: 10, width: 180, height: 370 },
-    lists: { ...noCardLists, ...lists },
+    canvas,
+    lists: { ...all, still: true },
+    hand: handOnPage(all, cards),
     cards,
     areas: {
       stock: { left: 0, top: 300, width: 180, height: 100 },
@@ -38,7 +64,8 @@ function table(lists: Partial<CardLists>, cards: CardSeen[]): TableSeen {
 }
 
 const hand = [card('a', 0, 640), card('b', 30, 640), card('c', 60, 640)];
-const fan = table({ userHand: ['a', 'b', 'c'], userMelds: [['m']], stock: ['s'] }, [
+/** A hand fanned left to right (each card drawn over its left neighbour), a meld and a stock card. */
+const fan = table({ hands: [['a', 'b', 'c'], []], melds: [[['m']], []], stock: ['s'] }, [
   card('s', 10, 300),
   card('m', 0, 400),
   ...hand,
@@ -59,14 +86,37 @@ describe('aiming at a card', () => {
   });
 
   it('finds no point for a card covered whole, or for a card not on the table', () => {
-    const covered = table({ userHand: ['a', 'b'] }, [card('a', 0, 640), card('b', 0, 640)]);
+    const covered = table({ hands: [['a', 'b'], []] }, [card('a', 0, 640), card('b', 0, 640)]);
     expect(cardPoints(covered, 'a')).toEqual([]);
     expect(cardPoints(fan, 'zz')).toEqual([]);
   });
 
   it('keeps to the scene: a card hanging over the edge is touched on its visible part', () => {
-    const edge = table({ userHand: ['a'] }, [card('a', 320, 640)]);
+    const edge = table({ hands: [['a'], []] }, [card('a', 320, 640)]);
     for (const p of cardPoints(edge, 'a')) expect(p.x).toBeLessThan(360);
+  });
+});
+
+describe('aiming at a hand card, on the page', () => {
+  // The page shows the scene at half size: the fan's strips are 15 pixels wide there.
+  it.each([
+    { id: 'a', from: 0, to: 15 },
+    { id: 'b', from: 15, to: 30 },
+    { id: 'c', from: 30, to: 66 },
+  ])('$id is touched on the part no later card covers', ({ id, from, to }) => {
+    const points = handCardPoints(fan, id);
+    expect(points.length).toBeGreaterThan(0);
+    for (const p of points) {
+      expect(p.x).toBeGreaterThanOrEqual(from);
+      expect(p.x).toBeLessThan(to);
+      expect(p.y).toBeGreaterThanOrEqual(10 + 320);
+    }
+  });
+
+  it('finds no point for a hand card under another card, nor for a card not in the hand', () => {
+    const under = table({ hands: [['a'], []] }, [card('a', 0, 640), card('x', 0, 640)]);
+    expect(handCardPoints(under, 'a')).toEqual([]);
+    expect(handCardPoints(fan, 'm')).toEqual([]);
   });
 });
 
@@ -78,7 +128,7 @@ describe('aiming at an area', () => {
   });
 
   it('touches the stock through its own cards, never through a hand card over it', () => {
-    const over = table({ stock: ['s'], userHand: ['h'] }, [card('s', 10, 300), card('h', 100, 300)]);
+    const over = table({ stock: ['s'], hands: [['h'], []] }, [card('s', 10, 300), card('h', 100, 300)]);
     const points = areaPoints(over, 'stock');
     expect(points.some((p) => p.x >= 10 && p.x < 82)).toBe(true);
     for (const p of points) expect(p.x >= 100 && p.x < 172).toBe(false);
@@ -94,13 +144,11 @@ describe('scene and page coordinates', () => {
 describe('the card count', () => {
   const ids = Array.from({ length: 108 }, (_, i) => `card-${i}`);
   const all = new Set(ids);
-  const split = (list: string[]): CardLists => ({
-    ...noCardLists,
+  const split = (list: string[]): TableIds => ({
+    ...noCards,
     stock: list.slice(0, 50),
-    userHand: list.slice(50, 61),
-    userMelds: [list.slice(61, 64)],
-    opponentMelds: [list.slice(64, 68)],
-    opponentHand: list.slice(68),
+    hands: [list.slice(50, 61), list.slice(68)],
+    melds: [[list.slice(61, 64)], [list.slice(64, 68)]],
   });
   it.each([
     { case: 'every card once', lists: split(ids), breach: null },

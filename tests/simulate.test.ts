@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { main } from '../scripts/simulate/main';
 import type { Card } from '../src/game/components/card';
-import { createHeadlessMatch, type HeadlessMatch, type TableCards } from '../src/game/headless_match';
+import { createHeadlessMatch, type HeadlessMatch } from '../src/game/headless_match';
 import { PlayGameBloc } from '../src/game/play_game_bloc';
 import { PlayGameWidget } from '../src/game/play_game_widget';
+import type { TableState } from '../src/rules/table_state';
 import { CardCount } from '../src/sim/card_count';
 import { checkTable, isValidMeld } from '../src/sim/invariants';
 import type { HandRecord } from '../src/sim/play_hand';
@@ -135,41 +136,40 @@ describe('table invariants', () => {
     expect(checkTable(match.table())).toEqual([]);
   });
 
-  it.each<[string, (table: TableCards) => void, RegExp]>([
+  it.each<[string, (scene: PlayGameWidget) => void, RegExp]>([
     [
       'a card in two places',
-      (t) => t.userHand.push(t.stock[0] as Card),
+      (w) => w.player.cards.push(w.deck.cards[0] as Card),
       /lies twice: in stock and in userHand/,
     ],
-    ['a card gone', (t) => t.stock.pop(), /1 card\(s\) missing from the table/],
-    ['an opponent card face up', (t) => (t.opponentHand[0] as Card).show(), /is face up in opponentHand/],
-    ['a stock card face up', (t) => (t.stock[3] as Card).show(), /is face up in stock/],
+    ['a card gone', (w) => w.deck.cards.pop(), /1 card\(s\) missing from the table/],
+    ['an opponent card face up', (w) => (w.opponent.cards[0] as Card).show(), /is face up in opponentHand/],
+    ['a stock card face up', (w) => (w.deck.cards[3] as Card).show(), /is face up in stock/],
     [
       'a hand card not selectable',
-      (t) => {
-        (t.userHand[0] as Card).isSelectable = false;
+      (w) => {
+        (w.player.cards[0] as Card).isSelectable = false;
       },
       /in userHand has isSelectable = false/,
     ],
     [
       'a pozzetto card marked in a meld',
-      (t) => {
-        (t.userPozzetto[0] as Card).inPile = true;
+      (w) => {
+        (w.playerSecondDeck[0] as Card).inPile = true;
       },
       /in userPozzetto has inPile = true/,
     ],
   ])('catch %s', async (_name, corrupt, expected) => {
     const match = await dealtMatch();
-    const table = match.table();
-    corrupt(table);
-    const violations = checkTable(table);
+    corrupt(match.widget);
+    const violations = checkTable(match.table());
     expect(violations).toEqual([expect.stringMatching(expected)]);
   });
 
   it("once the hand is over, want the opponent's cards shown, and catch one left face down", async () => {
     const match = await dealtMatch();
     const table = match.table();
-    const [hidden, ...shown] = table.opponentHand as [Card, ...Card[]];
+    const [hidden, ...shown] = table.seats[1].hand as [Card, ...Card[]];
     for (const card of shown) card.isOpponentHandCard = false;
     expect(checkTable(table, { handOver: true })).toEqual([
       `card ${hidden.id} is face down in opponentHand`,
@@ -201,9 +201,9 @@ describe('table invariants', () => {
     const match = await dealtMatch();
     // One counter throughout, as in a hand: the intact count first, then the changed table.
     const count = new CardCount();
-    expect(count.check(match)).toBeNull();
+    expect(count.check(match.table())).toBeNull();
     corrupt(match);
-    const breach = count.check(match);
+    const breach = count.check(match.table());
     if (expected === null) expect(breach).toBeNull();
     else expect(breach).toMatch(expected);
   });
@@ -211,7 +211,8 @@ describe('table invariants', () => {
   it('catch a meld that is neither a set nor a sequence, and a meld card face down', async () => {
     const match = await dealtMatch();
     const table = match.table();
-    const hand = table.userHand;
+    const [user, opponent] = table.seats;
+    const hand = user.hand;
     // Three hand cards that form no meld, laid as if they did.
     let bad: Card[] = [];
     for (let i = 0; i < hand.length && bad.length === 0; i++) {
@@ -227,7 +228,10 @@ describe('table invariants', () => {
       card.isSelectable = false;
     }
     const meld = [...bad];
-    const corrupted = { ...table, userHand: hand.filter((c) => !bad.includes(c)), userMelds: [meld] };
+    const corrupted: TableState<Card> = {
+      ...table,
+      seats: [{ ...user, hand: hand.filter((c) => !bad.includes(c)), melds: [meld] }, opponent],
+    };
     expect(checkTable(corrupted)).toEqual([expect.stringMatching(/^user meld 1 is not a valid meld/)]);
     (bad[0] as Card).hide();
     expect(checkTable(corrupted)).toContainEqual(expect.stringMatching(/is face down in userMeld 1/));

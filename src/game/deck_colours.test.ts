@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { quietMatch, settle } from '../../tests/support/match_test_helpers';
 import { headlessPictureLoader, ImageCache } from '../engine/image_cache';
+import { allCards } from '../rules/table_state';
 import { Assets } from './assets';
 import type { Card } from './components/card';
 import { currentDeckColours, type DeckColours, setDeckColours } from './deck_colours';
@@ -24,19 +25,15 @@ async function runningMatch(): Promise<HeadlessMatch> {
 }
 
 /** Every one of the 108 cards of the match, wherever it lies. */
-function allCards(m: HeadlessMatch): Card[] {
-  const cards: Card[] = [];
-  m.forEachCardList((_place, list) => {
-    cards.push(...list);
-  });
-  return cards;
+function everyCard(m: HeadlessMatch): Card[] {
+  return allCards(m.table());
 }
 
 const folderOf = (path: string) => path.split('/')[1];
 
 /** What every card shows: the folder of each picture, and whether the side shown is the one it showed before. */
 function expectDrawnFrom(m: HeadlessMatch, folder: string, faceUp: ReadonlySet<string>): void {
-  const cards = allCards(m);
+  const cards = everyCard(m);
   expect(cards).toHaveLength(108);
   for (const card of cards) {
     expect(folderOf(card.front.path), `${card.id} face`).toBe(folder);
@@ -47,7 +44,7 @@ function expectDrawnFrom(m: HeadlessMatch, folder: string, faceUp: ReadonlySet<s
 
 const shownFaceUp = (m: HeadlessMatch) =>
   new Set(
-    allCards(m)
+    everyCard(m)
       .filter((card) => card.picture === card.front)
       .map((c) => c.id),
   );
@@ -83,7 +80,7 @@ describe('switching the card colours in a running match', () => {
     const stop = followDeckColours(() => m.widget, images, null);
     try {
       setDeckColours('fourColour');
-      await m.runUntil(() => allCards(m).every((c) => folderOf(c.front.path) === 'f_deck_4c'), 5_000);
+      await m.runUntil(() => everyCard(m).every((c) => folderOf(c.front.path) === 'f_deck_4c'), 5_000);
       expectDrawnFrom(m, 'f_deck_4c', faceUp);
       expect(new Assets(() => Promise.reject(new Error('not loaded'))).deckFolder).toBe('f_deck_4c');
       // The match goes on in the new colours: the next draw is a four-colour card too.

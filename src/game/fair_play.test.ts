@@ -36,11 +36,11 @@ const ids = (cards: readonly Card[]) => cards.map((card) => card.id);
 function dealOf(m: HeadlessMatch) {
   const t = m.table();
   return {
-    userPozzetto: ids(t.userPozzetto),
-    opponentPozzetto: ids(t.opponentPozzetto),
+    userPozzetto: ids(t.seats[userSeat].pozzetto),
+    opponentPozzetto: ids(t.seats[opponentSeat].pozzetto),
     discard: ids(t.discard),
-    userHand: ids(t.userHand).sort(),
-    opponentHand: ids(t.opponentHand).sort(),
+    userHand: ids(t.seats[userSeat].hand).sort(),
+    opponentHand: ids(t.seats[opponentSeat].hand).sort(),
     stock: ids(t.stock),
   };
 }

@@ -5,7 +5,7 @@ import { fastPace, type GameSpeed } from '../model/game_speed';
 import { fakeMotionPreference } from '../platform/testing/fake_motion_preference';
 import { PreferenceKeys } from '../services/preferences_services';
 import type { Card } from './components/card';
-import type { HeadlessMatch, TableCards } from './headless_match';
+import type { HeadlessMatch } from './headless_match';
 
 let restore: () => void = () => {};
 afterEach(() => {
@@ -27,16 +27,17 @@ async function matchAt(speed: GameSpeed, lastPlayerStarted = false): Promise<Hea
 function snapshot(m: HeadlessMatch): Record<string, string[]> {
   const where = (cards: readonly Card[]) =>
     cards.map((card) => `${card.id}@${card.x.toFixed(3)},${card.y.toFixed(3)}`);
-  const table: TableCards = m.table();
+  const table = m.table();
+  const [user, opponent] = table.seats;
   return {
     stock: where(table.stock),
     discard: where(table.discard),
-    userHand: where(table.userHand),
-    opponentHand: where(table.opponentHand),
-    userPozzetto: where(table.userPozzetto),
-    opponentPozzetto: where(table.opponentPozzetto),
-    userMelds: table.userMelds.map((meld) => where(meld).join(' ')),
-    opponentMelds: table.opponentMelds.map((meld) => where(meld).join(' ')),
+    userHand: where(user.hand),
+    opponentHand: where(opponent.hand),
+    userPozzetto: where(user.pozzetto),
+    opponentPozzetto: where(opponent.pozzetto),
+    userMelds: user.melds.map((meld) => where(meld).join(' ')),
+    opponentMelds: opponent.melds.map((meld) => where(meld).join(' ')),
   };
 }
 

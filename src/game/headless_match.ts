@@ -17,7 +17,6 @@ import { locator } from '../services/service_locator';
 import { backgroundPicture } from './abstract_game';
 import { Deck } from './card_deck';
 import type { Card } from './components/card';
-import type { Pile } from './components/pile';
 import { type Deal, dealRandom, newDeal, replayOf } from './deal';
 import { cards as cardsOf } from './notation_cards';
 import type { HandEnd, PlayGameBloc } from './play_game_bloc';
@@ -61,32 +60,6 @@ export interface HeadlessMatchOptions {
   /** Takes up this saved match instead of dealing (the seed then plays no part). */
   resumeFrom?: MatchSnapshot;
 }
-
-/** Where every card lies, as lists of the scene's own cards (copies of the lists). */
-export interface TableCards {
-  stock: Card[];
-  discard: Card[];
-  userHand: Card[];
-  opponentHand: Card[];
-  userPozzetto: Card[];
-  opponentPozzetto: Card[];
-  userMelds: Card[][];
-  opponentMelds: Card[][];
-}
-
-/** The lists a card can lie in; every meld is a list of its own. */
-export type CardPlace =
-  | 'stock'
-  | 'discard'
-  | 'userHand'
-  | 'opponentHand'
-  | 'userPozzetto'
-  | 'opponentPozzetto'
-  | 'userMeld'
-  | 'opponentMeld';
-
-/** Called once per card list of the table: the place, its live list, and the meld's number (from 1; 0 for the others). */
-export type CardListVisitor = (place: CardPlace, cards: readonly Card[], meld: number) => void;
 
 /** States in which the match waits for the user. */
 const userStates: ReadonlySet<PlayerState> = new Set([PlayerState.playerStartTurn, PlayerState.playerChoice]);
@@ -241,43 +214,12 @@ export class HeadlessMatch {
     return this.widget.timeToNextEvent() === null;
   }
 
-  /** Where every card lies now. */
-  table(): TableCards {
-    const table: TableCards = {
-      stock: [],
-      discard: [],
-      userHand: [],
-      opponentHand: [],
-      userPozzetto: [],
-      opponentPozzetto: [],
-      userMelds: [],
-      opponentMelds: [],
-    };
-    this.forEachCardList((place, cards) => {
-      if (place === 'userMeld') table.userMelds.push([...cards]);
-      else if (place === 'opponentMeld') table.opponentMelds.push([...cards]);
-      else table[place] = [...cards];
-    });
-    return table;
-  }
-
   /**
-   * Visits every list of the table that holds cards, without copying them; each of
-   * the 108 cards should lie in exactly one. Cheap enough to run after every step.
+   * Where every card lies now: the scene's own lists of sprites (live, not copies),
+   * with the seat on turn. Cheap enough to read after every step.
    */
-  forEachCardList(visit: CardListVisitor): void {
-    const w = this.widget;
-    visit('stock', w.deck.cards, 0);
-    visit('discard', w.discardDeck.cards, 0);
-    visit('userHand', w.player.cards, 0);
-    visit('opponentHand', w.opponent.cards, 0);
-    visit('userPozzetto', w.playerSecondDeck, 0);
-    visit('opponentPozzetto', w.opponentSecondDeck, 0);
-    const userMelds = w.pileCardsComponent.pileCards;
-    for (let i = 0; i < userMelds.length; i++) visit('userMeld', (userMelds[i] as Pile).cards, i + 1);
-    const opponentMelds = w.opponentPiles;
-    for (let i = 0; i < opponentMelds.length; i++)
-      visit('opponentMeld', (opponentMelds[i] as Pile).cards, i + 1);
+  table(): TableState<Card> {
+    return this.widget.drawnTable(this.widget.gameBloc.turn);
   }
 
   dispose(): void {

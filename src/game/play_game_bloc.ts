@@ -900,4 +900,9 @@ export class PlayGameBloc {
     }
     if (this.handEnd === null) await this._endTurn(PlayerState.playerStartTurn);
   }
+
+  /** Ends the hand in progress as a spent stock ends it: scored as usual, the final screen opening. */
+  async endHandAsSpentStock(): Promise<void> {
+    if (this.handEnd === null) await this._endHand('stockExhausted');
+  }
 }

@@ -12,6 +12,7 @@ import {
 import { headlessPictureLoader, ImageCache } from '../engine/image_cache';
 import { SeededRandom } from '../engine/random';
 import { IndicatorType, PlayerState } from '../model/enums';
+import { tableIds } from '../rules/table_ids';
 import { Deck } from './card_deck';
 import { IndicatorComponent } from './components/indicator_component';
 import type { HeadlessMatch } from './headless_match';
@@ -63,11 +64,11 @@ describe('set-up and the deal', () => {
     await settle(m);
     const t = m.table();
     expect(m.state).toBe(PlayerState.playerStartTurn);
-    expect(ids(t.userPozzetto)).toEqual(order.slice(0, 11));
-    expect(ids(t.opponentPozzetto)).toEqual(order.slice(11, 22));
+    expect(ids(t.seats[0].pozzetto)).toEqual(order.slice(0, 11));
+    expect(ids(t.seats[1].pozzetto)).toEqual(order.slice(11, 22));
     expect(ids(t.discard)).toEqual(order.slice(22, 23));
-    expect(new Set(ids(t.userHand))).toEqual(new Set(order.slice(23, 34)));
-    expect(new Set(ids(t.opponentHand))).toEqual(new Set(order.slice(34, 45)));
+    expect(new Set(ids(t.seats[0].hand))).toEqual(new Set(order.slice(23, 34)));
+    expect(new Set(ids(t.seats[1].hand))).toEqual(new Set(order.slice(34, 45)));
     expect(ids(t.stock)).toEqual(order.slice(45));
     expect(t.stock).toHaveLength(63);
     expect(new Set(allCardIds(m)).size).toBe(108);
@@ -100,8 +101,8 @@ describe('set-up and the deal', () => {
       expect([...checkedSteps]).toEqual([...Array(m.clock.steps + 1).keys()]);
       const t = m.table();
       expect(ids(t.discard)).toEqual(order.slice(22, 23));
-      expect(new Set(ids(t.userHand))).toEqual(new Set(order.slice(23, 34)));
-      expect(new Set(ids(t.opponentHand))).toEqual(new Set(order.slice(34, 45)));
+      expect(new Set(ids(t.seats[0].hand))).toEqual(new Set(order.slice(23, 34)));
+      expect(new Set(ids(t.seats[1].hand))).toEqual(new Set(order.slice(34, 45)));
       expect(ids(t.stock)).toEqual(order.slice(45));
     },
   );
@@ -127,10 +128,10 @@ describe('set-up and the deal', () => {
   test('waiting states start nothing, however many frames pass', async () => {
     const { m } = await match({ seed: 3 });
     await settle(m);
-    const before = JSON.stringify(m.table(), (_k, v) => (v?.id ? v.id : v));
+    const before = tableIds(m.table());
     await m.clock.advance(20_000);
     expect(m.state).toBe(PlayerState.playerStartTurn);
-    expect(JSON.stringify(m.table(), (_k, v) => (v?.id ? v.id : v))).toBe(before);
+    expect(tableIds(m.table())).toEqual(before);
 
     await draw(m);
     await m.clock.advance(20_000);

@@ -13,6 +13,7 @@ import {
 } from '../../tests/support/match_test_helpers';
 import { PlayerState } from '../model/enums';
 import { RecordingAudioPlayer } from '../platform/audio_player';
+import { tableIds } from '../rules/table_ids';
 import { AudioService } from '../services/audio_service';
 import { locator } from '../services/service_locator';
 import type { LogRecord } from '../util/logger';
@@ -219,7 +220,7 @@ describe('meld checks on the user side', () => {
     await laidOut;
     const selected = w.player.cards.slice(0, 2);
     m.select(selected);
-    const before = m.table();
+    const before = tableIds(m.table());
     const moves = recordStates(m);
     expect(m.tapCard(w.opponentPiles[0]?.cards[0] as Card)).toBe(true);
     await settle(m);
@@ -228,7 +229,7 @@ describe('meld checks on the user side', () => {
       PlayerState.running,
       PlayerState.playerChoice,
     ]);
-    expect(m.table()).toEqual(before);
+    expect(tableIds(m.table())).toEqual(before);
     for (const card of selected) expect(card.isSelected).toBe(true);
   });
 });

@@ -112,3 +112,39 @@ export function withHandInRankOrder<C extends CardFace>(state: TableState<C>, se
   const own = state.seats[seat];
   return { ...state, seats: replaceSeat(state.seats, seat, { ...own, hand: inRankOrder(own.hand) }) };
 }
+
+/** The lists a card can lie in, by the names checks report them with; every meld is a list of its own. */
+export type ListPlace =
+  | 'stock'
+  | 'discard'
+  | 'userHand'
+  | 'opponentHand'
+  | 'userPozzetto'
+  | 'opponentPozzetto'
+  | 'userMeld'
+  | 'opponentMeld';
+
+/** Called once per list of a table: its live cards, its place and the meld's number (from 1; 0 for the others). */
+export type ListVisitor<C extends CardFace> = (cards: readonly C[], place: ListPlace, meld: number) => void;
+
+/**
+ * Visits every list of the table without copying it, always in one order: the
+ * stock, the discard pile, the hands, the pozzetti, then each seat's melds.
+ */
+export function forEachList<C extends CardFace>(state: TableState<C>, visit: ListVisitor<C>): void {
+  const [user, opponent] = state.seats;
+  visit(state.stock, 'stock', 0);
+  visit(state.discard, 'discard', 0);
+  visit(user.hand, 'userHand', 0);
+  visit(opponent.hand, 'opponentHand', 0);
+  visit(user.pozzetto, 'userPozzetto', 0);
+  visit(opponent.pozzetto, 'opponentPozzetto', 0);
+  for (let i = 0; i < user.melds.length; i++) visit(user.melds[i] as readonly C[], 'userMeld', i + 1);
+  for (let i = 0; i < opponent.melds.length; i++)
+    visit(opponent.melds[i] as readonly C[], 'opponentMeld', i + 1);
+}
+
+/** A list's name in a message: "userMeld 2", "stock". */
+export function listName(place: ListPlace, meld: number): string {
+  return meld > 0 ? `${place} ${meld}` : place;
+}

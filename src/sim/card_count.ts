@@ -1,18 +1,9 @@
-import type { Card } from '../game/components/card';
-import type { CardListVisitor, CardPlace } from '../game/headless_match';
 import { fullDeckIds } from '../model/deck_ids';
-
-/** Anything that can show its card lists, as a headless match does. */
-export interface CardLists {
-  forEachCardList(visit: CardListVisitor): void;
-}
+import type { CardFace } from '../rules/card_face';
+import { forEachList, type ListVisitor, listName, type TableState } from '../rules/table_state';
 
 const deckIds: readonly string[] = [...fullDeckIds];
 const slotById: ReadonlyMap<string, number> = new Map(deckIds.map((id, slot) => [id, slot]));
-
-function where(place: CardPlace, meld: number): string {
-  return meld > 0 ? `${place} ${meld}` : place;
-}
 
 /**
  * Counts in how many lists each of the 108 cards lies, by id, meant to run after
@@ -22,23 +13,23 @@ function where(place: CardPlace, meld: number): string {
  * other, hold the very cards of the last intact count in the same order, the
  * count would come out the same and is skipped.
  */
-export class CardCount {
+export class CardCount<C extends CardFace = CardFace> {
   private readonly counts = new Uint8Array(deckIds.length);
   /**
    * Each card's slot, found from its id once per card object: a card's id never
    * changes, and a lookup by object is several times cheaper than one by a built
    * id text. Two objects with one id share a slot, so a copy still counts twice.
    */
-  private readonly slotByCard = new Map<Card, number>();
+  private readonly slotByCard = new Map<C, number>();
   /** The cards of the last intact count, list after list; `intactLength` of them (0: none yet). */
-  private readonly intact: Card[] = [];
+  private readonly intact: C[] = [];
   private intactLength = 0;
   private unchanged = true;
   private cards = 0;
   private repeats = 0;
   private strangers = 0;
 
-  private readonly compare: CardListVisitor = (_place, cards) => {
+  private readonly compare: ListVisitor<C> = (cards) => {
     if (!this.unchanged) return;
     const start = this.cards;
     if (start + cards.length > this.intactLength) {
@@ -54,11 +45,11 @@ export class CardCount {
     this.cards = start + cards.length;
   };
 
-  private readonly count: CardListVisitor = (_place, cards) => {
+  private readonly count: ListVisitor<C> = (cards) => {
     const start = this.cards;
     this.cards = start + cards.length;
     for (let i = 0; i < cards.length; i++) {
-      const card = cards[i] as Card;
+      const card = cards[i] as C;
       this.intact[start + i] = card;
       let slot = this.slotByCard.get(card);
       if (slot === undefined) {
@@ -75,18 +66,18 @@ export class CardCount {
   };
 
   /** Null when every card lies in exactly one list; else what is wrong. */
-  check(table: CardLists): string | null {
+  check(table: TableState<C>): string | null {
     this.unchanged = this.intactLength > 0;
     this.cards = 0;
     if (this.unchanged) {
-      table.forEachCardList(this.compare);
+      forEachList(table, this.compare);
       if (this.unchanged && this.cards === this.intactLength) return null;
     }
     this.counts.fill(0);
     this.cards = 0;
     this.repeats = 0;
     this.strangers = 0;
-    table.forEachCardList(this.count);
+    forEachList(table, this.count);
     // With no card twice and none unknown, 108 cards means each of them once.
     if (this.repeats === 0 && this.strangers === 0 && this.cards === deckIds.length) {
       this.intactLength = this.cards;
@@ -96,13 +87,13 @@ export class CardCount {
     return this.describe(table);
   }
 
-  private describe(table: CardLists): string {
+  private describe(table: TableState<C>): string {
     const places = new Map<string, string[]>();
-    table.forEachCardList((place, cards, meld) => {
+    forEachList(table, (cards, place, meld) => {
       for (const card of cards) {
         const list = places.get(card.id);
-        if (list) list.push(where(place, meld));
-        else places.set(card.id, [where(place, meld)]);
+        if (list) list.push(listName(place, meld));
+        else places.set(card.id, [listName(place, meld)]);
       }
     });
     const parts: string[] = [];

@@ -1,8 +1,9 @@
 import type { HeadlessMatch } from '../game/headless_match';
-import { type HandEnd, stockReserve } from '../game/play_game_bloc';
+import { stockReserve } from '../game/play_game_bloc';
 import { Rank } from '../model/enums';
 import { isCleanBurraco } from '../rules/burraco';
 import type { CardFace } from '../rules/card_face';
+import type { TableState } from '../rules/table_state';
 import type { StoredCounters } from './stored_counters';
 
 // What must hold once a hand is over: it ended for a reason the table shows, the
@@ -30,18 +31,6 @@ const cardValues: Partial<Record<Rank, number>> = {
   [Rank.king]: 10,
 };
 
-/** What the end-of-hand checks read: where the cards lie and how the hand ended. */
-export interface EndTable {
-  readonly end: HandEnd | null;
-  readonly stockCount: number;
-  readonly userHand: readonly CardFace[];
-  readonly opponentHand: readonly CardFace[];
-  readonly userPozzetto: readonly CardFace[];
-  readonly opponentPozzetto: readonly CardFace[];
-  readonly userMelds: readonly (readonly CardFace[])[];
-  readonly opponentMelds: readonly (readonly CardFace[])[];
-}
-
 /** The fields of a hand's score breakdown. */
 export type ScoreBreakdown = Record<
   | 'burracoPulito'
@@ -59,37 +48,29 @@ export type ScoreBreakdown = Record<
   number
 >;
 
-export function endTableOf(match: HeadlessMatch): EndTable {
-  const widget = match.widget;
-  return {
-    end: match.bloc.handEnd,
-    stockCount: widget.deck.cards.length,
-    userHand: widget.player.cards,
-    opponentHand: widget.opponent.cards,
-    userPozzetto: widget.playerSecondDeck,
-    opponentPozzetto: widget.opponentSecondDeck,
-    userMelds: widget.pileCardsComponent.pileCards.map((pile) => pile.cards),
-    opponentMelds: widget.opponentPiles.map((pile) => pile.cards),
-  };
+/** The scene's table at the end of the hand, with the end the match recorded. */
+export function endTableOf(match: HeadlessMatch): TableState {
+  return { ...match.table(), end: match.bloc.handEnd };
 }
 
 /** The recorded end matches the table. */
-export function checkEnd(table: EndTable): string[] {
+export function checkEnd(table: TableState): string[] {
   const violations: string[] = [];
+  const [user, opponent] = table.seats;
   switch (table.end) {
     case 'userClosed':
-      if (table.userHand.length > 0 || table.userPozzetto.length > 0) {
+      if (user.hand.length > 0 || user.pozzetto.length > 0) {
         violations.push('the user closed without emptying hand and pozzetto');
       }
       break;
     case 'opponentClosed':
-      if (table.opponentHand.length > 0 || table.opponentPozzetto.length > 0) {
+      if (opponent.hand.length > 0 || opponent.pozzetto.length > 0) {
         violations.push('the opponent closed without emptying hand and pozzetto');
       }
       break;
     case 'stockExhausted':
-      if (table.stockCount > stockReserve) {
-        violations.push(`the hand ended for an exhausted stock with ${table.stockCount} cards in it`);
+      if (table.stock.length > stockReserve) {
+        violations.push(`the hand ended for an exhausted stock with ${table.stock.length} cards in it`);
       }
       break;
     default:
@@ -132,18 +113,19 @@ function burracoBonuses(melds: readonly (readonly CardFace[])[]): { clean: numbe
  * closed), compared field by field with the one the hand was scored with.
  */
 export function checkScoreOf(
-  table: EndTable,
+  table: TableState,
   score: ScoreBreakdown,
 ): { violations: string[]; winner: Winner } {
-  const user = burracoBonuses(table.userMelds);
-  const opponent = burracoBonuses(table.opponentMelds);
+  const [userSeat, opponentSeat] = table.seats;
+  const user = burracoBonuses(userSeat.melds);
+  const opponent = burracoBonuses(opponentSeat.melds);
   const closing = table.end === 'userClosed' ? 100 : 0;
   const closingOpponent = table.end === 'opponentClosed' ? 100 : 0;
-  const tablePoints = meldPoints(table.userMelds);
-  const tableOpponent = meldPoints(table.opponentMelds);
+  const tablePoints = meldPoints(userSeat.melds);
+  const tableOpponent = meldPoints(opponentSeat.melds);
   // The side that closed holds no card, so both deductions are simply what each side holds.
-  const handCards = points(table.userHand);
-  const handCardsOpponent = points(table.opponentHand);
+  const handCards = points(userSeat.hand);
+  const handCardsOpponent = points(opponentSeat.hand);
   const expected: ScoreBreakdown = {
     burracoPulito: user.clean,
     burracoSporco: user.dirty,

@@ -1,25 +1,11 @@
 import type { Card } from '../game/components/card';
 import { GameAI } from '../game/game_ai';
-import type { CardPlace } from '../game/headless_match';
 import { fullDeckIds } from '../model/deck_ids';
 import type { CardFace } from '../rules/card_face';
+import { forEachList, type ListPlace, listName, type TableState } from '../rules/table_state';
 
 /** The table's own meld test, as the user's moves are judged. */
 const meldJudge = new GameAI();
-
-/** Where every card of a match lies at one moment, as the table scene holds it. */
-export interface TableSnapshot {
-  readonly stock: readonly Card[];
-  readonly discard: readonly Card[];
-  readonly userHand: readonly Card[];
-  readonly opponentHand: readonly Card[];
-  readonly userPozzetto: readonly Card[];
-  readonly opponentPozzetto: readonly Card[];
-  readonly userMelds: readonly (readonly Card[])[];
-  readonly opponentMelds: readonly (readonly Card[])[];
-}
-
-export type Place = CardPlace;
 
 /** The flags a card must carry in each place; `null` leaves a flag free there. */
 interface PlaceRule {
@@ -32,7 +18,7 @@ interface PlaceRule {
 
 // A discarded card may keep a stale `isSelected` (discarding does not clear it and
 // nothing reads it there); a hand card may be selected or not.
-const placeRules: Record<Place, PlaceRule> = {
+const placeRules: Record<ListPlace, PlaceRule> = {
   stock: { inPile: false, isSelectable: false, isOpponentHandCard: false, faceUp: false, isSelected: false },
   discard: { inPile: false, isSelectable: false, isOpponentHandCard: false, faceUp: true, isSelected: null },
   userHand: { inPile: false, isSelectable: true, isOpponentHandCard: false, faceUp: true, isSelected: null },
@@ -82,15 +68,10 @@ export function isValidMeld(cards: readonly CardFace[]): boolean {
   return meldJudge.tryToBuildAPile(cards).length > 0;
 }
 
-function placeName(place: Place, index: number): string {
-  return index > 0 ? `${place} ${index}` : place;
-}
-
 function describe(cards: readonly Card[]): string {
   return `[${cards.map((c) => c.id).join(', ')}]`;
 }
 
-/** Checks the cards of one place; `seen` maps the ids met so far to where they lie. */
 /** Each deck card's slot, found from its id once per card object (a card's id never changes). */
 const deckIdList: readonly string[] = [...fullDeckIds];
 const slotById: ReadonlyMap<string, number> = new Map(deckIdList.map((id, slot) => [id, slot]));
@@ -133,9 +114,10 @@ class Seen {
 
 const seenSlots = new Seen();
 
+/** Checks the cards of one place; `seen` holds the cards met so far and where they lie. */
 function checkPlace(
   cards: readonly Card[],
-  place: Place,
+  place: ListPlace,
   index: number,
   seen: Seen,
   violations: string[],
@@ -146,7 +128,7 @@ function checkPlace(
     if (slot !== undefined) {
       const earlier = seen.visit(slot, place);
       if (earlier !== null) {
-        violations.push(`card ${card.id} lies twice: in ${earlier} and in ${placeName(place, index)}`);
+        violations.push(`card ${card.id} lies twice: in ${earlier} and in ${listName(place, index)}`);
         continue;
       }
     }
@@ -162,7 +144,7 @@ function checkPlace(
     ) {
       continue;
     }
-    const where = placeName(place, index);
+    const where = listName(place, index);
     if (slot === undefined) violations.push(`unknown card ${card.id} in ${where}`);
     if (rule.faceUp && !faceUp) violations.push(`card ${card.id} is face down in ${where}`);
     if (!rule.faceUp && !faceDown) violations.push(`card ${card.id} is face up in ${where}`);
@@ -174,31 +156,22 @@ function checkPlace(
   }
 }
 
-/** Checks every place of the table; `handOver` once the hand has ended (the opponent's hand is then shown). */
-export function checkTable(table: TableSnapshot, { handOver = false } = {}): string[] {
+/**
+ * Checks every list of the scene's table (`drawnTable()`): each card once, with the
+ * flags of its place, every meld valid. `handOver` once the hand has ended (the
+ * opponent's hand is then shown).
+ */
+export function checkTable(table: TableState<Card>, { handOver = false } = {}): string[] {
   const violations: string[] = [];
   const seen = seenSlots;
   seen.start();
-  checkPlace(table.stock, 'stock', 0, seen, violations);
-  checkPlace(table.discard, 'discard', 0, seen, violations);
-  checkPlace(table.userHand, 'userHand', 0, seen, violations);
-  checkPlace(
-    table.opponentHand,
-    'opponentHand',
-    0,
-    seen,
-    violations,
-    handOver ? revealedOpponentHand : placeRules.opponentHand,
-  );
-  checkPlace(table.userPozzetto, 'userPozzetto', 0, seen, violations);
-  checkPlace(table.opponentPozzetto, 'opponentPozzetto', 0, seen, violations);
-  table.userMelds.forEach((meld, i) => {
-    checkPlace(meld, 'userMeld', i + 1, seen, violations);
-    if (!isValidMeld(meld)) violations.push(`user meld ${i + 1} is not a valid meld: ${describe(meld)}`);
-  });
-  table.opponentMelds.forEach((meld, i) => {
-    checkPlace(meld, 'opponentMeld', i + 1, seen, violations);
-    if (!isValidMeld(meld)) violations.push(`opponent meld ${i + 1} is not a valid meld: ${describe(meld)}`);
+  forEachList(table, (cards, place, meld) => {
+    const rule = place === 'opponentHand' && handOver ? revealedOpponentHand : placeRules[place];
+    checkPlace(cards, place, meld, seen, violations, rule);
+    if (meld > 0 && !isValidMeld(cards)) {
+      const owner = place === 'userMeld' ? 'user' : 'opponent';
+      violations.push(`${owner} meld ${meld} is not a valid meld: ${describe(cards)}`);
+    }
   });
   if (seen.count < deckIdList.length) {
     const missing = deckIdList.filter((_id, slot) => !seen.has(slot));

@@ -198,7 +198,7 @@ class HandRun {
     const step = this.match.clock.steps;
     if (step === this.countedStep) return;
     this.countedStep = step;
-    const breach = this.cardCount.check(this.match);
+    const breach = this.cardCount.check(this.match.table());
     if (breach === null) {
       this.countBroken = false;
     } else if (!this.countBroken) {
@@ -274,8 +274,9 @@ class HandRun {
   }
 
   private checkWhileWaiting(): void {
-    for (const line of checkTable(this.match.table())) this.violation(line);
-    const stock = this.widget.deck.cards.length;
+    const table = this.match.table();
+    for (const line of checkTable(table)) this.violation(line);
+    const stock = table.stock.length;
     // A turn never starts on the stock's last cards: the hand ends first.
     const least = this.match.state === PlayerState.playerStartTurn ? stockReserve + 1 : stockReserve;
     if (stock < least) this.violation(`the user plays with only ${stock} cards left in the stock`);

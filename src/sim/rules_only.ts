@@ -32,7 +32,7 @@ import {
   TurnMemory,
 } from './bot_plan';
 import { describeError, describeIntent, describeLogLine } from './describe';
-import { checkCounters, checkEnd, checkScoreOf, type EndTable } from './end_of_hand';
+import { checkCounters, checkEnd, checkScoreOf } from './end_of_hand';
 import { isValidMeld } from './invariants';
 import { discardVerdict, extensionVerdict, newMeldVerdict, type Verdict } from './oracle';
 import { emptyRecord, type HandRecord } from './play_hand';
@@ -337,19 +337,9 @@ class RulesOnlyHand {
     const state = this.state;
     const user = state.seats[userSeat];
     const opponent = state.seats[opponentSeat];
-    const table: EndTable = {
-      end: state.end,
-      stockCount: state.stock.length,
-      userHand: user.hand,
-      opponentHand: opponent.hand,
-      userPozzetto: user.pozzetto,
-      opponentPozzetto: opponent.pozzetto,
-      userMelds: user.melds,
-      opponentMelds: opponent.melds,
-    };
-    for (const line of checkEnd(table)) this.violation(line);
+    for (const line of checkEnd(state)) this.violation(line);
     const breakdown = scoreBreakdown(user, opponent);
-    const checked = checkScoreOf(table, breakdown);
+    const checked = checkScoreOf(state, breakdown);
     for (const line of checked.violations) this.violation(line);
     this.record.completed = !this.record.stuck;
     this.record.end = state.end;

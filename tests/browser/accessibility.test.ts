@@ -82,10 +82,7 @@ describe('no serious or critical accessibility findings', () => {
 
       // The hand is ended where it stands: the final screen shows its score as after any hand.
       await phone.page.evaluate(() => {
-        const scene = (window as unknown as HookWindow).__burraco?.scene() as unknown as {
-          gameBloc: { gameOver(): Promise<void> };
-        };
-        void scene.gameBloc.gameOver();
+        void (window as unknown as HookWindow).__burraco?.endHand();
       });
       await phone.waitForTop('FinalGameScreen', longWait);
       await phone.page.waitForTimeout(1500);

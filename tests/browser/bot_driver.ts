@@ -1,5 +1,4 @@
 import { SeededRandom } from '../../src/engine/random';
-import { PlayerState, playerStateText } from '../../src/model/enums';
 import {
   type BotStyle,
   type BotView,
@@ -18,6 +17,8 @@ import {
   cardPoints,
   facesOf,
   type HookWindow,
+  handCardPoints,
+  type Phase,
   type Point,
   readTable,
   type TableSeen,
@@ -28,7 +29,7 @@ import {
 // scene through the test hook, decides in Node, and plays by touching the canvas
 // where the cards stand, as a person's finger would.
 
-const userStates: ReadonlySet<number> = new Set([PlayerState.playerStartTurn, PlayerState.playerChoice]);
+const userPhases: ReadonlySet<Phase> = new Set<Phase>(['playerStartTurn', 'playerChoice']);
 
 /** With no change on the table for this long, the hand is stuck. */
 const stuckAfterMs = 60_000;
@@ -47,15 +48,20 @@ async function firstOnCanvas(phone: Phone, points: readonly Point[]): Promise<Po
   return index < 0 ? null : (points[index] as Point);
 }
 
-/** Touches the canvas at the first of the scene `points` that no overlay covers; false when none is free. */
-export async function tapScene(phone: Phone, table: TableSeen, points: readonly Point[]): Promise<boolean> {
-  const target = await firstOnCanvas(
-    phone,
-    points.map((p) => toPage(table, p)),
-  );
+/** Touches the canvas at the first of the page `points` that no overlay covers; false when none is free. */
+async function tapPage(phone: Phone, points: readonly Point[]): Promise<boolean> {
+  const target = await firstOnCanvas(phone, points);
   if (!target) return false;
   await phone.page.touchscreen.tap(target.x, target.y);
   return true;
+}
+
+/** Touches the canvas at the first of the scene `points` that no overlay covers; false when none is free. */
+export function tapScene(phone: Phone, table: TableSeen, points: readonly Point[]): Promise<boolean> {
+  return tapPage(
+    phone,
+    points.map((p) => toPage(table, p)),
+  );
 }
 
 function sleep(ms: number): Promise<void> {
@@ -65,13 +71,13 @@ function sleep(ms: number): Promise<void> {
 function signature(table: TableSeen): string {
   const l = table.lists;
   return [
-    table.playerState,
+    table.phase,
     l.stock.length,
     l.discard.length,
-    l.userHand.length,
-    l.opponentHand.length,
-    l.userMelds.map((m) => m.length).join('.'),
-    l.opponentMelds.map((m) => m.length).join('.'),
+    l.hands[0].length,
+    l.hands[1].length,
+    l.melds[0].map((m) => m.length).join('.'),
+    l.melds[1].map((m) => m.length).join('.'),
   ].join('|');
 }
 
@@ -143,10 +149,10 @@ export class BrowserBot {
       if (table.isHandOver) break;
       if (now - lastChange > stuckAfterMs) {
         throw new Error(
-          `The hand made no progress for ${stuckAfterMs / 1000} s in ${playerStateText(table.playerState)}`,
+          `The hand made no progress for ${stuckAfterMs / 1000} s in PlayerState.${table.phase}`,
         );
       }
-      if (!userStates.has(table.playerState) || !table.isStill) continue;
+      if (!userPhases.has(table.phase) || !table.isStill) continue;
       this.settle(table);
       await this.options.onUserTurn?.(table);
       await this.act(table);
@@ -166,16 +172,18 @@ export class BrowserBot {
    * (the caller's look at the table tells what is wrong).
    */
   private async untilUserMayAct(): Promise<void> {
-    const states = [...userStates];
+    const phases = [...userPhases];
     await this.phone.page
       .waitForFunction(
         (waiting) => {
-          const scene = (window as unknown as HookWindow).__burraco?.scene();
-          if (!scene) return true;
+          const hook = (window as unknown as HookWindow).__burraco;
+          const scene = hook?.scene();
+          const phase = hook?.phase();
+          if (!scene || !phase) return true;
           if (scene.gameBloc.isHandOver) return true;
-          return waiting.includes(scene.playerState) && scene.timeToNextEvent() === null;
+          return waiting.includes(phase) && hook?.table()?.still === true;
         },
-        states,
+        phases,
         { polling: 'raf', timeout: stuckAfterMs },
       )
       .catch(() => undefined);
@@ -183,11 +191,14 @@ export class BrowserBot {
 
   private view(table: TableSeen): BotView<CardSeen> {
     const l = table.lists;
-    const hand = facesOf(table, l.userHand);
+    const hand = facesOf(
+      table,
+      table.hand.map((c) => c.id),
+    );
     return {
       hand,
-      userMelds: l.userMelds.map((ids) => ({ cards: facesOf(table, ids) })),
-      opponentMelds: l.opponentMelds.map((ids) => ({ cards: facesOf(table, ids) })),
+      userMelds: l.melds[0].map((ids) => ({ cards: facesOf(table, ids) })),
+      opponentMelds: l.melds[1].map((ids) => ({ cards: facesOf(table, ids) })),
       discard: facesOf(table, l.discard),
       takenCard: hand.find((c) => c.id === this.takenCard) ?? null,
     };
@@ -198,7 +209,7 @@ export class BrowserBot {
     const pending = this.pending;
     this.pending = null;
     if (!pending || pending.selected.length === 0) return;
-    const inMelds = new Set(table.lists.userMelds.flat());
+    const inMelds = new Set(table.lists.melds[0].flat());
     if (pending.selected.every((id) => inMelds.has(id))) {
       this.meldsLaid++;
     } else {
@@ -210,7 +221,7 @@ export class BrowserBot {
   private async act(table: TableSeen): Promise<void> {
     if (!table.compactView) throw new Error('The hand is in its full view, where the table takes no move');
     const view = this.view(table);
-    if (table.playerState === PlayerState.playerStartTurn) {
+    if (table.phase === 'playerStartTurn') {
       this.turns++;
       this.memory = new TurnMemory();
       this.takenCard = null;
@@ -289,15 +300,15 @@ export class BrowserBot {
     const wanted = new Set(ids);
     for (let round = 0; ; round++) {
       const table = await this.read();
-      const wrong = facesOf(table, table.lists.userHand).filter((c) => c.isSelected !== wanted.has(c.id));
+      const wrong = table.hand.filter((c) => c.selected !== wanted.has(c.id));
       if (wrong.length === 0) return table;
       if (round > 5) {
-        const stuck = wrong.map((c) => `${c.id} (${c.isSelected ? 'selected' : 'not selected'})`).join(', ');
+        const stuck = wrong.map((c) => `${c.id} (${c.selected ? 'selected' : 'not selected'})`).join(', ');
         throw new Error(`Cannot select exactly [${ids.join(' ')}]: touches do not change ${stuck}`);
       }
       for (const card of wrong) {
         // One covered for a moment (a card passing over it, a message panel) waits for the next round.
-        if (await tapScene(this.phone, table, cardPoints(table, card.id))) this.taps++;
+        if (await tapPage(this.phone, handCardPoints(table, card.id))) this.taps++;
       }
       if (round > 0) await sleep(50);
     }

@@ -1,8 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import { allIds } from '../../src/rules/table_ids';
 import { BrowserBot } from './bot_driver';
 import { closeBrowser, longWait, onPhone } from './harness';
 import { fastTable, startMatchFromMenu, untilFirstUserTurn } from './match';
-import { allListedIds, cardCountBreach, noCardLists, readTable } from './table_view';
+import { cardCountBreach, readTable } from './table_view';
 
 afterAll(closeBrowser);
 
@@ -20,14 +21,14 @@ describe('a whole hand through touches on the table', () => {
         await startMatchFromMenu(phone, fastTable);
         let midHandShot = false;
         const first = await untilFirstUserTurn(phone);
-        const ids: ReadonlySet<string> = new Set(allListedIds(first.lists));
+        const ids: ReadonlySet<string> = new Set(allIds(first.lists));
         expect(ids.size).toBe(108);
         const bot = new BrowserBot(phone, {
           seed: botSeed,
           onUserTurn: async (table) => {
             const breach = cardCountBreach(table.lists, ids);
             if (breach) throw new Error(`On the user's turn: ${breach}`);
-            if (!midHandShot && table.lists.userMelds.length > 0 && table.lists.opponentMelds.length > 0) {
+            if (!midHandShot && table.lists.melds[0].length > 0 && table.lists.melds[1].length > 0) {
               midHandShot = true;
               await phone.screenshot('table-mid-hand');
             }
@@ -52,7 +53,7 @@ describe('a whole hand through touches on the table', () => {
         // The finished match's cards are still all there, once each.
         const table = await readTable(phone.page);
         expect(table, 'the finished scene is still reachable').not.toBeNull();
-        expect(cardCountBreach(table?.lists ?? noCardLists, ids)).toBeNull();
+        expect(table && cardCountBreach(table.lists, ids)).toBeNull();
         // Touches did the playing: cards were drawn and melds laid through them.
         expect(summary.turns).toBeGreaterThan(0);
         expect(summary.meldsLaid).toBeGreaterThan(0);

@@ -1,4 +1,3 @@
-import { PlayerState } from '../../src/model/enums';
 import { type Phone, waitFor } from './harness';
 import { readTable, type TableSeen } from './table_view';
 
@@ -27,9 +26,6 @@ export function untilFirstUserTurn(phone: Phone): Promise<TableSeen> {
     () => readTable(phone.page),
     (table): table is TableSeen =>
       // A scene that has not loaded yet is also still in its first state: the dealt hand tells them apart.
-      table !== null &&
-      table.playerState === PlayerState.playerStartTurn &&
-      table.isStill &&
-      table.lists.userHand.length > 0,
+      table !== null && table.phase === 'playerStartTurn' && table.isStill && table.lists.hands[0].length > 0,
   ) as Promise<TableSeen>;
 }

@@ -1,7 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { afterAll, afterEach, describe, expect, inject, it } from 'vitest';
-import { PlayerState } from '../../src/model/enums';
 import { BrowserBot } from './bot_driver';
 import { closeBrowser, longWait, onPhone, Phone, untilOfflineReady } from './harness';
 import { fastTable, pressPlay, untilFirstUserTurn } from './match';
@@ -74,8 +73,8 @@ describe('with the service stopped after one visit', () => {
       await phone.waitForTop('MenuScreen');
       await pressPlay(phone);
       const table = await untilFirstUserTurn(phone);
-      expect(table.playerState).toBe(PlayerState.playerStartTurn);
-      expect(table.lists.userHand.length).toBe(11);
+      expect(table.phase).toBe('playerStartTurn');
+      expect(table.lists.hands[0].length).toBe(11);
       // The fonts the table writes with came from the stored copy too.
       const fonts = await phone.page.evaluate(() =>
         [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family),

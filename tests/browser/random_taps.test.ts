@@ -1,9 +1,10 @@
 import type { CDPSession } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SeededRandom } from '../../src/engine/random';
+import { allIds } from '../../src/rules/table_ids';
 import { closeBrowser, onPhone, type Phone } from './harness';
 import { startMatchFromMenu, untilFirstUserTurn } from './match';
-import { allListedIds, cardCountBreach, type Point, readTable } from './table_view';
+import { cardCountBreach, type Point, readTable } from './table_view';
 
 afterAll(closeBrowser);
 
@@ -91,7 +92,7 @@ describe('random touches on the play screen', () => {
       await onPhone(async (phone) => {
         await startMatchFromMenu(phone);
         const first = await untilFirstUserTurn(phone);
-        const ids = new Set(allListedIds(first.lists));
+        const ids = new Set(allIds(first.lists));
         expect(ids.size).toBe(108);
         const cdp = await phone.context.newCDPSession(phone.page);
         const random = new SeededRandom(seed);
@@ -130,7 +131,7 @@ describe('random touches on the play screen', () => {
             const breach = cardCountBreach(table.lists, ids);
             if (breach) throw new Error(`After ${done} touches: ${breach}`);
             selectionsSeen += table.cards.filter((c) => c.isSelected).length;
-            handSizes.add(table.lists.userHand.length);
+            handSizes.add(table.lists.hands[0].length);
           }
         }
         // The touches reached the table: cards got selected and the hand changed.

@@ -1,6 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { selectionLift } from '../../src/game/components/card';
-import { PlayerState } from '../../src/model/enums';
 import { BrowserBot } from './bot_driver';
 import { closeBrowser, longWait, onPhone, type Phone, waitFor } from './harness';
 import { fastTable, pressPlay, untilFirstUserTurn } from './match';
@@ -41,8 +40,7 @@ function untilUserTurn(phone: Phone): Promise<TableSeen> {
     'the resumed table waiting for the user',
     () => readTable(phone.page),
     (table): table is TableSeen =>
-      table?.isStill === true &&
-      (table.playerState === PlayerState.playerStartTurn || table.playerState === PlayerState.playerChoice),
+      table?.isStill === true && (table.phase === 'playerStartTurn' || table.phase === 'playerChoice'),
   ) as Promise<TableSeen>;
 }
 
@@ -63,7 +61,7 @@ describe('a hand interrupted by a reload', () => {
           seed: 7,
           onUserTurn: async (table) => {
             userTurns += 1;
-            if (userTurns >= 6 && table.lists.opponentHand.length > 0) {
+            if (userTurns >= 6 && table.lists.hands[1].length > 0) {
               before = table;
               throw new Interrupt();
             }
@@ -78,7 +76,7 @@ describe('a hand interrupted by a reload', () => {
         await continueButton(phone).tap();
         await phone.waitForTop('PlayGameScreen');
         const after = await untilUserTurn(phone);
-        expect(after.playerState).toBe(seen.playerState);
+        expect(after.phase).toBe(seen.phase);
         expect(after.lists).toEqual(seen.lists);
         expect(after.sceneSize).toEqual(seen.sceneSize);
         const selected = new Set(seen.cards.filter((c) => c.isSelected).map((c) => c.id));

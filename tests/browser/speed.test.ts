@@ -1,36 +1,28 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, onPhone, type Phone, waitFor } from './harness';
 import { fastTable, startMatchFromMenu, untilFirstUserTurn } from './match';
-import { readTable } from './table_view';
+import { type HookWindow, readTable } from './table_view';
 
 afterAll(closeBrowser);
 
-/** What these tests read of the scene beyond the shared table view. */
-interface PaceWindow {
-  __burraco?: {
-    scene():
-      | {
-          pace: number;
-          isHurried: boolean;
-          playerState: number;
-          gameBloc: { turn: number };
-          player: { cards: { isSelected: boolean }[] };
-          children: { isBouncing?: boolean; opacity: number; blinkEffect?: unknown }[];
-        }
-      | null
-      | undefined;
-  };
+/** What these tests read of the scene itself, beyond the hook's plain values. */
+interface PaceScene {
+  pace: number;
+  isHurried: boolean;
+  children: { isBouncing?: boolean; opacity: number; blinkEffect?: unknown }[];
 }
 
 function pace(phone: Phone) {
   return phone.page.evaluate(() => {
-    const scene = (window as unknown as PaceWindow).__burraco?.scene();
-    if (!scene) return null;
+    const hook = (window as unknown as HookWindow).__burraco;
+    const scene = hook?.scene() as unknown as PaceScene | null | undefined;
+    const table = hook?.table();
+    if (!scene || !table) return null;
     return {
       pace: scene.pace,
       isHurried: scene.isHurried,
-      turn: scene.gameBloc.turn,
-      selected: scene.player.cards.filter((card) => card.isSelected).length,
+      turn: table.turn,
+      selected: (hook?.userHand() ?? []).filter((card) => card.selected).length,
     };
   });
 }
@@ -71,7 +63,7 @@ describe('the match speed on a phone', () => {
       const hurried = await pace(phone);
       expect(hurried).toMatchObject({ pace: 2, isHurried: true, selected: 0 });
       const turn = await untilFirstUserTurn(phone);
-      expect(turn.lists.userHand.length).toBeGreaterThan(0);
+      expect(turn.lists.hands[0].length).toBeGreaterThan(0);
       expect(await pace(phone)).toMatchObject({ pace: 1, isHurried: false, selected: 0 });
     });
   });
@@ -84,7 +76,7 @@ describe('the match speed on a phone', () => {
         const opacities: number[] = [];
         for (let i = 0; i < 8; i++) {
           const seen = await phone.page.evaluate(() => {
-            const scene = (window as unknown as PaceWindow).__burraco?.scene();
+            const scene = (window as unknown as HookWindow).__burraco?.scene() as unknown as PaceScene | null;
             return (scene?.children ?? [])
               .filter((child) => child.blinkEffect !== undefined && child.isBouncing)
               .map((child) => child.opacity);

@@ -1,9 +1,13 @@
 import type { Page } from 'playwright-core';
+import type { HandCardOnPage, ProbedTable } from '../../src/game/scene_probe';
+import type { PlayerState } from '../../src/model/enums';
 import type { CardFace } from '../../src/rules/card_face';
+import { allIds, type TableIds } from '../../src/rules/table_ids';
 
-// What the tests read of the table scene through the page's test hook
-// (`window.__burraco.scene()`), as plain data in Node: where each card lies, where
-// it stands on the scene, and the areas a finger taps.
+// What the tests read of the table through the page's test hook, as plain data in
+// Node: where each card lies and the phase (the hook's `table()` and `phase()`), the
+// hand cards' boxes on the page (`userHand()`), and from the scene itself
+// (`scene()`) where every card stands and the areas a finger taps.
 
 /** A box in scene coordinates, from its top-left corner. */
 export interface Box {
@@ -17,34 +21,13 @@ export interface CardSeen extends CardFace, Box {
   readonly isSelected: boolean;
 }
 
-/** The card lists of the table, as card ids. */
-export interface CardLists {
-  readonly stock: readonly string[];
-  readonly discard: readonly string[];
-  readonly userHand: readonly string[];
-  readonly opponentHand: readonly string[];
-  readonly userPozzetto: readonly string[];
-  readonly opponentPozzetto: readonly string[];
-  readonly userMelds: readonly (readonly string[])[];
-  readonly opponentMelds: readonly (readonly string[])[];
-}
-
-/** A table with no card anywhere: what a finished scene that cannot be read is compared as. */
-export const noCardLists: CardLists = {
-  stock: [],
-  discard: [],
-  userHand: [],
-  opponentHand: [],
-  userPozzetto: [],
-  opponentPozzetto: [],
-  userMelds: [],
-  opponentMelds: [],
-};
+/** The match's phases by name, as the page's `phase()` gives them. */
+export type Phase = keyof typeof PlayerState;
 
 export interface TableSeen {
   /** The scene's engine time, seconds. */
   readonly currentTime: number;
-  readonly playerState: number;
+  readonly phase: Phase;
   /** Nothing moving and nothing scheduled (the match waits for a tap). */
   readonly isStill: boolean;
   readonly isHandOver: boolean;
@@ -53,8 +36,11 @@ export interface TableSeen {
   readonly sceneSize: { readonly width: number; readonly height: number };
   /** The canvas's box on the page, CSS pixels. */
   readonly canvas: Box;
-  readonly lists: CardLists;
-  /** Every card in drawing order: a later card lies above an earlier one. */
+  /** Where the cards lie, as the page's `table()` gives it. */
+  readonly lists: ProbedTable;
+  /** The user's hand in drawing order, boxes in page pixels, as the page's `userHand()` gives it. */
+  readonly hand: readonly HandCardOnPage[];
+  /** Every card in drawing order (a later card lies above an earlier one), boxes on the scene. */
   readonly cards: readonly CardSeen[];
   readonly areas: { readonly stock: Box; readonly discard: Box; readonly meldArea: Box };
 }
@@ -65,20 +51,23 @@ export interface HookWindow {
     scene():
       | {
           currentTime: number;
-          playerState: number;
           gameBloc: { isHandOver: boolean };
-          timeToNextEvent(): number | null;
           dispose(): void;
         }
       | null
       | undefined;
+    table(): ProbedTable | null;
+    phase(): Phase | null;
+    userHand(): HandCardOnPage[] | null;
+    endHand(): Promise<void>;
   };
 }
 
 /** Reads the current table; null while the page has no scene. */
 export function readTable(page: Page): Promise<TableSeen | null> {
   return page.evaluate(() => {
-    // Runs in the page: no imports, the scene's own fields only.
+    // Runs in the page: no imports. The lists and the phase come from the hook's plain
+    // values; the scene's own fields only for its geometry.
     interface V {
       x: number;
       y: number;
@@ -96,32 +85,25 @@ export function readTable(page: Page): Promise<TableSeen | null> {
     }
     interface Scene extends Comp {
       currentTime: number;
-      playerState: number;
       compactView: boolean;
       canvasSize: V;
       children: readonly unknown[];
-      timeToNextEvent(): number | null;
       gameBloc: { isHandOver: boolean };
-      deck: { cards: CardObj[] };
-      discardDeck: Comp & { cards: CardObj[] };
+      discardDeck: Comp;
       deckComponent: Comp;
-      player: { cards: CardObj[] };
-      opponent: { cards: CardObj[] };
-      playerSecondDeck: CardObj[];
-      opponentSecondDeck: CardObj[];
-      pileCardsComponent: Comp & { pileCards: { cards: CardObj[] }[] };
-      opponentPiles: { cards: CardObj[] }[];
+      pileCardsComponent: Comp;
     }
-    const hook = (window as unknown as { __burraco?: { scene(): Scene | null | undefined } }).__burraco;
-    const scene = hook?.scene();
-    if (!scene) return null;
+    const hook = (window as unknown as { __burraco?: HookWindow['__burraco'] }).__burraco;
+    const scene = hook?.scene() as Scene | null | undefined;
+    const lists = hook?.table();
+    const phase = hook?.phase();
+    if (!hook || !scene || !lists || !phase) return null;
     const box = (c: Comp) => ({
       left: c.position.x - c.anchor.x * c.size.x,
       top: c.position.y - c.anchor.y * c.size.y,
       width: c.size.x,
       height: c.size.y,
     });
-    const ids = (cards: readonly CardObj[]) => cards.map((c) => c.id);
     const isCard = (c: unknown): c is CardObj =>
       typeof c === 'object' && c !== null && typeof (c as CardObj).id === 'string' && 'rank' in c;
     const canvas = document.querySelector(
@@ -130,24 +112,16 @@ export function readTable(page: Page): Promise<TableSeen | null> {
     const rect = canvas?.getBoundingClientRect();
     return {
       currentTime: scene.currentTime,
-      playerState: scene.playerState,
-      isStill: scene.timeToNextEvent() === null,
+      phase,
+      isStill: lists.still,
       isHandOver: scene.gameBloc.isHandOver,
       compactView: scene.compactView,
       sceneSize: { width: scene.canvasSize.x, height: scene.canvasSize.y },
       canvas: rect
         ? { left: rect.left, top: rect.top, width: rect.width, height: rect.height }
         : { left: 0, top: 0, width: 0, height: 0 },
-      lists: {
-        stock: ids(scene.deck.cards),
-        discard: ids(scene.discardDeck.cards),
-        userHand: ids(scene.player.cards),
-        opponentHand: ids(scene.opponent.cards),
-        userPozzetto: ids(scene.playerSecondDeck),
-        opponentPozzetto: ids(scene.opponentSecondDeck),
-        userMelds: scene.pileCardsComponent.pileCards.map((pile) => ids(pile.cards)),
-        opponentMelds: scene.opponentPiles.map((pile) => ids(pile.cards)),
-      },
+      lists,
+      hand: hook.userHand() ?? [],
       cards: scene.children.filter(isCard).map((c) => ({
         id: c.id,
         rank: c.rank,
@@ -164,24 +138,10 @@ export function readTable(page: Page): Promise<TableSeen | null> {
   });
 }
 
-/** Every card id of the table's lists, one entry per list entry. */
-export function allListedIds(lists: CardLists): string[] {
-  return [
-    ...lists.stock,
-    ...lists.discard,
-    ...lists.userHand,
-    ...lists.opponentHand,
-    ...lists.userPozzetto,
-    ...lists.opponentPozzetto,
-    ...lists.userMelds.flat(),
-    ...lists.opponentMelds.flat(),
-  ];
-}
-
 /** What is wrong with the card count (108 cards, each id once, the same ids as `expected`), or null. */
-export function cardCountBreach(lists: CardLists, expected: ReadonlySet<string>): string | null {
+export function cardCountBreach(lists: TableIds, expected: ReadonlySet<string>): string | null {
   const seen = new Map<string, number>();
-  for (const id of allListedIds(lists)) seen.set(id, (seen.get(id) ?? 0) + 1);
+  for (const id of allIds(lists)) seen.set(id, (seen.get(id) ?? 0) + 1);
   const twice = [...seen].filter(([, n]) => n > 1).map(([id, n]) => `${id} ×${n}`);
   const missing = [...expected].filter((id) => !seen.has(id));
   const unknown = [...seen.keys()].filter((id) => !expected.has(id));
@@ -215,14 +175,14 @@ function onScene(table: TableSeen, p: Point): boolean {
   return p.x >= 0 && p.y >= 0 && p.x < table.sceneSize.width && p.y < table.sceneSize.height;
 }
 
-/** Points of `box` on the scene, middle rows first. */
-function probes(table: TableSeen, box: Box): Point[] {
+/** Points of `box` that are `within` (by default on the scene), middle rows first. */
+function probes(table: TableSeen, box: Box, within = (p: Point) => onScene(table, p)): Point[] {
   const rows = [...fractions].sort((a, b) => Math.abs(a - 0.5) - Math.abs(b - 0.5));
   const points: Point[] = [];
   for (const fy of rows) {
     for (const fx of fractions) {
       const p = { x: box.left + fx * box.width, y: box.top + fy * box.height };
-      if (onScene(table, p)) points.push(p);
+      if (within(p)) points.push(p);
     }
   }
   return points;
@@ -240,8 +200,8 @@ export function cardPoints(table: TableSeen, id: string): Point[] {
  * area), or no hand card does (the stock's and the pile's own cards let taps through).
  */
 export function areaPoints(table: TableSeen, area: keyof TableSeen['areas']): Point[] {
-  const hand = new Set(table.lists.userHand);
-  const melds = new Set([...table.lists.userMelds.flat(), ...table.lists.opponentMelds.flat()]);
+  const hand = new Set(table.lists.hands[0]);
+  const melds = new Set(table.lists.melds.flat(2));
   return probes(table, table.areas[area]).filter((p) => {
     const top = topmostCardAt(table, p);
     if (!top) return true;
@@ -254,6 +214,27 @@ export function areaPoints(table: TableSeen, area: keyof TableSeen['areas']): Po
 export function toPage(table: TableSeen, p: Point): Point {
   const scale = table.canvas.width / table.sceneSize.width;
   return { x: table.canvas.left + p.x * scale, y: table.canvas.top + p.y * scale };
+}
+
+/** A page point (CSS pixels) in scene coordinates. */
+export function toScene(table: TableSeen, p: Point): Point {
+  const scale = table.canvas.width / table.sceneSize.width;
+  return { x: (p.x - table.canvas.left) / scale, y: (p.y - table.canvas.top) / scale };
+}
+
+/**
+ * Page points where a tap reaches the hand card `id` first, best first: points of
+ * its box on the page that no hand card drawn after it covers, nor any other card.
+ */
+export function handCardPoints(table: TableSeen, id: string): Point[] {
+  const index = table.hand.findIndex((c) => c.id === id);
+  const card = table.hand[index];
+  if (!card) return [];
+  const pageBox = (c: HandCardOnPage): Box => ({ left: c.x, top: c.y, width: c.width, height: c.height });
+  const above = table.hand.slice(index + 1).map(pageBox);
+  return probes(table, pageBox(card), (p) => contains(table.canvas, p)).filter(
+    (p) => !above.some((box) => contains(box, p)) && topmostCardAt(table, toScene(table, p))?.id === id,
+  );
 }
 
 /** The faces of `ids` as the planner sees them, from the table's cards. */

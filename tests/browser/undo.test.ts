@@ -1,9 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { PlayerState } from '../../src/model/enums';
+import type { TableIds } from '../../src/rules/table_ids';
 import { BrowserBot } from './bot_driver';
 import { closeBrowser, longWait, onPhone, waitFor } from './harness';
 import { fastTable, startMatchFromMenu, untilFirstUserTurn } from './match';
-import { type CardLists, readTable, type TableSeen } from './table_view';
+import { readTable, type TableSeen } from './table_view';
 
 afterAll(closeBrowser);
 
@@ -12,7 +12,7 @@ const botSeed = 20_261_221;
 /** Thrown from the bot's turn hook once the undo has been checked: the rest of the hand is not needed. */
 const checked = new Error('the undo was checked');
 
-const meldCards = (lists: CardLists) => lists.userMelds.reduce((n, meld) => n + meld.length, 0);
+const meldCards = (lists: TableIds) => lists.melds[0].reduce((n, meld) => n + meld.length, 0);
 
 describe('the undo button on the play page', () => {
   it(
@@ -31,12 +31,12 @@ describe('the undo button on the play page', () => {
         const bot = new BrowserBot(phone, {
           seed: botSeed,
           onUserTurn: async (table) => {
-            if (table.playerState === PlayerState.playerStartTurn) {
+            if (table.phase === 'playerStartTurn') {
               steps = 0;
               pozzettoSeen = false;
             } else if (previous) {
               if (meldCards(table.lists) > meldCards(previous.lists)) steps++;
-              if (previous.lists.userPozzetto.length > 0 && table.lists.userPozzetto.length === 0)
+              if (previous.lists.pozzetti[0].length > 0 && table.lists.pozzetti[0].length === 0)
                 pozzettoSeen = true;
             }
             const shown = steps > 0 && !pozzettoSeen;
@@ -59,7 +59,7 @@ describe('the undo button on the play page', () => {
               () => readTable(phone.page),
               (t): t is TableSeen =>
                 t !== null &&
-                t.playerState === PlayerState.playerChoice &&
+                t.phase === 'playerChoice' &&
                 t.isStill &&
                 meldCards(t.lists) < meldCards(table.lists),
             );

@@ -9,6 +9,7 @@ import {
   type HeadlessMatchOptions,
 } from '../../src/game/headless_match';
 import { PlayerState } from '../../src/model/enums';
+import { allIds, tableIds } from '../../src/rules/table_ids';
 import { captureLogs, type LogRecord } from '../../src/util/logger';
 import { cards as cardsOf } from './card_fixtures';
 
@@ -113,15 +114,5 @@ export function moveCards(from: Card[], to: Card[], cards: readonly Card[]): voi
 
 /** Every card of the table once: the 108 ids, none twice. */
 export function allCardIds(m: HeadlessMatch): string[] {
-  const t = m.table();
-  return [
-    ...t.stock,
-    ...t.discard,
-    ...t.userHand,
-    ...t.opponentHand,
-    ...t.userPozzetto,
-    ...t.opponentPozzetto,
-    ...t.userMelds.flat(),
-    ...t.opponentMelds.flat(),
-  ].map((card) => card.id);
+  return allIds(tableIds(m.table()));
 }

@@ -7,6 +7,7 @@ import { recordFromJson, replay } from '../../rules/hand_record';
 import type { MoveJson } from '../../rules/hand_record_json';
 import { isValidMeld } from '../../rules/meld_rules';
 import { scoreHand } from '../../rules/scoring';
+import { tableIds } from '../../rules/table_ids';
 import { type TableJson, tableToJson } from '../../rules/table_json';
 import type { TableState } from '../../rules/table_state';
 import { PreferenceKeys } from '../../services/preferences_services';
@@ -51,17 +52,14 @@ const userTurn = (m: HeadlessMatch) =>
 
 /** What a player sees at the end: where every card lies, the score and the counters. */
 function result(m: HeadlessMatch) {
-  const t = m.table();
-  const ids = (cards: readonly { id: string }[]) => cards.map((c) => c.id);
+  const t = tableIds(m.table());
   const f = m.finalScore;
   return {
     end: m.bloc.handEnd,
-    stock: ids(t.stock),
-    discard: ids(t.discard),
-    userHand: ids(t.userHand),
-    opponentHand: ids(t.opponentHand),
-    userMelds: t.userMelds.map(ids),
-    opponentMelds: t.opponentMelds.map(ids),
+    stock: t.stock,
+    discard: t.discard,
+    hands: t.hands,
+    melds: t.melds,
     score: [f.total, f.totalOpponent, f.table, f.tableOpponent, f.burracoPulito, f.burracoSporco],
     counters: readPreferences(m.preferences),
   };

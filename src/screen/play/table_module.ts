@@ -7,6 +7,7 @@ export {
   replayDeal,
   resumedScene,
 } from '../../game/current_match';
+export { endHandNow, handCardsOnPage, probedPhase, probedTable } from '../../game/scene_probe';
 export { prepareTablePictures } from '../../game/table_pictures';
 export { PlayGameScreen } from './play_game_screen';
 
