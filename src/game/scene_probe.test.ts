@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { draw, layMeld, quietMatch, settle } from '../../tests/support/match_test_helpers';
+import type { CardFace } from '../rules/card_face';
 import { readPreferences } from '../sim/stored_counters';
 import type { Card } from './components/card';
 import type { HeadlessMatch } from './headless_match';
@@ -18,7 +19,7 @@ async function dealt(options: Parameters<typeof quietMatch>[0] = {}): Promise<He
   return q.m;
 }
 
-const ids = (cards: readonly Card[]) => cards.map((card) => card.id);
+const ids = (cards: readonly CardFace[]) => cards.map((card) => card.id);
 
 describe('the probed table', () => {
   test('lists every card by id where the scene holds it, melds included, with the seat on turn and rest', async () => {
@@ -27,15 +28,21 @@ describe('the probed table', () => {
     await layMeld(m, '3♥ 4♥ 5♥');
     const w = m.widget;
     const table = probedTable(w);
+    // The hand's own table, in its own order; the scene shows the same cards, the hands as the player arranged them.
+    const state = m.bloc.tableState();
     expect(table).toEqual({
       stock: ids(w.deck.cards),
       discard: ids(w.discardDeck.cards),
-      hands: [ids(w.player.cards), ids(w.opponent.cards)],
+      hands: [ids(state.seats[0].hand), ids(state.seats[1].hand)],
       pozzetti: [ids(w.playerSecondDeck), ids(w.opponentSecondDeck)],
-      melds: [w.pileCardsComponent.pileCards.map((pile) => ids(pile.cards)), []],
+      melds: [state.seats[0].melds.map(ids), []],
       turn: 0,
       still: true,
     });
+    expect(new Set(table.hands[0])).toEqual(new Set(ids(w.player.cards)));
+    expect(new Set(table.melds[0]?.[0])).toEqual(
+      new Set(ids(w.pileCardsComponent.pileCards[0]?.cards ?? [])),
+    );
     expect(table.melds[0]).toHaveLength(1);
     // Plain values: a later move does not change a table already read.
     const hand = [...table.hands[0]];

@@ -163,5 +163,3 @@ function canonicalTable(state: TableState<CardFace>): TableState<CardFace> | str
   };
   return unknown === null ? canonical : `the starting table holds a card no deck has: ${unknown}`;
 }
-
-export { recordFromJson, recordToJson } from './hand_record_json';

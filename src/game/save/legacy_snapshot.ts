@@ -1,6 +1,6 @@
 import { fullDeckIds } from '../../model/deck_ids';
 import type { HandEnd, Seat, TurnStep } from '../../rules/table_state';
-import type { SavedState, SeenSnapshot, Stripe } from './match_snapshot';
+import type { SavedState, SeenSnapshot, Stripe } from './saved_point';
 
 // The save as the game wrote it before a hand was kept as its record: the table
 // itself, card ids by list. Such a save is read once more, checked against the

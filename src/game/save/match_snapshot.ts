@@ -2,14 +2,8 @@ import { fullDeckIds } from '../../model/deck_ids';
 import type { SeenCards } from '../../rules/ai/table_memory';
 import type { CardFace } from '../../rules/card_face';
 import { faceById } from '../../rules/deal';
-import {
-  type HandRecord,
-  type ReplayStep,
-  recordFromJson,
-  recordToJson,
-  replay,
-} from '../../rules/hand_record';
-import type { HandRecordJson } from '../../rules/hand_record_json';
+import { type HandRecord, type ReplayStep, replay } from '../../rules/hand_record';
+import { type HandRecordJson, recordFromJson, recordToJson } from '../../rules/hand_record_json';
 import { tableProblem } from '../../rules/table_check';
 import { mustDraw, type Seat, type TableState } from '../../rules/table_state';
 import { checkLegacySnapshot, type LegacySnapshot, type MeldSnapshot } from './legacy_snapshot';
@@ -22,11 +16,9 @@ import { checkLegacySnapshot, type LegacySnapshot, type MeldSnapshot } from './l
 /** Raised whenever the stored shape changes; an older version is read once as such, never written. */
 export const snapshotVersion = 2;
 
-/** The points a hand is saved at: the user's turn before or after the draw, the opponent's turn from its start, a closed hand awaiting its scoring. */
-export type SavedState = 'playerStartTurn' | 'playerChoice' | 'opponentTurn' | 'closed';
+import type { SavedState, SeenSnapshot, Stripe } from './saved_point';
 
-/** The band a meld card carries: the kind of burraco it joined, or none. */
-export type Stripe = 'clean' | 'dirty' | null;
+export type { SavedState, SeenSnapshot, Stripe } from './saved_point';
 
 /** What a meld shows beyond its cards: its name, each card's stripe (in table order) and its burraco sounds. */
 export interface MeldLooksSnapshot {
@@ -34,11 +26,6 @@ export interface MeldLooksSnapshot {
   readonly stripes: readonly Stripe[];
   readonly burracoSoundPlayed: boolean;
   readonly cleanBurracoSoundPlayed: boolean;
-}
-
-export interface SeenSnapshot {
-  readonly thrown: readonly [readonly string[], readonly string[]];
-  readonly taken: readonly [readonly string[], readonly string[]];
 }
 
 export interface MatchSnapshot {

@@ -3,7 +3,7 @@ import { SeededRandom } from '../../engine/random';
 import { IndicatorType, PlayerState } from '../../model/enums';
 import type { SeenCards } from '../../rules/ai/table_memory';
 import type { CardFace } from '../../rules/card_face';
-import { recordToJson } from '../../rules/hand_record';
+import { recordToJson } from '../../rules/hand_record_json';
 import type { HandEnd, TableState } from '../../rules/table_state';
 import type { Card } from '../components/card';
 import { IndicatorComponent } from '../components/indicator_component';
