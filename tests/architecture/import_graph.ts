@@ -1,5 +1,5 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, posix, sep } from 'node:path';
+import { join, posix } from 'node:path';
 import { type Token, tokenize } from './source_tokens';
 
 /**
@@ -135,8 +135,6 @@ export function productFiles(root: string, sourceDir: string): string[] {
   return files.sort();
 }
 
-const toPosix = (path: string) => path.split(sep).join('/');
-
 /** Builds the graph of every product file below `sourceDir`; `root` is the project's folder. */
 export function buildImportGraph(root: string, sourceDir = 'src'): ImportGraph {
   const edges = new Map<string, ImportEdge[]>();
@@ -150,7 +148,7 @@ export function buildImportGraph(root: string, sourceDir = 'src'): ImportGraph {
       } else if (found.specifier.startsWith('.')) {
         const target = resolveRelative(root, file, found.specifier);
         if (target === undefined) unresolved.push(`${where}: '${found.specifier}' names no file`);
-        else fileEdges.push({ ...found, target: toPosix(target) });
+        else fileEdges.push({ ...found, target });
       } else {
         fileEdges.push({ ...found, target: packagePrefix + packageName(found.specifier) });
       }

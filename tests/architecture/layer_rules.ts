@@ -170,11 +170,12 @@ export function cycleThrough(graph: ImportGraph, component: readonly string[]): 
     for (const { target } of graph.edges.get(file) ?? []) {
       if (!members.has(target)) continue;
       if (target === first) {
+        // The walk started at `first`, so the chain back from `file` ends there.
         const chain = [file, first];
         for (let previous = cameFrom.get(file); previous; previous = cameFrom.get(previous)) {
           chain.unshift(previous);
         }
-        return chain[0] === first ? chain : [first, ...chain];
+        return chain;
       }
       if (!cameFrom.has(target)) {
         cameFrom.set(target, file);
