@@ -9,6 +9,7 @@ import { applyMove, forcedMove, type Move } from './moves';
 import { seatView } from './seat_view';
 import { pick, type TableLayout, table } from './table_fixtures';
 import {
+  allCards,
   type HandEnd,
   handSize,
   opponentSeat,
@@ -84,10 +85,8 @@ function canonical(card: CardFace): CardFace {
 /** A table of all 108 cards: the named ones where the layout puts them, the others in the pozzetti and the rest. */
 export function wholeTable(layout: WholeTableLayout): TableState<CardFace> {
   const named = table({ stock: '', ...layout, pozzetti: ['', ''] });
-  const used = new Set(named.stock.map((c) => c.id));
+  const used = new Set(allCards(named).map((c) => c.id));
   const list = (cards: readonly CardFace[]) => cards.map(canonical);
-  for (const c of [...named.discard, ...named.seats.flatMap((s) => [...s.hand, ...s.melds.flat()])])
-    used.add(c.id);
   const rest = deckFaces().filter((face) => !used.has(face.id));
   const [there0, there1] = layout.pozzettiThere ?? [true, true];
   const pozzetto0 = there0 ? rest.splice(0, handSize) : [];
