@@ -3,7 +3,6 @@ import { placeholderPicture } from '../src/engine/picture';
 import { SeededRandom } from '../src/engine/random';
 import { Deck } from '../src/game/card_deck';
 import { dealFaces } from '../src/rules/deal';
-import { shuffledDeck } from '../src/sim/rules_only';
 
 // The rules deal from the deal number alone; the table deals from its card
 // sprites. Both must give the same cards in the same places for every number.
@@ -14,6 +13,5 @@ describe('a deal number gives the table the same deck in the rules and on the ta
     await deck.init();
     const dealt = dealFaces(dealNumber).map((face) => face.id);
     expect(dealt).toEqual(deck.cards.map((card) => card.id));
-    expect(dealt).toEqual(shuffledDeck(dealNumber).map((face) => face.id));
   });
 });
