@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { playedHand, wholeTable } from '../../tests/support/hand_record_fixtures';
+import { pick } from '../../tests/support/table_fixtures';
 import type { CardFace } from './card_face';
 import { dealtTable, faceById } from './deal';
 import { face } from './face_notation';
 import { type HandRecord, type RecordedMove, type ReplayStep, replay, startTable } from './hand_record';
-import { playedHand, wholeTable } from './hand_record_fixtures';
 import { applyMove, type Move } from './moves';
-import { pick } from './table_fixtures';
 import { allCards, type TableState } from './table_state';
 import { recordMove, undoMove } from './undo';
 

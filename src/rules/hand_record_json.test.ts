@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { playedHand, wholeTable } from '../../tests/support/hand_record_fixtures';
 import { deckFaces } from './deal';
-import { type HandRecord, recordFromJson, recordToJson, replay } from './hand_record';
-import { playedHand, wholeTable } from './hand_record_fixtures';
+import { type HandRecord, replay } from './hand_record';
+import { recordFromJson, recordToJson } from './hand_record_json';
 import { tableFromJson, tableToJson } from './table_json';
 
 const played = playedHand(77, 1, 'hard').record;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { playedHand, type WholeTableLayout, wholeTable } from '../../tests/support/hand_record_fixtures';
 import type { CardFace } from './card_face';
 import { dealtTable } from './deal';
 import { face } from './face_notation';
-import { playedHand, type WholeTableLayout, wholeTable } from './hand_record_fixtures';
 import { tableProblem } from './table_check';
 import type { TableState } from './table_state';
 

@@ -1,13 +1,12 @@
 // Whole hands and whole tables for the tests of records and table checks.
-import type { OpponentLevel } from './ai/opponent_level';
-import { levelMove } from './ai/opponent_level';
-import { emptySeenCards, rememberMove } from './ai/table_memory';
-import type { CardFace } from './card_face';
-import { dealtTable, deckFaces, faceById } from './deal';
-import type { HandRecord, ReplayStep } from './hand_record';
-import { applyMove, forcedMove, type Move } from './moves';
-import { seatView } from './seat_view';
-import { pick, type TableLayout, table } from './table_fixtures';
+import type { OpponentLevel } from '../../src/rules/ai/opponent_level';
+import { levelMove } from '../../src/rules/ai/opponent_level';
+import { emptySeenCards, rememberMove } from '../../src/rules/ai/table_memory';
+import type { CardFace } from '../../src/rules/card_face';
+import { dealtTable, deckFaces, faceById } from '../../src/rules/deal';
+import type { HandRecord, ReplayStep } from '../../src/rules/hand_record';
+import { applyMove, forcedMove, type Move } from '../../src/rules/moves';
+import { seatView } from '../../src/rules/seat_view';
 import {
   allCards,
   type HandEnd,
@@ -16,8 +15,9 @@ import {
   type Seat,
   type TableState,
   withHandInRankOrder,
-} from './table_state';
-import { recordMove } from './undo';
+} from '../../src/rules/table_state';
+import { recordMove } from '../../src/rules/undo';
+import { pick, type TableLayout, table } from './table_fixtures';
 
 /** Moves after which a played hand counts as stuck: far above any hand's length. */
 const moveCap = 3_000;
