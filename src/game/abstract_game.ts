@@ -13,9 +13,20 @@ import type { Pile } from './components/pile';
 import { PileCardsComponent } from './components/pile_cards_component';
 import { type HandTable, Player } from './components/player';
 import { ScoreComponent } from './components/score_component';
+import type { Deal } from './deal';
+import type { MatchSaveStore } from './save/match_save_store';
+import type { MatchSnapshot } from './save/match_snapshot';
 import { type TableGeometry, tableGeometry } from './table_layout';
 
 export const backgroundPicture = 'backgrounds/bck2.png';
+
+/** What a table scene is made with: the engine's options, and the hand it plays. */
+export type SceneOptions = GameOptions & {
+  deck?: Deck;
+  deal?: Deal;
+  saves?: MatchSaveStore | null;
+  resumeFrom?: MatchSnapshot | null;
+};
 
 /**
  * The table scene's match data and the operations every table shares: the
@@ -58,6 +69,13 @@ export abstract class AbstractGame extends Game implements HandTable {
    */
   isShownOnScreen = false;
 
+  /** The deal this match plays; its number seeds the shuffle unless a test gives its own source. */
+  readonly deal: Deal | null;
+  /** Where the match is saved after every completed action; null saves nothing. */
+  readonly saves: MatchSaveStore | null;
+  /** The saved match this scene takes up instead of dealing a new hand. */
+  readonly resumeFrom: MatchSnapshot | null;
+
   /** The table's geometry, from the viewport size once the scene loads. */
   layout: TableGeometry = tableGeometry(0, 0);
   cardWidth = 0;
@@ -68,8 +86,11 @@ export abstract class AbstractGame extends Game implements HandTable {
   decksSize = new Vector2();
   playerHandCardsYPos = 0;
 
-  constructor(options: GameOptions & { deck?: Deck } = {}) {
+  constructor(options: SceneOptions = {}) {
     super(options);
+    this.deal = options.deal ?? null;
+    this.saves = options.saves ?? null;
+    this.resumeFrom = options.resumeFrom ?? null;
     this.deck = options.deck ?? new Deck((path) => this.images.load(path), this.random);
     this.player.table = this;
     this.opponent.table = this;
@@ -172,6 +193,20 @@ export abstract class AbstractGame extends Game implements HandTable {
     cards.forEach((card, i) => {
       card.priority = top + i;
     });
+  }
+
+  /** The stock: every card left in the deck on one spot, face down, inside the stock tap area. */
+  _placeMainDeck(): void {
+    const stock = this.deckComponent;
+    const { stockAreaWidth, stockCardCentre } = this.layout;
+    stock.position.setFrom(this.decksPosition);
+    stock.size.set(stockAreaWidth, this.decksSize.y);
+    for (const card of this.deck.cards) {
+      card.upPriority();
+      card.position.set(stockCardCentre.x, stockCardCentre.y);
+    }
+    void this.add(stock);
+    this.changeState(PlayerState.dealCards);
   }
 
   /** Cards given to the user's hand. */

@@ -15,7 +15,7 @@ import { Overlay } from './overlay_names';
 import { PlayGameBloc } from './play_game_bloc';
 import type { MatchSaveStore } from './save/match_save_store';
 import type { MatchSnapshot } from './save/match_snapshot';
-import { restoreScene } from './save/scene_save';
+import { restoreScene } from './save/scene_restore';
 import { type Point, tableGeometry } from './table_layout';
 
 export { handSize };
@@ -45,12 +45,6 @@ const actionStates: ReadonlySet<PlayerState> = new Set([
  */
 export class PlayGameWidget extends AbstractGame {
   readonly gameBloc: PlayGameBloc;
-  /** The deal this match plays; its number seeds the shuffle unless a test gives its own source. */
-  readonly deal: Deal | null;
-  /** Where the match is saved after every completed action; null saves nothing. */
-  readonly saves: MatchSaveStore | null;
-  /** The saved match this scene takes up instead of dealing a new hand. */
-  readonly resumeFrom: MatchSnapshot | null;
   /** The speed chosen in the settings, followed while the match runs. */
   private _speed: GameSpeed = 'normal';
   /** The user tapped the table during the opponent's turn: the rest of that turn runs fast. */
@@ -69,9 +63,6 @@ export class PlayGameWidget extends AbstractGame {
   ) {
     const { deal } = options;
     super(deal && !options.random ? { ...options, random: dealRandom(deal.number) } : options);
-    this.deal = deal ?? null;
-    this.saves = options.saves ?? null;
-    this.resumeFrom = options.resumeFrom ?? null;
     this.gameBloc = new PlayGameBloc(this);
     this._followSpeedSetting();
   }
@@ -93,7 +84,7 @@ export class PlayGameWidget extends AbstractGame {
     }
     this._initComponentsPositions();
     if (this.resumeFrom) {
-      await restoreScene(this, this.resumeFrom);
+      await restoreScene(this, this.gameBloc, this.resumeFrom);
       return;
     }
     this._createPozzetti();
@@ -271,20 +262,6 @@ export class PlayGameWidget extends AbstractGame {
 
   _buildBackToMenuIcon(): void {
     this.overlays.add(Overlay.closeButton);
-  }
-
-  /** The stock: every card left in the deck on one spot, face down, inside the stock tap area. */
-  _placeMainDeck(): void {
-    const stock = this.deckComponent;
-    const { stockAreaWidth, stockCardCentre } = this.layout;
-    stock.position.setFrom(this.decksPosition);
-    stock.size.set(stockAreaWidth, this.decksSize.y);
-    for (const card of this.deck.cards) {
-      card.upPriority();
-      card.position.set(stockCardCentre.x, stockCardCentre.y);
-    }
-    void this.add(stock);
-    this.changeState(PlayerState.dealCards);
   }
 
   /** The top card of the stock opens the discard pile; then the hints join the table. */

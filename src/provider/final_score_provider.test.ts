@@ -71,22 +71,23 @@ describe('Player scoring', () => {
 });
 
 describe('FinalScoreProvider.gameOver', () => {
-  it('scores a hand the user closed, counts it as won and opens the final screen', async () => {
+  it('scores a hand the user closed, counts it as won and returns the score, leaving the final screen to its caller', async () => {
     await preferences.setUser('p1', 'Anna', null);
     const provider = new FinalScoreProvider();
     const seen: boolean[] = [];
     provider.addListener(() => seen.push(provider.isProcessing));
 
-    await provider.gameOver(hand('jolly K♣'), melds('3♥ 4♥ 5♥', '7♠ 7♦ 7♣'), [], hand(''));
+    const score = await provider.gameOver(hand('jolly K♣'), melds('3♥ 4♥ 5♥', '7♠ 7♦ 7♣'), [], hand(''));
     await settle();
 
+    expect(score).toMatchObject({ table: 30, closing: 100, total: 130, totalOpponent: -40 });
     expect(provider).toMatchObject({ table: 30, closing: 100, total: 130, handCards: 0 });
     expect(provider).toMatchObject({ handCardsOpponent: 40, closingOpponent: 0, totalOpponent: -40 });
     expect(provider.playerHasWon).toBe(true);
     expect([preferences.getWon(), preferences.getPlayed()]).toEqual([1, 1]);
     expect(leaderboard).toEqual([{ id: 'p1', name: 'Anna', points: 130 }]);
     expect(seen).toEqual([true, false]);
-    expect(opened).toEqual(['FinalGameScreen']);
+    expect(opened).toEqual([]);
   });
 
   it('counts a won replay of a deal in the statistics and keeps it off the leaderboard', async () => {

@@ -4,9 +4,8 @@ import type { Player } from '../game/components/player';
 import { currentDeal } from '../game/deal';
 import { appMatch2005Session } from '../game/match2005_session';
 import { isBurraco, isCleanBurraco } from '../rules/burraco';
-import { burracoBonuses, scoreBreakdown } from '../rules/scoring';
+import { burracoBonuses, type ScoreBreakdown, scoreBreakdown } from '../rules/scoring';
 import { playSoundIfAvailable } from '../services/audio_service';
-import { NavigationService } from '../services/navigation_service';
 import { PreferencesService } from '../services/preferences_services';
 import { locator } from '../services/service_locator';
 import { logger } from '../util/logger';
@@ -42,9 +41,10 @@ export class FinalScoreProvider extends AbstractProvider {
   }
 
   /**
-   * Scores the hand that just ended, records its outcome and opens the final score
-   * screen. The side whose hand is empty closed; when the stock ran out with both
-   * hands still holding cards nobody closed, and both sides lose what they hold.
+   * Scores the hand that just ended, records its outcome and returns the score; the
+   * caller opens the final score screen. The side whose hand is empty closed; when
+   * the stock ran out with both hands still holding cards nobody closed, and both
+   * sides lose what they hold.
    */
   async gameOver(
     opponent: Player,
@@ -52,28 +52,21 @@ export class FinalScoreProvider extends AbstractProvider {
     opponentPiles: readonly Pile[],
     user: Player,
     hand?: CountedHand,
-  ): Promise<void> {
+  ): Promise<ScoreBreakdown> {
     this.startProcessing();
     this._clear();
 
-    Object.assign(
-      this,
-      scoreBreakdown(
-        { melds: userPiles.map((pile) => pile.cards), hand: user.cards },
-        { melds: opponentPiles.map((pile) => pile.cards), hand: opponent.cards },
-      ),
+    const score = scoreBreakdown(
+      { melds: userPiles.map((pile) => pile.cards), hand: user.cards },
+      { melds: opponentPiles.map((pile) => pile.cards), hand: opponent.cards },
     );
+    Object.assign(this, score);
     this._playMissedBurracoSounds(userPiles);
     this._playMissedBurracoSounds(opponentPiles);
 
     void this._saveScore(hand);
     this.stopProcessing();
-
-    try {
-      locator.get(NavigationService).navigateToFinalScoreScreen();
-    } catch (error) {
-      logger.error('could not open the final score screen', error);
-    }
+    return score;
   }
 
   /** Adds the burraco bonuses of one side's melds to that side's fields. */

@@ -36,3 +36,13 @@ export function closingVerdict(
 export function leavesOnlyTakenCard(rest: readonly CardFace[], takenCard: CardFace | null): boolean {
   return takenCard !== null && rest.length === 1 && rest[0]?.id === takenCard.id;
 }
+
+/** Whether laying `melds` from a hand of `handSize` cards keeps a card to throw: a turn ends with a discard. */
+export function keepsACardToThrow(
+  melds: readonly { readonly cards: readonly CardFace[] }[],
+  handSize: number,
+): boolean {
+  let laid = 0;
+  for (const meld of melds) laid += meld.cards.length;
+  return laid !== handSize;
+}

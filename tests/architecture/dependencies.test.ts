@@ -12,9 +12,6 @@ const plantedRoot = join(import.meta.dirname, 'fixtures/planted');
  * The one loop left between the match controller, the table scene and the scene's save: the controller
  * drives the scene it is made by. Listed by its files; a loop that grows, or a new one, still fails.
  */
-const toleratedLoops = [
-  ['src/game/play_game_bloc.ts', 'src/game/play_game_widget.ts', 'src/game/save/scene_save.ts'],
-];
 
 const rulesFiles = (graph: ReturnType<typeof buildImportGraph>) =>
   [...graph.edges.keys()].filter((file) => layerOf(file) === 'rules');
@@ -35,7 +32,7 @@ describe('the layers of src/', () => {
   });
 
   test('point one way: no layer reaches above itself, no loop, no test helper in the product', () => {
-    const findings = allFindings(graph, toleratedLoops);
+    const findings = allFindings(graph);
     expect(findings, `\n${findings.join('\n')}\n`).toEqual([]);
   });
 

@@ -1,81 +1,19 @@
 import { MoveEffect } from '../../engine/move_effect';
-import { SeededRandom } from '../../engine/random';
 import { IndicatorType, PlayerState } from '../../model/enums';
-import type { SeenCards } from '../../rules/ai/table_memory';
 import type { CardFace } from '../../rules/card_face';
-import { recordToJson } from '../../rules/hand_record_json';
-import type { HandEnd, TableState } from '../../rules/table_state';
+import type { AbstractGame } from '../abstract_game';
 import type { Card } from '../components/card';
 import { IndicatorComponent } from '../components/indicator_component';
 import type { Pile } from '../components/pile';
 import { Player } from '../components/player';
 import { Overlay } from '../overlay_names';
-import type { PlayGameWidget } from '../play_game_widget';
-import { plainFace } from '../scene_table';
+import type { PlayGameBloc } from '../play_game_bloc';
 import { columnLefts } from '../table_layout';
-import {
-  type MatchSnapshot,
-  type MeldLooksSnapshot,
-  resumeOf,
-  type SavedState,
-  type Stripe,
-  snapshotVersion,
-} from './match_snapshot';
+import { type MatchSnapshot, type MeldLooksSnapshot, resumeOf } from './match_snapshot';
 
-/** The saved point for a match state: the user's turn, the opponent's turn from its start, a closed hand; null in the middle of a move. */
-export function savedStateOf(state: PlayerState, end: HandEnd | null): SavedState | null {
-  if (end !== null) return 'closed';
-  switch (state) {
-    case PlayerState.playerStartTurn:
-      return 'playerStartTurn';
-    case PlayerState.playerChoice:
-      return 'playerChoice';
-    case PlayerState.opponentTurn:
-      return 'opponentTurn';
-    default:
-      return null;
-  }
-}
-
-function stripeOf(card: Card | undefined): Stripe {
-  if (!card?.stripe) return null;
-  return card.stripe.label === 'clean_burraco' ? 'clean' : 'dirty';
-}
-
-/** A meld's looks, its stripes in the order the record keeps its cards. */
-function looksOf(
-  game: PlayGameWidget,
-  pile: Pile | undefined,
-  cards: readonly CardFace[],
-): MeldLooksSnapshot {
-  return {
-    name: pile?.name ?? '',
-    stripes: cards.map((card) => stripeOf(game.cardById(card.id))),
-    burracoSoundPlayed: pile?.burracoSoundPlayed ?? false,
-    cleanBurracoSoundPlayed: pile?.cleanBurracoSoundPlayed ?? false,
-  };
-}
-
-/** The hand as its record, to be resumed at `state`, with what the table shows beyond its cards. */
-export function snapshotOfScene(game: PlayGameWidget, state: SavedState, handKey: string): MatchSnapshot {
-  const table = game.gameBloc.tableState();
-  const piles = [game.pileCardsComponent.pileCards, game.opponentPiles] as const;
-  const looks = (seat: 0 | 1) =>
-    table.seats[seat].melds.map((cards, i) => looksOf(game, piles[seat][i], cards));
-  return {
-    version: snapshotVersion,
-    handKey,
-    record: recordToJson(game.gameBloc.record()),
-    state,
-    lastTakenCard: game.lastTakenCard?.id ?? null,
-    orderByFlush: game.orderByFlush,
-    handOrder: game.player.cards.map((card) => card.id),
-    deal: game.deal
-      ? { number: game.deal.number, starter: game.deal.starter, replay: game.deal.replay }
-      : null,
-    looks: [looks(0), looks(1)],
-  };
-}
+// A saved hand taken up by a new scene: its record is played again through the
+// rules, and the scene lays the table out where the moves left it, without their
+// animations.
 
 const resumedStates = {
   playerStartTurn: PlayerState.playerStartTurn,
@@ -99,13 +37,17 @@ function settle(cards: readonly Card[]): void {
  * puts them, and sets the match at the saved point. Runs in place of the deal, once
  * the deck's cards are in the scene and the table's geometry is known.
  */
-export async function restoreScene(game: PlayGameWidget, snapshot: MatchSnapshot): Promise<void> {
+export async function restoreScene(
+  game: AbstractGame,
+  bloc: PlayGameBloc,
+  snapshot: MatchSnapshot,
+): Promise<void> {
   const reading = resumeOf(snapshot);
   // A save is checked when it is read: one that fails here was changed since, and the hand starts anew.
   if ('problem' in reading) throw new Error(`the saved hand cannot be taken up: ${reading.problem}`);
   const { record, step } = reading.resumed;
   const all = [...game.deck.cards];
-  game.gameBloc.resumeHand(record, step);
+  bloc.resumeHand(record, step);
   const { userPozzetto, opponentPozzetto } = game.layout;
   for (const card of game.playerSecondDeck) card.position.set(userPozzetto.x, userPozzetto.y);
   for (const card of game.opponentSecondDeck) card.position.set(opponentPozzetto.x, opponentPozzetto.y);
@@ -153,9 +95,9 @@ export async function restoreScene(game: PlayGameWidget, snapshot: MatchSnapshot
     await game.add(new IndicatorComponent(type));
   }
   const opponentPiles = game.opponentPiles;
-  const lefts = columnLefts(game.gameBloc._findAvailableSpace(opponentPiles), opponentPiles.length);
+  const lefts = columnLefts(bloc._findAvailableSpace(opponentPiles), opponentPiles.length);
   for (const [i, pile] of opponentPiles.entries()) {
-    game.gameBloc.showInTableOrder(pile);
+    bloc.showInTableOrder(pile);
     await pile.alignCards(lefts[i] as number, game.highestCardPriority());
   }
   if (opponentPiles.length > 0) {
@@ -163,7 +105,7 @@ export async function restoreScene(game: PlayGameWidget, snapshot: MatchSnapshot
     game.opponentScore.priority = game.highestCardPriority() + 100;
   }
   if (game.pileCardsComponent.pileCards.length > 0)
-    await game.gameBloc.updatePileCardsPosition(game.pileCardsComponent.pileCards);
+    await bloc.updatePileCardsPosition(game.pileCardsComponent.pileCards);
   game.player.addToHandCards([], false);
   await game.player.orderPlayerCards();
   game.opponent.addToHandCards([], true);
@@ -185,7 +127,7 @@ export async function restoreScene(game: PlayGameWidget, snapshot: MatchSnapshot
   if (state === 'closed') {
     game.changeState(PlayerState.running);
     // On the first frame, once a screen shows the scene: the end of the hand acts only then.
-    if (end !== null) game.timer(0, () => game.gameBloc.resumeClosedHand(end));
+    if (end !== null) game.timer(0, () => bloc.resumeClosedHand(end));
   } else {
     game.changeState(resumedStates[state]);
   }

@@ -1,0 +1,56 @@
+import { FinalScoreProvider } from '../provider/final_score_provider';
+import { NavigationService } from '../services/navigation_service';
+import { locator } from '../services/service_locator';
+import { translationKey } from '../util/i18n';
+import { logger } from '../util/logger';
+import type { AbstractGame } from './abstract_game';
+import { showPanelMessage } from './message_panel';
+import type { SaveKeeper } from './save/save_keeper';
+import type { TurnDriver } from './turn_driver';
+
+/**
+ * What the end of a hand shows: the opponent's cards turned face up, the
+ * "game_over" message, the pauses, then the score (counted once, the save going
+ * with it) and the final screen.
+ */
+export class HandEnding {
+  constructor(
+    private readonly game: AbstractGame,
+    private readonly driver: TurnDriver,
+    private readonly saves: SaveKeeper,
+  ) {}
+
+  /**
+   * The opponent's remaining cards turn face up where they lie, so that the player
+   * sees what it held; a hand that is over has nothing left to hide.
+   */
+  revealOpponentHand(): void {
+    for (const card of this.game.opponent.cards) {
+      card.isOpponentHandCard = false;
+      card.show();
+    }
+  }
+
+  /** The end of the hand: the "game_over" message, then scoring and the final screen. */
+  async gameOver(): Promise<void> {
+    const game = this.game;
+    this.revealOpponentHand();
+    if (!game.isShownOnScreen) return;
+    await this.driver.delay(1000);
+    showPanelMessage(game, translationKey('game_over'));
+    await this.driver.delay(2000);
+    await this.driver.delay(2000);
+    if (!game.isShownOnScreen) return;
+    await locator
+      .get(FinalScoreProvider)
+      .gameOver(game.opponent, game.pileCardsComponent.pileCards, game.opponentPiles, game.player, {
+        key: this.saves.handKey,
+        onCounted: () => this.saves.counted(),
+      });
+    try {
+      locator.get(NavigationService).navigateToFinalScoreScreen();
+    } catch (error) {
+      logger.error('could not open the final score screen', error);
+    }
+  }
+}
