@@ -14,6 +14,7 @@ import { PileCardsComponent } from './components/pile_cards_component';
 import { type HandTable, Player } from './components/player';
 import { ScoreComponent } from './components/score_component';
 import type { Deal } from './deal';
+import type { Intent } from './intents';
 import type { MatchSaveStore } from './save/match_save_store';
 import type { MatchSnapshot } from './save/match_snapshot';
 import { type TableGeometry, tableGeometry } from './table_layout';
@@ -212,6 +213,6 @@ export abstract class AbstractGame extends Game implements HandTable {
   /** Cards given to the user's hand. */
   abstract addCardsToPlayer(cards: readonly Card[]): Promise<void>;
 
-  /** The user's draw, asked for by a tap on the stock at the start of the turn. */
-  abstract drawFromStock(): void;
+  /** What a tap on the table asks for; acted on when the hand's phase allows it. */
+  abstract intend(intent: Intent): void;
 }

@@ -11,6 +11,7 @@ import type { Deck } from './card_deck';
 import type { Card } from './components/card';
 import { IndicatorComponent } from './components/indicator_component';
 import { type Deal, dealRandom } from './deal';
+import type { Intent } from './intents';
 import { Overlay } from './overlay_names';
 import { PlayGameBloc } from './play_game_bloc';
 import type { MatchSaveStore } from './save/match_save_store';
@@ -26,16 +27,11 @@ function vector(point: Point): Vector2 {
   return new Vector2(point.x, point.y);
 }
 
-/** States that ask for an action: the next frame starts it. */
+/** Phases the scene moves on from by itself: the next frame starts their action. */
 const actionStates: ReadonlySet<PlayerState> = new Set([
   PlayerState.initGame,
   PlayerState.dealCards,
   PlayerState.opponentTurn,
-  PlayerState.playerPileCard,
-  PlayerState.playerAddToAPile,
-  PlayerState.playerDiscard,
-  PlayerState.playerTapToDiscard,
-  PlayerState.playerUndo,
 ]);
 
 /**
@@ -182,36 +178,6 @@ export class PlayGameWidget extends AbstractGame {
         this.changeState(PlayerState.running);
         bloc.guard(this._doOpponentGame(), "the opponent's turn", null);
         return;
-      case PlayerState.playerPileCard:
-        this.changeState(PlayerState.running);
-        bloc.guard(bloc.tryToCreateAPile(this._getSelectedCards()), 'a new meld', PlayerState.playerChoice);
-        return;
-      case PlayerState.playerAddToAPile: {
-        this.changeState(PlayerState.running);
-        const tapped = this.tappedPileCard;
-        if (!tapped) {
-          this.changeState(PlayerState.playerChoice);
-          return;
-        }
-        bloc.guard(
-          bloc.tryToAddSelectedToAPile(tapped, this._getSelectedCards()),
-          'a meld extension',
-          PlayerState.playerChoice,
-        );
-        return;
-      }
-      case PlayerState.playerDiscard:
-        this.changeState(PlayerState.running);
-        bloc.guard(bloc.moveSelectedToDiscardPosition(), 'the discard', PlayerState.playerChoice);
-        return;
-      case PlayerState.playerTapToDiscard:
-        this.changeState(PlayerState.running);
-        bloc.guard(bloc.giveDiscardedCardsToPlayer(), 'taking the discard pile', PlayerState.playerChoice);
-        return;
-      case PlayerState.playerUndo:
-        this.changeState(PlayerState.running);
-        bloc.guard(bloc.undoLastMeldStep(), 'the undo', PlayerState.playerChoice);
-        return;
       default:
         return;
     }
@@ -327,8 +293,48 @@ export class PlayGameWidget extends AbstractGame {
     await this.player.acquireCards(cards);
   }
 
-  override drawFromStock(): void {
-    this.gameBloc.drawCard();
+  /**
+   * What a tap asks for, acted on at once when the hand waits for the user and the
+   * phase allows it: the match is locked with `running` and the action started, the
+   * action setting the next phase as its last step. Any other time the intent is
+   * ignored (selecting hand cards stays possible: it is no intent).
+   */
+  override intend(intent: Intent): void {
+    const bloc = this.gameBloc;
+    const phase = this.playerState;
+    const selected = this._getSelectedCards();
+    switch (intent.kind) {
+      case 'draw':
+        if (this.compactView && phase === PlayerState.playerStartTurn) bloc.drawCard();
+        return;
+      case 'take':
+        if (!this.compactView || phase !== PlayerState.playerStartTurn) return;
+        this._run(() => bloc.giveDiscardedCardsToPlayer(), 'taking the discard pile');
+        return;
+      case 'lay':
+        if (!this.compactView || phase !== PlayerState.playerChoice) return;
+        this._run(() => bloc.tryToCreateAPile(selected), 'a new meld');
+        return;
+      case 'extend':
+        // Melding comes after the draw: a request before it would let the turn skip the draw.
+        if (phase !== PlayerState.playerChoice || selected.length === 0) return;
+        this._run(() => bloc.tryToAddSelectedToAPile(intent.card, selected), 'a meld extension');
+        return;
+      case 'discard':
+        if (!this.compactView || phase !== PlayerState.playerChoice || selected.length === 0) return;
+        this._run(() => bloc.moveSelectedToDiscardPosition(), 'the discard');
+        return;
+      case 'undo':
+        if (phase !== PlayerState.playerChoice) return;
+        this._run(() => bloc.undoLastMeldStep(), 'the undo');
+        return;
+    }
+  }
+
+  /** Locks the match and runs the user's action; an error unlocks it into the user's choice again. */
+  private _run(action: () => Promise<unknown>, what: string): void {
+    this.changeState(PlayerState.running);
+    this.gameBloc.guard(action(), what, PlayerState.playerChoice);
   }
 
   /** The opponent's turn, one second after it was handed over. */
@@ -339,10 +345,8 @@ export class PlayGameWidget extends AbstractGame {
 
   /**
    * Every card tap comes here first. A tap on a meld card, with hand cards
-   * selected, asks to add them to that meld. The request is taken only while the
-   * user's turn waits for input: in the other states, which each last one frame
-   * until their action starts, it would replace a pending request (the opponent's
-   * turn, a discard) instead of queueing behind it.
+   * selected, asks to add them to that meld; it is acted on only while the user's
+   * turn waits for input.
    */
   onCardTapped(card: Card): void {
     if (!card.inPile || this.playerState === PlayerState.running) return;
@@ -352,16 +356,12 @@ export class PlayGameWidget extends AbstractGame {
       logger.debug(`Pile contains ${pile?.cards.length ?? 0} cards, ${pile?.cards.join(', ') ?? ''}`);
     }
     this.tappedPileCard = card;
-    if (this._getSelectedCards().length === 0) return;
-    // Melding comes after the draw: a request before it would let the turn skip the draw.
-    if (this.playerState === PlayerState.playerChoice) {
-      this.changeState(PlayerState.playerAddToAPile);
-    }
+    this.intend({ kind: 'extend', card });
   }
 
   /** The undo button asks to take back the last meld step; only while the turn waits for the user. */
   requestUndo(): void {
-    if (this.playerState === PlayerState.playerChoice) this.changeState(PlayerState.playerUndo);
+    this.intend({ kind: 'undo' });
   }
 
   /** Switches between the one-row hand and the two-row full view over a dimmed table. */

@@ -25,7 +25,7 @@ async function takeOneCardPile(deal: DealLayout): Promise<{ m: HeadlessMatch; lo
 async function discard(m: HeadlessMatch, card: ReturnType<typeof findCard>): Promise<void> {
   m.select([card]);
   m.tapDiscard();
-  await m.runUntil(() => m.state !== PlayerState.playerDiscard && m.state !== PlayerState.running, 10_000);
+  await m.runUntil(() => m.state !== PlayerState.running, 10_000);
 }
 
 describe('the card taken from a one-card discard pile', () => {

@@ -224,11 +224,7 @@ describe('meld checks on the user side', () => {
     const moves = recordStates(m);
     expect(m.tapCard(w.opponentPiles[0]?.cards[0] as Card)).toBe(true);
     await settle(m);
-    expect(moves.map((move) => move.state)).toEqual([
-      PlayerState.playerAddToAPile,
-      PlayerState.running,
-      PlayerState.playerChoice,
-    ]);
+    expect(moves.map((move) => move.state)).toEqual([PlayerState.running, PlayerState.playerChoice]);
     expect(tableIds(m.table())).toEqual(before);
     for (const card of selected) expect(card.isSelected).toBe(true);
   });

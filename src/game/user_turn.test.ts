@@ -115,8 +115,7 @@ describe('discarding', () => {
     const moves = recordStates(m);
     m.tapDiscard();
     await m.runUntil(() => moves.some((move) => move.state === PlayerState.opponentTurn), 5000);
-    expect(moves.map((move) => move.state).slice(0, 3)).toEqual([
-      PlayerState.playerDiscard,
+    expect(moves.map((move) => move.state).slice(0, 2)).toEqual([
       PlayerState.running,
       PlayerState.opponentTurn,
     ]);
@@ -159,8 +158,10 @@ describe('discarding', () => {
     m.select(w.player.cards);
     const moves = recordStates(m);
     m.tapDiscard();
-    await m.runUntil(() => moves.length >= 2, 1000);
-    const closedAt = moves[1]?.at ?? Number.NaN;
+    // The discard starts on the tap and closes the hand: the match stays locked from then on.
+    await m.runUntil(() => moves.length >= 1, 1000);
+    expect(moves.map((move) => move.state)).toEqual([PlayerState.running]);
+    const closedAt = moves[0]?.at ?? Number.NaN;
     await m.runUntil(() => w.overlays.isActive(Overlay.messagePanel), 10_000);
     expect(m.clock.nowMs - closedAt).toBeCloseTo(1000, 6);
     expect(m.gameProvider.overlayPanelMessage).not.toBeNull();

@@ -16,7 +16,7 @@ describe('enumerations', () => {
     expect([Rank.jolly, Rank.ace, Rank.two, Rank.ten, Rank.king]).toEqual([0, 1, 2, 10, 13]);
     expect([PileType.flush, PileType.equal]).toEqual([0, 1]);
     expect([IndicatorType.deck, IndicatorType.discard, IndicatorType.handCard]).toEqual([0, 1, 2]);
-    expect([PlayerState.initGame, PlayerState.playerTapToDiscard, PlayerState.running]).toEqual([0, 8, 9]);
+    expect([PlayerState.initGame, PlayerState.playerChoice, PlayerState.running]).toEqual([0, 4, 5]);
   });
 
   it('have text forms made of the type name and the member name', () => {

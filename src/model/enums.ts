@@ -40,19 +40,17 @@ export enum IndicatorType {
   handCard,
 }
 
+/**
+ * The phases of a hand. What a tap asks for is an intent (`src/game/intents.ts`),
+ * not a phase: a phase says only whose turn it is and what it waits for.
+ */
 export enum PlayerState {
   initGame,
   dealCards,
   playerStartTurn,
   opponentTurn,
-  playerPileCard,
-  playerAddToAPile,
   playerChoice,
-  playerDiscard,
-  playerTapToDiscard,
   running,
-  /** A request to take back the user's last meld or extension of the turn. */
-  playerUndo,
 }
 
 /** Every suit and rank in index order. */

@@ -489,7 +489,12 @@ class HandRun {
     const verdict = first ? discardVerdict(first, widget.player.cards, this.takenCard) : null;
     this.messages = [];
     this.tapArea('discard');
-    if (widget.playerState !== PlayerState.playerDiscard) {
+    // The discard starts at once: it is under way, or refused with its message, or it threw the card.
+    const acted =
+      widget.playerState !== PlayerState.playerChoice ||
+      this.messages.length > 0 ||
+      (first !== undefined && !widget.player.cards.includes(first));
+    if (!acted) {
       this.violation(
         `a tap on the discard area with ${ids(widget._getSelectedCards())} selected did nothing`,
       );
@@ -498,11 +503,7 @@ class HandRun {
     // The opponent's turn may take the pile at once, so the discard is checked as soon as it is done.
     await this.until(() => {
       const state = widget.playerState;
-      return (
-        this.match.isHandOver ||
-        widget.gameBloc.handEnd !== null ||
-        (state !== PlayerState.playerDiscard && state !== PlayerState.running)
-      );
+      return this.match.isHandOver || widget.gameBloc.handEnd !== null || state !== PlayerState.running;
     }, stuckAfterMs);
     const top = widget.discardDeck.cards[widget.discardDeck.cards.length - 1];
     if (first && verdict && !verdict.accepted) {

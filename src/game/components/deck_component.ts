@@ -1,6 +1,5 @@
 import { Component } from '../../engine/component';
 import { RectangleComponent } from '../../engine/rectangle_component';
-import { PlayerState } from '../../model/enums';
 import { tableOf } from './table_taps';
 
 /** The tap area of the stock: a tap at the start of the user's turn draws its top card. */
@@ -10,8 +9,6 @@ export class DeckComponent extends Component {
   }
 
   onTapDown(): void {
-    const game = tableOf(this);
-    if (!game.compactView || game.playerState !== PlayerState.playerStartTurn) return;
-    game.drawFromStock();
+    tableOf(this).intend({ kind: 'draw' });
   }
 }

@@ -61,11 +61,8 @@ export class DiscardDeck extends Component {
     const game = tableOf(this);
     if (logger.isEnabled('debug'))
       logger.debug(`on Tap Discard deck! (player state = ${playerStateText(game.playerState)})`);
-    if (!game.compactView) return;
-    if (game.playerState === PlayerState.playerChoice && game._getSelectedCards().length > 0) {
-      game.changeState(PlayerState.playerDiscard);
-    } else if (game.playerState === PlayerState.playerStartTurn && this.canBeTaken()) {
-      game.changeState(PlayerState.playerTapToDiscard);
-    }
+    if (game.playerState === PlayerState.playerChoice) game.intend({ kind: 'discard' });
+    else if (game.playerState === PlayerState.playerStartTurn && this.canBeTaken())
+      game.intend({ kind: 'take' });
   }
 }

@@ -1,6 +1,5 @@
 import { Component } from '../../engine/component';
 import type { TapEvent } from '../../engine/taps';
-import { PlayerState } from '../../model/enums';
 import { isBurraco } from '../../rules/burraco';
 import { logger } from '../../util/logger';
 import type { Pile } from './pile';
@@ -25,9 +24,7 @@ export class PileCardsComponent extends Component {
   onTapDown(event: TapEvent): void {
     const game = tableOf(this);
     logger.debug('on tap pile cards component');
-    if (game.compactView && game.playerState === PlayerState.playerChoice) {
-      game.changeState(PlayerState.playerPileCard);
-    }
+    game.intend({ kind: 'lay' });
     event.continuePropagation = true;
   }
 }

@@ -2,6 +2,7 @@ import type { Component } from '../../engine/component';
 import { Game } from '../../engine/game';
 import type { Vector2 } from '../../engine/geometry';
 import type { PlayerState } from '../../model/enums';
+import type { Intent } from '../intents';
 import type { TableGeometry } from '../table_layout';
 import type { Card } from './card';
 
@@ -15,8 +16,7 @@ export interface TapTable {
   readonly layout: TableGeometry;
   readonly decksPosition: Vector2;
   readonly decksSize: Vector2;
-  changeState(state: PlayerState): void;
-  drawFromStock(): void;
+  intend(intent: Intent): void;
   _getSelectedCards(): Card[];
 }
 

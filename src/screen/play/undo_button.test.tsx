@@ -62,7 +62,7 @@ test('the button shows after a meld, takes it back on a press and leaves when no
   await settled();
   expect(button()?.getAttribute('title')).toBe('Undo');
   await act(() => button()?.click());
-  expect(m.state).toBe(PlayerState.playerUndo);
+  expect(m.state, 'the undo under way').toBe(PlayerState.running);
   await settled();
   expect(m.widget.pileCardsComponent.pileCards).toEqual([]);
   expect(button()).toBeNull();
