@@ -149,13 +149,10 @@ export class OpponentPlay {
     const game = this.game;
     this.driver.applyOrThrow(move);
     if (move.extensions.length === 0) return false;
-    for (const { meld } of move.extensions) {
-      const pile = game.opponentPiles[meld] as Pile;
-      for (const card of pile.cards) {
-        if (logger.isEnabled('info')) logger.info(`adding ${card} to ${pile.name}`);
-        card.inPile = true;
-        card.isSelectable = false;
-        if (card.isOpponentHandCard) card.isOpponentHandCard = false;
+    if (logger.isEnabled('info')) {
+      for (const { meld } of move.extensions) {
+        const pile = game.opponentPiles[meld] as Pile;
+        for (const card of pile.cards) logger.info(`adding ${card} to ${pile.name}`);
       }
     }
     return true;
@@ -163,17 +160,8 @@ export class OpponentPlay {
 
   /** Lays the opponent's new melds as decided; true when at least one was laid. */
   private _lay(move: Move<CardFace> & { type: 'lay' }): boolean {
-    const game = this.game;
-    const first = game.opponentPiles.length;
     this.driver.applyOrThrow(move);
-    if (move.melds.length === 0) return false;
-    for (const pile of game.opponentPiles.slice(first)) {
-      for (const card of pile.cards) {
-        card.inPile = true;
-        card.isSelectable = false;
-      }
-    }
-    return true;
+    return move.melds.length > 0;
   }
 
   /** Cards into the opponent's hand: face down, to the top-left corner, then fanned half a second later. */

@@ -7,6 +7,7 @@ import type { AbstractGame } from './abstract_game';
 import type { Card } from './components/card';
 import { Pile } from './components/pile';
 import { captureLooks, type MeldLooks, restoreLooks } from './meld_looks';
+import { placeChanges, placeFlags } from './table_diff';
 
 /** The table before the deal: no card anywhere yet. */
 const noTable: TableState<CardFace> = {
@@ -66,6 +67,8 @@ function replaceContents<T>(target: T[], source: readonly T[]): void {
  */
 export class SceneTable {
   private _state: TableState<CardFace> = noTable;
+  /** The table the scene's lists show. */
+  private _shown: TableState<CardFace> = noTable;
   /** The faces of this hand's table by id: moves made of sprites are judged on these. */
   private readonly _faces = new Map<string, CardFace>();
   /** The tables before the turn's meld steps that may still be undone, and beside each what its melds showed. */
@@ -107,7 +110,9 @@ export class SceneTable {
     for (const face of allCards(state)) this._faces.set(face.id, face);
     this._history = history;
     this._looks = history.map(() => null);
+    // The deal hands its cards out stage by stage, each stage setting what it shows.
     if (drawn) this._write(state);
+    else this._shown = state;
   }
 
   /** This hand's face of `card` (a sprite or any face with its id). */
@@ -239,9 +244,24 @@ export class SceneTable {
     });
   }
 
-  /** The scene's lists, written to show `state`. */
+  /**
+   * The scene's lists, written to show `state`, and the flags of each card that
+   * changed place set for its new place (a card in a meld is no longer selectable, a
+   * card in the user's hand is). Where the cards travel and when they turn over is
+   * for the move's own animation.
+   */
   private _write(state: TableState<CardFace>): void {
     const game = this.game;
+    for (const { id, to } of placeChanges(this._shown, state)) {
+      const card = game.cardById(id);
+      if (!card) continue;
+      const flags = placeFlags[to];
+      card.inPile = flags.inPile;
+      card.isSelectable = flags.isSelectable;
+      card.isOpponentHandCard = flags.isOpponentHandCard;
+      if (!flags.isSelectable) card.isSelected = false;
+    }
+    this._shown = state;
     const sprites = (faces: readonly CardFace[]) => this._sprites(faces);
     replaceContents(game.deck.cards, sprites(state.stock));
     replaceContents(game.discardDeck.cards, sprites(state.discard));

@@ -124,7 +124,6 @@ export class UserMelds {
         logger.warning(`the undo is refused: ${result.reason}`);
       } else {
         logger.debug('the last meld step of the turn is taken back');
-        for (const card of game.player.cards) card.inPile = false;
         game.player.addToHandCards([], false);
         playDealSound();
         await this.layout.layOutUserMelds(game.pileCardsComponent.pileCards);
@@ -146,13 +145,12 @@ export class UserMelds {
     else overlays.remove(Overlay.undoButton);
   }
 
-  /** Lays a meld's cards out on the table (they have left the hand), then closes the gap in the hand a second later. */
+  /**
+   * Lays a meld's cards out on the table (they have left the hand, and the table has
+   * made them meld cards), then closes the gap in the hand a second later.
+   */
   async showLaid(pile: Pile): Promise<void> {
     const game = this.game;
-    for (const card of pile.cards) {
-      card.isSelectable = false;
-      card.inPile = true;
-    }
     await this.layout.layOutUserMelds(game.pileCardsComponent.pileCards);
     await this.driver.delay();
     await game.player.orderPlayerCards();

@@ -1,0 +1,55 @@
+import type { CardFace } from '../rules/card_face';
+import { forEachList, type ListPlace, type TableState } from '../rules/table_state';
+
+// What changed between two tables of a hand, card by card: the scene shows a move
+// as the difference between the table before it and the table after it.
+
+/** Where each card lies on a table, by id. */
+export function placesOf(state: TableState<CardFace>): Map<string, ListPlace> {
+  const places = new Map<string, ListPlace>();
+  forEachList(state, (cards, place) => {
+    for (const card of cards) places.set(card.id, place);
+  });
+  return places;
+}
+
+export interface PlaceChange {
+  readonly id: string;
+  /** Null for a card the table before did not hold (the first table a scene shows). */
+  readonly from: ListPlace | null;
+  readonly to: ListPlace;
+}
+
+/** The cards that lie in another kind of list after than before, in the order the table after lists them. */
+export function placeChanges(before: TableState<CardFace>, after: TableState<CardFace>): PlaceChange[] {
+  const was = placesOf(before);
+  const changes: PlaceChange[] = [];
+  forEachList(after, (cards, to) => {
+    for (const card of cards) {
+      const from = was.get(card.id) ?? null;
+      if (from !== to) changes.push({ id: card.id, from, to });
+    }
+  });
+  return changes;
+}
+
+/** What a card may do where it lies: be tapped to select it, stand in a meld, belong to the opponent's hidden hand. */
+export interface PlaceFlags {
+  readonly inPile: boolean;
+  readonly isSelectable: boolean;
+  readonly isOpponentHandCard: boolean;
+}
+
+const loose: PlaceFlags = { inPile: false, isSelectable: false, isOpponentHandCard: false };
+const inMeld: PlaceFlags = { inPile: true, isSelectable: false, isOpponentHandCard: false };
+
+export const placeFlags: Readonly<Record<ListPlace, PlaceFlags>> = {
+  stock: loose,
+  discard: loose,
+  userHand: { inPile: false, isSelectable: true, isOpponentHandCard: false },
+  opponentHand: { inPile: false, isSelectable: false, isOpponentHandCard: true },
+  userPozzetto: loose,
+  opponentPozzetto: loose,
+  userMeld: inMeld,
+  opponentMeld: inMeld,
+};
