@@ -40,6 +40,8 @@ export class Phone {
   readonly errors: string[] = [];
   /** The page's last console lines of any kind, for context. */
   readonly console: string[] = [];
+  /** Requests cancelled since the last navigation of the page: a navigation that follows explains them. */
+  private readonly _aborted: { readonly line: string; readonly at: number }[] = [];
 
   private constructor(
     readonly context: BrowserContext,
@@ -51,7 +53,21 @@ export class Phone {
       if (response.status() >= 400) this.errors.push(`HTTP ${response.status()} for ${response.url()}`);
     });
     page.on('requestfailed', (request) => {
-      this.errors.push(`request failed: ${request.url()} (${request.failure()?.errorText ?? 'no reason'})`);
+      const reason = request.failure()?.errorText ?? 'no reason';
+      const line = `request failed: ${request.url()} (${reason})`;
+      this.errors.push(line);
+      if (reason === 'net::ERR_ABORTED') this._aborted.push({ line, at: Date.now() });
+    });
+    // A reload or a new address cancels what the page was still loading (a chunk it
+    // fetched ahead, say): those requests were not refused, the test left the page.
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame()) return;
+      const since = Date.now() - 5000;
+      for (const { line, at } of this._aborted.splice(0)) {
+        if (at < since) continue;
+        const index = this.errors.indexOf(line);
+        if (index >= 0) this.errors.splice(index, 1);
+      }
     });
     page.on('console', (message) => {
       const where = message.location().url;
