@@ -57,9 +57,14 @@ export class PlayGameBloc {
     this.game = game;
     const driver = new TurnDriver(game);
     this.driver = driver;
-    this.saves = new SaveKeeper(game.saves, game.resumeFrom?.handKey ?? newHandKey(), (state) =>
-      snapshotOfScene(game, { table: driver.state(), record: driver.record() }, state, this.handKey),
-    );
+    this.saves = new SaveKeeper(game.saves, game.resumeFrom?.handKey ?? newHandKey(), (state) => {
+      const record = driver.record();
+      const table = driver.state();
+      return {
+        snapshot: snapshotOfScene(game, { table, record: { ...record, moves: [] } }, state, this.handKey),
+        record,
+      };
+    });
     this.layout = new MeldLayout(game, driver);
     this.userTurn = new UserTurn(game, driver);
     this.userMelds = new UserMelds(game, driver, this.layout, this.userTurn);

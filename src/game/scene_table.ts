@@ -1,13 +1,20 @@
 import type { CardFace } from '../rules/card_face';
 import { arrangedHands } from '../rules/hand_record';
 import { applyMove, type Move, type MoveResult } from '../rules/moves';
-import { allCards, opponentSeat, type Seat, type TableState, userSeat } from '../rules/table_state';
+import {
+  allCards,
+  type ListPlace,
+  opponentSeat,
+  type Seat,
+  type TableState,
+  userSeat,
+} from '../rules/table_state';
 import { canUndo, recordMove, type UndoHistory, type UndoResult, undoMove } from '../rules/undo';
 import type { AbstractGame } from './abstract_game';
 import type { Card } from './components/card';
 import { Pile } from './components/pile';
 import { captureLooks, type MeldLooks, restoreLooks } from './meld_looks';
-import { placeChanges, placeFlags } from './table_diff';
+import { forEachChangedList, placeFlags, placesOf } from './table_diff';
 
 /** The table before the deal: no card anywhere yet. */
 const noTable: TableState<CardFace> = {
@@ -67,8 +74,9 @@ function replaceContents<T>(target: T[], source: readonly T[]): void {
  */
 export class SceneTable {
   private _state: TableState<CardFace> = noTable;
-  /** The table the scene's lists show. */
+  /** The table the scene's lists show, and where each of its cards lies. */
   private _shown: TableState<CardFace> = noTable;
+  private _places = new Map<string, ListPlace>();
   /** The faces of this hand's table by id: moves made of sprites are judged on these. */
   private readonly _faces = new Map<string, CardFace>();
   /** The tables before the turn's meld steps that may still be undone, and beside each what its melds showed. */
@@ -111,8 +119,14 @@ export class SceneTable {
     this._history = history;
     this._looks = history.map(() => null);
     // The deal hands its cards out stage by stage, each stage setting what it shows.
-    if (drawn) this._write(state);
-    else this._shown = state;
+    if (drawn) {
+      this._shown = noTable;
+      this._places.clear();
+      this._write(state);
+    } else {
+      this._shown = state;
+      this._places = placesOf(state);
+    }
   }
 
   /** This hand's face of `card` (a sprite or any face with its id). */
@@ -252,28 +266,43 @@ export class SceneTable {
    */
   private _write(state: TableState<CardFace>): void {
     const game = this.game;
-    for (const { id, to } of placeChanges(this._shown, state)) {
-      const card = game.cardById(id);
-      if (!card) continue;
-      const flags = placeFlags[to];
-      card.inPile = flags.inPile;
-      card.isSelectable = flags.isSelectable;
-      card.isOpponentHandCard = flags.isOpponentHandCard;
-      if (!flags.isSelectable) card.isSelected = false;
-    }
+    const shown = this._shown;
+    const places = this._places;
+    // Only what the move made anew is visited: the other lists hold what they showed.
+    forEachChangedList(shown === noTable ? null : shown, state, (cards, to) => {
+      for (const face of cards) {
+        if (places.get(face.id) === to) continue;
+        places.set(face.id, to);
+        const card = game.cardById(face.id);
+        if (!card) continue;
+        const flags = placeFlags[to];
+        card.inPile = flags.inPile;
+        card.isSelectable = flags.isSelectable;
+        card.isOpponentHandCard = flags.isOpponentHandCard;
+        if (!flags.isSelectable) card.isSelected = false;
+      }
+    });
     this._shown = state;
     const sprites = (faces: readonly CardFace[]) => this._sprites(faces);
-    replaceContents(game.deck.cards, sprites(state.stock));
-    replaceContents(game.discardDeck.cards, sprites(state.discard));
-    replaceContents(game.player.cards, keepOrder(game.player.cards, sprites(state.seats[userSeat].hand)));
-    replaceContents(
-      game.opponent.cards,
-      keepOrder(game.opponent.cards, sprites(state.seats[opponentSeat].hand)),
-    );
-    replaceContents(game.playerSecondDeck, sprites(state.seats[userSeat].pozzetto));
-    replaceContents(game.opponentSecondDeck, sprites(state.seats[opponentSeat].pozzetto));
-    writeMelds(game.pileCardsComponent.pileCards, state.seats[userSeat].melds.map(sprites), '');
-    writeMelds(game.opponentPiles, state.seats[opponentSeat].melds.map(sprites), 'pile_');
+    const whole = shown === noTable;
+    const user = state.seats[userSeat];
+    const opponent = state.seats[opponentSeat];
+    const was = (seat: Seat) => (whole ? null : shown.seats[seat]);
+    if (whole || shown.stock !== state.stock) replaceContents(game.deck.cards, sprites(state.stock));
+    if (whole || shown.discard !== state.discard)
+      replaceContents(game.discardDeck.cards, sprites(state.discard));
+    if (was(userSeat)?.hand !== user.hand)
+      replaceContents(game.player.cards, keepOrder(game.player.cards, sprites(user.hand)));
+    if (was(opponentSeat)?.hand !== opponent.hand)
+      replaceContents(game.opponent.cards, keepOrder(game.opponent.cards, sprites(opponent.hand)));
+    if (was(userSeat)?.pozzetto !== user.pozzetto)
+      replaceContents(game.playerSecondDeck, sprites(user.pozzetto));
+    if (was(opponentSeat)?.pozzetto !== opponent.pozzetto)
+      replaceContents(game.opponentSecondDeck, sprites(opponent.pozzetto));
+    if (was(userSeat)?.melds !== user.melds)
+      writeMelds(game.pileCardsComponent.pileCards, user.melds.map(sprites), '');
+    if (was(opponentSeat)?.melds !== opponent.melds)
+      writeMelds(game.opponentPiles, opponent.melds.map(sprites), 'pile_');
   }
 }
 

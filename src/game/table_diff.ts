@@ -1,5 +1,5 @@
 import type { CardFace } from '../rules/card_face';
-import { forEachList, type ListPlace, type TableState } from '../rules/table_state';
+import { forEachList, type ListPlace, type ListVisitor, type TableState } from '../rules/table_state';
 
 // What changed between two tables of a hand, card by card: the scene shows a move
 // as the difference between the table before it and the table after it.
@@ -31,6 +31,37 @@ export function placeChanges(before: TableState<CardFace>, after: TableState<Car
     }
   });
   return changes;
+}
+
+/**
+ * Visits the lists of `after` that a move made anew: a move gives new lists only to
+ * what it changes and keeps the others as they were, so a card can change place
+ * only between lists visited here. `before` null visits every list.
+ */
+export function forEachChangedList(
+  before: TableState<CardFace> | null,
+  after: TableState<CardFace>,
+  visit: ListVisitor<CardFace>,
+): void {
+  const changed = (a: readonly CardFace[] | undefined, b: readonly CardFace[]) => a !== b;
+  if (changed(before?.stock, after.stock)) visit(after.stock, 'stock', 0);
+  if (changed(before?.discard, after.discard)) visit(after.discard, 'discard', 0);
+  const seats = [
+    ['userHand', 'userPozzetto', 'userMeld'],
+    ['opponentHand', 'opponentPozzetto', 'opponentMeld'],
+  ] as const;
+  for (const seat of [0, 1] as const) {
+    const was = before?.seats[seat];
+    const now = after.seats[seat];
+    const [hand, pozzetto, meld] = seats[seat];
+    if (was === now) continue;
+    if (changed(was?.hand, now.hand)) visit(now.hand, hand, 0);
+    if (changed(was?.pozzetto, now.pozzetto)) visit(now.pozzetto, pozzetto, 0);
+    if (was?.melds === now.melds) continue;
+    now.melds.forEach((cards, i) => {
+      if (changed(was?.melds[i], cards)) visit(cards, meld, i + 1);
+    });
+  }
 }
 
 /** What a card may do where it lies: be tapped to select it, stand in a meld, belong to the opponent's hidden hand. */

@@ -55,7 +55,7 @@ export const maxRecordedMoves = 10_000;
 
 const ids = (cards: readonly CardFace[]) => cards.map((card) => card.id);
 
-function moveToJson(move: RecordedMove): MoveJson {
+export function moveToJson(move: RecordedMove): MoveJson {
   switch (move.type) {
     case 'lay':
       return { t: 'lay', melds: move.melds.map(ids) };

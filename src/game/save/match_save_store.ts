@@ -66,8 +66,13 @@ export class MatchSaveStore {
   }
 
   write(snapshot: MatchSnapshot): void {
+    this.writeText(JSON.stringify(snapshot));
+  }
+
+  /** Stores a save already turned into its text. */
+  writeText(raw: string): void {
     try {
-      this.storage.setItem(matchSaveKey, JSON.stringify(snapshot));
+      this.storage.setItem(matchSaveKey, raw);
     } catch (error) {
       logger.error('the match could not be saved', error);
     }
