@@ -116,9 +116,19 @@ describe('a hand interrupted at every tenth move of its record', () => {
       const player = new PlainPlayer(phone);
       /** The record's length at each interruption. */
       const interruptions: number[] = [];
+      /**
+       * The first save of each page has at least the moves of the save it took the hand
+       * up from: a hand dealt anew from the same seed would end the same, but save from 0.
+       */
+      const expectTakenUp = async () => {
+        const taken = interruptions.at(-1) ?? 0;
+        const { firstMoves } = await readSaveCut(phone.page);
+        expect(firstMoves, `the first save after the interruption at ${taken}`).toBeGreaterThanOrEqual(taken);
+      };
       const end = await withTrace(player, async () => {
         while ((await player.playOn()) === 'cut') {
           if (interruptions.length > 100) throw new Error('the hand goes on past a hundred interruptions');
+          await expectTakenUp();
           const cutAt = (await readSaveCut(phone.page)).lastMoves;
           interruptions.push(cutAt);
           await phone.page.reload();
@@ -129,6 +139,7 @@ describe('a hand interrupted at every tenth move of its record', () => {
           await phone.waitForTop('PlayGameScreen');
           player.forgetTurn();
         }
+        await expectTakenUp();
         return readHandEnd(phone);
       });
       console.info(`interrupted at moves ${interruptions.join(', ')}`);

@@ -14,6 +14,8 @@ export interface SaveCutState {
   /** Moves in the record from which the storage is cut; no cut while infinite. */
   cutAt: number;
   cut: boolean;
+  /** Moves in the record of the first save written since the page loaded, or null before it. */
+  firstMoves: number | null;
   /** Moves in the record of the last save written. */
   lastMoves: number;
   /** Saves written since the page loaded. */
@@ -29,7 +31,13 @@ export async function installSaveCut(phone: Phone): Promise<void> {
   await phone.context.addInitScript(() => {
     // Runs in the page, before the app: no imports.
     const saveKey = 'burraco-match-save';
-    const state: SaveCutState = { cutAt: Number.POSITIVE_INFINITY, cut: false, lastMoves: 0, saves: 0 };
+    const state: SaveCutState = {
+      cutAt: Number.POSITIVE_INFINITY,
+      cut: false,
+      firstMoves: null,
+      lastMoves: 0,
+      saves: 0,
+    };
     (window as unknown as SaveCutWindow).__saveCut = state;
     const proto = Storage.prototype;
     const { setItem, removeItem, clear } = proto;
@@ -45,6 +53,7 @@ export async function installSaveCut(phone: Phone): Promise<void> {
         // A save the test cannot read is the app's own error to report; it is not cut at.
         return;
       }
+      state.firstMoves ??= state.lastMoves;
       if (state.lastMoves >= state.cutAt) state.cut = true;
     };
     proto.removeItem = function (this: Storage, key: string): void {
