@@ -49,7 +49,7 @@ async function firstOnCanvas(phone: Phone, points: readonly Point[]): Promise<Po
 }
 
 /** Touches the canvas at the first of the page `points` that no overlay covers; false when none is free. */
-async function tapPage(phone: Phone, points: readonly Point[]): Promise<boolean> {
+export async function tapPage(phone: Phone, points: readonly Point[]): Promise<boolean> {
   const target = await firstOnCanvas(phone, points);
   if (!target) return false;
   await phone.page.touchscreen.tap(target.x, target.y);
