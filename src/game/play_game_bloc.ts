@@ -245,8 +245,9 @@ export class PlayGameBloc {
     return this.userMelds.undo();
   }
 
-  _addAndMoveCardsToAPile(pile: Pile): Promise<void> {
-    return this.userMelds.showLaid(pile);
+  /** Every meld is laid out again, `_pile` among them: the table already holds its cards. */
+  _addAndMoveCardsToAPile(_pile: Pile): Promise<void> {
+    return this.userMelds.showLaid();
   }
 
   _validateHandCardsAfterMove(

@@ -57,8 +57,7 @@ export class UserMelds {
         return false;
       }
       playDealSound();
-      const pile = game.pileCardsComponent.pileCards[game.pileCardsComponent.pileCards.length - 1] as Pile;
-      await this.showLaid(pile);
+      await this.showLaid();
       logger.debug(`player remains with ${hand.length} cards in hand.`);
       await this._afterMeldStep();
       return true;
@@ -93,7 +92,7 @@ export class UserMelds {
         game.changeState(PlayerState.playerChoice);
         return;
       }
-      await this.showLaid(pile);
+      await this.showLaid();
       playDealSound();
       if (logger.isEnabled('debug')) logger.debug(`✅ ${list(selected)} added to Pile`);
       await this._afterMeldStep();
@@ -149,7 +148,7 @@ export class UserMelds {
    * Lays a meld's cards out on the table (they have left the hand, and the table has
    * made them meld cards), then closes the gap in the hand a second later.
    */
-  async showLaid(pile: Pile): Promise<void> {
+  async showLaid(): Promise<void> {
     const game = this.game;
     await this.layout.layOutUserMelds(game.pileCardsComponent.pileCards);
     await this.driver.delay();
