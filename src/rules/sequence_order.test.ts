@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { cards, notation } from '../../tests/support/card_fixtures';
-import { GameUtil } from './game_util';
+import { haveSameRank, haveSameSuit, sortCards, validateFullSequence } from './meld_rules';
 
 // [cards given, valid sequence?, table order when valid]
 const sequenceCases: [string, boolean, string?][] = [
@@ -34,12 +34,12 @@ const sequenceCases: [string, boolean, string?][] = [
   ['J♥ K♥ A♥', false],
 ];
 
-describe('GameUtil.validateFullSequence and sortCards', () => {
+describe('a sequence: validateFullSequence and sortCards', () => {
   it.each(sequenceCases)('%s: valid %s, laid out as %s', (given, valid, laidOut) => {
     const group = cards(given);
-    expect(GameUtil.validateFullSequence(group)).toBe(valid);
+    expect(validateFullSequence(group)).toBe(valid);
     if (laidOut) {
-      GameUtil.sortCards(group);
+      sortCards(group);
       expect(notation(group)).toBe(laidOut);
     }
   });
@@ -51,17 +51,17 @@ describe('GameUtil.validateFullSequence and sortCards', () => {
         .shuffledSubarray(group, { minLength: group.length, maxLength: group.length })
         .map((order) => [order, valid] as const);
     });
-    fc.assert(fc.property(permuted, ([group, valid]) => GameUtil.validateFullSequence(group) === valid));
+    fc.assert(fc.property(permuted, ([group, valid]) => validateFullSequence(group) === valid));
   });
 
   it('fills each gap with one special card and puts the rest above the top card', () => {
     const group = cards('3♥ 6♥ jolly 2♠');
-    GameUtil.sortCards(group);
+    sortCards(group);
     expect(notation(group)).toBe('2♠ 6♥ jolly 3♥');
   });
 });
 
-describe('GameUtil.haveSameSuit and haveSameRank', () => {
+describe('haveSameSuit and haveSameRank', () => {
   it.each([
     ['7♥ 2♠ jolly 9♥', 'suit', true],
     ['7♥ 8♠', 'suit', false],
@@ -70,6 +70,6 @@ describe('GameUtil.haveSameSuit and haveSameRank', () => {
     ['7♥ 8♥ jolly', 'rank', false],
   ] as const)('%s share one %s: %s', (given, what, expected) => {
     const group = cards(given);
-    expect(what === 'suit' ? GameUtil.haveSameSuit(group) : GameUtil.haveSameRank(group)).toBe(expected);
+    expect(what === 'suit' ? haveSameSuit(group) : haveSameRank(group)).toBe(expected);
   });
 });
