@@ -1,10 +1,11 @@
-import { SeededRandom, shuffle } from '../engine/random';
+import { SeededRandom } from '../engine/random';
 import { rankWords, suitWords } from '../game/assets';
 import { Rank, Suit } from '../model/enums';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { levelMove, type OpponentLevel } from '../rules/ai/opponent_level';
 import { emptySeenCards, rememberMove, type SeenCards } from '../rules/ai/table_memory';
 import type { CardFace } from '../rules/card_face';
+import { dealFaces } from '../rules/deal';
 import { cardId } from '../rules/face_notation';
 import { applyMove, forcedMove, type Move, type MoveResult } from '../rules/moves';
 import { opponentMove } from '../rules/opponent_turn';
@@ -71,13 +72,11 @@ function buildOrderFaces(): NumberedFace[] {
 
 const deckFaces = buildOrderFaces();
 
-/** The deck of a hand: the build order shuffled twice by the hand's seed, as the table's deck is. */
+const numberedById: ReadonlyMap<string, NumberedFace> = new Map(deckFaces.map((face) => [face.id, face]));
+
+/** The deck of a hand, as the rules deal it from the hand's seed, each face numbered. */
 export function shuffledDeck(seed: number): NumberedFace[] {
-  const random = new SeededRandom(seed);
-  const cards = [...deckFaces];
-  shuffle(cards, random);
-  shuffle(cards, random);
-  return cards;
+  return dealFaces(seed).map((face) => numberedById.get(face.id) as NumberedFace);
 }
 
 const refusalKeys: readonly string[] = [

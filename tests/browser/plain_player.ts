@@ -1,4 +1,4 @@
-import { isNaturalCard } from '../../src/rules/card_face';
+import { setToLay } from '../support/resume_driver';
 import { tapPage, tapScene } from './bot_driver';
 import { longWait, type Phone } from './harness';
 import type { SaveCutWindow } from './save_cut';
@@ -25,24 +25,6 @@ export type Stop = 'handOver' | 'cut';
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** Three or more natural cards of one rank not tried yet this turn, short of the whole hand, or null. */
-function setToLay(hand: readonly CardSeen[], triedRanks: Set<number>): CardSeen[] | null {
-  const byRank = new Map<number, CardSeen[]>();
-  for (const card of hand) {
-    if (!isNaturalCard(card)) continue;
-    const group = byRank.get(card.rank) ?? [];
-    group.push(card);
-    byRank.set(card.rank, group);
-  }
-  for (const [rank, group] of byRank) {
-    if (group.length >= 3 && group.length < hand.length && !triedRanks.has(rank)) {
-      triedRanks.add(rank);
-      return group;
-    }
-  }
-  return null;
 }
 
 export class PlainPlayer {

@@ -4,7 +4,7 @@
 import type { Card } from '../../src/game/components/card';
 import type { HeadlessMatch } from '../../src/game/headless_match';
 import { PlayerState } from '../../src/model/enums';
-import { isNaturalCard } from '../../src/rules/card_face';
+import { type CardFace, isNaturalCard } from '../../src/rules/card_face';
 
 /** What the player has tried this turn; refused moves change nothing, so forgetting it on a restart changes no result. */
 export interface TurnTries {
@@ -16,9 +16,9 @@ export function freshTries(): TurnTries {
   return { ranks: new Set(), discards: 0 };
 }
 
-/** Three or more natural cards of one rank not tried yet this turn, or null. */
-function setToLay(hand: readonly Card[], tries: TurnTries): Card[] | null {
-  const byRank = new Map<number, Card[]>();
+/** Three or more natural cards of one rank not tried yet this turn, short of the whole hand, or null. */
+export function setToLay<C extends CardFace>(hand: readonly C[], triedRanks: Set<number>): C[] | null {
+  const byRank = new Map<number, C[]>();
   for (const card of hand) {
     if (!isNaturalCard(card)) continue;
     const group = byRank.get(card.rank) ?? [];
@@ -26,8 +26,8 @@ function setToLay(hand: readonly Card[], tries: TurnTries): Card[] | null {
     byRank.set(card.rank, group);
   }
   for (const [rank, group] of byRank) {
-    if (group.length >= 3 && group.length < hand.length && !tries.ranks.has(rank)) {
-      tries.ranks.add(rank);
+    if (group.length >= 3 && group.length < hand.length && !triedRanks.has(rank)) {
+      triedRanks.add(rank);
       return group;
     }
   }
@@ -44,7 +44,7 @@ export function playOneMove(m: HeadlessMatch, tries: TurnTries): void {
     m.tapStock();
     return;
   }
-  const set = setToLay(hand, tries);
+  const set = setToLay(hand, tries.ranks);
   if (set) {
     m.select(set);
     m.tapMeldArea();
