@@ -5,24 +5,38 @@ import { parseArgs } from 'node:util';
 import { settingsFromEnv } from './settings.mjs';
 import { openStore } from './store/index.mjs';
 
-/** Shows stored text safely in a terminal: no escapes reach it, whatever a client sent. */
-function printable(text) {
-  return text.replace(/[\p{Cc}\p{Cs}]/gu, (char) => (char === '\n' || char === '\t' ? char : '\uFFFD'));
+const named = { '\\': '\\\\', '\n': '\\n', '\r': '\\r', '\t': '\\t' };
+
+/**
+ * One stored text on one line, safe in a terminal whatever a client sent: control and format
+ * characters, line separators and lone surrogates are shown as escapes (and so is the backslash,
+ * so that an escape shown is never text a client typed), so no text can move the cursor, colour
+ * the screen, turn the line around or start a line that reads as another record.
+ */
+export function escapedText(text) {
+  return text.replace(/[\\\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/gu, (char) => {
+    const code = char.codePointAt(0) ?? 0;
+    return (
+      named[char] ??
+      (code > 0xffff ? `\\u{${code.toString(16)}}` : `\\u${code.toString(16).padStart(4, '0')}`)
+    );
+  });
 }
 
-/** One report as a few readable lines. */
+/** One report as a few readable lines: every text on its own lines, each stack line indented. */
 export function formatReport(report) {
   const head = [
     `#${report.id}`,
     new Date(report.receivedAt).toISOString(),
-    report.source,
-    `app ${report.appVersion || '?'}`,
-    report.reason ? `(${report.reason})` : '',
+    escapedText(report.source),
+    `app ${escapedText(report.appVersion) || '?'}`,
+    report.reason ? `(${escapedText(report.reason)})` : '',
   ].filter(Boolean);
-  const lines = [head.join('  '), `  ${report.message || '(no message)'}`];
-  if (report.stack) lines.push(...report.stack.split('\n').map((line) => `    ${line}`));
-  if (report.userAgent) lines.push(`  ${report.userAgent}`);
-  return printable(lines.join('\n'));
+  const lines = [head.join('  '), `  ${escapedText(report.message) || '(no message)'}`];
+  // A stack is lines by nature; each is shown escaped and indented below the message.
+  if (report.stack) lines.push(...report.stack.split('\n').map((line) => `    ${escapedText(line)}`));
+  if (report.userAgent) lines.push(`  ${escapedText(report.userAgent)}`);
+  return lines.join('\n');
 }
 
 export async function main(argv, env) {
