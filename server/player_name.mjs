@@ -1,22 +1,18 @@
-// Display names as players type them. Kept as plain text: markup is stored as the
-// characters it is made of, and the app renders names as text, never as markup.
+// Display names as players type them, checked by the rules the app's name dialog follows too.
+import { checkPlayerName as checkName, maxNameLength } from '../src/util/player_name_rules.mjs';
 
-export const maxNameLength = 24;
+export { maxNameLength };
 
-/**
- * Control characters, lone surrogates, the line and paragraph separators, and the
- * bidirectional overrides and isolates (which can make a name read as another one).
- */
-const forbidden = /[\p{Cc}\p{Cs}\p{Zl}\p{Zp}\u202A-\u202E\u2066-\u2069]/u;
+const messages = {
+  not_text: 'the name must be text',
+  empty: 'the name must not be empty',
+  too_long: `the name must be at most ${maxNameLength} characters long`,
+  refused_character: 'the name must not contain control, format or invisible characters',
+  nothing_visible: 'the name must show at least one character',
+};
 
-/** The name as stored (NFC, trimmed), or the reason it is refused. */
+/** The name as stored (NFC, trimmed), or the reason it is refused, as a message for the client. */
 export function checkPlayerName(value) {
-  if (typeof value !== 'string') return { ok: false, message: 'the name must be text' };
-  if (forbidden.test(value)) return { ok: false, message: 'the name must not contain control characters' };
-  const name = value.normalize('NFC').trim();
-  const length = [...name].length;
-  if (length === 0) return { ok: false, message: 'the name must not be empty' };
-  if (length > maxNameLength)
-    return { ok: false, message: `the name must be at most ${maxNameLength} characters long` };
-  return { ok: true, name };
+  const check = checkName(value);
+  return check.ok ? check : { ok: false, message: messages[check.reason] };
 }

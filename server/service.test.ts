@@ -161,6 +161,10 @@ describe.each(storeKinds)('the service on $name', (kind) => {
       ['a decomposed accent', 'Jose\u0301', 'José'],
       ['emoji', '👩‍👩‍👧 Fam', '👩‍👩‍👧 Fam'],
       ['24 characters', 'é'.repeat(24), 'é'.repeat(24)],
+      ['24 characters outside the 16-bit range', '🂡'.repeat(24), '🂡'.repeat(24)],
+      ['an emoji with its presentation selector', '❤️ Ann', '❤️ Ann'],
+      ['a keycap', '1️⃣ Ann', '1️⃣ Ann'],
+      ['a joined flag and a skin tone', 'Ann 🏳️‍🌈👍🏽', 'Ann 🏳️‍🌈👍🏽'],
     ])('keeps a name with %s as the same plain text', async (_case, name, stored) => {
       const { client } = service;
       const player = await register(client, name);
@@ -179,6 +183,21 @@ describe.each(storeKinds)('the service on $name', (kind) => {
       ['a line break', 'Ann\nBob'],
       ['a right-to-left override', 'Ann\u202Egnp.exe'],
       ['a lone surrogate', 'Ann\ud800'],
+      ['nothing but zero-width spaces', '\u200B\u200B'],
+      ['nothing but zero-width joiners', '\u200C\u200D'],
+      ['nothing but a word joiner', '\u2060'],
+      ['nothing but tag characters', '\u{E0061}\u{E0064}\u{E007F}'],
+      ['nothing but a Hangul filler', '\u3164\u3164'],
+      ['nothing but Hangul half-width and jamo fillers', '\uFFA0\u115F\u1160'],
+      ['nothing but a blank Braille pattern', '\u2800'],
+      ['nothing but soft hyphens', '\u00AD\u00AD'],
+      ['nothing but combining marks', '\u0301\u0308'],
+      ['a right-to-left mark before "admin"', '\u200Fadmin'],
+      ['an Arabic letter mark before "admin"', '\u061Cadmin'],
+      ['a zero-width space after "admin"', 'admin\u200B'],
+      ['a joiner inside "admin"', 'ad\u200Dmin'],
+      ['a variation selector after "admin"', 'admin\uFE0F'],
+      ['a blank Braille pattern after "admin"', 'admin\u2800'],
       ['a number', 42],
     ])('refuses a name with %s, at registration and in an update', async (_case, name) => {
       const { client } = service;

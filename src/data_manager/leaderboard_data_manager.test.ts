@@ -198,6 +198,12 @@ describe('recordedName', () => {
     ['<b>Anna</b>', '<b>Anna</b>'],
     ['x'.repeat(30), 'x'.repeat(24)],
     ['🂡'.repeat(30), '🂡'.repeat(24)],
+    // What the service refuses is left out, so that the update is not refused and dropped.
+    ['\u200Fadmin\u200B', 'admin'],
+    ['\u3164\u2800', 'player'],
+    ['\u0301', 'player'],
+    ['Ann 👩‍👩‍👧 ❤️', 'Ann 👩‍👩‍👧 ❤️'],
+    [`${'x'.repeat(22)}👩‍👩`, `${'x'.repeat(22)}👩`], // cut after a joiner that then joins nothing
   ])('records %j as %j', (name, recorded) => {
     expect(recordedName(name)).toBe(recorded);
   });

@@ -4,6 +4,7 @@ import { RequestError } from '../platform/http_request';
 import { type DatabaseReference, type DataSnapshot, ServerValue } from '../platform/realtime_database';
 import { onlineServices } from '../services/online_services';
 import { logger } from '../util/logger';
+import { checkPlayerName, maxNameLength, withoutRefusedCharacters } from '../util/player_name_rules.mjs';
 import {
   type ForegroundEvents,
   flushOnReconnect,
@@ -16,15 +17,17 @@ import {
 /** The leaderboard's node: one child per player, keyed by the games-service player id. */
 export const leaderboardNode = 'leaderboard2023';
 const topCount = 100;
-/** What the service accepts as a name; a longer one from another games service is cut, never refused. */
-const maxNameLength = 24;
-
-/** A name the service accepts: no control characters, at most 24 characters, "player" when nothing is left. */
+/**
+ * A name the service accepts, from one that may come from another games service: what the name
+ * rules refuse left out, cut to their length (a longer name is cut, never refused), and "player"
+ * when nothing is left to show.
+ */
 export function recordedName(name: string): string {
-  const kept = [...name.normalize('NFC')].filter((c) => /\P{Cc}/u.test(c));
-  const clean = kept.join('').trim();
-  const cut = [...clean].slice(0, maxNameLength).join('').trim();
-  return cut === '' ? 'player' : cut;
+  const clean = withoutRefusedCharacters(name.normalize('NFC')).trim();
+  // A cut can leave a joiner that joins nothing at the end: it goes too.
+  const cut = withoutRefusedCharacters([...clean].slice(0, maxNameLength).join('')).trim();
+  const check = checkPlayerName(cut);
+  return check.ok ? check.name : 'player';
 }
 
 /** A leaderboard child as a `User`, or null when the server sent something that is not a record. */

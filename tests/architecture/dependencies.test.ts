@@ -51,6 +51,7 @@ describe('the check itself, on a planted tree', () => {
       'import loop of 2 files: src/game/seats.ts → src/game/table.ts → src/game/seats.ts',
       'screens sit on top: src/widgets/button.ts → src/screen/menu.ts',
       'the engine knows no game: src/engine/sprite.ts → src/game/table.ts',
+      'the model stays plain: src/model/caption.mjs → src/game/table.ts',
       'the model stays plain: src/model/stock.ts → src/engine/sprite.ts',
       'the rules stay plain: src/rules/deal.ts → package:preact',
       'the rules stay plain: src/rules/deal.ts → src/model/stock.ts → src/engine/sprite.ts',

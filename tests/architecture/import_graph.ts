@@ -85,6 +85,9 @@ export function readImports(tokens: readonly Token[]): ImportSpecifier[] {
 }
 
 const sourceExtensions = ['.ts', '.tsx'];
+/** Plain JavaScript modules, named with their extension (their types are in a `.d.mts` beside them). */
+const javascriptExtensions = ['.mjs'];
+const productExtensions = [...sourceExtensions, ...javascriptExtensions];
 /** Files that import nothing themselves: style sheets, data and pictures. */
 const leafExtensions = ['.css', '.json', '.svg', '.png', '.wav', '.mp3'];
 
@@ -103,7 +106,11 @@ export function resolveRelative(root: string, fromFile: string, specifier: strin
     const path = join(root, candidate);
     return existsSync(path) && statSync(path).isFile();
   };
-  if (isLeafAsset(base) && isFile(base)) return base;
+  if (
+    (isLeafAsset(base) || javascriptExtensions.some((extension) => base.endsWith(extension))) &&
+    isFile(base)
+  )
+    return base;
   const candidates = [
     ...sourceExtensions.map((extension) => base + extension),
     ...sourceExtensions.map((extension) => `${base}/index${extension}`),
@@ -126,7 +133,7 @@ export function productFiles(root: string, sourceDir: string): string[] {
     for (const entry of readdirSync(join(root, dir), { withFileTypes: true })) {
       const path = posix.join(dir, entry.name);
       if (entry.isDirectory()) walk(path);
-      else if (sourceExtensions.some((extension) => entry.name.endsWith(extension)) && !isTestOnly(path)) {
+      else if (productExtensions.some((extension) => entry.name.endsWith(extension)) && !isTestOnly(path)) {
         files.push(path);
       }
     }

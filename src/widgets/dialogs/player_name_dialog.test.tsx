@@ -20,6 +20,16 @@ describe('validatePlayerName', () => {
     ['x'.repeat(maxPlayerNameLength + 1), { ok: false, messageKey: 'player_name.too_long' }],
     ['An\u0000na', { ok: false, messageKey: 'player_name.invalid' }],
     ['An\nna', { ok: false, messageKey: 'player_name.invalid' }],
+    // The service's rules, so that the dialog never takes a name the service then refuses.
+    ['Jose\u0301', { ok: true, name: 'José' }],
+    ['\u200B\u200B', { ok: false, messageKey: 'player_name.invalid' }],
+    ['admin\u200B', { ok: false, messageKey: 'player_name.invalid' }],
+    ['\u200Fadmin', { ok: false, messageKey: 'player_name.invalid' }],
+    ['\u3164', { ok: false, messageKey: 'player_name.invalid' }],
+    ['\u2800', { ok: false, messageKey: 'player_name.invalid' }],
+    ['\u{E0061}\u{E0064}', { ok: false, messageKey: 'player_name.invalid' }],
+    ['\u0301\u0308', { ok: false, messageKey: 'player_name.invalid' }],
+    ['👩‍👩‍👧 ❤️', { ok: true, name: '👩‍👩‍👧 ❤️' }],
   ])('%j → %j', (raw, expected) => {
     expect(validatePlayerName(raw)).toEqual(expected);
   });
@@ -82,7 +92,8 @@ describe('the name dialog', () => {
     expect(app.root.querySelector(`#${dialog()?.getAttribute('aria-labelledby')}`)?.textContent).toBe(
       'Choose your player name',
     );
-    expect(field()?.maxLength).toBe(24);
+    // The field counts UTF-16 units: it must let a name of the longest length in code points be typed whole.
+    expect(field()?.maxLength).toBeGreaterThanOrEqual('🂡'.repeat(24).length);
     expect(document.activeElement).toBe(field());
 
     await type('   ');

@@ -3,25 +3,31 @@ import type { Page } from '../../navigation/page_stack';
 import { setNamePrompt } from '../../services/name_prompt';
 import { Styles } from '../../styles/styles';
 import { t, translationKey } from '../../util/i18n';
+import { checkPlayerName, maxNameLength, type PlayerNameRefusal } from '../../util/player_name_rules.mjs';
 import { BasicButtonWidget } from '../basic_button_widget';
 import { PrimaryButtonWidget } from '../primary_button_widget';
 
-/** The longest player name, in characters; the leaderboard shows it on one line. */
-export const maxPlayerNameLength = 24;
+/** The longest player name, in code points; the leaderboard shows it on one line. */
+export const maxPlayerNameLength = maxNameLength;
 
 export type PlayerNameCheck = { ok: true; name: string } | { ok: false; messageKey: string };
 
+const refusalMessages: Record<PlayerNameRefusal, string> = {
+  not_text: translationKey('player_name.invalid'),
+  empty: translationKey('player_name.empty'),
+  too_long: translationKey('player_name.too_long'),
+  refused_character: translationKey('player_name.invalid'),
+  nothing_visible: translationKey('player_name.invalid'),
+};
+
 /**
- * The name as it will be kept: trimmed, not empty, at most `maxPlayerNameLength` characters, and
- * free of control characters (which no screen could show). A refusal names the message to show.
+ * The name as it will be kept, by the service's own rules (NFC, trimmed, 1 to
+ * `maxPlayerNameLength` code points, nothing invisible or that changes how the rest reads), so
+ * that the dialog never takes a name the service then refuses. A refusal names the message to show.
  */
 export function validatePlayerName(raw: string): PlayerNameCheck {
-  const name = raw.trim();
-  if (name === '') return { ok: false, messageKey: translationKey('player_name.empty') };
-  if ([...name].length > maxPlayerNameLength)
-    return { ok: false, messageKey: translationKey('player_name.too_long') };
-  if (/\p{Cc}/u.test(name)) return { ok: false, messageKey: translationKey('player_name.invalid') };
-  return { ok: true, name };
+  const check = checkPlayerName(raw);
+  return check.ok ? check : { ok: false, messageKey: refusalMessages[check.reason] };
 }
 
 interface PlayerNameDialogProps {
@@ -91,7 +97,8 @@ export function PlayerNameDialog({ onDone }: PlayerNameDialogProps) {
           class="name-dialog__field"
           type="text"
           value={value}
-          maxLength={maxPlayerNameLength}
+          // The field counts UTF-16 units and a code point takes up to two: the check counts code points.
+          maxLength={maxPlayerNameLength * 2}
           autocomplete="nickname"
           spellcheck={false}
           aria-invalid={messageKey !== null}
