@@ -3,6 +3,7 @@
 import { hashToken, isTokenShaped, playerIdPattern, tokenMatches } from '../credentials.mjs';
 import { isPlainObject, refuseOtherMethods, sendError, sendTooMany, unknownMember } from '../http_errors.mjs';
 import { checkPlayerName } from '../player_name.mjs';
+import { rateKey } from '../source_address.mjs';
 
 /**
  * The most one update may add or take away. One hand totals at most about 4,200 in
@@ -124,7 +125,7 @@ export function registerLeaderboardRoutes(app, { store, writeLimiter }) {
       if (id === null) return sendError(reply, 400, 'the path must be /db/leaderboard2023/<player id>.json');
       const problem = queryProblem(request.query, ['auth']);
       if (problem) return sendError(reply, 400, problem);
-      const byAddress = writeLimiter.take(`address ${request.ip}`);
+      const byAddress = writeLimiter.take(`address ${rateKey(request.ip)}`);
       if (!byAddress.allowed) return sendTooMany(reply, byAddress.retryAfterSeconds, 'writes');
       const token = tokenFrom(request);
       if (!token)
