@@ -4,6 +4,7 @@ import { hashToken, isTokenShaped, playerIdPattern, tokenMatches } from '../cred
 import { isPlainObject, refuseOtherMethods, sendError, sendTooMany, unknownMember } from '../http_errors.mjs';
 import { checkPlayerName } from '../player_name.mjs';
 import { rateKey } from '../source_address.mjs';
+import { topDepth } from '../store/top_scores_cache.mjs';
 
 /**
  * The most one update may add or take away. One hand totals at most about 4,200 in
@@ -14,7 +15,8 @@ import { rateKey } from '../source_address.mjs';
 export const maxPoints = 5000;
 
 export const maxAvatarIndex = 99;
-export const maxTopLimit = 1000;
+// The stores keep one list this deep and cut every shorter top from it.
+export const maxTopLimit = topDepth;
 
 const refusedToken = 'this token may not write this record';
 const idempotencyKeyPattern = /^[A-Za-z0-9_.:-]{1,100}$/;

@@ -4,6 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { createTopScoresCache } from './top_scores_cache.mjs';
 
 export const databaseFileName = 'burraco.sqlite';
 
@@ -69,10 +70,11 @@ export function openSqliteStore(dataDir) {
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
   let statements = null;
-  // The top of the board as last read, by limit: the same until the next commit by
-  // this process or another (data_version), so reads between writes share one query.
-  const topCache = new Map();
-  let topCacheVersion = -1;
+  // The top of the board as last read: the same until the next commit by this process
+  // or another (data_version), so reads between writes share one query.
+  const top = createTopScoresCache(async (depth) => ready().top.all(depth).map(toRecord), {
+    version: () => ready().dataVersion.get(),
+  });
 
   function prepare() {
     const insertPlayer = db.prepare(
@@ -141,7 +143,7 @@ export function openSqliteStore(dataDir) {
   function flushUpdates() {
     const batch = pending;
     pending = [];
-    topCache.clear();
+    top.changed();
     try {
       const results = ready().applyUpdates.immediate(batch);
       for (const [i, entry] of batch.entries()) entry.resolve(results[i]);
@@ -179,22 +181,7 @@ export function openSqliteStore(dataDir) {
     async tokenHash(id) {
       return ready().tokenHash.get(id) ?? null;
     },
-    async topScores(limit) {
-      const { top, dataVersion } = ready();
-      const version = dataVersion.get();
-      if (version !== topCacheVersion) {
-        topCache.clear();
-        topCacheVersion = version;
-      }
-      let records = topCache.get(limit);
-      if (!records) {
-        records = Object.freeze(top.all(limit).map((row) => Object.freeze(toRecord(row))));
-        if (topCache.size >= 8) topCache.clear();
-        topCache.set(limit, records);
-      }
-      // The same frozen list while it holds, so a caller may keep what it made of it.
-      return records;
-    },
+    topScores: (limit) => top.get(limit),
     async record(id) {
       return toRecord(ready().record.get(id));
     },
