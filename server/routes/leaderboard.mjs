@@ -83,11 +83,20 @@ function parseUpdate(body) {
   return { update: { points, playerName: name.name, avatarIndex } };
 }
 
-export function registerLeaderboardRoutes(app, { store, writeLimiter }) {
+export function registerLeaderboardRoutes(app, { store, writeLimiter, readLimiter }) {
   // A store that answers the same list while the board has not changed gets the same body back.
   const bodies = new WeakMap();
 
+  /** Counts a read for the request's address; false when it was refused (the answer is sent). */
+  function readAllowed(request, reply) {
+    const limited = readLimiter.take(rateKey(request.ip));
+    if (limited.allowed) return true;
+    sendTooMany(reply, limited.retryAfterSeconds, 'reads');
+    return false;
+  }
+
   app.get('/db/leaderboard2023.json', async (request, reply) => {
+    if (!readAllowed(request, reply)) return reply;
     const problem = queryProblem(request.query, ['orderBy', 'limitToLast', 'auth']);
     if (problem) return sendError(reply, 400, problem);
     const { orderBy, limitToLast } = request.query;
@@ -109,6 +118,7 @@ export function registerLeaderboardRoutes(app, { store, writeLimiter }) {
   });
 
   app.get('/db/leaderboard2023/:file', async (request, reply) => {
+    if (!readAllowed(request, reply)) return reply;
     const id = idFrom(request.params.file);
     if (id === null) return sendError(reply, 400, 'the path must be /db/leaderboard2023/<player id>.json');
     const problem = queryProblem(request.query, ['auth']);
