@@ -11,6 +11,9 @@ export const databaseFileName = 'burraco.sqlite';
 /** The newest reports kept; older ones are dropped as new ones arrive. */
 export const keptCrashReports = 10_000;
 
+/** The newest reports kept from one (reduced) source, so a flood from it replaces only its own. */
+export const keptCrashReportsPerSource = 100;
+
 const schema = `
 CREATE TABLE IF NOT EXISTS players (
   id TEXT PRIMARY KEY,
@@ -41,6 +44,7 @@ CREATE TABLE IF NOT EXISTS crash_reports (
   app_version TEXT NOT NULL,
   user_agent TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS crash_reports_by_source ON crash_reports (source, id);
 `;
 
 function toRecord(row) {
@@ -99,7 +103,13 @@ export function openSqliteStore(dataDir) {
     const insertReport = db.prepare(`
       INSERT INTO crash_reports (received_at, source, reason, message, stack, app_version, user_agent)
       VALUES (?, ?, ?, ?, ?, ?, ?)`);
-    const dropOldReports = db.prepare('DELETE FROM crash_reports WHERE id <= ?');
+    // By count, not by id: the ids of a source's dropped reports leave gaps.
+    const dropOldReports = db.prepare(`
+      DELETE FROM crash_reports
+      WHERE id <= (SELECT id FROM crash_reports ORDER BY id DESC LIMIT 1 OFFSET ${keptCrashReports})`);
+    const dropSourceOverflow = db.prepare(`
+      DELETE FROM crash_reports WHERE source = @source AND id <= (
+        SELECT id FROM crash_reports WHERE source = @source ORDER BY id DESC LIMIT 1 OFFSET ${keptCrashReportsPerSource})`);
     const latestReports = db.prepare('SELECT * FROM crash_reports ORDER BY id DESC LIMIT ?');
     // Changes when another connection (another process on the same file) commits.
     const dataVersion = db.prepare('PRAGMA data_version').pluck();
@@ -121,7 +131,7 @@ export function openSqliteStore(dataDir) {
       return entries.map((entry) => applyOne(entry, now));
     });
     const addReport = db.transaction((report) => {
-      const { lastInsertRowid } = insertReport.run(
+      insertReport.run(
         Date.now(),
         report.source,
         report.reason,
@@ -130,8 +140,8 @@ export function openSqliteStore(dataDir) {
         report.appVersion,
         report.userAgent,
       );
-      const newest = Number(lastInsertRowid);
-      if (newest > keptCrashReports) dropOldReports.run(newest - keptCrashReports);
+      dropSourceOverflow.run({ source: report.source });
+      dropOldReports.run();
     });
     return { insertPlayer, tokenHash, top, record, applyUpdates, addReport, latestReports, dataVersion };
   }
