@@ -13,6 +13,7 @@ const settings = {
   registerRateLimit: 0,
   writeRateLimit: 0,
   reportRateLimit: 0,
+  readRateLimit: 0,
 };
 const store = await openStore({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
 const app = await buildServer({ store, settings, logger: { level: 'warn' } });

@@ -110,7 +110,11 @@ export async function buildServer({
   registerPingRoute(app);
   if (store) {
     registerPlayerRoutes(app, { store, registerLimiter: createRateLimiter(settings.registerRateLimit) });
-    registerLeaderboardRoutes(app, { store, writeLimiter: createRateLimiter(settings.writeRateLimit) });
+    registerLeaderboardRoutes(app, {
+      store,
+      writeLimiter: createRateLimiter(settings.writeRateLimit),
+      readLimiter: createRateLimiter(settings.readRateLimit),
+    });
     registerReportRoutes(app, { store, reportLimiter: createRateLimiter(settings.reportRateLimit) });
   }
 

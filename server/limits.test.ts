@@ -92,6 +92,53 @@ describe.each(storeKinds)('on $name', (kind) => {
       expect([(await send()).status, (await send()).status, (await send()).status]).toEqual([202, 202, 429]);
     });
 
+    it.each([
+      ['registrations', { registerRateLimit: 3 }, 201],
+      ['crash reports', { reportRateLimit: 3 }, 202],
+      ['leaderboard writes', { writeRateLimit: 3 }, 200],
+    ] as const)('count %s from one IPv6 /64 as from one address', async (_, limits, accepted) => {
+      const { client } = await start({ ...limits, trustProxy: ['loopback'] });
+      const writes = 'writeRateLimit' in limits;
+      const players = writes ? await Promise.all(Array.from({ length: 6 }, () => register(client))) : [];
+      const send = async (address: string, i: number) => {
+        const headers = from(address);
+        if ('registerRateLimit' in limits)
+          return client.request('POST', '/api/players', { body: { name: 'Ann' }, headers });
+        if ('reportRateLimit' in limits)
+          return client.request('POST', '/api/reports', { body: { message: 'x' }, headers });
+        const player = players[i];
+        if (!player) throw new Error('no player');
+        return addPoints(client, player, 1, { headers });
+      };
+      const statuses = [];
+      for (let i = 0; i < 5; i += 1) statuses.push((await send(`2001:db8:7:1::${i + 1}:${i}`, i)).status);
+      expect(statuses).toEqual([accepted, accepted, accepted, 429, 429]);
+      // The next /64 is another client.
+      expect((await send('2001:db8:7:2::1', 5)).status).toBe(accepted);
+    });
+
+    it("refuse one address's reads after the limit while another address reads on", async () => {
+      const { client } = await start({ readRateLimit: 30, trustProxy: ['loopback'] });
+      const player = await register(client);
+      await addPoints(client, player, 10);
+      const top = (limit: number, address: string) =>
+        client.request('GET', `/db/leaderboard2023.json?orderBy=%22score%22&limitToLast=${limit}`, {
+          headers: from(address),
+        });
+      const attacker = [];
+      const other = [];
+      for (let i = 0; i < 60; i += 1) {
+        attacker.push((await top(901 + (i % 100), `2001:db8:9:9::${i + 1}`)).status);
+        if (i % 6 === 0) other.push((await top(100, '198.51.100.20')).status);
+      }
+      expect(attacker.slice(0, 30).every((status) => status === 200)).toBe(true);
+      expect(attacker.slice(30).every((status) => status === 429)).toBe(true);
+      expect(other).toEqual(Array(10).fill(200));
+      // A single record is a read as well.
+      const record = await client.request('GET', recordPath(player.id), { headers: from('2001:db8:9:9::1') });
+      expect([record.status, Number(record.headers['retry-after']) > 0]).toEqual([429, true]);
+    });
+
     it('are off at 0', async () => {
       const { client } = await start({ registerRateLimit: 0, writeRateLimit: 0, reportRateLimit: 0 });
       const players = await Promise.all(Array.from({ length: 200 }, () => register(client)));

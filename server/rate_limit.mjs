@@ -1,14 +1,22 @@
 // Request counts per key (an address, a player) in a fixed one-minute window that
 // starts at the key's first request. Kept in memory: each service instance counts
 // on its own, so behind a load balancer a client gets up to the limit per instance.
+//
+// The minute is measured on the process's monotonic clock, not the wall clock: a wall
+// clock set back (by hand or by time sync) would otherwise keep every blocked key
+// blocked until it caught up again. @fastify/rate-limit's store reads Date.now(), so it
+// has that fault, and this limiter stays.
 
 const windowMs = 60_000;
 
+/** Milliseconds on a clock that only moves forward. */
+const monotonicNow = () => performance.now();
+
 /**
  * A limiter allowing `limit` requests per key per minute; 0 allows everything.
- * `now` is the clock in milliseconds (tests pass their own).
+ * `now` is a monotonic clock in milliseconds (tests pass their own).
  */
-export function createRateLimiter(limit, now = Date.now) {
+export function createRateLimiter(limit, now = monotonicNow) {
   const windows = new Map();
   let lastSweep = now();
 

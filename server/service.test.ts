@@ -511,7 +511,8 @@ describe.each(storeKinds)('the service on $name', (kind) => {
       try {
         for (let i = 0; i < 10_005; i += 1)
           await fresh.store.addCrashReport({
-            source: 's',
+            // From many sources: one source keeps only its newest 100.
+            source: `s${i % 250}`,
             reason: '',
             message: `m${i}`,
             stack: '',

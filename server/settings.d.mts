@@ -21,6 +21,8 @@ export interface Settings {
   readonly registerRateLimit: number;
   readonly writeRateLimit: number;
   readonly reportRateLimit: number;
+  /** Leaderboard reads (the top and single records) per address. */
+  readonly readRateLimit: number;
 }
 
 export declare const defaultDataDir: string;

@@ -77,5 +77,6 @@ export function settingsFromEnv(env) {
     registerRateLimit: wholeNumber(env, 'REGISTER_RATE_LIMIT', 10, { expected: perMinute }),
     writeRateLimit: wholeNumber(env, 'WRITE_RATE_LIMIT', 120, { expected: perMinute }),
     reportRateLimit: wholeNumber(env, 'REPORT_RATE_LIMIT', 30, { expected: perMinute }),
+    readRateLimit: wholeNumber(env, 'READ_RATE_LIMIT', 600, { expected: perMinute }),
   };
 }

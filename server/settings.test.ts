@@ -12,6 +12,7 @@ describe('settings from the environment', () => {
       registerRateLimit: 10,
       writeRateLimit: 120,
       reportRateLimit: 30,
+      readRateLimit: 600,
     });
     expect(defaultDataDir.endsWith('/data')).toBe(true);
   });
@@ -26,6 +27,7 @@ describe('settings from the environment', () => {
       REGISTER_RATE_LIMIT: '0',
       WRITE_RATE_LIMIT: '500',
       REPORT_RATE_LIMIT: ' ',
+      READ_RATE_LIMIT: '1200',
       LOG_LEVEL: 'silent',
     });
     expect(settings).toMatchObject({
@@ -37,6 +39,7 @@ describe('settings from the environment', () => {
       registerRateLimit: 0,
       writeRateLimit: 500,
       reportRateLimit: 30,
+      readRateLimit: 1200,
       logLevel: 'silent',
     });
   });
@@ -49,6 +52,7 @@ describe('settings from the environment', () => {
     ['WRITE_RATE_LIMIT', '1.5'],
     ['REPORT_RATE_LIMIT', '-3'],
     ['WRITE_RATE_LIMIT', '1e3'],
+    ['READ_RATE_LIMIT', 'many'],
     ['TRUST_PROXY', 'proxy.example'],
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['LOG_LEVEL', 'loud'],

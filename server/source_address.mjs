@@ -1,6 +1,8 @@
-// Crash reports keep where they came from only roughly: enough to tell a flood from
-// one address, not enough to name a household.
+// Where a request came from, as the service keeps it: roughly for crash reports
+// (enough to tell a flood from one address, not enough to name a household) and
+// per client for rate limits.
 import { isIPv4, isIPv6 } from 'node:net';
+import ipaddr from 'ipaddr.js';
 
 /** The eight groups of an IPv6 address, "::" expanded; an embedded IPv4 tail counts as two groups. */
 function ipv6Groups(address) {
@@ -25,4 +27,18 @@ export function reduceAddress(address) {
   if (isIPv4(ip)) return `${ip.split('.').slice(0, 3).join('.')}.0`;
   if (isIPv6(ip)) return `${ipv6Groups(ip).slice(0, 3).join(':')}::`;
   return 'unknown';
+}
+
+/**
+ * The client a rate limit counts for `address`: an IPv4 address whole (also when
+ * mapped into IPv6), an IPv6 address by its /64, since one subscriber is routinely
+ * handed a whole /64 and can pick any address in it. Text that is no address stays as
+ * it is (cut), so it still counts as one client.
+ */
+export function rateKey(address) {
+  if (!ipaddr.isValid(address)) return String(address).slice(0, 100);
+  const ip = ipaddr.process(address);
+  if (ip.kind() === 'ipv4') return ip.toString();
+  const prefix = ip.parts.slice(0, 4).concat([0, 0, 0, 0]);
+  return `${new ipaddr.IPv6(prefix).toString()}/64`;
 }

@@ -7,5 +7,5 @@ export declare const maxAvatarIndex: number;
 export declare const maxTopLimit: number;
 export declare function registerLeaderboardRoutes(
   app: FastifyInstance,
-  options: { store: Store; writeLimiter: RateLimiter },
+  options: { store: Store; writeLimiter: RateLimiter; readLimiter: RateLimiter },
 ): void;

@@ -3,6 +3,8 @@
 import { hashToken, isTokenShaped, playerIdPattern, tokenMatches } from '../credentials.mjs';
 import { isPlainObject, refuseOtherMethods, sendError, sendTooMany, unknownMember } from '../http_errors.mjs';
 import { checkPlayerName } from '../player_name.mjs';
+import { rateKey } from '../source_address.mjs';
+import { topDepth } from '../store/top_scores_cache.mjs';
 
 /**
  * The most one update may add or take away. One hand totals at most about 4,200 in
@@ -13,7 +15,8 @@ import { checkPlayerName } from '../player_name.mjs';
 export const maxPoints = 5000;
 
 export const maxAvatarIndex = 99;
-export const maxTopLimit = 1000;
+// The stores keep one list this deep and cut every shorter top from it.
+export const maxTopLimit = topDepth;
 
 const refusedToken = 'this token may not write this record';
 const idempotencyKeyPattern = /^[A-Za-z0-9_.:-]{1,100}$/;
@@ -80,11 +83,20 @@ function parseUpdate(body) {
   return { update: { points, playerName: name.name, avatarIndex } };
 }
 
-export function registerLeaderboardRoutes(app, { store, writeLimiter }) {
+export function registerLeaderboardRoutes(app, { store, writeLimiter, readLimiter }) {
   // A store that answers the same list while the board has not changed gets the same body back.
   const bodies = new WeakMap();
 
+  /** Counts a read for the request's address; false when it was refused (the answer is sent). */
+  function readAllowed(request, reply) {
+    const limited = readLimiter.take(rateKey(request.ip));
+    if (limited.allowed) return true;
+    sendTooMany(reply, limited.retryAfterSeconds, 'reads');
+    return false;
+  }
+
   app.get('/db/leaderboard2023.json', async (request, reply) => {
+    if (!readAllowed(request, reply)) return reply;
     const problem = queryProblem(request.query, ['orderBy', 'limitToLast', 'auth']);
     if (problem) return sendError(reply, 400, problem);
     const { orderBy, limitToLast } = request.query;
@@ -106,6 +118,7 @@ export function registerLeaderboardRoutes(app, { store, writeLimiter }) {
   });
 
   app.get('/db/leaderboard2023/:file', async (request, reply) => {
+    if (!readAllowed(request, reply)) return reply;
     const id = idFrom(request.params.file);
     if (id === null) return sendError(reply, 400, 'the path must be /db/leaderboard2023/<player id>.json');
     const problem = queryProblem(request.query, ['auth']);
@@ -124,7 +137,7 @@ export function registerLeaderboardRoutes(app, { store, writeLimiter }) {
       if (id === null) return sendError(reply, 400, 'the path must be /db/leaderboard2023/<player id>.json');
       const problem = queryProblem(request.query, ['auth']);
       if (problem) return sendError(reply, 400, problem);
-      const byAddress = writeLimiter.take(`address ${request.ip}`);
+      const byAddress = writeLimiter.take(`address ${rateKey(request.ip)}`);
       if (!byAddress.allowed) return sendTooMany(reply, byAddress.retryAfterSeconds, 'writes');
       const token = tokenFrom(request);
       if (!token)

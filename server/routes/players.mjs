@@ -2,10 +2,11 @@
 import { hashToken, newPlayerId, newToken } from '../credentials.mjs';
 import { isPlainObject, refuseOtherMethods, sendError, sendTooMany, unknownMember } from '../http_errors.mjs';
 import { checkPlayerName } from '../player_name.mjs';
+import { rateKey } from '../source_address.mjs';
 
 export function registerPlayerRoutes(app, { store, registerLimiter }) {
   app.post('/api/players', { bodyLimit: 1024 }, async (request, reply) => {
-    const limited = registerLimiter.take(request.ip);
+    const limited = registerLimiter.take(rateKey(request.ip));
     if (!limited.allowed) return sendTooMany(reply, limited.retryAfterSeconds, 'registrations');
     const body = request.body;
     if (!isPlainObject(body)) return sendError(reply, 400, 'the body must be a JSON object {"name": …}');

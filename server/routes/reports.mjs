@@ -1,6 +1,6 @@
 // Crash reports from the app: small, cut to bounds, from a roughly kept address.
 import { isPlainObject, refuseOtherMethods, sendError, sendTooMany } from '../http_errors.mjs';
-import { reduceAddress } from '../source_address.mjs';
+import { rateKey, reduceAddress } from '../source_address.mjs';
 
 export const reportBodyLimit = 8 * 1024;
 
@@ -20,7 +20,7 @@ const members = ['reason', 'message', 'stack', 'appVersion'];
 
 export function registerReportRoutes(app, { store, reportLimiter }) {
   app.post('/api/reports', { bodyLimit: reportBodyLimit }, async (request, reply) => {
-    const limited = reportLimiter.take(request.ip);
+    const limited = reportLimiter.take(rateKey(request.ip));
     if (!limited.allowed) return sendTooMany(reply, limited.retryAfterSeconds, 'reports');
     const body = request.body;
     if (!isPlainObject(body))

@@ -8,6 +8,9 @@ import { createTopScoresCache } from './top_scores_cache.mjs';
 /** Crash reports kept: the newest ones; older ones go as new ones come. */
 const keptReports = 10_000;
 
+/** The newest reports kept from one (reduced) source, so a flood from it replaces only its own. */
+const keptReportsPerSource = 100;
+
 /** The advisory lock that serialises schema creation between processes starting together. */
 const schemaLock = 7_410_002_023;
 
@@ -44,6 +47,7 @@ const schema = [
      app_version text NOT NULL,
      user_agent text NOT NULL
    )`,
+  'CREATE INDEX IF NOT EXISTS crash_reports_by_source ON crash_reports (source, id)',
 ];
 
 // Named statements are parsed and planned once per connection.
@@ -115,14 +119,20 @@ const statements = {
            )
            SELECT EXISTS (SELECT 1 FROM owner) AS owned, updated.* FROM (VALUES (1)) AS one LEFT JOIN updated ON true`,
   },
+  // The deletes see the table as it was before the insert, hence one fewer kept. They
+  // count rows, not ids: the ids of a source's dropped reports leave gaps.
   addReport: {
     name: 'add_report',
     text: `WITH added AS (
              INSERT INTO crash_reports (received_at, source, reason, message, stack, app_version, user_agent)
              VALUES ($1, $2, $3, $4, $5, $6, $7)
-             RETURNING id
+           ),
+           own AS (
+             DELETE FROM crash_reports WHERE source = $2 AND id <= (
+               SELECT id FROM crash_reports WHERE source = $2 ORDER BY id DESC OFFSET ${keptReportsPerSource - 1} LIMIT 1)
            )
-           DELETE FROM crash_reports WHERE id <= (SELECT id FROM added) - ${keptReports}`,
+           DELETE FROM crash_reports
+           WHERE id <= (SELECT id FROM crash_reports ORDER BY id DESC OFFSET ${keptReports - 1} LIMIT 1)`,
   },
   latestReports: {
     name: 'latest_reports',

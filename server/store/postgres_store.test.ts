@@ -213,8 +213,9 @@ describe.runIf(postgresTestsRun())('PostgreSQL store', () => {
 
   it('lists crash reports newest first and keeps only the newest 10,000', async () => {
     const { store } = await freshStore();
+    // From many sources: one source keeps only its newest 100.
     const report = (n: number) => ({
-      source: '192.0.2.0',
+      source: `192.0.${n % 250}.0`,
       reason: 'error',
       message: `m${n}`,
       stack: '',
@@ -229,7 +230,7 @@ describe.runIf(postgresTestsRun())('PostgreSQL store', () => {
     const latest = await store.latestCrashReports(3);
     expect(latest[0]).toMatchObject({
       message: 'm99999',
-      source: '192.0.2.0',
+      source: '192.0.249.0',
       appVersion: '1.0.0',
       userAgent: 'test',
     });

@@ -4,11 +4,15 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { createTopScoresCache } from './top_scores_cache.mjs';
 
 export const databaseFileName = 'burraco.sqlite';
 
 /** The newest reports kept; older ones are dropped as new ones arrive. */
 export const keptCrashReports = 10_000;
+
+/** The newest reports kept from one (reduced) source, so a flood from it replaces only its own. */
+export const keptCrashReportsPerSource = 100;
 
 const schema = `
 CREATE TABLE IF NOT EXISTS players (
@@ -40,6 +44,7 @@ CREATE TABLE IF NOT EXISTS crash_reports (
   app_version TEXT NOT NULL,
   user_agent TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS crash_reports_by_source ON crash_reports (source, id);
 `;
 
 function toRecord(row) {
@@ -69,10 +74,11 @@ export function openSqliteStore(dataDir) {
   db.pragma('synchronous = NORMAL');
   db.pragma('busy_timeout = 5000');
   let statements = null;
-  // The top of the board as last read, by limit: the same until the next commit by
-  // this process or another (data_version), so reads between writes share one query.
-  const topCache = new Map();
-  let topCacheVersion = -1;
+  // The top of the board as last read: the same until the next commit by this process
+  // or another (data_version), so reads between writes share one query.
+  const top = createTopScoresCache(async (depth) => ready().top.all(depth).map(toRecord), {
+    version: () => ready().dataVersion.get(),
+  });
 
   function prepare() {
     const insertPlayer = db.prepare(
@@ -97,7 +103,13 @@ export function openSqliteStore(dataDir) {
     const insertReport = db.prepare(`
       INSERT INTO crash_reports (received_at, source, reason, message, stack, app_version, user_agent)
       VALUES (?, ?, ?, ?, ?, ?, ?)`);
-    const dropOldReports = db.prepare('DELETE FROM crash_reports WHERE id <= ?');
+    // By count, not by id: the ids of a source's dropped reports leave gaps.
+    const dropOldReports = db.prepare(`
+      DELETE FROM crash_reports
+      WHERE id <= (SELECT id FROM crash_reports ORDER BY id DESC LIMIT 1 OFFSET ${keptCrashReports})`);
+    const dropSourceOverflow = db.prepare(`
+      DELETE FROM crash_reports WHERE source = @source AND id <= (
+        SELECT id FROM crash_reports WHERE source = @source ORDER BY id DESC LIMIT 1 OFFSET ${keptCrashReportsPerSource})`);
     const latestReports = db.prepare('SELECT * FROM crash_reports ORDER BY id DESC LIMIT ?');
     // Changes when another connection (another process on the same file) commits.
     const dataVersion = db.prepare('PRAGMA data_version').pluck();
@@ -119,7 +131,7 @@ export function openSqliteStore(dataDir) {
       return entries.map((entry) => applyOne(entry, now));
     });
     const addReport = db.transaction((report) => {
-      const { lastInsertRowid } = insertReport.run(
+      insertReport.run(
         Date.now(),
         report.source,
         report.reason,
@@ -128,8 +140,8 @@ export function openSqliteStore(dataDir) {
         report.appVersion,
         report.userAgent,
       );
-      const newest = Number(lastInsertRowid);
-      if (newest > keptCrashReports) dropOldReports.run(newest - keptCrashReports);
+      dropSourceOverflow.run({ source: report.source });
+      dropOldReports.run();
     });
     return { insertPlayer, tokenHash, top, record, applyUpdates, addReport, latestReports, dataVersion };
   }
@@ -141,7 +153,7 @@ export function openSqliteStore(dataDir) {
   function flushUpdates() {
     const batch = pending;
     pending = [];
-    topCache.clear();
+    top.changed();
     try {
       const results = ready().applyUpdates.immediate(batch);
       for (const [i, entry] of batch.entries()) entry.resolve(results[i]);
@@ -179,22 +191,7 @@ export function openSqliteStore(dataDir) {
     async tokenHash(id) {
       return ready().tokenHash.get(id) ?? null;
     },
-    async topScores(limit) {
-      const { top, dataVersion } = ready();
-      const version = dataVersion.get();
-      if (version !== topCacheVersion) {
-        topCache.clear();
-        topCacheVersion = version;
-      }
-      let records = topCache.get(limit);
-      if (!records) {
-        records = Object.freeze(top.all(limit).map((row) => Object.freeze(toRecord(row))));
-        if (topCache.size >= 8) topCache.clear();
-        topCache.set(limit, records);
-      }
-      // The same frozen list while it holds, so a caller may keep what it made of it.
-      return records;
-    },
+    topScores: (limit) => top.get(limit),
     async record(id) {
       return toRecord(ready().record.get(id));
     },

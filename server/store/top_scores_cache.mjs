@@ -1,34 +1,72 @@
 // The top of the leaderboard is read far more often than it changes, and one read of
-// 100 records costs several times a whole small request. The PostgreSQL store keeps
-// the list it last read per limit (the same frozen list, so the route can keep the
-// body it made of it): an update through this process drops it, so a player sees
-// their own update at once, and it expires after `maxAgeMs`, which bounds how long an
-// update made through another process on the same database stays unseen here.
+// 100 records costs several times a whole small request. A store keeps one list, the
+// deepest any read may ask for, and cuts every shorter top from it: reads cycling
+// through many limits still cost one store read per period. An update through this
+// process drops the list, so a player sees their own update at once; otherwise it is
+// kept while the store's `version` stays the same (SQLite's data_version) or, without
+// one, for `maxAgeMs`, which bounds how long an update made through another process on
+// the same database stays unseen here.
 
-/** Different limits kept at once; more are dropped, so odd limits cannot fill memory. */
-const keptLimits = 8;
+/** The deepest top a read may ask for, and so the one list read from the store. */
+export const topDepth = 1000;
 
-export function createTopScoresCache(read, { maxAgeMs = 1000, now = Date.now } = {}) {
-  const entries = new Map();
+/**
+ * Cut lists kept per limit (the same frozen list, so the route can keep the body it made
+ * of it). More are dropped: a cut is cheap, and odd limits must not fill memory.
+ */
+const keptCuts = 8;
+
+export function createTopScoresCache(read, { maxAgeMs = 1000, now = Date.now, version } = {}) {
+  let kept = null;
   // Counts updates, so that a read which overlapped one is not kept.
   let updates = 0;
+
+  function fresh() {
+    if (!kept) return false;
+    if (version) return kept.version === version();
+    return now() - kept.at < maxAgeMs;
+  }
+
+  // The read under way, shared by the reads that miss while it runs and no update came.
+  let reading = null;
+
+  async function readDeepest() {
+    const before = updates;
+    const at = now();
+    const readVersion = version?.();
+    const records = Object.freeze((await read(topDepth)).map((record) => Object.freeze(record)));
+    const list = { records, at, version: readVersion, cuts: new Map() };
+    if (updates === before) kept = list;
+    return list;
+  }
+
+  function deepest() {
+    if (fresh()) return kept;
+    if (reading?.updates !== updates) {
+      const promise = readDeepest().finally(() => {
+        if (reading?.promise === promise) reading = null;
+      });
+      reading = { promise, updates };
+    }
+    return reading.promise;
+  }
+
   return {
     async get(limit) {
-      const kept = entries.get(limit);
-      if (kept && now() - kept.at < maxAgeMs) return kept.records;
-      const before = updates;
-      const at = now();
-      const records = Object.freeze((await read(limit)).map((record) => Object.freeze(record)));
-      if (updates === before) {
-        if (!entries.has(limit) && entries.size >= keptLimits) entries.clear();
-        entries.set(limit, { records, at });
+      const list = await deepest();
+      if (limit >= list.records.length) return list.records;
+      let cut = list.cuts.get(limit);
+      if (!cut) {
+        cut = Object.freeze(list.records.slice(0, limit));
+        if (list.cuts.size >= keptCuts) list.cuts.clear();
+        list.cuts.set(limit, cut);
       }
-      return records;
+      return cut;
     },
-    /** Drops every kept list: call it when an update through this process is done. */
+    /** Drops the kept list: call it when an update through this process is done. */
     changed() {
       updates += 1;
-      entries.clear();
+      kept = null;
     },
   };
 }

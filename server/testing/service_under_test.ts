@@ -27,6 +27,7 @@ export async function serviceOver(
       registerRateLimit: 0,
       writeRateLimit: 0,
       reportRateLimit: 0,
+      readRateLimit: 0,
       ...settings,
     },
     logger: logLines ? { level: 'info', stream: { write: (line: string) => logLines.push(line) } } : false,

@@ -29,6 +29,7 @@ export async function spawnService(env: Record<string, string>, timeoutMs = 20_0
       REGISTER_RATE_LIMIT: '0',
       WRITE_RATE_LIMIT: '0',
       REPORT_RATE_LIMIT: '0',
+      READ_RATE_LIMIT: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -37,7 +37,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     outDir,
     port: 0,
     dataDir,
-    settings: { registerRateLimit: 0, writeRateLimit: 0, reportRateLimit: 0 },
+    settings: { registerRateLimit: 0, writeRateLimit: 0, reportRateLimit: 0, readRateLimit: 0 },
   });
   project.provide('appUrl', server.url);
   project.provide('chromiumPath', chromiumPath);

@@ -43,7 +43,13 @@ export async function startOwnService(
   const configFile = join(folder, 'remote_config.json');
   if (remoteValues !== undefined) writeFileSync(configFile, remoteValues);
   const store = await openStore({ dataDir: join(folder, 'data') });
-  const settings = { ...settingsFromEnv({}), registerRateLimit: 0, writeRateLimit: 0, reportRateLimit: 0 };
+  const settings = {
+    ...settingsFromEnv({}),
+    registerRateLimit: 0,
+    writeRateLimit: 0,
+    reportRateLimit: 0,
+    readRateLimit: 0,
+  };
   const app = await buildServer({ distDir, configFile, logger: false, store, settings });
   app.addHook('onClose', () => store.close());
   const requests: string[] = [];
