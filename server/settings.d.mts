@@ -21,6 +21,10 @@ export interface Settings {
   readonly registerRateLimit: number;
   readonly writeRateLimit: number;
   readonly reportRateLimit: number;
+  /** PostgreSQL's bounds in ms: a connection (or a free one in the pool), a statement, a query's answer. */
+  readonly pgConnectTimeoutMs: number;
+  readonly pgStatementTimeoutMs: number;
+  readonly pgQueryTimeoutMs: number;
 }
 
 export declare const defaultDataDir: string;

@@ -12,6 +12,9 @@ describe('settings from the environment', () => {
       registerRateLimit: 10,
       writeRateLimit: 120,
       reportRateLimit: 30,
+      pgConnectTimeoutMs: 2000,
+      pgStatementTimeoutMs: 2000,
+      pgQueryTimeoutMs: 2000,
     });
     expect(defaultDataDir.endsWith('/data')).toBe(true);
   });
@@ -27,6 +30,9 @@ describe('settings from the environment', () => {
       WRITE_RATE_LIMIT: '500',
       REPORT_RATE_LIMIT: ' ',
       LOG_LEVEL: 'silent',
+      PG_CONNECT_TIMEOUT_MS: '500',
+      PG_STATEMENT_TIMEOUT_MS: '1500',
+      PG_QUERY_TIMEOUT_MS: '2500',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -38,6 +44,9 @@ describe('settings from the environment', () => {
       writeRateLimit: 500,
       reportRateLimit: 30,
       logLevel: 'silent',
+      pgConnectTimeoutMs: 500,
+      pgStatementTimeoutMs: 1500,
+      pgQueryTimeoutMs: 2500,
     });
   });
 
@@ -52,6 +61,9 @@ describe('settings from the environment', () => {
     ['TRUST_PROXY', 'proxy.example'],
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['LOG_LEVEL', 'loud'],
+    ['PG_CONNECT_TIMEOUT_MS', '0'],
+    ['PG_STATEMENT_TIMEOUT_MS', '2s'],
+    ['PG_QUERY_TIMEOUT_MS', '600001'],
   ])('refuse %s=%s with an error naming the variable', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(new RegExp(`^${name} must be .*"${value}"`));
   });
