@@ -10,8 +10,10 @@ import { openRemoteConfigFile } from './remote_config_file.mjs';
 import { registerLeaderboardRoutes } from './routes/leaderboard.mjs';
 import { registerPingRoute } from './routes/ping.mjs';
 import { registerPlayerRoutes } from './routes/players.mjs';
+import { registerReadyRoute } from './routes/ready.mjs';
 import { registerReportRoutes } from './routes/reports.mjs';
 import { defaultConfigFile, settingsFromEnv } from './settings.mjs';
+import { isStoreUnavailable } from './store/store_unavailable.mjs';
 
 /** Where the maker keeps the remote values unless REMOTE_CONFIG_FILE names another file. */
 export { defaultConfigFile };
@@ -80,6 +82,12 @@ export async function buildServer({
       reply.code(statusCode).send(errorBody(statusCode, error.message));
       return;
     }
+    if (isStoreUnavailable(error)) {
+      request.log.warn({ err: error }, 'the store did not answer');
+      reply.header('Retry-After', String(error.retryAfterSeconds));
+      reply.code(503).send(errorBody(503, 'the service cannot reach its data right now: try again later'));
+      return;
+    }
     request.log.error({ err: error }, 'request failed');
     reply.code(500).send({ statusCode: 500, error: 'Internal Server Error', message: 'internal error' });
   });
@@ -108,6 +116,7 @@ export async function buildServer({
   });
 
   registerPingRoute(app);
+  registerReadyRoute(app, { store });
   if (store) {
     registerPlayerRoutes(app, { store, registerLimiter: createRateLimiter(settings.registerRateLimit) });
     registerLeaderboardRoutes(app, {

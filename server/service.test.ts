@@ -93,6 +93,24 @@ describe.each(storeKinds)('the service on $name', (kind) => {
       expect((await readRecord(client, owner.id))?.score).toBe(40);
     });
 
+    it('refuse a key reused with another update: 422, nothing changed', async () => {
+      const { client } = service;
+      const player = await register(client);
+      await addPoints(client, player, 120, { key: 'hand-7' });
+      for (const reused of [
+        addPoints(client, player, 125, { key: 'hand-7' }),
+        addPoints(client, player, 120, { key: 'hand-7', name: 'Bob' }),
+      ]) {
+        const answer = await reused;
+        expect(answer.status).toBe(422);
+        expect(answer.json).toMatchObject({
+          statusCode: 422,
+          message: expect.stringMatching(/Idempotency-Key/),
+        });
+      }
+      expect(await readRecord(client, player.id)).toMatchObject({ score: 120, playerName: 'Ann' });
+    });
+
     it('are per player: two players may use the same key', async () => {
       const { client } = service;
       const [a, b] = [await register(client), await register(client)];

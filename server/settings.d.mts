@@ -23,6 +23,10 @@ export interface Settings {
   readonly reportRateLimit: number;
   /** Leaderboard reads (the top and single records) per address. */
   readonly readRateLimit: number;
+  /** PostgreSQL's bounds in ms: a connection (or a free one in the pool), a statement, a query's answer. */
+  readonly pgConnectTimeoutMs: number;
+  readonly pgStatementTimeoutMs: number;
+  readonly pgQueryTimeoutMs: number;
 }
 
 export declare const defaultDataDir: string;

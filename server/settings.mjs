@@ -59,6 +59,7 @@ function proxyList(env, name) {
 }
 
 const perMinute = 'a whole number of requests per minute (0 turns the limit off)';
+const waitBound = { min: 1, max: 600_000, expected: 'a whole number of milliseconds from 1 to 600000' };
 
 /** The settings from `env`; throws an error naming the variable when one is malformed. */
 export function settingsFromEnv(env) {
@@ -78,5 +79,8 @@ export function settingsFromEnv(env) {
     writeRateLimit: wholeNumber(env, 'WRITE_RATE_LIMIT', 120, { expected: perMinute }),
     reportRateLimit: wholeNumber(env, 'REPORT_RATE_LIMIT', 30, { expected: perMinute }),
     readRateLimit: wholeNumber(env, 'READ_RATE_LIMIT', 600, { expected: perMinute }),
+    pgConnectTimeoutMs: wholeNumber(env, 'PG_CONNECT_TIMEOUT_MS', 2000, waitBound),
+    pgStatementTimeoutMs: wholeNumber(env, 'PG_STATEMENT_TIMEOUT_MS', 2000, waitBound),
+    pgQueryTimeoutMs: wholeNumber(env, 'PG_QUERY_TIMEOUT_MS', 2000, waitBound),
   };
 }

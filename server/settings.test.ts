@@ -13,6 +13,9 @@ describe('settings from the environment', () => {
       writeRateLimit: 120,
       reportRateLimit: 30,
       readRateLimit: 600,
+      pgConnectTimeoutMs: 2000,
+      pgStatementTimeoutMs: 2000,
+      pgQueryTimeoutMs: 2000,
     });
     expect(defaultDataDir.endsWith('/data')).toBe(true);
   });
@@ -29,6 +32,9 @@ describe('settings from the environment', () => {
       REPORT_RATE_LIMIT: ' ',
       READ_RATE_LIMIT: '1200',
       LOG_LEVEL: 'silent',
+      PG_CONNECT_TIMEOUT_MS: '500',
+      PG_STATEMENT_TIMEOUT_MS: '1500',
+      PG_QUERY_TIMEOUT_MS: '2500',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -41,6 +47,9 @@ describe('settings from the environment', () => {
       reportRateLimit: 30,
       readRateLimit: 1200,
       logLevel: 'silent',
+      pgConnectTimeoutMs: 500,
+      pgStatementTimeoutMs: 1500,
+      pgQueryTimeoutMs: 2500,
     });
   });
 
@@ -56,6 +65,9 @@ describe('settings from the environment', () => {
     ['TRUST_PROXY', 'proxy.example'],
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['LOG_LEVEL', 'loud'],
+    ['PG_CONNECT_TIMEOUT_MS', '0'],
+    ['PG_STATEMENT_TIMEOUT_MS', '2s'],
+    ['PG_QUERY_TIMEOUT_MS', '600001'],
   ])('refuse %s=%s with an error naming the variable', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(new RegExp(`^${name} must be .*"${value}"`));
   });

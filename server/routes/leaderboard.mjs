@@ -163,6 +163,12 @@ export function registerLeaderboardRoutes(app, { store, writeLimiter, readLimite
         writeLimiter.giveBack(playerKey);
         return sendError(reply, 403, refusedToken);
       }
+      if (result.conflict)
+        return sendError(
+          reply,
+          422,
+          'this Idempotency-Key was used for a different update: a new update needs a new key',
+        );
       reply.header('Cache-Control', 'no-store');
       return shown(result.record);
     },

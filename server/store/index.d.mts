@@ -1,2 +1,10 @@
-export type { CrashReport, LeaderboardRecord, NewCrashReport, ScoreUpdate, Store } from './store.d.mts';
+export type {
+  CrashReport,
+  LeaderboardRecord,
+  NewCrashReport,
+  ScoreUpdate,
+  Store,
+  StoreOptions,
+} from './store.d.mts';
 export { openStore } from './store.d.mts';
+export declare const keyRetentionMs: number;

@@ -1,5 +1,7 @@
 import type { Store } from './store.mjs';
 
+export declare const schemaVersion: number;
+
 /** The top-N read's SQL (one parameter: the limit), for checking its plan. */
 export declare const topScoresText: string;
 /** The pool size PG_POOL_SIZE asks for (10 when unset); throws on a malformed value. */
@@ -11,5 +13,14 @@ export declare function poolSizeFrom(text: string | undefined): number;
  */
 export declare function openPostgresStore(
   databaseUrl: string,
-  options?: { poolSize?: number; topMaxAgeMs?: number },
+  options?: {
+    poolSize?: number;
+    topMaxAgeMs?: number;
+    connectTimeoutMs?: number;
+    statementTimeoutMs?: number;
+    queryTimeoutMs?: number;
+    now?: () => number;
+    pruneEveryMs?: number;
+    log?: (line: string) => void;
+  },
 ): Promise<Store>;

@@ -3,52 +3,18 @@
 // processes updating the same record never lose an increment: the database adds
 // the points to the row it has locked, never a value read earlier by the service.
 import pg from 'pg';
+import { defaultPruneEveryMs, isOtherRequest, requestHash, startPruning } from './applied_keys.mjs';
+import { migratePostgres } from './postgres_schema.mjs';
+import { StoreUnavailableError } from './store_unavailable.mjs';
 import { createTopScoresCache } from './top_scores_cache.mjs';
+
+export { schemaVersion } from './postgres_schema.mjs';
 
 /** Crash reports kept: the newest ones; older ones go as new ones come. */
 const keptReports = 10_000;
 
 /** The newest reports kept from one (reduced) source, so a flood from it replaces only its own. */
 const keptReportsPerSource = 100;
-
-/** The advisory lock that serialises schema creation between processes starting together. */
-const schemaLock = 7_410_002_023;
-
-// Ids are compared byte by byte ("C"), as SQLite compares text, whatever the
-// database's own collation: ties on the leaderboard come out in the same order.
-const schema = [
-  `CREATE TABLE IF NOT EXISTS players (
-     id text COLLATE "C" PRIMARY KEY,
-     name text NOT NULL,
-     token_hash text NOT NULL,
-     created_at bigint NOT NULL
-   )`,
-  `CREATE TABLE IF NOT EXISTS leaderboard (
-     id text COLLATE "C" PRIMARY KEY,
-     score bigint NOT NULL,
-     player_name text NOT NULL,
-     avatar_index integer NOT NULL
-   )`,
-  // The top-N read walks this index from its start and stops after N entries.
-  'CREATE INDEX IF NOT EXISTS leaderboard_by_score ON leaderboard (score DESC, id ASC)',
-  `CREATE TABLE IF NOT EXISTS applied_keys (
-     player_id text COLLATE "C" NOT NULL,
-     key text COLLATE "C" NOT NULL,
-     applied_at bigint NOT NULL,
-     PRIMARY KEY (player_id, key)
-   )`,
-  `CREATE TABLE IF NOT EXISTS crash_reports (
-     id bigserial PRIMARY KEY,
-     received_at bigint NOT NULL,
-     source text NOT NULL,
-     reason text NOT NULL,
-     message text NOT NULL,
-     stack text NOT NULL,
-     app_version text NOT NULL,
-     user_agent text NOT NULL
-   )`,
-  'CREATE INDEX IF NOT EXISTS crash_reports_by_source ON crash_reports (source, id)',
-];
 
 // Named statements are parsed and planned once per connection.
 const statements = {
@@ -77,7 +43,7 @@ const statements = {
   keyedUpdate: {
     name: 'update_score_once',
     text: `WITH new_key AS (
-             INSERT INTO applied_keys (player_id, key, applied_at) VALUES ($1, $5, $6)
+             INSERT INTO applied_keys (player_id, key, applied_at, request_hash) VALUES ($1, $5, $6, $7)
              ON CONFLICT DO NOTHING
              RETURNING 1
            )
@@ -106,7 +72,7 @@ const statements = {
     name: 'update_own_score_once',
     text: `WITH owner AS (SELECT id FROM players WHERE id = $1 AND token_hash = $7),
            new_key AS (
-             INSERT INTO applied_keys (player_id, key, applied_at) SELECT id, $5, $6 FROM owner
+             INSERT INTO applied_keys (player_id, key, applied_at, request_hash) SELECT id, $5, $6, $8 FROM owner
              ON CONFLICT DO NOTHING
              RETURNING 1
            ),
@@ -119,6 +85,15 @@ const statements = {
            )
            SELECT EXISTS (SELECT 1 FROM owner) AS owned, updated.* FROM (VALUES (1)) AS one LEFT JOIN updated ON true`,
   },
+  // The record and the hash its key was applied with, for an update whose key was taken.
+  appliedKey: {
+    name: 'applied_key',
+    text: `SELECT k.request_hash, l.id, l.score, l.player_name, l.avatar_index
+           FROM applied_keys k JOIN leaderboard l ON l.id = k.player_id
+           WHERE k.player_id = $1 AND k.key = $2`,
+  },
+  pruneKeys: { name: 'prune_keys', text: 'DELETE FROM applied_keys WHERE applied_at < $1' },
+  check: { name: 'check', text: 'SELECT 1' },
   // The deletes see the table as it was before the insert, hence one fewer kept. They
   // count rows, not ids: the ids of a source's dropped reports leave gaps.
   addReport: {
@@ -153,6 +128,40 @@ export function poolSizeFrom(text) {
   return size;
 }
 
+/** Errors that say the database did not answer in time or cannot be reached, not that the request was wrong. */
+const unreachableCodes = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENOTFOUND',
+]);
+const unavailableStates = new Set([
+  '57014', // query_canceled: statement_timeout
+  '57P01', // admin_shutdown
+  '57P02', // crash_shutdown
+  '57P03', // cannot_connect_now
+  '53300', // too_many_connections
+]);
+
+/** The error a caller sees: a StoreUnavailableError for a database that is not answering, else `error`. */
+function classified(error, { connectTimeoutMs, statementTimeoutMs, queryTimeoutMs }) {
+  const message = error instanceof Error ? error.message : String(error);
+  const code = error?.code;
+  let reason = null;
+  if (/timeout exceeded when trying to connect|connection timeout/i.test(message))
+    reason = `PostgreSQL did not answer within ${connectTimeoutMs} ms when connecting`;
+  else if (/Query read timeout/.test(message))
+    reason = `PostgreSQL did not answer within ${queryTimeoutMs} ms`;
+  else if (code === '57014') reason = `a statement took over ${statementTimeoutMs} ms and was cancelled`;
+  else if (unavailableStates.has(code) || (typeof code === 'string' && code.startsWith('08')))
+    reason = `PostgreSQL refused the connection (${code})`;
+  else if (unreachableCodes.has(code) || /Connection terminated/.test(message))
+    reason = `PostgreSQL cannot be reached (${code ?? message})`;
+  return reason === null ? error : new StoreUnavailableError(reason, { cause: error });
+}
+
 function toRecord(row) {
   // bigint comes back as text; scores stay far inside a double's exact range.
   return { id: row.id, score: Number(row.score), playerName: row.player_name, avatarIndex: row.avatar_index };
@@ -172,19 +181,48 @@ function toReport(row) {
 }
 
 /**
- * Opens a pool on the database; `init()` creates the tables. `topMaxAgeMs` bounds how
+ * Opens a pool on the database; `init()` runs the migrations. `topMaxAgeMs` bounds how
  * long the top of the board, as last read, is answered again (see top_scores_cache.mjs).
+ * Every wait is bounded: for a connection (or a free one in the pool), for a
+ * statement in the database, and for a query's answer; past one the call rejects
+ * with a StoreUnavailableError. `now` is the clock of applied keys.
  */
 export async function openPostgresStore(
   databaseUrl,
-  { poolSize = poolSizeFrom(process.env.PG_POOL_SIZE), topMaxAgeMs = 1000 } = {},
+  {
+    poolSize = poolSizeFrom(process.env.PG_POOL_SIZE),
+    topMaxAgeMs = 1000,
+    connectTimeoutMs = 2000,
+    statementTimeoutMs = 2000,
+    queryTimeoutMs = 2000,
+    now = Date.now,
+    pruneEveryMs = defaultPruneEveryMs,
+    log = console.warn,
+  } = {},
 ) {
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: poolSize });
+  const bounds = { connectTimeoutMs, statementTimeoutMs, queryTimeoutMs };
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    max: poolSize,
+    connectionTimeoutMillis: connectTimeoutMs,
+    // Cancelled in the database, so a stuck statement frees its locks and connection.
+    statement_timeout: statementTimeoutMs,
+    // Given up on here, for a database that does not answer at all (the connection is then dropped).
+    query_timeout: queryTimeoutMs,
+  });
   // A connection that breaks while idle leaves the pool; the next query opens a new one.
   // Without a listener the error would end the process.
   pool.on('error', () => {});
+  let stopPruning = () => {};
 
-  const query = async (statement, values) => (await pool.query({ ...statement, values })).rows;
+  const bounded = async (work) => {
+    try {
+      return await work();
+    } catch (error) {
+      throw classified(error, bounds);
+    }
+  };
+  const query = (statement, values) => bounded(async () => (await pool.query({ ...statement, values })).rows);
   const top = createTopScoresCache(
     async (limit) => (await query(statements.topScores, [limit])).map(toRecord),
     {
@@ -205,35 +243,46 @@ export async function openPostgresStore(
     }
   };
   /** The answer of an update whose statement changed nothing: its key was applied before. */
-  const alreadyApplied = async (id) => {
+  const alreadyApplied = async (id, key, hash) => {
     // Read in a new statement: this one's snapshot may predate the commit of a
     // concurrent update that applied the same key.
-    const current = await record(id);
-    if (!current) throw new Error(`update key already applied for ${id}, but the player has no record`);
-    return { applied: false, record: current };
+    const [row] = await query(statements.appliedKey, [id, key]);
+    if (!row) throw new Error(`update key already applied for ${id}, but the player has no record`);
+    return { applied: false, conflict: isOtherRequest(row.request_hash, hash), record: toRecord(row) };
   };
 
   return {
     kind: 'postgres',
 
     async init() {
-      const client = await pool.connect();
-      try {
-        await client.query('BEGIN');
-        // CREATE ... IF NOT EXISTS is not safe against itself run at the same moment.
-        await client.query('SELECT pg_advisory_xact_lock($1)', [schemaLock]);
-        for (const statement of schema) await client.query(statement);
-        await client.query('COMMIT');
-      } catch (error) {
-        await client.query('ROLLBACK').catch(() => {});
-        throw error;
-      } finally {
-        client.release();
-      }
+      await bounded(async () => {
+        const client = await pool.connect();
+        let failure;
+        try {
+          await migratePostgres(client);
+        } catch (error) {
+          failure = error;
+          throw error;
+        } finally {
+          // A connection that failed (a time-out may leave it mid-query) is closed, not reused.
+          client.release(failure);
+        }
+      });
+      stopPruning();
+      stopPruning = startPruning((olderThan) => query(statements.pruneKeys, [olderThan]), {
+        now,
+        everyMs: pruneEveryMs,
+        log,
+      });
     },
 
     async close() {
+      stopPruning();
       await pool.end();
+    },
+
+    async check() {
+      await query(statements.check, []);
     },
 
     async createPlayer(id, name, tokenHash) {
@@ -249,7 +298,9 @@ export async function openPostgresStore(
 
     record,
 
-    async applyScoreUpdate({ id, points, playerName, avatarIndex, idempotencyKey }) {
+    async applyScoreUpdate(update) {
+      const { id, points, playerName, avatarIndex, idempotencyKey } = update;
+      const hash = idempotencyKey === null ? null : requestHash(update);
       const rows =
         idempotencyKey === null
           ? await updateQuery(statements.update, [id, points, playerName, avatarIndex])
@@ -259,12 +310,17 @@ export async function openPostgresStore(
               playerName,
               avatarIndex,
               idempotencyKey,
-              Date.now(),
+              now(),
+              hash,
             ]);
-      return rows[0] ? { applied: true, record: toRecord(rows[0]) } : alreadyApplied(id);
+      return rows[0]
+        ? { applied: true, conflict: false, record: toRecord(rows[0]) }
+        : alreadyApplied(id, idempotencyKey, hash);
     },
 
-    async applyOwnScoreUpdate({ id, points, playerName, avatarIndex, idempotencyKey }, tokenHash) {
+    async applyOwnScoreUpdate(update, tokenHash) {
+      const { id, points, playerName, avatarIndex, idempotencyKey } = update;
+      const hash = idempotencyKey === null ? null : requestHash(update);
       const [row] =
         idempotencyKey === null
           ? await updateQuery(statements.ownUpdate, [id, points, playerName, avatarIndex, tokenHash])
@@ -274,11 +330,14 @@ export async function openPostgresStore(
               playerName,
               avatarIndex,
               idempotencyKey,
-              Date.now(),
+              now(),
               tokenHash,
+              hash,
             ]);
       if (!row?.owned) return null;
-      return row.id !== null ? { applied: true, record: toRecord(row) } : alreadyApplied(id);
+      return row.id !== null
+        ? { applied: true, conflict: false, record: toRecord(row) }
+        : alreadyApplied(id, idempotencyKey, hash);
     },
 
     async addCrashReport(report) {

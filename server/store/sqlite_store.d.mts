@@ -2,4 +2,8 @@ import type { Store } from './store.d.mts';
 
 export declare const databaseFileName: string;
 export declare const keptCrashReports: number;
-export declare function openSqliteStore(dataDir: string): Store;
+export declare const schemaVersion: number;
+export declare function openSqliteStore(
+  dataDir: string,
+  options?: { now?: () => number; pruneEveryMs?: number; log?: (line: string) => void },
+): Store;

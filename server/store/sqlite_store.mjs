@@ -4,7 +4,12 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { defaultPruneEveryMs, isOtherRequest, requestHash, startPruning } from './applied_keys.mjs';
+import { NewerSchemaError } from './schema_version.mjs';
+import { migrateSqlite } from './sqlite_schema.mjs';
 import { createTopScoresCache } from './top_scores_cache.mjs';
+
+export { schemaVersion } from './sqlite_schema.mjs';
 
 export const databaseFileName = 'burraco.sqlite';
 
@@ -13,39 +18,6 @@ export const keptCrashReports = 10_000;
 
 /** The newest reports kept from one (reduced) source, so a flood from it replaces only its own. */
 export const keptCrashReportsPerSource = 100;
-
-const schema = `
-CREATE TABLE IF NOT EXISTS players (
-  id TEXT PRIMARY KEY,
-  name TEXT NOT NULL,
-  token_hash TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS leaderboard (
-  id TEXT PRIMARY KEY,
-  score INTEGER NOT NULL,
-  player_name TEXT NOT NULL,
-  avatar_index INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS leaderboard_by_score ON leaderboard (score DESC, id ASC);
-CREATE TABLE IF NOT EXISTS applied_keys (
-  player_id TEXT NOT NULL,
-  key TEXT NOT NULL,
-  applied_at INTEGER NOT NULL,
-  PRIMARY KEY (player_id, key)
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS crash_reports (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  received_at INTEGER NOT NULL,
-  source TEXT NOT NULL,
-  reason TEXT NOT NULL,
-  message TEXT NOT NULL,
-  stack TEXT NOT NULL,
-  app_version TEXT NOT NULL,
-  user_agent TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS crash_reports_by_source ON crash_reports (source, id);
-`;
 
 function toRecord(row) {
   return row
@@ -66,13 +38,40 @@ function toReport(row) {
   };
 }
 
-/** Opens (creating when missing) the database file in `dataDir`; call `init()` before use. */
-export function openSqliteStore(dataDir) {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, databaseFileName), { timeout: 5000 });
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('busy_timeout = 5000');
+/** The error of a database that cannot be opened or written, naming its file (the cause alone does not). */
+function openingError(file, error) {
+  return new Error(`cannot open the database ${file}: ${error instanceof Error ? error.message : error}`, {
+    cause: error,
+  });
+}
+
+/** The connection to `file`, in WAL mode, the folder created when missing. */
+function connect(dataDir, file) {
+  let db;
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    db = new Database(file, { timeout: 5000 });
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('busy_timeout = 5000');
+    return db;
+  } catch (error) {
+    db?.close();
+    throw openingError(file, error);
+  }
+}
+
+/**
+ * Opens (creating when missing) the database file in `dataDir`; call `init()` before
+ * use. `now` is the clock of applied keys; `pruneEveryMs` how often old ones go.
+ */
+export function openSqliteStore(
+  dataDir,
+  { now = Date.now, pruneEveryMs = defaultPruneEveryMs, log = console.warn } = {},
+) {
+  const file = join(dataDir, databaseFileName);
+  const db = connect(dataDir, file);
+  let stopPruning = () => {};
   let statements = null;
   // The top of the board as last read: the same until the next commit by this process
   // or another (data_version), so reads between writes share one query.
@@ -90,8 +89,13 @@ export function openSqliteStore(dataDir) {
     );
     const record = db.prepare('SELECT id, score, player_name, avatar_index FROM leaderboard WHERE id = ?');
     const claimKey = db.prepare(
-      'INSERT INTO applied_keys (player_id, key, applied_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+      'INSERT INTO applied_keys (player_id, key, applied_at, request_hash) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING',
     );
+    const keyHash = db
+      .prepare('SELECT request_hash FROM applied_keys WHERE player_id = ? AND key = ?')
+      .pluck();
+    const pruneKeys = db.prepare('DELETE FROM applied_keys WHERE applied_at < ?');
+    const check = db.prepare('SELECT 1').pluck();
     // The increment happens in the database: concurrent writers never overwrite each other.
     const upsert = db.prepare(`
       INSERT INTO leaderboard (id, score, player_name, avatar_index) VALUES (?, ?, ?, ?)
@@ -118,17 +122,21 @@ export function openSqliteStore(dataDir) {
       // Hashes of 32 random bytes: how long a comparison takes tells nothing about the token.
       if (expected !== undefined && tokenHash.get(update.id) !== expected) return null;
       if (update.idempotencyKey !== null) {
-        const claimed = claimKey.run(update.id, update.idempotencyKey, now).changes === 1;
-        if (!claimed) return { applied: false, record: toRecord(record.get(update.id)) };
+        const hash = requestHash(update);
+        const claimed = claimKey.run(update.id, update.idempotencyKey, now, hash).changes === 1;
+        if (!claimed) {
+          const conflict = isOtherRequest(keyHash.get(update.id, update.idempotencyKey), hash);
+          return { applied: false, conflict, record: toRecord(record.get(update.id)) };
+        }
       }
       const row = upsert.get(update.id, update.points, update.playerName, update.avatarIndex);
-      return { applied: true, record: toRecord(row) };
+      return { applied: true, conflict: false, record: toRecord(row) };
     };
     // IMMEDIATE takes the write lock first, so a second process on the same file waits
     // (busy timeout) instead of failing halfway through.
     const applyUpdates = db.transaction((entries) => {
-      const now = Date.now();
-      return entries.map((entry) => applyOne(entry, now));
+      const at = now();
+      return entries.map((entry) => applyOne(entry, at));
     });
     const addReport = db.transaction((report) => {
       insertReport.run(
@@ -143,7 +151,18 @@ export function openSqliteStore(dataDir) {
       dropSourceOverflow.run({ source: report.source });
       dropOldReports.run();
     });
-    return { insertPlayer, tokenHash, top, record, applyUpdates, addReport, latestReports, dataVersion };
+    return {
+      insertPlayer,
+      tokenHash,
+      top,
+      record,
+      applyUpdates,
+      addReport,
+      latestReports,
+      dataVersion,
+      pruneKeys,
+      check,
+    };
   }
 
   // The updates that arrive in one turn of the event loop are committed together: a
@@ -178,12 +197,27 @@ export function openSqliteStore(dataDir) {
   return {
     kind: 'sqlite',
     async init() {
-      db.exec(schema);
-      statements ??= prepare();
+      if (statements) return;
+      try {
+        migrateSqlite(db, file);
+      } catch (error) {
+        // A newer schema's message names the file already; a write refused does not.
+        throw error instanceof NewerSchemaError ? error : openingError(file, error);
+      }
+      statements = prepare();
+      stopPruning = startPruning(async (olderThan) => statements?.pruneKeys.run(olderThan), {
+        now,
+        everyMs: pruneEveryMs,
+        log,
+      });
     },
     async close() {
+      stopPruning();
       if (pending.length > 0) flushUpdates();
       if (db.open) db.close();
+    },
+    async check() {
+      ready().check.get();
     },
     async createPlayer(id, name, tokenHash) {
       ready().insertPlayer.run(id, name, tokenHash, Date.now());

@@ -1,8 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { openStore } from './index.mjs';
+import { databaseFileName } from './sqlite_store.mjs';
 
 let dataDir: string | null = null;
 afterEach(() => {
@@ -35,5 +36,22 @@ it('shows in the top at once what another connection on the same file committed'
   } finally {
     await one.close();
     await other.close();
+  }
+});
+
+it('names the database file when it cannot be opened', async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'burraco-sqlite-'));
+  // A folder where the file should be fails for every user, root included.
+  mkdirSync(join(dataDir, databaseFileName));
+  await expect(openStore({ dataDir })).rejects.toThrow(join(dataDir, databaseFileName));
+});
+
+it.skipIf(process.getuid?.() === 0)('names the data folder when it is read-only', async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'burraco-sqlite-'));
+  chmodSync(dataDir, 0o555);
+  try {
+    await expect(openStore({ dataDir })).rejects.toThrow(join(dataDir, databaseFileName));
+  } finally {
+    chmodSync(dataDir, 0o755);
   }
 });

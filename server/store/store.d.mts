@@ -34,17 +34,32 @@ export interface ScoreUpdate {
   readonly playerName: string;
   readonly avatarIndex: number;
   /**
-   * Applied at most once per player: a second update with the same key changes
-   * nothing and answers the record as it is. Null: no key, always applied.
+   * Applied at most once per player within 7 days: a second update with the same key
+   * changes nothing and answers the record as it is (a conflict when its points, name
+   * or avatar differ). Null: no key, always applied.
    */
   readonly idempotencyKey: string | null;
 }
 
+/** What an update did: applied, a repeat of an applied one, or a conflict (its key was applied with another update). */
+export interface UpdateResult {
+  readonly applied: boolean;
+  /** True when the key was applied before with other content; nothing changed. */
+  readonly conflict: boolean;
+  readonly record: LeaderboardRecord;
+}
+
 export interface Store {
   readonly kind: 'sqlite' | 'postgres';
-  /** Creates the tables and indexes when missing. Safe to run on every start, by several processes. */
+  /**
+   * Runs the schema's migrations the database lacks (refusing a database newer than
+   * this code) and starts pruning keys older than 7 days. Safe to run on every start,
+   * by several processes.
+   */
   init(): Promise<void>;
   close(): Promise<void>;
+  /** Resolves when the database answers a trivial query, within the store's bounds. */
+  check(): Promise<void>;
 
   /** Registers a player; the token is kept only as its SHA-256 hash (hex). Rejects on a duplicate id. */
   createPlayer(id: string, name: string, tokenHash: string): Promise<void>;
@@ -60,22 +75,35 @@ export interface Store {
    * missing; one atomic statement or transaction, never read-modify-write here.
    * Answers the record after the update and whether this call applied it.
    */
-  applyScoreUpdate(update: ScoreUpdate): Promise<{ applied: boolean; record: LeaderboardRecord }>;
+  applyScoreUpdate(update: ScoreUpdate): Promise<UpdateResult>;
   /**
    * `applyScoreUpdate` for the holder of the player's token only: applied when
    * `tokenHash` is the player's stored one, checked in the same statement or commit
    * as the update (no round trip of its own). Null when it is not (or the player is
    * unknown): nothing changed.
    */
-  applyOwnScoreUpdate(
-    update: ScoreUpdate,
-    tokenHash: string,
-  ): Promise<{ applied: boolean; record: LeaderboardRecord } | null>;
+  applyOwnScoreUpdate(update: ScoreUpdate, tokenHash: string): Promise<UpdateResult | null>;
 
   addCrashReport(report: NewCrashReport): Promise<void>;
   /** The latest reports, newest first. */
   latestCrashReports(limit: number): Promise<CrashReport[]>;
 }
 
+/** The options both stores take; tests inject the clock and a short pruning interval. */
+export interface StoreOptions {
+  /** The PostgreSQL bounds, in ms (2 s each by default): a connection, a statement, a query's answer. */
+  readonly pgConnectTimeoutMs?: number;
+  readonly pgStatementTimeoutMs?: number;
+  readonly pgQueryTimeoutMs?: number;
+  /** The clock of applied keys. */
+  readonly now?: () => number;
+  /** How often keys past their 7 days are deleted (an hour by default). */
+  readonly pruneEveryMs?: number;
+  /** Where a failure in the background (pruning) is told. */
+  readonly log?: (line: string) => void;
+}
+
 /** Opens the store the settings ask for: PostgreSQL when `databaseUrl` is set, else SQLite in `dataDir`. */
-export declare function openStore(options: { databaseUrl?: string; dataDir: string }): Promise<Store>;
+export declare function openStore(
+  options: StoreOptions & { databaseUrl?: string | undefined; dataDir: string },
+): Promise<Store>;

@@ -7,7 +7,7 @@ import { flushOnReconnect, type QueuedScore, ScoreQueue, scoreQueueKey } from '.
 type Behaviour = (entry: QueuedScore) => Promise<void>;
 
 /** A queue whose sends follow `behaviour`; failures keep the entry unless refused. Its timers are held for the test to fire. */
-function queueOver(storage: MemoryStorage, behaviour: Behaviour) {
+function queueOver(storage: MemoryStorage, behaviour: Behaviour, now: () => number = Date.now) {
   const sent: QueuedScore[] = [];
   const timers: (() => void)[] = [];
   let n = 0;
@@ -20,6 +20,7 @@ function queueOver(storage: MemoryStorage, behaviour: Behaviour) {
     onFailure: (_entry, error) =>
       error instanceof RequestError && error.kind === 'refused' ? 'drop' : 'retry',
     newKey: () => `key-${++n}-${Math.random().toString(36).slice(2, 8)}`,
+    now,
     setTimer: (action) => timers.push(action),
     clearTimer: () => {},
   });
@@ -138,7 +139,7 @@ describe('ScoreQueue', () => {
 
   it('drops a corrupted entry with a log line and keeps the others', async () => {
     const storage = new MemoryStorage();
-    const good = { key: 'k-1', id: 'p1', name: 'Anna', points: 130, queuedAt: 1 };
+    const good = { key: 'k-1', id: 'p1', name: 'Anna', points: 130, queuedAt: Date.now() };
     const corrupted = [
       { key: 'k 2', id: 'p1', name: 'Anna', points: 5, queuedAt: 1 },
       { key: 'k-3', id: 'p1', name: 'Anna', points: 1.5, queuedAt: 1 },
@@ -153,6 +154,43 @@ describe('ScoreQueue', () => {
     logs.restore();
     expect(sent).toEqual([good]);
     expect(logs.records.filter((r) => r.level === 'error')).toHaveLength(corrupted.length);
+  });
+
+  it('drops an update queued more than 6 days ago, with a log line, before the service forgets its key', async () => {
+    const storage = new MemoryStorage();
+    const day = 24 * 60 * 60 * 1000;
+    let clock = 1_000 * day;
+    const before = queueOver(storage, failing('offline'), () => clock);
+    before.queue.enqueue('p1', 'Anna', 10, 'old');
+    clock += day;
+    before.queue.enqueue('p1', 'Anna', 20, 'newer');
+    await before.queue.flush();
+
+    // Just inside the window both are kept and the oldest goes first.
+    clock += 5 * day;
+    const inside = queueOver(storage, failing('offline'), () => clock);
+    await inside.queue.flush();
+    expect(inside.sent.map((e) => e.key)).toEqual(['old']);
+
+    clock += 1;
+    const logs = captureLogs();
+    const after = queueOver(storage, ok, () => clock);
+    await after.queue.flush();
+    logs.restore();
+    expect(after.sent.map((e) => e.key)).toEqual(['newer']);
+    expect(after.queue.pending()).toEqual([]);
+    expect(logs.records.filter((r) => r.level === 'warning').map((r) => r.message)).toEqual([
+      expect.stringMatching(/10 points queued 6 days ago/),
+    ]);
+  });
+
+  it('dates an entry stored without its time from when it is first read, so it is not dropped at once', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem(scoreQueueKey, JSON.stringify([{ key: 'k-1', id: 'p1', name: 'Anna', points: 5 }]));
+    const { queue } = queueOver(storage, failing('offline'), () => 42_000);
+    await queue.flush();
+    expect(queue.pending()).toEqual([{ key: 'k-1', id: 'p1', name: 'Anna', points: 5, queuedAt: 42_000 }]);
+    expect(JSON.parse(storage.getItem(scoreQueueKey) ?? '[]')[0].queuedAt).toBe(42_000);
   });
 
   it.each(['{not json', '{"a":1}'])(

@@ -8,7 +8,7 @@ export interface QueuedScore {
   readonly id: string;
   readonly name: string;
   readonly points: number;
-  /** When it was queued (ms since the epoch); for the log only. */
+  /** When it was queued (ms since the epoch): an entry older than `maxAgeMs` is dropped. */
   readonly queuedAt: number;
 }
 
@@ -28,12 +28,21 @@ export interface ScoreQueueOptions {
   /** The backoff timer's clock; tests pass their own. */
   readonly setTimer?: (action: () => void, ms: number) => unknown;
   readonly clearTimer?: (handle: unknown) => void;
+  /** How long an entry is tried before it is dropped; see `maxQueuedAgeMs`. */
+  readonly maxAgeMs?: number;
   /** The first backoff delay and its ceiling. */
   readonly backoffMs?: { readonly first: number; readonly max: number };
 }
 
 /** Outside the preferences' "burraco." prefix, so that the preferences store never reads it as a setting. */
 export const scoreQueueKey = 'burraco-score-queue';
+
+/**
+ * The service remembers an idempotency key for 7 days: an update retried after that
+ * could count twice if an earlier attempt landed and only its answer was lost. Six
+ * days leaves a day's margin for the two clocks.
+ */
+export const maxQueuedAgeMs = 6 * 24 * 60 * 60 * 1000;
 
 const idempotencyKeyPattern = /^[A-Za-z0-9_.:-]{1,100}$/;
 
@@ -45,14 +54,15 @@ function randomKey(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-function asQueuedScore(value: unknown): QueuedScore | null {
+/** The entry in storage, or null when it is corrupted; a missing time is `now`. */
+function asQueuedScore(value: unknown, now: number): QueuedScore | null {
   if (value === null || typeof value !== 'object') return null;
   const v = value as Record<string, unknown>;
   if (typeof v.key !== 'string' || !idempotencyKeyPattern.test(v.key)) return null;
   if (typeof v.id !== 'string' || v.id === '' || v.id.length > 768) return null;
   if (typeof v.name !== 'string' || v.name.length > 200) return null;
   if (typeof v.points !== 'number' || !Number.isSafeInteger(v.points)) return null;
-  const queuedAt = typeof v.queuedAt === 'number' && Number.isFinite(v.queuedAt) ? v.queuedAt : 0;
+  const queuedAt = typeof v.queuedAt === 'number' && Number.isFinite(v.queuedAt) ? v.queuedAt : now;
   return { key: v.key, id: v.id, name: v.name, points: v.points, queuedAt };
 }
 
@@ -72,6 +82,7 @@ export class ScoreQueue {
   private readonly setTimer: (action: () => void, ms: number) => unknown;
   private readonly clearTimer: (handle: unknown) => void;
   private readonly backoff: { readonly first: number; readonly max: number };
+  private readonly maxAgeMs: number;
   /** Used when storage cannot be written (blocked, full): the entries then last for this run. */
   private memory: QueuedScore[] | null = null;
   private flushing: Promise<void> | null = null;
@@ -87,6 +98,7 @@ export class ScoreQueue {
     this.clearTimer =
       options.clearTimer ?? ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>));
     this.backoff = options.backoffMs ?? { first: 2_000, max: 300_000 };
+    this.maxAgeMs = options.maxAgeMs ?? maxQueuedAgeMs;
   }
 
   /** The entries waiting, oldest first. */
@@ -138,6 +150,15 @@ export class ScoreQueue {
       if (!entry) {
         this.failures = 0;
         return;
+      }
+      const ageMs = this.now() - entry.queuedAt;
+      if (ageMs > this.maxAgeMs) {
+        const days = Math.floor(ageMs / 86_400_000);
+        logger.warning(
+          `a score update of ${entry.points} points queued ${days} days ago was dropped: older than ${this.maxAgeMs / 86_400_000} days, it could count twice`,
+        );
+        this.remove(entry.key);
+        continue;
       }
       const attempt = (this.attempts.get(entry.key) ?? 0) + 1;
       this.attempts.set(entry.key, attempt);
@@ -208,12 +229,16 @@ export class ScoreQueue {
       return [];
     }
     const entries: QueuedScore[] = [];
+    let undated = false;
+    const now = this.now();
     for (const item of parsed) {
-      const entry = asQueuedScore(item);
+      const entry = asQueuedScore(item, now);
       if (entry) entries.push(entry);
       else logger.error(`a corrupted score queue entry was dropped: ${JSON.stringify(item)?.slice(0, 200)}`);
+      undated ||= entry !== null && (item as { queuedAt?: unknown }).queuedAt !== entry.queuedAt;
     }
-    if (entries.length !== parsed.length) this.tryWrite(storage, entries);
+    // An undated entry keeps the time it was first seen, so its age counts from then.
+    if (entries.length !== parsed.length || undated) this.tryWrite(storage, entries);
     return entries;
   }
 

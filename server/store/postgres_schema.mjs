@@ -1,0 +1,77 @@
+// The PostgreSQL store's schema as ordered migrations; the one row of schema_version
+// holds how many have run. A database made before versions were kept has no such
+// row, reads 0, and has the tables of the first, which creates only what is missing.
+import { refuseNewerSchema } from './schema_version.mjs';
+
+/** The advisory lock that serialises migrations between processes starting together. */
+const schemaLock = 7_410_002_023;
+
+// Ids are compared byte by byte ("C"), as SQLite compares text, whatever the
+// database's own collation: ties on the leaderboard come out in the same order.
+const migrations = [
+  [
+    `CREATE TABLE IF NOT EXISTS players (
+       id text COLLATE "C" PRIMARY KEY,
+       name text NOT NULL,
+       token_hash text NOT NULL,
+       created_at bigint NOT NULL
+     )`,
+    `CREATE TABLE IF NOT EXISTS leaderboard (
+       id text COLLATE "C" PRIMARY KEY,
+       score bigint NOT NULL,
+       player_name text NOT NULL,
+       avatar_index integer NOT NULL
+     )`,
+    // The top-N read walks this index from its start and stops after N entries.
+    'CREATE INDEX IF NOT EXISTS leaderboard_by_score ON leaderboard (score DESC, id ASC)',
+    `CREATE TABLE IF NOT EXISTS applied_keys (
+       player_id text COLLATE "C" NOT NULL,
+       key text COLLATE "C" NOT NULL,
+       applied_at bigint NOT NULL,
+       PRIMARY KEY (player_id, key)
+     )`,
+    `CREATE TABLE IF NOT EXISTS crash_reports (
+       id bigserial PRIMARY KEY,
+       received_at bigint NOT NULL,
+       source text NOT NULL,
+       reason text NOT NULL,
+       message text NOT NULL,
+       stack text NOT NULL,
+       app_version text NOT NULL,
+       user_agent text NOT NULL
+     )`,
+  ],
+  // Keys remember the update they were applied with (null: applied before this
+  // version), and are pruned by age.
+  [
+    'ALTER TABLE applied_keys ADD COLUMN request_hash text',
+    'CREATE INDEX applied_keys_by_age ON applied_keys (applied_at)',
+  ],
+  // Each source keeps only its newest reports: they are found by source.
+  ['CREATE INDEX crash_reports_by_source ON crash_reports (source, id)'],
+];
+
+export const schemaVersion = migrations.length;
+
+/** Runs the migrations the database lacks on `client`, in one transaction under the lock. */
+export async function migratePostgres(client) {
+  try {
+    await client.query('BEGIN');
+    // CREATE ... IF NOT EXISTS is not safe against itself run at the same moment.
+    await client.query('SELECT pg_advisory_xact_lock($1)', [schemaLock]);
+    await client.query('CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)');
+    const { rows } = await client.query('SELECT version FROM schema_version');
+    const found = rows[0]?.version ?? 0;
+    refuseNewerSchema('the PostgreSQL database', found, schemaVersion);
+    if (found < schemaVersion) {
+      for (const migration of migrations.slice(found))
+        for (const statement of migration) await client.query(statement);
+      await client.query('DELETE FROM schema_version');
+      await client.query('INSERT INTO schema_version (version) VALUES ($1)', [schemaVersion]);
+    }
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => {});
+    throw error;
+  }
+}

@@ -1,0 +1,55 @@
+// The SQLite store's schema as ordered migrations; `PRAGMA user_version` holds how
+// many have run. A database made before versions were kept reads 0 and has the
+// tables of the first, which creates only what is missing.
+import { refuseNewerSchema } from './schema_version.mjs';
+
+const migrations = [
+  `CREATE TABLE IF NOT EXISTS players (
+     id TEXT PRIMARY KEY,
+     name TEXT NOT NULL,
+     token_hash TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE TABLE IF NOT EXISTS leaderboard (
+     id TEXT PRIMARY KEY,
+     score INTEGER NOT NULL,
+     player_name TEXT NOT NULL,
+     avatar_index INTEGER NOT NULL
+   );
+   CREATE INDEX IF NOT EXISTS leaderboard_by_score ON leaderboard (score DESC, id ASC);
+   CREATE TABLE IF NOT EXISTS applied_keys (
+     player_id TEXT NOT NULL,
+     key TEXT NOT NULL,
+     applied_at INTEGER NOT NULL,
+     PRIMARY KEY (player_id, key)
+   ) WITHOUT ROWID;
+   CREATE TABLE IF NOT EXISTS crash_reports (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     received_at INTEGER NOT NULL,
+     source TEXT NOT NULL,
+     reason TEXT NOT NULL,
+     message TEXT NOT NULL,
+     stack TEXT NOT NULL,
+     app_version TEXT NOT NULL,
+     user_agent TEXT NOT NULL
+   );`,
+  // Keys remember the update they were applied with (null: applied before this
+  // version), and are pruned by age.
+  `ALTER TABLE applied_keys ADD COLUMN request_hash TEXT;
+   CREATE INDEX applied_keys_by_age ON applied_keys (applied_at);`,
+  // Each source keeps only its newest reports: they are found by source.
+  'CREATE INDEX crash_reports_by_source ON crash_reports (source, id);',
+];
+
+export const schemaVersion = migrations.length;
+
+/** Runs the migrations the database lacks, in one transaction holding the write lock. */
+export function migrateSqlite(db, file) {
+  db.transaction(() => {
+    const found = db.pragma('user_version', { simple: true });
+    refuseNewerSchema(`the database ${file}`, found, schemaVersion);
+    if (found === schemaVersion) return;
+    for (const migration of migrations.slice(found)) db.exec(migration);
+    db.pragma(`user_version = ${schemaVersion}`);
+  }).immediate();
+}
