@@ -38,7 +38,7 @@ const migrations = [
   `ALTER TABLE applied_keys ADD COLUMN request_hash TEXT;
    CREATE INDEX applied_keys_by_age ON applied_keys (applied_at);`,
   // Each source keeps only its newest reports: they are found by source.
-  'CREATE INDEX crash_reports_by_source ON crash_reports (source, id);',
+  'CREATE INDEX IF NOT EXISTS crash_reports_by_source ON crash_reports (source, id);',
 ];
 
 export const schemaVersion = migrations.length;
