@@ -12,6 +12,11 @@ describe('settings from the environment', () => {
       registerRateLimit: 10,
       writeRateLimit: 120,
       reportRateLimit: 30,
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+      keepAliveTimeoutMs: 5_000,
+      maxConnectionsPerAddress: 100,
+      maxConnections: 10_000,
     });
     expect(defaultDataDir.endsWith('/data')).toBe(true);
   });
@@ -27,6 +32,10 @@ describe('settings from the environment', () => {
       WRITE_RATE_LIMIT: '500',
       REPORT_RATE_LIMIT: ' ',
       LOG_LEVEL: 'silent',
+      REQUEST_TIMEOUT_MS: '5000',
+      KEEP_ALIVE_TIMEOUT_MS: '1000',
+      MAX_CONNECTIONS_PER_ADDRESS: '0',
+      MAX_CONNECTIONS: '50',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -38,6 +47,12 @@ describe('settings from the environment', () => {
       writeRateLimit: 500,
       reportRateLimit: 30,
       logLevel: 'silent',
+      requestTimeoutMs: 5000,
+      // The head's default never outlasts the whole request's.
+      headersTimeoutMs: 5000,
+      keepAliveTimeoutMs: 1000,
+      maxConnectionsPerAddress: 0,
+      maxConnections: 50,
     });
   });
 
@@ -52,6 +67,12 @@ describe('settings from the environment', () => {
     ['TRUST_PROXY', 'proxy.example'],
     ['TRUST_PROXY', '10.0.0.0/33'],
     ['LOG_LEVEL', 'loud'],
+    ['REQUEST_TIMEOUT_MS', '0'],
+    ['REQUEST_TIMEOUT_MS', '30s'],
+    ['HEADERS_TIMEOUT_MS', '30001'],
+    ['KEEP_ALIVE_TIMEOUT_MS', '0'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', '-1'],
+    ['MAX_CONNECTIONS', '0'],
   ])('refuse %s=%s with an error naming the variable', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(new RegExp(`^${name} must be .*"${value}"`));
   });
