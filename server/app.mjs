@@ -5,7 +5,7 @@ import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController } from 'fastify';
 import { capConnections, timeoutOptions } from './connection_limits.mjs';
-import { clientErrorHandler, errorBody, frameworkErrorHandler } from './http_errors.mjs';
+import { clientErrorHandler, errorBody, frameworkErrorHandler, refuseOtherMethods } from './http_errors.mjs';
 import { loggedUrl } from './logged_url.mjs';
 import { createRateLimiter } from './rate_limit.mjs';
 import { openRemoteConfigFile } from './remote_config_file.mjs';
@@ -100,14 +100,7 @@ export async function buildServer({
     },
   });
 
-  app.route({
-    method: ['POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    url: '/api/config',
-    handler: async (request, reply) => {
-      reply.code(405).header('Allow', 'GET, HEAD');
-      return errorBody(405, `${request.method} is not allowed on /api/config`);
-    },
-  });
+  refuseOtherMethods(app, '/api/config', ['GET', 'HEAD']);
 
   registerPingRoute(app);
   if (store) {

@@ -222,6 +222,7 @@ describe('answers given before a route runs', () => {
     ['/db/leaderboard2023.json', 'GET, HEAD'],
     ['/db/leaderboard2023/AAAAAAAAAAAAAAAAAAAAAA.json', 'GET, HEAD, PATCH'],
     ['/api/ping', 'GET, HEAD'],
+    ['/api/config', 'GET, HEAD'],
   ])('OPTIONS %s answers 204 with the methods allowed', async (url, allowed) => {
     const { app } = await start();
     const response = await app.inject({ method: 'OPTIONS', url });
