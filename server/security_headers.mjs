@@ -28,6 +28,9 @@ export const contentSecurityPolicy = {
 export async function registerSecurityHeaders(app) {
   await app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy },
+    // The pages stay without cross-origin isolation: no opener policy (nor embedder policy).
+    crossOriginOpenerPolicy: false,
+    crossOriginEmbedderPolicy: false,
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
   });
