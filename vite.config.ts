@@ -22,6 +22,8 @@ export default defineConfig({
         // Fonts in woff2 only: every browser that runs the game takes it, and woff would double the bytes.
         globPatterns: ['**/*.{html,js,css,png,jpg,jpeg,svg,webp,woff2,wav,mp3,ogg,json,webmanifest}'],
         globIgnores: ['**/.build-stamp.json', '**/*.map'],
+        // No map of the worker's sources is published beside it.
+        sourcemap: false,
         maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
         navigateFallback: 'index.html',
         // The service's answers are the app's to cache (remote config keeps its own copy).
@@ -43,5 +45,7 @@ export default defineConfig({
     }),
     precompress(),
   ],
-  build: { target: 'es2022', sourcemap: true },
+  // No source maps: a public map would publish the sources, and nothing reads them (crash
+  // reports keep the stack as the browser gave it).
+  build: { target: 'es2022', sourcemap: false },
 });

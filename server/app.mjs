@@ -4,7 +4,9 @@ import { existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController } from 'fastify';
-import { errorBody } from './http_errors.mjs';
+import { capConnections, timeoutOptions } from './connection_limits.mjs';
+import { clientErrorHandler, errorBody, frameworkErrorHandler, refuseOtherMethods } from './http_errors.mjs';
+import { loggedUrl } from './logged_url.mjs';
 import { createRateLimiter } from './rate_limit.mjs';
 import { openRemoteConfigFile } from './remote_config_file.mjs';
 import { registerLeaderboardRoutes } from './routes/leaderboard.mjs';
@@ -12,11 +14,12 @@ import { registerPingRoute } from './routes/ping.mjs';
 import { registerPlayerRoutes } from './routes/players.mjs';
 import { registerReadyRoute } from './routes/ready.mjs';
 import { registerReportRoutes } from './routes/reports.mjs';
+import { isSourceMapPath, registerSecurityHeaders } from './security_headers.mjs';
 import { defaultConfigFile, settingsFromEnv } from './settings.mjs';
 import { isStoreUnavailable } from './store/store_unavailable.mjs';
 
 /** Where the maker keeps the remote values unless REMOTE_CONFIG_FILE names another file. */
-export { defaultConfigFile };
+export { defaultConfigFile, loggedUrl };
 
 /** Files the bundler names after their content: they never change under the same name. */
 const hashedAsset = /^assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
@@ -31,12 +34,6 @@ export function cacheControlFor(path) {
   return hashedAsset.test(path.replace(/\.(br|gz)$/, ''))
     ? 'public, max-age=31536000, immutable'
     : 'no-cache';
-}
-
-/** The url as logged: cut, and without the token a client may send as `auth=`. */
-export function loggedUrl(url) {
-  const hidden = url.replace(/([?&])auth=[^&#]*/g, '$1auth=[hidden]');
-  return hidden.length > 300 ? `${hidden.slice(0, 300)}…` : hidden;
 }
 
 /** One line per request, written when the answer has been sent, instead of Fastify's two. */
@@ -74,7 +71,12 @@ export async function buildServer({
     bodyLimit: 16 * 1024,
     return503OnClosing: true,
     trustProxy: settings.trustProxy.length > 0 ? [...settings.trustProxy] : false,
+    ...timeoutOptions(settings),
+    clientErrorHandler,
+    frameworkErrors: frameworkErrorHandler,
   });
+  capConnections(app.server, settings);
+  await registerSecurityHeaders(app);
 
   app.setErrorHandler((error, request, reply) => {
     const statusCode = error.statusCode;
@@ -106,14 +108,7 @@ export async function buildServer({
     },
   });
 
-  app.route({
-    method: ['POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    url: '/api/config',
-    handler: async (request, reply) => {
-      reply.code(405).header('Allow', 'GET, HEAD');
-      return errorBody(405, `${request.method} is not allowed on /api/config`);
-    },
-  });
+  refuseOtherMethods(app, '/api/config', ['GET', 'HEAD']);
 
   registerPingRoute(app);
   registerReadyRoute(app, { store });
@@ -130,6 +125,11 @@ export async function buildServer({
   app.all('/api/*', async (request, reply) => {
     reply.code(404);
     return errorBody(404, `${request.method} ${loggedUrl(request.url.split('?')[0] ?? '')} not found`);
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (isSourceMapPath(request.url.split('?')[0] ?? ''))
+      return reply.code(404).send(errorBody(404, 'not found'));
   });
 
   const hasApp = distDir !== undefined && existsSync(join(distDir, 'index.html'));

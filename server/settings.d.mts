@@ -27,6 +27,16 @@ export interface Settings {
   readonly pgConnectTimeoutMs: number;
   readonly pgStatementTimeoutMs: number;
   readonly pgQueryTimeoutMs: number;
+  /** The most a request may take to arrive, head and body; past it the client hears 408. */
+  readonly requestTimeoutMs: number;
+  /** The most the head may take to arrive; at most `requestTimeoutMs`. */
+  readonly headersTimeoutMs: number;
+  /** How long an idle kept-alive socket is held open. */
+  readonly keepAliveTimeoutMs: number;
+  /** Sockets one address (an IPv6 /64) may hold open at once; 0 turns the cap off. */
+  readonly maxConnectionsPerAddress: number;
+  /** Sockets open at once in all. */
+  readonly maxConnections: number;
 }
 
 export declare const defaultDataDir: string;

@@ -60,6 +60,29 @@ function proxyList(env, name) {
 
 const perMinute = 'a whole number of requests per minute (0 turns the limit off)';
 const waitBound = { min: 1, max: 600_000, expected: 'a whole number of milliseconds from 1 to 600000' };
+const milliseconds = 'a whole number of milliseconds from 1';
+
+/** How long a client may take and how many sockets it may hold: a slow or crowding client cannot starve the rest. */
+function connectionSettings(env) {
+  const requestTimeoutMs = wholeNumber(env, 'REQUEST_TIMEOUT_MS', 30_000, { min: 1, expected: milliseconds });
+  const headersTimeoutMs = wholeNumber(env, 'HEADERS_TIMEOUT_MS', Math.min(10_000, requestTimeoutMs), {
+    min: 1,
+    max: requestTimeoutMs,
+    expected: `a whole number of milliseconds from 1 to REQUEST_TIMEOUT_MS (${requestTimeoutMs})`,
+  });
+  return {
+    requestTimeoutMs,
+    headersTimeoutMs,
+    keepAliveTimeoutMs: wholeNumber(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000, { min: 1, expected: milliseconds }),
+    maxConnectionsPerAddress: wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', 100, {
+      expected: 'a whole number of connections (0 turns the cap off)',
+    }),
+    maxConnections: wholeNumber(env, 'MAX_CONNECTIONS', 10_000, {
+      min: 1,
+      expected: 'a whole number of connections from 1',
+    }),
+  };
+}
 
 /** The settings from `env`; throws an error naming the variable when one is malformed. */
 export function settingsFromEnv(env) {
@@ -82,5 +105,6 @@ export function settingsFromEnv(env) {
     pgConnectTimeoutMs: wholeNumber(env, 'PG_CONNECT_TIMEOUT_MS', 2000, waitBound),
     pgStatementTimeoutMs: wholeNumber(env, 'PG_STATEMENT_TIMEOUT_MS', 2000, waitBound),
     pgQueryTimeoutMs: wholeNumber(env, 'PG_QUERY_TIMEOUT_MS', 2000, waitBound),
+    ...connectionSettings(env),
   };
 }

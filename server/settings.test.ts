@@ -16,6 +16,11 @@ describe('settings from the environment', () => {
       pgConnectTimeoutMs: 2000,
       pgStatementTimeoutMs: 2000,
       pgQueryTimeoutMs: 2000,
+      requestTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
+      keepAliveTimeoutMs: 5_000,
+      maxConnectionsPerAddress: 100,
+      maxConnections: 10_000,
     });
     expect(defaultDataDir.endsWith('/data')).toBe(true);
   });
@@ -35,6 +40,10 @@ describe('settings from the environment', () => {
       PG_CONNECT_TIMEOUT_MS: '500',
       PG_STATEMENT_TIMEOUT_MS: '1500',
       PG_QUERY_TIMEOUT_MS: '2500',
+      REQUEST_TIMEOUT_MS: '5000',
+      KEEP_ALIVE_TIMEOUT_MS: '1000',
+      MAX_CONNECTIONS_PER_ADDRESS: '0',
+      MAX_CONNECTIONS: '50',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -50,6 +59,12 @@ describe('settings from the environment', () => {
       pgConnectTimeoutMs: 500,
       pgStatementTimeoutMs: 1500,
       pgQueryTimeoutMs: 2500,
+      requestTimeoutMs: 5000,
+      // The head's default never outlasts the whole request's.
+      headersTimeoutMs: 5000,
+      keepAliveTimeoutMs: 1000,
+      maxConnectionsPerAddress: 0,
+      maxConnections: 50,
     });
   });
 
@@ -68,6 +83,12 @@ describe('settings from the environment', () => {
     ['PG_CONNECT_TIMEOUT_MS', '0'],
     ['PG_STATEMENT_TIMEOUT_MS', '2s'],
     ['PG_QUERY_TIMEOUT_MS', '600001'],
+    ['REQUEST_TIMEOUT_MS', '0'],
+    ['REQUEST_TIMEOUT_MS', '30s'],
+    ['HEADERS_TIMEOUT_MS', '30001'],
+    ['KEEP_ALIVE_TIMEOUT_MS', '0'],
+    ['MAX_CONNECTIONS_PER_ADDRESS', '-1'],
+    ['MAX_CONNECTIONS', '0'],
   ])('refuse %s=%s with an error naming the variable', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(new RegExp(`^${name} must be .*"${value}"`));
   });
