@@ -242,13 +242,25 @@ export async function openPostgresStore(
       top.changed();
     }
   };
-  /** The answer of an update whose statement changed nothing: its key was applied before. */
+  /**
+   * The answer of an update whose statement changed nothing: its key was applied
+   * before. Null when the key is gone since: it aged out and was pruned in between,
+   * and the update is then a new one, to be applied.
+   */
   const alreadyApplied = async (id, key, hash) => {
     // Read in a new statement: this one's snapshot may predate the commit of a
     // concurrent update that applied the same key.
     const [row] = await query(statements.appliedKey, [id, key]);
-    if (!row) throw new Error(`update key already applied for ${id}, but the player has no record`);
+    if (!row) return null;
     return { applied: false, conflict: isOtherRequest(row.request_hash, hash), record: toRecord(row) };
+  };
+  /** Runs a keyed update again when its key was pruned between its statement and the look at the key. */
+  const onceApplied = async (attempt) => {
+    for (let tries = 0; tries < 3; tries++) {
+      const answer = await attempt();
+      if (answer !== undefined) return answer;
+    }
+    throw new Error('an update key kept vanishing between the update and the look at it');
   };
 
   return {
@@ -301,43 +313,45 @@ export async function openPostgresStore(
     async applyScoreUpdate(update) {
       const { id, points, playerName, avatarIndex, idempotencyKey } = update;
       const hash = idempotencyKey === null ? null : requestHash(update);
-      const rows =
-        idempotencyKey === null
-          ? await updateQuery(statements.update, [id, points, playerName, avatarIndex])
-          : await updateQuery(statements.keyedUpdate, [
-              id,
-              points,
-              playerName,
-              avatarIndex,
-              idempotencyKey,
-              now(),
-              hash,
-            ]);
-      return rows[0]
-        ? { applied: true, conflict: false, record: toRecord(rows[0]) }
-        : alreadyApplied(id, idempotencyKey, hash);
+      return onceApplied(async () => {
+        const rows =
+          idempotencyKey === null
+            ? await updateQuery(statements.update, [id, points, playerName, avatarIndex])
+            : await updateQuery(statements.keyedUpdate, [
+                id,
+                points,
+                playerName,
+                avatarIndex,
+                idempotencyKey,
+                now(),
+                hash,
+              ]);
+        if (rows[0]) return { applied: true, conflict: false, record: toRecord(rows[0]) };
+        return (await alreadyApplied(id, idempotencyKey, hash)) ?? undefined;
+      });
     },
 
     async applyOwnScoreUpdate(update, tokenHash) {
       const { id, points, playerName, avatarIndex, idempotencyKey } = update;
       const hash = idempotencyKey === null ? null : requestHash(update);
-      const [row] =
-        idempotencyKey === null
-          ? await updateQuery(statements.ownUpdate, [id, points, playerName, avatarIndex, tokenHash])
-          : await updateQuery(statements.ownKeyedUpdate, [
-              id,
-              points,
-              playerName,
-              avatarIndex,
-              idempotencyKey,
-              now(),
-              tokenHash,
-              hash,
-            ]);
-      if (!row?.owned) return null;
-      return row.id !== null
-        ? { applied: true, conflict: false, record: toRecord(row) }
-        : alreadyApplied(id, idempotencyKey, hash);
+      return onceApplied(async () => {
+        const [row] =
+          idempotencyKey === null
+            ? await updateQuery(statements.ownUpdate, [id, points, playerName, avatarIndex, tokenHash])
+            : await updateQuery(statements.ownKeyedUpdate, [
+                id,
+                points,
+                playerName,
+                avatarIndex,
+                idempotencyKey,
+                now(),
+                tokenHash,
+                hash,
+              ]);
+        if (!row?.owned) return null;
+        if (row.id !== null) return { applied: true, conflict: false, record: toRecord(row) };
+        return (await alreadyApplied(id, idempotencyKey, hash)) ?? undefined;
+      });
     },
 
     async addCrashReport(report) {
