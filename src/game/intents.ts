@@ -18,5 +18,3 @@ export type Intent =
   | { readonly kind: 'discard' }
   /** The undo button: the turn's last meld step is taken back. */
   | { readonly kind: 'undo' };
-
-export type IntentKind = Intent['kind'];

@@ -162,11 +162,6 @@ export class SceneTable {
     return this._lastMove;
   }
 
-  /** The same move made of this table's faces, or null when a card of it is not on the table. */
-  plainMove(move: Move<CardFace>): Move<CardFace> | null {
-    return this._plainMove(move);
-  }
-
   /** Whether the seat on turn may take back its last meld step. */
   canUndo(): boolean {
     return canUndo(this._state, this._history);

@@ -20,11 +20,11 @@ export interface PlaceChange {
   readonly to: ListPlace;
 }
 
-/** The cards that lie in another kind of list after than before, in the order the table after lists them. */
+/** The cards that lie in another kind of list after than before, found among the lists the move made anew. */
 export function placeChanges(before: TableState<CardFace>, after: TableState<CardFace>): PlaceChange[] {
   const was = placesOf(before);
   const changes: PlaceChange[] = [];
-  forEachList(after, (cards, to) => {
+  forEachChangedList(before, after, (cards, to) => {
     for (const card of cards) {
       const from = was.get(card.id) ?? null;
       if (from !== to) changes.push({ id: card.id, from, to });

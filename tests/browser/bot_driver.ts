@@ -56,6 +56,34 @@ export async function tapPage(phone: Phone, points: readonly Point[]): Promise<b
   return true;
 }
 
+/**
+ * Touches hand cards until exactly `ids` are selected; returns the table as it is
+ * then. The touches of one round are aimed from one look at the table: a card
+ * raised or lowered by a touch never covers more of the others than before.
+ */
+export async function selectExactly(
+  phone: Phone,
+  read: () => Promise<TableSeen>,
+  ids: readonly string[],
+  onTap: () => void = () => {},
+): Promise<TableSeen> {
+  const wanted = new Set(ids);
+  for (let round = 0; ; round++) {
+    const table = await read();
+    const wrong = table.hand.filter((c) => c.selected !== wanted.has(c.id));
+    if (wrong.length === 0) return table;
+    if (round > 5) {
+      const stuck = wrong.map((c) => `${c.id} (${c.selected ? 'selected' : 'not selected'})`).join(', ');
+      throw new Error(`Cannot select exactly [${ids.join(' ')}]: touches do not change ${stuck}`);
+    }
+    for (const card of wrong) {
+      // One covered for a moment (a card passing over it, a message panel) waits for the next round.
+      if (await tapPage(phone, handCardPoints(table, card.id))) onTap();
+    }
+    if (round > 0) await sleep(50);
+  }
+}
+
 /** Touches the canvas at the first of the scene `points` that no overlay covers; false when none is free. */
 export function tapScene(phone: Phone, table: TableSeen, points: readonly Point[]): Promise<boolean> {
   return tapPage(
@@ -291,26 +319,12 @@ export class BrowserBot {
     return table;
   }
 
-  /**
-   * Touches hand cards until exactly `ids` are selected; returns the table as it is
-   * then. The touches of one round are aimed from one look at the table: a card
-   * raised or lowered by a touch never covers more of the others than before.
-   */
   private async selectExactly(ids: readonly string[]): Promise<TableSeen> {
-    const wanted = new Set(ids);
-    for (let round = 0; ; round++) {
-      const table = await this.read();
-      const wrong = table.hand.filter((c) => c.selected !== wanted.has(c.id));
-      if (wrong.length === 0) return table;
-      if (round > 5) {
-        const stuck = wrong.map((c) => `${c.id} (${c.selected ? 'selected' : 'not selected'})`).join(', ');
-        throw new Error(`Cannot select exactly [${ids.join(' ')}]: touches do not change ${stuck}`);
-      }
-      for (const card of wrong) {
-        // One covered for a moment (a card passing over it, a message panel) waits for the next round.
-        if (await tapPage(this.phone, handCardPoints(table, card.id))) this.taps++;
-      }
-      if (round > 0) await sleep(50);
-    }
+    return selectExactly(
+      this.phone,
+      () => this.read(),
+      ids,
+      () => this.taps++,
+    );
   }
 }

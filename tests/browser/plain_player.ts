@@ -1,16 +1,8 @@
 import { setToLay } from '../support/resume_driver';
-import { tapPage, tapScene } from './bot_driver';
+import { selectExactly, tapScene } from './bot_driver';
 import { longWait, type Phone } from './harness';
 import type { SaveCutWindow } from './save_cut';
-import {
-  areaPoints,
-  type CardSeen,
-  facesOf,
-  type HookWindow,
-  handCardPoints,
-  readTable,
-  type TableSeen,
-} from './table_view';
+import { areaPoints, type CardSeen, facesOf, type HookWindow, readTable, type TableSeen } from './table_view';
 
 // The resume tests' plain player at the wheel of the real page: its choices depend
 // on the table alone (draw; lay three or more natural cards of one rank not tried
@@ -126,17 +118,7 @@ export class PlainPlayer {
     return table;
   }
 
-  /** Touches hand cards until exactly `ids` are selected; returns the table as it is then. */
-  private async selectExactly(ids: readonly string[]): Promise<TableSeen> {
-    const wanted = new Set(ids);
-    for (let round = 0; ; round++) {
-      const table = await this.read();
-      const wrong = table.hand.filter((c) => c.selected !== wanted.has(c.id));
-      if (wrong.length === 0) return table;
-      if (round > 5) throw new Error(`Cannot select exactly [${ids.join(' ')}]`);
-      // One covered for a moment (a card passing over it, a message panel) waits for the next round.
-      for (const card of wrong) await tapPage(this.phone, handCardPoints(table, card.id));
-      if (round > 0) await sleep(50);
-    }
+  private selectExactly(ids: readonly string[]): Promise<TableSeen> {
+    return selectExactly(this.phone, () => this.read(), ids);
   }
 }
