@@ -29,6 +29,7 @@ function sourceFiles(dir: string): string[] {
 // The keys the screens and the table show, whether or not the code that shows them exists yet.
 const SHOWN_KEYS = [
   'game_over',
+  'stock_finished',
   'no_close_with_pinella_jolly',
   'burraco_required',
   'discard_required',

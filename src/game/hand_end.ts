@@ -10,7 +10,7 @@ import type { TurnDriver } from './turn_driver';
 
 /**
  * What the end of a hand shows: the opponent's cards turned face up, the
- * "game_over" message, the pauses, then the score (counted once, the save going
+ * "game_over" or "stock_finished" message, the pauses, then the score (counted once, the save going
  * with it) and the final screen.
  */
 export class HandEnding {
@@ -31,13 +31,20 @@ export class HandEnding {
     }
   }
 
-  /** The end of the hand: the "game_over" message, then scoring and the final screen. */
+  /**
+   * The end of the hand: the "game_over" message (or, when the stock ran out, "stock_finished",
+   * so the player sees why the hand stopped), then scoring and the final screen.
+   */
   async gameOver(): Promise<void> {
     const game = this.game;
     this.revealOpponentHand();
     if (!game.isShownOnScreen) return;
     await this.driver.delay(1000);
-    showPanelMessage(game, translationKey('game_over'));
+    const message =
+      this.driver.handEnd === 'stockExhausted'
+        ? translationKey('stock_finished')
+        : translationKey('game_over');
+    showPanelMessage(game, message);
     await this.driver.delay(2000);
     await this.driver.delay(2000);
     if (!game.isShownOnScreen) return;

@@ -12,6 +12,7 @@ import {
   settle,
 } from '../../tests/support/match_test_helpers';
 import { PlayerState } from '../model/enums';
+import { t } from '../util/i18n';
 import type { LogRecord } from '../util/logger';
 import type { Card } from './components/card';
 import { Player } from './components/player';
@@ -314,9 +315,14 @@ describe('the end of the stock', () => {
     m.arranged();
     await draw(m);
     m.select(w.player.cards.slice(0, 1));
+    const shown: (string | null)[] = [];
+    m.gameProvider.addListener(() => shown.push(m.gameProvider.overlayPanelMessage));
     m.tapDiscard();
     expect(await m.runUntil(() => m.isHandOver, 30_000)).toBe(true);
     expect(await m.handOver).toBe('stockExhausted');
+    // The panel says why the hand stopped before the final screen opens.
+    expect(shown).toContain(t('stock_finished'));
+    expect(shown).not.toContain(t('game_over'));
     expect(w.deck.cards).toHaveLength(2);
     expect(w.opponent.cards).toHaveLength(11);
     expect(m.state).toBe(PlayerState.running);

@@ -140,7 +140,7 @@ class HandRun {
     this.lastState = match.state;
     this.record = emptyRecord(options.hand, seed, errors);
     this.record.style = this.style.name;
-    for (const key of [...refusalKeys, 'game_over']) this.keyByText.set(t(key), key);
+    for (const key of [...refusalKeys, 'game_over', 'stock_finished']) this.keyByText.set(t(key), key);
     match.gameProvider.addListener(() => {
       const text = match.gameProvider.overlayPanelMessage;
       if (text !== null) this.messages.push(this.keyByText.get(text) ?? text);
