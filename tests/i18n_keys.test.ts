@@ -30,6 +30,8 @@ function sourceFiles(dir: string): string[] {
 const SHOWN_KEYS = [
   'game_over',
   'stock_finished',
+  'final.you',
+  'final.opponent',
   'no_close_with_pinella_jolly',
   'burraco_required',
   'discard_required',

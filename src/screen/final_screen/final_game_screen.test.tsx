@@ -82,7 +82,7 @@ function tableRows(): string[][] {
 }
 
 describe('FinalGameScreen', () => {
-  it('shows both sides by row: the hand penalty always with its minus, the pozzetto always "-0"', async () => {
+  it('shows both sides by row, under headings that say whose column is whose: the hand penalty always with its minus, the pozzetto always "-0"', async () => {
     await openFinalScreen({
       burracoPulito: 200,
       table: 85,
@@ -94,6 +94,10 @@ describe('FinalGameScreen', () => {
       handCardsOpponent: 40,
       totalOpponent: 120,
     });
+    const headings = [...(top()?.querySelectorAll('thead th[scope="col"]') ?? [])].map(
+      (th) => th.textContent,
+    );
+    expect(headings).toEqual(['You', 'Opponent']);
     expect(tableRows()).toEqual([
       ['Dirty Burraco', '0', '100'],
       ['Clean Burraco', '200', '0'],

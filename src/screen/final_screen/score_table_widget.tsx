@@ -37,6 +37,8 @@ export function scoreRows(score: FinalScoreProvider): ScoreRow[] {
 
 const normalCell = withSize(Styles.labelPanelTextStyle, -2);
 const boldCell = { ...Styles.labelPanelTextStyle, fontWeight: 900 };
+// Whose column is whose: small, above the numbers, so the table keeps its rows' rhythm.
+const headingCell = withSize(Styles.labelPanelTextStyle, -5);
 
 function _buildDataRow({ label, user, opponent, bold }: ScoreRow) {
   const style = bold ? boldCell : normalCell;
@@ -58,11 +60,15 @@ export function ScoreTableWidget() {
     <div class="score-table">
       <PanelWidget marginHorizontal={10} marginVertical={25}>
         <table class="score-table__table">
-          <thead aria-hidden="true">
+          <thead>
             <tr class="score-table__heading">
-              <th />
-              <th />
-              <th />
+              <td />
+              <th scope="col" style={headingCell}>
+                {t('final.you')}
+              </th>
+              <th scope="col" style={headingCell}>
+                {t('final.opponent')}
+              </th>
             </tr>
           </thead>
           <tbody>{scoreRows(score).map(_buildDataRow)}</tbody>
