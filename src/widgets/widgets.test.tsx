@@ -26,27 +26,35 @@ const dialogs = () => app.root.querySelectorAll('[role="dialog"]');
 const barrier = () => app.root.querySelector<HTMLElement>('.dialog-layer__barrier');
 
 describe('DialogHelper.exitDialog', () => {
-  it('runs the action on its button and stays open; a tap outside closes it', async () => {
+  it('runs the action on its button and stays open; Cancel or a tap outside closes it', async () => {
     let runs = 0;
-    await act(() => {
-      DialogHelper.exitDialog(app.stack.top, 'Leave', () => runs++, 'Leave the match?');
-    });
+    const open = () =>
+      act(() => {
+        DialogHelper.exitDialog(app.stack.top, 'Leave', () => runs++, 'Leave the match?');
+      });
+    await open();
     const dialog = dialogs()[0];
     expect(dialog?.textContent).toContain('Leave the match?');
-    // No title: the gradient lettering above the divider is empty.
-    expect(dialog?.querySelector('svg text')?.textContent).toBe('');
+    // No title: no empty title row or divider above the message.
+    expect(dialog?.querySelector('svg text, .simple-dialog__divider')).toBeNull();
+    const buttons = () => [...(dialogs()[0]?.querySelectorAll('button') ?? [])];
+    expect(buttons().map((b) => b.textContent)).toEqual(['Leave', 'Cancel']);
 
-    await act(() => dialog?.querySelector('button')?.click());
+    await act(() => buttons()[0]?.click());
     expect(runs).toBe(1);
     expect(dialogs()).toHaveLength(1);
 
     await act(() => barrier()?.click());
     expect(dialogs()).toHaveLength(0);
+
+    await open();
+    await act(() => buttons()[1]?.click());
+    expect([dialogs().length, runs]).toEqual([0, 1]);
   });
 });
 
 describe('DialogHelper.settingsPanel', () => {
-  it('switches the sound and stores it; the barrier does not close it, the back action does', async () => {
+  it('switches the sound and stores it; the barrier does not close it, the back action and its close button do', async () => {
     await act(() => {
       DialogHelper.settingsPanel(app.stack.top);
     });
@@ -70,6 +78,10 @@ describe('DialogHelper.settingsPanel', () => {
     expect(sound()?.getAttribute('aria-checked')).toBe('false');
     await act(() => sound()?.click());
     expect(app.store.snapshot().get('sounds_on')).toBe(true);
+    // A phone without a back gesture closes it with its own button.
+    const close = app.root.querySelector<HTMLElement>('.settings-panel [aria-label="Close"]');
+    await act(() => close?.click());
+    expect(dialogs()).toHaveLength(0);
   });
 });
 

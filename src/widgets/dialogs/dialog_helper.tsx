@@ -1,6 +1,7 @@
 import type { Page } from '../../navigation/page_stack';
 import { NavigationService } from '../../services/navigation_service';
 import { locator } from '../../services/service_locator';
+import { t } from '../../util/i18n';
 import { logger } from '../../util/logger';
 import { AfterRewardDialog } from './after_reward_dialog';
 import { BonusPopUp } from './bonus_pop_up';
@@ -12,14 +13,22 @@ import { SimpleDialogWidget } from './simple_dialog_widget';
 // biome-ignore lint/complexity/noStaticOnlyClass: called app-wide as DialogHelper.x
 export class DialogHelper {
   /**
-   * A one-button dialog with no title: a tap outside closes it, the button runs
-   * `action` and leaves it open. Returns the function that closes it.
+   * A dialog with no title: the button runs `action` and leaves it open; Cancel or a tap
+   * outside closes it. Returns the function that closes it.
    */
   static exitDialog(page: Page, buttonText: string, action: () => unknown, message: string): () => void {
     return page.openDialog({
       barrierDismissible: true,
       barrierColor: 'rgba(0, 0, 0, 0.54)',
-      build: () => <SimpleDialogWidget title="" message={message} buttonText={buttonText} action={action} />,
+      build: (close) => (
+        <SimpleDialogWidget
+          title=""
+          message={message}
+          buttonText={buttonText}
+          action={action}
+          cancel={{ text: t('Cancel'), onCancel: close }}
+        />
+      ),
     });
   }
 
@@ -28,12 +37,15 @@ export class DialogHelper {
     return openPlayerNameDialog(page);
   }
 
-  /** The settings panel, sliding in from the right; only the back action closes it. */
+  /**
+   * The settings panel, sliding in from the right: its close button or the back action closes
+   * it (a tap on the barrier does not, so a stray tap keeps the panel).
+   */
   static settingsPanel(page: Page): () => void {
     return page.openDialog({
       barrierDismissible: false,
       barrierColor: 'rgba(0, 0, 0, 0.5)',
-      build: () => <SettingsPanel />,
+      build: (close) => <SettingsPanel onClose={close} />,
     });
   }
 

@@ -94,12 +94,19 @@ export function AdsConsentRow() {
   );
 }
 
-/** The settings panel's content: the title, a divider, the sound row, the speed and opponent rows, the card colours row and the ads row. */
-export function SettingsPanel() {
+/** The settings panel's content: the title with its close button, a divider, the sound row, the speed and opponent rows, the card colours row and the ads row. */
+export function SettingsPanel({ onClose }: { onClose?: () => void } = {}) {
   return (
     <div class="settings-panel" role="dialog" aria-modal="true" aria-label={t('Settings')}>
       <PanelWidget marginHorizontal={10} marginVertical={25}>
-        <div style={Styles.labelTextBoldStyle}>{t('Settings')}</div>
+        <div class="settings-panel__title">
+          <span style={Styles.labelTextBoldStyle}>{t('Settings')}</span>
+          {onClose && (
+            <button type="button" class="settings-panel__close" aria-label={t('Close')} onClick={onClose}>
+              <span aria-hidden="true">×</span>
+            </button>
+          )}
+        </div>
         <hr class="settings-panel__divider" />
         <div class="settings-panel__row">
           <span style={Styles.labelPanelTextStyle}>{t('Sound')}</span>
