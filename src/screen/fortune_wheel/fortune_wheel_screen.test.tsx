@@ -68,6 +68,25 @@ function rotation(): number {
   return Number(degrees);
 }
 
+/**
+ * How far each prize label stands turned on the screen, in degrees within (-180, 180]: the
+ * rotor's turn plus every turn in the label's own transform, the wheel's turn read for
+ * `var(--wheel-turn)` as the browser does.
+ */
+function labelTilts(): number[] {
+  const rotor = wheel()?.querySelector<HTMLElement>('[data-rotor]');
+  const turn = Number.parseFloat(rotor?.style.getPropertyValue('--wheel-turn') || '0');
+  return [...(wheel()?.querySelectorAll<HTMLElement>('.fortune-wheel__label') ?? [])].map((label) => {
+    const own = [
+      ...label.style.transform.matchAll(/rotate\((?:calc\()?(-?[\d.e+]+)deg( - var\(--wheel-turn, 0deg\))?/g),
+    ]
+      .map((m) => Number(m[1]) - (m[2] ? turn : 0))
+      .reduce((a, b) => a + b, 0);
+    const tilt = (((rotation() + own) % 360) + 360) % 360;
+    return Math.round(tilt > 180 ? tilt - 360 : tilt);
+  });
+}
+
 /** The slice under the pointer. */
 const sliceShown = () => sliceUnderPointer(rotation());
 
@@ -112,11 +131,15 @@ describe('FortuneWheelScreen', () => {
     await act(lift);
     expect(debugLines('reward name = ')).toEqual(['reward name = 0']);
     expect(debugLines('rewardIndex = ')).toEqual(['rewardIndex = 0']);
-    await elapse(4900);
+    // Every prize reads upright, the ones at the bottom of the wheel too, while it turns and at rest.
+    await elapse(1300);
+    expect(labelTilts()).toEqual(items.map(() => 0));
+    await elapse(3600);
     expect(sounds.played).toEqual([]);
     await elapse(300);
     expect(debugLines('_startCelebration')).toEqual(['_startCelebration rewardIndex = 0']);
     expect(sliceShown()).toBe(0);
+    expect(labelTilts()).toEqual(items.map(() => 0));
     expect(sounds.played).toEqual(['fail.wav']);
     expect(saveScore).not.toHaveBeenCalled();
     expect(announce).not.toHaveBeenCalled();

@@ -6,6 +6,11 @@ import { fullTurns, restingRotation, rotationAt, spinEnd, type WheelItem } from 
 
 /** The wheel's radius in the drawing's own units (the drawing is 200 across). */
 const radius = 96;
+/** The angle of slice `i`'s middle from the top, clockwise, in degrees. */
+function sliceAngle(i: number, count: number): number {
+  return ((i + 0.5) * 360) / count;
+}
+
 /** Where the prize texts stand, as a share of the radius: near the rim. */
 const labelRadius = 0.72;
 
@@ -52,7 +57,10 @@ export function FortuneWheelView({
   useEffect(() => {
     let frame = 0;
     const show = (degrees: number) => {
-      if (rotor.current) rotor.current.style.transform = `rotate(${degrees}deg)`;
+      if (!rotor.current) return;
+      rotor.current.style.transform = `rotate(${degrees}deg)`;
+      // The labels turn back by as much, so each prize reads upright wherever its slice stands.
+      rotor.current.style.setProperty('--wheel-turn', `${degrees}deg`);
     };
     const stopListening = controller.listen((index) => {
       // A new index while turning takes over from where the wheel stands.
@@ -111,8 +119,9 @@ export function FortuneWheelView({
             data-slice={i}
             style={{
               ...labelStyle,
-              // Upright when its slice is under the pointer, near the rim.
-              transform: `translate(-50%, -50%) rotate(${((i + 0.5) * 360) / count}deg) translateY(${-50 * (radius / 100) * labelRadius}cqw)`,
+              // Near the rim of its slice, then turned back by the slice's angle and the wheel's
+              // turn: upright on the screen at rest and while spinning, never upside down at the bottom.
+              transform: `translate(-50%, -50%) rotate(${sliceAngle(i, count)}deg) translateY(${-50 * (radius / 100) * labelRadius}cqw) rotate(calc(${-sliceAngle(i, count)}deg - var(--wheel-turn, 0deg)))`,
             }}
           >
             {item.prize}
