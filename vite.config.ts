@@ -2,6 +2,7 @@ import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './scripts/precompress.mjs';
+import { isOtherSitesPicture } from './src/platform/icon_cache_rule.mjs';
 
 export default defineConfig({
   plugins: [
@@ -32,7 +33,7 @@ export default defineConfig({
         runtimeCaching: [
           {
             // The more-games icons come from other sites: kept for later visits and offline.
-            urlPattern: ({ request, sameOrigin }) => !sameOrigin && request.destination === 'image',
+            urlPattern: isOtherSitesPicture,
             handler: 'CacheFirst',
             options: {
               cacheName: 'game-icons',

@@ -1,9 +1,10 @@
 // Icons of the maker's other games come from the network. They are fetched with the browser's
 // normal caching, so a server's cache headers keep them for later visits.
 //
-// Offline hook: every icon request goes through `fetchIcon` with `iconRequestInit`, and a fallback
-// picture element loads the same address. The service worker's runtime cache for these icons
-// (cache-first, by the hosts of the more-games list) plugs in there and needs nothing from here.
+// Offline: every icon request goes through `fetchIcon` with `iconRequestInit`, and a fallback
+// picture element loads the same address. A `fetch()` has no image destination, so the request
+// says what it wants (`Accept: image/*`, a header that needs no preflight), and the service
+// worker's cache-first icon rule (`src/platform/icon_cache_rule.mjs`) keeps it for later visits.
 
 /** Downloaded bytes over the announced total, or null when there is no total or it has been passed. */
 export type DownloadProgress = (fraction: number | null) => void;
@@ -11,7 +12,12 @@ export type DownloadProgress = (fraction: number | null) => void;
 /** More than this is not an icon. */
 export const maxIconBytes = 2 * 1024 * 1024;
 
-export const iconRequestInit: RequestInit = { mode: 'cors', credentials: 'omit', cache: 'default' };
+export const iconRequestInit: RequestInit = {
+  mode: 'cors',
+  credentials: 'omit',
+  cache: 'default',
+  headers: { Accept: 'image/*' },
+};
 
 /** Raised when the icon's host does not let the page read the picture (no CORS): it may still be shown. */
 export class UnreadableIconError extends Error {}

@@ -1,0 +1,1 @@
+export declare function isOtherSitesPicture(match: { request: Request; sameOrigin: boolean }): boolean;
