@@ -15,17 +15,56 @@ class RecordingPlayer implements AudioPlayer {
     this.preloaded.push(file);
   }
 
+  /** What each play throws, by file; a play of another file succeeds. */
+  failPlay = new Map<string, () => Error>();
+
   async play(file: string, volume: number): Promise<void> {
     this.played.push([file, volume]);
+    const failure = this.failPlay.get(file);
+    if (failure) throw failure();
   }
 }
 
-async function serviceWith(entries: [string, unknown][]): Promise<[AudioService, RecordingPlayer]> {
+const reported: [unknown, string][] = [];
+
+async function serviceWith(
+  entries: [string, unknown][],
+): Promise<[AudioService, RecordingPlayer, PreferencesService]> {
   const preferences = new PreferencesService(() => new MemoryKeyValueStore(entries));
   await preferences.init();
   const player = new RecordingPlayer();
-  return [new AudioService(player, preferences), player];
+  reported.length = 0;
+  return [
+    new AudioService(player, preferences, (error, reason) => reported.push([error, reason])),
+    player,
+    preferences,
+  ];
 }
+
+const domError = (name: string) => () => Object.assign(new Error(`${name} happened`), { name });
+
+describe('a sound that fails to play', () => {
+  it('reaches the error handler once per kind of failure in a run, and the log every time', async () => {
+    const logs = captureLogs();
+    const [audio, player] = await serviceWith([]);
+    player.failPlay.set('deal.wav', domError('NotAllowedError'));
+    player.failPlay.set('tic.wav', domError('NotAllowedError'));
+    player.failPlay.set('fail.wav', domError('EncodingError'));
+    for (const name of ['deal.wav', 'tic.wav', 'deal.wav', 'fail.wav', 'pling.wav', 'fail.wav'])
+      audio.playSound(name);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    logs.restore();
+    expect(reported.map(([, reason]) => reason)).toEqual([
+      'sound deal.wav failed to play (NotAllowedError)',
+      'sound fail.wav failed to play (EncodingError)',
+    ]);
+    expect(logs.records.filter((r) => r.level === 'error').map((r) => r.message)).toEqual([
+      'sound tic.wav failed to play',
+      'sound deal.wav failed to play',
+      'sound fail.wav failed to play',
+    ]);
+  });
+});
 
 describe('AudioService', () => {
   it.each([
@@ -59,13 +98,16 @@ describe('AudioService', () => {
     expect(logs.records.map((r) => r.level)).toEqual(['error']);
   });
 
-  it('logs a sound that fails to start', async () => {
-    const [audio, player] = await serviceWith([]);
+  it("logs a sound that fails to start, through the app's error handler by default", async () => {
+    const [, player, preferences] = await serviceWith([]);
+    const audio = new AudioService(player, preferences);
     player.play = () => Promise.reject(new Error('not allowed'));
     const logs = captureLogs();
     audio.playDeal();
     await new Promise((resolve) => setTimeout(resolve, 0));
     logs.restore();
-    expect(logs.records.map((r) => r.level)).toEqual(['error']);
+    expect(logs.records.filter((r) => r.level === 'error').map((r) => r.message)).toEqual([
+      'sound deal.wav failed to play (Error)',
+    ]);
   });
 });

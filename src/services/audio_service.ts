@@ -1,4 +1,5 @@
 import type { AudioPlayer } from '../platform/audio_player';
+import { reportError } from '../platform/error_zone';
 import { logger } from '../util/logger';
 import type { PreferencesService } from './preferences_services';
 import { locator } from './service_locator';
@@ -13,11 +14,24 @@ export const preloadedSounds = [
   'fail.wav',
 ] as const;
 
+/** Where a failed play goes beyond the log: the app's error handler, which reports crashes. */
+export type SoundFailureReport = (error: unknown, reason: string) => void;
+
+/** The kind of a failed play: a browser's refusal or decoding error by its name, else its type. */
+function failureKind(error: unknown): string {
+  if (error instanceof Error) return error.name || error.constructor.name;
+  return typeof error;
+}
+
 /** Plays the game's sound effects, each gated by the stored sound setting. */
 export class AudioService {
+  /** The kinds of failure already sent to the error handler in this run. */
+  private readonly reportedKinds = new Set<string>();
+
   constructor(
     private readonly player: AudioPlayer,
     private readonly preferences: PreferencesService,
+    private readonly report: SoundFailureReport = reportError,
   ) {}
 
   /**
@@ -49,9 +63,26 @@ export class AudioService {
   }
 
   private _start(name: string): void {
-    this.player
-      .play(name, 1.0)
-      .catch((error: unknown) => logger.error(`sound ${name} failed to play`, error));
+    this.player.play(name, 1.0).catch((error: unknown) => this.failed(name, error));
+  }
+
+  /**
+   * A play that failed is logged every time, and goes to the error handler once per kind of
+   * failure in a run: a browser that refuses to play before a tap would refuse every sound,
+   * and the crash reports need to hear it once, not flood.
+   */
+  private failed(name: string, error: unknown): void {
+    const kind = failureKind(error);
+    if (this.reportedKinds.has(kind)) {
+      logger.error(`sound ${name} failed to play`, error);
+      return;
+    }
+    this.reportedKinds.add(kind);
+    try {
+      this.report(error, `sound ${name} failed to play (${kind})`);
+    } catch (reportFailure) {
+      logger.error(`sound ${name} failed to play, and its report failed`, reportFailure);
+    }
   }
 }
 
