@@ -25,7 +25,14 @@ export interface PlayerCredentials {
 }
 
 /**
- * Asks the player for a display name (a dialog of the UI's own). Resolves to the
- * name, or null when the player declined.
+ * Whether the service took a name: `accepted`, or `refused` (the dialog stays open and says
+ * so, so the player can change it). A failure of another kind throws, and the dialog closes.
  */
-export type NamePrompt = () => Promise<string | null>;
+export type NameSubmission = (name: string) => Promise<'accepted' | 'refused'>;
+
+/**
+ * Asks the player for a display name (a dialog of the UI's own): resolves to the name, or null
+ * when declined. A prompt that hands a
+ * name to `submit` before it closes keeps the player in the dialog while the service refuses it.
+ */
+export type NamePrompt = (submit?: NameSubmission) => Promise<string | null>;

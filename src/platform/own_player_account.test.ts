@@ -79,6 +79,55 @@ describe('OwnPlayerAccount', () => {
     expect([await instance.isSignedIn(), storage.length]).toEqual([false, 0]);
   });
 
+  it('hands each name to the service from the dialog: a refusal keeps the dialog, another name signs in', async () => {
+    const storage = new MemoryStorage();
+    const fetch = fakeFetch(
+      json({ statusCode: 400, message: 'refused' }, 400),
+      json({ id: 'p1', token }, 201),
+    );
+    const answers: string[] = [];
+    const instance = new OwnPlayerAccount({
+      apiBase: 'http://service.test/api/',
+      storage,
+      fetch,
+      // The dialog: it tries a name, and another while the service refuses, then closes with it.
+      askName: async (submit) => {
+        for (const name of ['\u202Eevil\u202C name', 'Anna']) {
+          const answer = (await submit?.(name)) ?? 'accepted';
+          answers.push(answer);
+          if (answer === 'accepted') return name;
+        }
+        return null;
+      },
+      avatar: () => null,
+    });
+    const logs = captureLogs();
+    await instance.signIn();
+    logs.restore();
+    expect(answers).toEqual(['refused', 'accepted']);
+    expect([fetch.requests.length, await instance.playerName()]).toEqual([2, 'Anna']);
+  });
+
+  it('closes the dialog on a failure other than a refusal, and rejects with it', async () => {
+    const fetch = fakeFetch(json({}, 503));
+    const answers: string[] = [];
+    const instance = new OwnPlayerAccount({
+      apiBase: 'http://service.test/api/',
+      storage: new MemoryStorage(),
+      fetch,
+      askName: async (submit) => {
+        answers.push((await submit?.('Anna')) ?? 'none');
+        return 'Anna';
+      },
+    });
+    const error = await instance.signIn().catch((e: unknown) => e);
+    expect([answers, (error as RequestError).kind, fetch.requests.length]).toEqual([
+      ['accepted'],
+      'server',
+      1,
+    ]);
+  });
+
   it.each(['{broken', '{"id":"p1","name":"Anna"}', '{"id":"p1","name":"Anna","token":"short"}', '[]'])(
     'drops a corrupted stored account (%s) with a log line that does not hold it',
     async (raw) => {

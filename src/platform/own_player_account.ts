@@ -52,8 +52,28 @@ export class OwnPlayerAccount implements GamesService, PlayerCredentials {
 
   async signIn(): Promise<void> {
     if (this.account) return;
-    const asked = await this.options.askName();
-    if (asked === null) return;
+    let failure: { error: unknown } | null = null;
+    const asked = await this.options.askName(async (name) => {
+      try {
+        await this.register(name);
+        return 'accepted';
+      } catch (error) {
+        // The service's word on the name itself: the player may pick another in the same dialog.
+        if (error instanceof RequestError && error.kind === 'refused') {
+          logger.warning(`the service refused the name (${error.status ?? 'no status'})`);
+          return 'refused';
+        }
+        failure = { error };
+        return 'accepted';
+      }
+    });
+    if (failure !== null) throw (failure as { error: unknown }).error;
+    // A prompt that does not hand the name over first (a test's, a platform's own) registers here.
+    if (asked !== null && !this.account) await this.register(asked);
+  }
+
+  /** Registers `asked` as the player's name and keeps the account the service answers. */
+  private async register(asked: string): Promise<void> {
     const name = asked.trim();
     const fetchFn = this.options.fetch ?? ((input, init) => fetch(input, init));
     const answer = await requestJson(

@@ -1,4 +1,4 @@
-import type { NamePrompt } from '../platform/games_service';
+import type { NamePrompt, NameSubmission } from '../platform/games_service';
 import { logger } from '../util/logger';
 
 /** Until the UI plugs in its dialog, a sign-in that needs a name is declined. */
@@ -14,6 +14,6 @@ export function setNamePrompt(prompt: NamePrompt): void {
   current = prompt;
 }
 
-export function askPlayerName(): Promise<string | null> {
-  return current();
+export function askPlayerName(submit?: NameSubmission): Promise<string | null> {
+  return current(submit);
 }

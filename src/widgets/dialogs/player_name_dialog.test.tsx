@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { NameSubmission } from '../../platform/games_service';
 import { type AppFixture, renderApp } from '../../screen/testing/app_fixture';
 import { askPlayerName, setNamePrompt } from '../../services/name_prompt';
 import { initI18n } from '../../util/i18n';
@@ -60,11 +61,11 @@ describe('the name dialog', () => {
     );
 
   /** Opens the dialog the way the games service does, and keeps what it answers. */
-  async function ask(): Promise<{ answer: () => string | null | undefined }> {
+  async function ask(submit?: NameSubmission): Promise<{ answer: () => string | null | undefined }> {
     attachNameDialog(app.stack);
     let answer: string | null | undefined;
     await act(() => {
-      void askPlayerName().then((name) => {
+      void askPlayerName(submit).then((name) => {
         answer = name;
       });
     });
@@ -92,8 +93,6 @@ describe('the name dialog', () => {
     expect(app.root.querySelector(`#${dialog()?.getAttribute('aria-labelledby')}`)?.textContent).toBe(
       'Choose your player name',
     );
-    // The field counts UTF-16 units: it must let a name of the longest length in code points be typed whole.
-    expect(field()?.maxLength).toBeGreaterThanOrEqual('🂡'.repeat(24).length);
     expect(document.activeElement).toBe(field());
 
     await type('   ');
@@ -123,6 +122,44 @@ describe('the name dialog', () => {
     expect(answer()).toBeNull();
     expect(dialog()).toBeNull();
     expect(app.stack.pages.map((p) => p.name)).toEqual(['MenuScreen']);
+  });
+
+  it('counts code points up to 24, and says so when a paste is cut to them', async () => {
+    await ask();
+    const counter = () => app.root.querySelector('.name-dialog__counter')?.textContent;
+    expect(counter()).toBe('0 / 24');
+    await type('🂡'.repeat(24));
+    expect([field()?.value, counter(), field()?.getAttribute('aria-invalid')]).toEqual([
+      '🂡'.repeat(24),
+      '24 / 24',
+      'false',
+    ]);
+    await type('A'.repeat(200));
+    expect([field()?.value, counter(), message()]).toEqual([
+      'A'.repeat(24),
+      '24 / 24',
+      'The name was cut to 24 characters.',
+    ]);
+  });
+
+  it('stays open with the reason when the service refuses the name, and closes once it takes another', async () => {
+    const sent: string[] = [];
+    const { answer } = await ask(async (name) => {
+      sent.push(name);
+      return name === 'Taken' ? 'refused' : 'accepted';
+    });
+    await type('Taken');
+    await act(() => button('OK')?.click());
+    await app.settle();
+    expect([dialog() !== null, answer(), message()]).toEqual([
+      true,
+      undefined,
+      'The service did not accept this name: please choose another.',
+    ]);
+    await type('Anna');
+    await act(() => button('OK')?.click());
+    await app.settle();
+    expect([dialog(), answer(), sent]).toEqual([null, 'Anna', ['Taken', 'Anna']]);
   });
 
   it('stays open on a tap beside it', async () => {

@@ -1,5 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import type { Page } from '../../navigation/page_stack';
+import type { NameSubmission } from '../../platform/games_service';
 import { setNamePrompt } from '../../services/name_prompt';
 import { Styles } from '../../styles/styles';
 import { t, translationKey } from '../../util/i18n';
@@ -33,12 +34,24 @@ export function validatePlayerName(raw: string): PlayerNameCheck {
 interface PlayerNameDialogProps {
   /** Called once: with the chosen name, or null when the player declined (Cancel, Escape, back). */
   onDone: (name: string | null) => void;
+  /** Hands a name to the service before the dialog closes; a refusal keeps it open. */
+  submit?: NameSubmission;
+}
+
+/** The first `max` code points of `text`: a cut never splits a character's surrogate pair. */
+function firstCodePoints(text: string, max: number): string {
+  return [...text].slice(0, max).join('');
+}
+
+function codePointCount(text: string): number {
+  return [...text].length;
 }
 
 /** Asks a first-time player for the name the leaderboard will show. */
-export function PlayerNameDialog({ onDone }: PlayerNameDialogProps) {
+export function PlayerNameDialog({ onDone, submit: handOver }: PlayerNameDialogProps) {
   const [value, setValue] = useState('');
   const [messageKey, setMessageKey] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
   const input = useRef<HTMLInputElement>(null);
   const done = useRef(onDone);
   done.current = onDone;
@@ -50,15 +63,41 @@ export function PlayerNameDialog({ onDone }: PlayerNameDialogProps) {
     return () => done.current(null);
   }, []);
 
-  const submit = () => {
+  const submit = async () => {
+    if (sending) return;
     const check = validatePlayerName(input.current?.value ?? value);
-    if (check.ok) done.current(check.name);
-    else setMessageKey(check.messageKey);
+    if (!check.ok) {
+      setMessageKey(check.messageKey);
+      return;
+    }
+    if (!handOver) {
+      done.current(check.name);
+      return;
+    }
+    setSending(true);
+    try {
+      const answer = await handOver(check.name);
+      if (answer === 'accepted') done.current(check.name);
+      else setMessageKey(translationKey('player_name.refused'));
+    } catch {
+      // The sign-in reports its own failure once the dialog is gone.
+      done.current(check.name);
+    } finally {
+      setSending(false);
+    }
   };
   const cancel = () => done.current(null);
+  const typed = (text: string) => {
+    // The field takes any length, so a paste is never cut silently: the dialog cuts it and says so.
+    const kept = firstCodePoints(text, maxPlayerNameLength);
+    if (kept !== text && input.current) input.current.value = kept;
+    setValue(kept);
+    setMessageKey(kept !== text ? translationKey('player_name.cut') : null);
+  };
 
   const titleId = `${id}-title`;
   const messageId = `${id}-message`;
+  const counterId = `${id}-counter`;
   return (
     <div
       class="simple-dialog name-dialog"
@@ -97,17 +136,17 @@ export function PlayerNameDialog({ onDone }: PlayerNameDialogProps) {
           class="name-dialog__field"
           type="text"
           value={value}
-          // The field counts UTF-16 units and a code point takes up to two: the check counts code points.
-          maxLength={maxPlayerNameLength * 2}
+          // No maxLength: it counts UTF-16 units and cuts a paste without a word; the dialog counts code points.
           autocomplete="nickname"
           spellcheck={false}
           aria-invalid={messageKey !== null}
-          aria-describedby={messageId}
-          onInput={(event) => {
-            setValue(event.currentTarget.value);
-            setMessageKey(null);
-          }}
+          aria-describedby={`${messageId} ${counterId}`}
+          disabled={sending}
+          onInput={(event) => typed(event.currentTarget.value)}
         />
+        <p id={counterId} class="name-dialog__counter" style={Styles.labelTextSmallStyle}>
+          {t('player_name.counter', { count: codePointCount(value), max: maxPlayerNameLength })}
+        </p>
         <p id={messageId} class="name-dialog__message" role="alert">
           {messageKey === null ? t('player_name.hint') : t(messageKey)}
         </p>
@@ -131,7 +170,7 @@ export function PlayerNameDialog({ onDone }: PlayerNameDialogProps) {
  * cancels or the dialog is closed another way (the back action). Only the buttons and keys close
  * it: a stray tap beside it must not throw away a name half typed.
  */
-export function openPlayerNameDialog(page: Page): Promise<string | null> {
+export function openPlayerNameDialog(page: Page, submit?: NameSubmission): Promise<string | null> {
   return new Promise((resolve) => {
     let settled = false;
     let close = () => {};
@@ -144,12 +183,12 @@ export function openPlayerNameDialog(page: Page): Promise<string | null> {
     close = page.openDialog({
       barrierDismissible: false,
       barrierColor: 'rgba(0, 0, 0, 0.54)',
-      build: () => <PlayerNameDialog onDone={finish} />,
+      build: () => <PlayerNameDialog onDone={finish} {...(submit ? { submit } : {})} />,
     });
   });
 }
 
 /** Makes the games service ask a first-time player's name with this dialog, over the page on top. */
 export function attachNameDialog(stack: { readonly top: Page }): void {
-  setNamePrompt(() => openPlayerNameDialog(stack.top));
+  setNamePrompt((submit) => openPlayerNameDialog(stack.top, submit));
 }
