@@ -50,7 +50,7 @@ export function App({ stack }: { stack: PageStack }) {
   return (
     <div class="frame" style={Styles.appTheme}>
       <PageStackView stack={stack} screens={screenFor} />
-      <SnackBarHost />
+      <SnackBarHost pages={stack} />
     </div>
   );
 }

@@ -306,7 +306,7 @@ describe('InfoScreen', () => {
       language: 'it',
       title: 'Gioco leale',
       says: [
-        'non vede mai le tue carte, il tallone né i pozzetti',
+        'non vede mai le tue carte, né il tallone, né i pozzetti',
         'fonte casuale sicura',
         'puoi rigiocarla',
       ],

@@ -128,4 +128,17 @@ describe('SnackBarUtil', () => {
     SnackBarUtil.show('after');
     expect(host.textContent).toBe('');
   });
+
+  it('takes a message away when another page comes on top, and keeps it while its page stays', async () => {
+    const host = document.createElement('div');
+    await act(() => render(<SnackBarHost pages={app.stack} />, host));
+    await act(() => SnackBarUtil.show('No connection'));
+    await act(() => {
+      DialogHelper.exitDialog(app.stack.top, 'Leave', () => {}, 'Leave?');
+    });
+    expect(host.textContent).toBe('No connection');
+    await act(() => app.stack.push('PlayGameScreen'));
+    expect(host.textContent).toBe('');
+    await act(() => render(null, host));
+  });
 });
