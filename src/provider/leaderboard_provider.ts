@@ -8,6 +8,8 @@ import { AbstractProvider } from './abstract_provider';
 export class LeaderboardProvider extends AbstractProvider {
   users: User[] = [];
   userScore = 0;
+  /** Whether the last read failed (no connection, a failing service): the screen says so rather than "no scores". */
+  loadFailed = false;
 
   /** Reads the top entries; the user's own points follow on their own, possibly after processing stopped. */
   async loadAll(): Promise<void> {
@@ -15,8 +17,10 @@ export class LeaderboardProvider extends AbstractProvider {
     try {
       await this.checkInternetConnection();
       this.users = await LeaderBoardDataManager.fetchAll();
+      this.loadFailed = false;
       void this.fetchPlayerScore();
     } catch (error) {
+      this.loadFailed = true;
       logger.debug('the leaderboard could not be loaded', error);
       crashReporter().recordError(error, 'the leaderboard could not be loaded');
     } finally {

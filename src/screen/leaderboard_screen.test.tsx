@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LeaderBoardDataManager } from '../data_manager/leaderboard_data_manager';
 import { User } from '../model/user';
+import { RequestError } from '../platform/http_request';
 import { AuthenticationProvider } from '../provider/authentication_provider';
 import { LeaderboardProvider } from '../provider/leaderboard_provider';
 import { locator } from '../services/service_locator';
@@ -71,6 +73,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await app?.unmount();
+  vi.restoreAllMocks();
   logs.restore();
 });
 
@@ -86,6 +89,27 @@ describe('LeaderboardScreen', () => {
       'No scores yet: win a hand while signed in to be the first on the board.',
     );
     expect(rows(page)).toEqual([]);
+  });
+
+  it('says there is no connection when the board cannot be read, and reads it again on "Try again"', async () => {
+    const failing = new LeaderboardProvider();
+    const fetchAll = vi
+      .spyOn(LeaderBoardDataManager, 'fetchAll')
+      .mockRejectedValueOnce(new RequestError('offline', 'GET leaderboard: offline'))
+      .mockResolvedValueOnce(rankedUsers(3));
+    app = await renderApp([], 'MenuScreen', () => {
+      locator.registerLazySingleton(AuthenticationProvider, () => new HandAuthentication());
+      locator.registerLazySingleton(LeaderboardProvider, () => failing);
+    });
+    const page = await open('LeaderboardScreen');
+    for (let i = 0; i < 20 && !page.querySelector('[role="alert"]'); i++) await app.settle();
+    expect(page.querySelector('.leaderboard__empty')?.textContent).toBe(
+      'No connection. Check your network and try again.Try again',
+    );
+    await act(() => page.querySelector<HTMLElement>('.leaderboard__retry')?.click());
+    for (let i = 0; i < 20 && rows(page).length === 0; i++) await app.settle();
+    expect([rows(page).length, fetchAll.mock.calls.length]).toEqual([3, 2]);
+    expect(page.querySelector('.leaderboard__empty')).toBeNull();
   });
 
   it('shows the placeholder while loading, then the ranking in order, the best three on their colours', async () => {

@@ -99,6 +99,17 @@ export function LeaderboardScreen() {
         <PanelWidget fill>
           {board.isProcessing ? (
             <_ShimmerListWidget label={title} />
+          ) : board.users.length === 0 && board.loadFailed ? (
+            <div class="leaderboard__empty" role="alert">
+              <p style={Styles.labelPanelTextStyle}>{t('Connection Problem')}</p>
+              <button
+                type="button"
+                class="basic-button leaderboard__retry"
+                onClick={() => runGuarded(() => board.loadAll(), 'the leaderboard could not be loaded')}
+              >
+                <span style={Styles.labelTextBoldStyle}>{t('leaderboard.retry')}</span>
+              </button>
+            </div>
           ) : board.users.length === 0 ? (
             <p class="leaderboard__empty" style={Styles.labelPanelTextStyle}>
               {t('leaderboard.empty')}
