@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { headlessPictureLoader, ImageCache } from '../../engine/image_cache';
 import { newPlayGameWidget, playGameWidget } from '../../game/current_match';
 import { PlayGameWidget } from '../../game/play_game_widget';
+import { GameProvider } from '../../provider/game_provider';
 import { NavigationService } from '../../services/navigation_service';
 import { locator } from '../../services/service_locator';
 import { captureLogs } from '../../util/logger';
@@ -130,6 +131,24 @@ describe('PlayGameScreen', () => {
     ) as HTMLElement | undefined;
     await act_(() => cancel?.click());
     expect(drawn()).not.toContain('ExitDialog');
+  });
+
+  it("reaches the settings from the leave panel's row during a hand: a change applies at once", async () => {
+    await startMatch();
+    await act_(() => topPage()?.querySelector<HTMLElement>('[aria-label="Leave the match"]')?.click());
+    const row = topPage()?.querySelector('[data-overlay="ExitDialog"] .exit-panel__tools');
+    expect([...(row?.querySelectorAll('button') ?? [])].map((b) => b.getAttribute('aria-label'))).toEqual([
+      'Settings',
+    ]);
+    await act_(() => row?.querySelector<HTMLElement>('button')?.click());
+    const sound = topPage()?.querySelector<HTMLElement>('.settings-panel [role="switch"]');
+    expect(sound?.getAttribute('aria-checked')).toBe('true');
+    await act_(() => sound?.click());
+    expect(locator.get(GameProvider).soundOn).toBe(false);
+    // Leaving the settings goes back to the panel, the match still running under it.
+    await act_(() => topPage()?.querySelector<HTMLElement>('.settings-panel [aria-label="Close"]')?.click());
+    expect(topPage()?.querySelector('.settings-panel')).toBeNull();
+    expect(pagesShown(app.root).at(-1)).toBe('PlayGameScreen:true');
   });
 
   it('answers the back action with the exit dialog, whose button leaves for the menu', async () => {

@@ -96,7 +96,15 @@ export function PlayGameScreen() {
       {scene && !host.isLoaded && <div class="play-screen__loading">Loading...</div>}
       {scene && <LiveRegion scene={scene} />}
       {scene &&
-        host.overlays.map((name) => <PlayOverlay key={name} name={name} scene={scene} onBack={_onBack} />)}
+        host.overlays.map((name) => (
+          <PlayOverlay
+            key={name}
+            name={name}
+            scene={scene}
+            onBack={_onBack}
+            onSettings={() => DialogHelper.settingsPanel(page)}
+          />
+        ))}
     </div>
   );
 }

@@ -5,7 +5,7 @@ import { Palette, Styles } from '../../styles/styles';
 import { t } from '../../util/i18n';
 import { logger } from '../../util/logger';
 import { DiscButton } from '../../widgets/disc_button';
-import { ExitIcon, LooksTwoIcon, RefreshIcon, UndoIcon, UpToBarIcon } from '../../widgets/icons';
+import { ExitIcon, GearIcon, LooksTwoIcon, RefreshIcon, UndoIcon, UpToBarIcon } from '../../widgets/icons';
 import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
 import { useProvider } from '../../widgets/use_provider';
 
@@ -16,6 +16,8 @@ interface OverlayProps {
   scene: PlayGameWidget;
   /** Leaves the match for the menu. */
   onBack: () => unknown;
+  /** Opens the settings over the table (sound, speed, card colours); they apply at once. */
+  onSettings?: () => unknown;
 }
 
 /** Shows the leave panel, or hides it when it is shown. */
@@ -39,7 +41,7 @@ function CloseButton({ scene }: OverlayProps) {
   );
 }
 
-function ExitPanel({ scene, onBack }: OverlayProps) {
+function ExitPanel({ scene, onBack, onSettings }: OverlayProps) {
   const message = t('Do you want to leave The match?');
   return (
     <div class="overlay overlay--centre" data-overlay={exitDialogOverlay}>
@@ -47,6 +49,19 @@ function ExitPanel({ scene, onBack }: OverlayProps) {
         <p class="exit-panel__message" style={Styles.labelPanelTextStyle}>
           {message}
         </p>
+        {onSettings && (
+          <div class="exit-panel__tools">
+            <button
+              type="button"
+              class="exit-panel__tool"
+              aria-label={t('Settings')}
+              title={t('Settings')}
+              onClick={() => onSettings()}
+            >
+              <GearIcon size={28} />
+            </button>
+          </div>
+        )}
         <div class="exit-panel__buttons">
           <PrimaryButtonWidget
             text={t('Leave')}
@@ -147,12 +162,12 @@ function UndoButton({ scene }: OverlayProps) {
 }
 
 /** One overlay by its name; an unknown name draws nothing. */
-export function PlayOverlay({ name, scene, onBack }: OverlayProps & { name: string }) {
+export function PlayOverlay({ name, scene, onBack, onSettings }: OverlayProps & { name: string }) {
   switch (name) {
     case Overlay.closeButton:
       return <CloseButton scene={scene} onBack={onBack} />;
     case exitDialogOverlay:
-      return <ExitPanel scene={scene} onBack={onBack} />;
+      return <ExitPanel scene={scene} onBack={onBack} {...(onSettings ? { onSettings } : {})} />;
     case Overlay.messagePanel:
       return <MessagePanel />;
     case Overlay.reorderCardButton:
