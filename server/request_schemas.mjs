@@ -151,12 +151,16 @@ export const requestSchemas = {
 /** A member's name as a message shows it: cut, since it is the client's text. */
 const named = (member) => `"${String(member).slice(0, 40)}"`;
 
+/** One step of a JSON Pointer as Ajv writes them. */
+const unescaped = (step) => step.replaceAll('~1', '/').replaceAll('~0', '~');
+
 /** The `refusal` nearest the failed keyword along Ajv's `schemaPath`, the part's root left out. */
 function nearestRefusal(partSchema, schemaPath) {
+  // `schemaPath` URI-encodes its steps too; they are the schema's own names, never the client's.
   const steps = schemaPath
     .split('/')
     .slice(1)
-    .map((step) => decodeURIComponent(step).replaceAll('~1', '/').replaceAll('~0', '~'));
+    .map((step) => unescaped(decodeURIComponent(step)));
   let node = partSchema;
   let refusal = null;
   for (const step of steps.slice(0, -1)) {
@@ -175,7 +179,7 @@ export function refusalMessage(partSchema, error, part) {
   const member = error.instancePath.split('/')[1];
   // The query parser gives a name that comes twice as an array.
   if (part === 'querystring' && error.keyword === 'type' && member !== undefined)
-    return `${named(member.replaceAll('~1', '/').replaceAll('~0', '~'))} is given more than once`;
+    return `${named(unescaped(member))} is given more than once`;
   const refusal = nearestRefusal(partSchema, error.schemaPath);
   if (refusal !== null) return refusal;
   if (error.keyword === 'additionalProperties')
