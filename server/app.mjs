@@ -9,6 +9,7 @@ import { clientErrorHandler, errorBody, frameworkErrorHandler, refuseOtherMethod
 import { loggedUrl } from './logged_url.mjs';
 import { createRateLimiter } from './rate_limit.mjs';
 import { openRemoteConfigFile } from './remote_config_file.mjs';
+import { requestValidation } from './request_schemas.mjs';
 import { registerLeaderboardRoutes } from './routes/leaderboard.mjs';
 import { registerPingRoute } from './routes/ping.mjs';
 import { registerPlayerRoutes } from './routes/players.mjs';
@@ -74,6 +75,7 @@ export async function buildServer({
     ...timeoutOptions(settings),
     clientErrorHandler,
     frameworkErrors: frameworkErrorHandler,
+    ajv: requestValidation,
   });
   capConnections(app.server, settings);
   await registerSecurityHeaders(app);

@@ -16,16 +16,6 @@ export function sendTooMany(reply, retryAfterSeconds, what) {
   return sendError(reply, 429, `too many ${what}: try again in ${retryAfterSeconds} s`);
 }
 
-/** The members of `body` that are not in `allowed`, for a message naming the first. */
-export function unknownMember(body, allowed) {
-  const member = Object.keys(body).find((key) => !allowed.includes(key));
-  return member === undefined ? null : `unknown member "${member.slice(0, 40)}"`;
-}
-
-export function isPlainObject(value) {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /**
  * Answers OPTIONS on `url` with 204 and the methods allowed, and the other methods with 405.
  * The message names the method only: the route's pattern is no business of the client's.

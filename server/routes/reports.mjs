@@ -1,5 +1,6 @@
 // Crash reports from the app: small, cut to bounds, from a roughly kept address.
-import { isPlainObject, refuseOtherMethods, sendError, sendTooMany } from '../http_errors.mjs';
+import { refuseOtherMethods, sendTooMany } from '../http_errors.mjs';
+import { checkedBy, reportMembers, requestSchemas } from '../request_schemas.mjs';
 import { rateKey, reduceAddress } from '../source_address.mjs';
 
 export const reportBodyLimit = 8 * 1024;
@@ -16,28 +17,29 @@ function cut(text, bound) {
   return chars.length > bound ? `${chars.slice(0, bound - 1).join('')}…` : clean;
 }
 
-const members = ['reason', 'message', 'stack', 'appVersion'];
-
 export function registerReportRoutes(app, { store, reportLimiter }) {
-  app.post('/api/reports', { bodyLimit: reportBodyLimit }, async (request, reply) => {
+  // Counted before the body is checked, so that malformed reports count too.
+  async function countReport(request, reply) {
     const limited = reportLimiter.take(rateKey(request.ip));
     if (!limited.allowed) return sendTooMany(reply, limited.retryAfterSeconds, 'reports');
-    const body = request.body;
-    if (!isPlainObject(body))
-      return sendError(reply, 400, 'the body must be a JSON object {reason, message, stack, appVersion}');
-    const report = {};
-    for (const [key, value] of Object.entries(body)) {
-      if (!members.includes(key)) return sendError(reply, 400, `unknown member "${key.slice(0, 40)}"`);
-      if (typeof value !== 'string') return sendError(reply, 400, `"${key}" must be text`);
-    }
-    for (const key of members) report[key] = cut(body[key] ?? '', reportBounds[key]);
-    const userAgent = request.headers['user-agent'];
-    await store.addCrashReport({
-      ...report,
-      userAgent: cut(typeof userAgent === 'string' ? userAgent : '', reportBounds.userAgent),
-      source: reduceAddress(request.ip),
-    });
-    return reply.code(202).send();
-  });
+  }
+
+  app.post(
+    '/api/reports',
+    { bodyLimit: reportBodyLimit, ...checkedBy(requestSchemas.crashReport), preValidation: countReport },
+    async (request, reply) => {
+      const body = request.body;
+      const report = Object.fromEntries(
+        reportMembers.map((key) => [key, cut(body[key] ?? '', reportBounds[key])]),
+      );
+      const userAgent = request.headers['user-agent'];
+      await store.addCrashReport({
+        ...report,
+        userAgent: cut(typeof userAgent === 'string' ? userAgent : '', reportBounds.userAgent),
+        source: reduceAddress(request.ip),
+      });
+      return reply.code(202).send();
+    },
+  );
   refuseOtherMethods(app, '/api/reports', ['POST']);
 }
