@@ -82,6 +82,8 @@ function _buildButton(match: Match2005 | null) {
   );
 }
 
+const replayTextStyle = withSize(Styles.labelButtonTextStyle, -6);
+
 /** The hand's deal number and the way to play the same deal again. */
 export function _DealWidget({ deal }: { deal: Deal | null }) {
   if (!deal) return null;
@@ -89,11 +91,12 @@ export function _DealWidget({ deal }: { deal: Deal | null }) {
     <div class="final-screen__deal">
       <span style={Styles.labelTextThinStyle}>{t('fair.deal_number', { number: deal.number })}</span>
       {deal.replay ? <span style={Styles.labelTextThinStyle}>{t('fair.replay_unranked')}</span> : null}
+      {/* A long label in some languages ("Rigioca questa smazzata"): wider, and a size that keeps it on one line. */}
       <PrimaryButtonWidget
         text={t('fair.replay')}
-        textStyle={Styles.labelButtonTextStyle}
+        textStyle={replayTextStyle}
         action={() => replayMatch(deal)}
-        width={240}
+        width={300}
         height={50}
       />
     </div>
