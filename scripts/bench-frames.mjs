@@ -1,10 +1,13 @@
-// `npm run bench:frames [-- --runs N --before REV --rate R --trace DIR --profile DIR --heap --keep]`: the table's per-frame
-// work in headless Chromium on a slowed phone (360×740 at device scale 3, CPU
-// slowed 4× through the DevTools protocol), against a PixiJS page moving 108 card
-// sprites, and against the floor: an empty frame loop (and one doing 0.2 ms of
-// arithmetic), at the same slowdown and at none, timed the same way, which is the
-// measurement's own noise. With --before, the renderer of an earlier commit is measured too; the
-// pages take turns, run after run, so that the machine's drift touches them alike.
+// `npm run bench:frames [-- --runs N --seed N --before REV --rate R --trace DIR --profile DIR --heap --keep]`:
+// the table's per-frame work in headless Chromium on a slowed phone (360×740 at device
+// scale 3, CPU slowed 4× through the DevTools protocol), mid-hand (bench-frames/table_page.ts):
+// the first frame apart, a scripted turn of the user's and the opponent's turn as the
+// active stretch, then the table waiting for the user (callbacks and drawn frames per
+// second). Against PixiJS replaying the table's own recorded sprites right after it, and
+// against the floor: an empty frame loop (and one doing 0.2 ms of arithmetic), at the
+// same slowdown and at none, timed the same way, which is the measurement's own noise.
+// With --before, the renderer of an earlier commit is measured too; the pages take
+// turns, run after run, so that the machine's drift touches them alike.
 // Prints one line per page and run, the medians with their spread, and, last, one
 // JSON object with the figures. A benchmark, never a test: it asserts nothing.
 import { execFileSync } from 'node:child_process';
