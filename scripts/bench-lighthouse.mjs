@@ -1,4 +1,4 @@
-// `npm run bench:lighthouse [-- --runs N]`: Lighthouse (the pinned 12.2.3, through its
+// `npm run bench:lighthouse [-- --runs N --dist DIR]`: Lighthouse (the pinned 12.2.3, through its
 // Node API) on `/` of the production build, served as `npm start` serves it (the
 // game's service on a free loopback port, its data in a temporary folder), with the
 // system's Chromium in a clean profile per run and Lighthouse's mobile defaults (a
@@ -20,6 +20,9 @@ function option(name, fallback) {
 }
 
 const runs = option('runs', 3);
+/** `--dist DIR` serves another build (one made elsewhere, to compare) instead of a fresh dist/. */
+const distIndex = process.argv.indexOf('--dist');
+const otherDist = distIndex >= 0 ? process.argv[distIndex + 1] : null;
 
 /** What Chromium needs to run headless and quiet; the sandbox goes only where root cannot have it. */
 const chromeFlags = [
@@ -67,6 +70,8 @@ function figuresOf(lhr) {
     fcpMs: audit('first-contentful-paint'),
     lcpMs: audit('largest-contentful-paint'),
     lcpElement: lcpElement(lhr),
+    // Why Lighthouse named no element, when its audit failed (12.2.3 cannot read some newer Chromium traces).
+    lcpElementError: lhr.audits['largest-contentful-paint-element']?.errorMessage ?? null,
     tbtMs: audit('total-blocking-time'),
     cls: audit('cumulative-layout-shift'),
     speedIndexMs: audit('speed-index'),
@@ -107,8 +112,13 @@ try {
   const { ensureProductionBuild, serveProduction } = await import('./production.mjs');
   const chromePath = findChromium();
   if (!chromePath) throw new Error(missingChromiumMessage());
-  if (await ensureProductionBuild()) console.log('Built the production bundle in dist/.');
-  const server = await serveProduction({ port: 0, dataDir, logLevel: 'warn' });
+  if (!otherDist && (await ensureProductionBuild())) console.log('Built the production bundle in dist/.');
+  const server = await serveProduction({
+    port: 0,
+    dataDir,
+    logLevel: 'warn',
+    ...(otherDist ? { outDir: otherDist } : {}),
+  });
   try {
     const url = `${server.url.replace(/\/$/, '')}/`;
     summary.url = url;
@@ -139,6 +149,7 @@ try {
     fcpMs: figure('fcpMs'),
     lcpMs: figure('lcpMs'),
     lcpElement: [...elements].sort((a, b) => b[1] - a[1])[0]?.[0] ?? null,
+    lcpElementErrors: [...new Set(measured.map((f) => f.lcpElementError).filter(Boolean))],
     tbtMs: figure('tbtMs'),
     cls: figure('cls'),
     speedIndexMs: figure('speedIndexMs'),
