@@ -19,13 +19,16 @@
 //   animation (2 s) started and ended on the page's clock (its frame after that end too);
 // - bytes: the initial JS (the entry script and the chunks index.html preloads) as
 //   gzip-encoded on the wire, the same files gzipped from dist/ (zlib's default level,
-//   as the server does), and everything transferred before the menu and in all;
+//   as the server does), and everything transferred before the menu and in all, as the
+//   page's resource timing reports it and as the server sent it (a counting relay: the
+//   service worker's precaching included);
 // - the card pictures loaded before the menu, and whether the initial JS carries
 //   any inline picture.
 // The last line is one JSON object (the loopback's figures at its top level, slow 4G's under
 // `slow4g`); figures carry their units in their names.
 import './ensure-deps.mjs';
 import { readFileSync } from 'node:fs';
+import { connect, createServer } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -271,7 +274,47 @@ const networks = [
   },
 ];
 
+/**
+ * A loopback relay in front of the server that counts the bytes the server sends: the
+ * page's own loads and the service worker's precaching alike (the page's resource
+ * timing sees only the first, and a load answered from what the worker just stored as
+ * a few hundred bytes).
+ */
+async function countingRelay(target) {
+  const { hostname, port } = new URL(target);
+  let bytes = 0;
+  const sockets = new Set();
+  const relay = createServer((client) => {
+    const upstream = connect(Number(port), hostname);
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+      socket.on('error', () => socket.destroy());
+    }
+    upstream.on('data', (chunk) => {
+      bytes += chunk.length;
+    });
+    client.pipe(upstream);
+    upstream.pipe(client);
+  });
+  await new Promise((resolve) => relay.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${relay.address().port}/`,
+    /** The bytes sent since the last call. */
+    take() {
+      const sent = bytes;
+      bytes = 0;
+      return sent;
+    },
+    close() {
+      for (const socket of sockets) socket.destroy();
+      return new Promise((resolve) => relay.close(resolve));
+    },
+  };
+}
+
 const server = await serveProduction({ port: 0 });
+const relay = await countingRelay(server.url);
 const results = new Map(networks.map((n) => [n.name, []]));
 try {
   console.log(
@@ -281,7 +324,9 @@ try {
     // The networks take turns, the first one changing from run to run.
     for (let k = 0; k < networks.length; k++) {
       const network = networks[(run + k) % networks.length];
-      const result = await oneRun(server.url, network);
+      relay.take();
+      const result = await oneRun(relay.url, network);
+      result.wireBytes = relay.take();
       results.get(network.name).push(result);
       const show = (v) => (v === null ? '—' : Math.round(v));
       console.log(
@@ -290,12 +335,13 @@ try {
           `splash frame ${show(result.splashFrameMs)} ms, ` +
           `menu frame ${show(result.menuFrameMs)} ms (${show(result.menuPaintAfterSplashEndMs)} ms after the splash's 2 s ended; entered ${show(result.menuAfterAnimationStartMs)} ms after the splash animation started, ` +
           `${show(result.menuAfterAnimationEndMs)} ms after it ended), ` +
-          `${result.transferTotalBytes} bytes in ${result.requests} requests, ` +
+          `${result.transferTotalBytes} bytes in ${result.requests} requests (${result.wireBytes} sent by the server), ` +
           `${result.cardPicturesBeforeMenu}/${result.cardPicturesTotal} card pictures before the menu`,
       );
     }
   }
 } finally {
+  await relay.close();
   await server.close();
 }
 
@@ -333,6 +379,7 @@ function figures(list) {
     initialJsTransferBytes: figure('initialJsTransferBytes'),
     transferBeforeMenuBytes: figure('transferBeforeMenuBytes'),
     transferTotalBytes: figure('transferTotalBytes'),
+    wireBytes: figure('wireBytes'),
     requests: figure('requests'),
     cardPicturesBeforeMenu: figure('cardPicturesBeforeMenu'),
   };
@@ -359,7 +406,7 @@ for (const [name, f] of [
       `(${f.lcpElement.value ?? 'none'}, ${f.lcpElement.runs} of ${f.lcpElement.of} runs); the menu entered ` +
       `${f.menuAfterAnimationStartMs.median} ms after the splash animation started (target ≈ 2000), ` +
       `painted ${f.menuPaintAfterSplashEndMs.median} ms after its 2 s ended; ` +
-      `${f.transferTotalBytes.median} bytes in ${f.requests.median} requests`,
+      `${f.transferTotalBytes.median} bytes in ${f.requests.median} requests, ${f.wireBytes.median} bytes sent by the server`,
   );
 }
 console.log(`initial JS ${initialJsGzipBytes} bytes gzip (target < 61440)`);
