@@ -139,7 +139,7 @@ function watchScreens() {
           startMs: entry.startTime,
           size: entry.size,
           element: describe(entry.element),
-          url: entry.url || null,
+          url: entry.url ? new URL(entry.url).pathname : null,
         });
       }
     }).observe({ type: 'largest-contentful-paint', buffered: true });
