@@ -1,10 +1,13 @@
-// `npm run bench:frames [-- --runs N --before REV --rate R --trace DIR --profile DIR --heap --keep]`: the table's per-frame
-// work in headless Chromium on a slowed phone (360×740 at device scale 3, CPU
-// slowed 4× through the DevTools protocol), against a PixiJS page moving 108 card
-// sprites, and against the floor: an empty frame loop (and one doing 0.2 ms of
-// arithmetic), at the same slowdown and at none, timed the same way, which is the
-// measurement's own noise. With --before, the renderer of an earlier commit is measured too; the
-// pages take turns, run after run, so that the machine's drift touches them alike.
+// `npm run bench:frames [-- --runs N --seed N --before REV --rate R --trace DIR --profile DIR --heap --keep]`:
+// the table's per-frame work in headless Chromium on a slowed phone (360×740 at device
+// scale 3, CPU slowed 4× through the DevTools protocol), mid-hand (bench-frames/table_page.ts):
+// the first frame apart, a scripted turn of the user's and the opponent's turn as the
+// active stretch, then the table waiting for the user (callbacks and drawn frames per
+// second). Against PixiJS replaying the table's own recorded sprites right after it, and
+// against the floor: an empty frame loop (and one doing 0.2 ms of arithmetic), at the
+// same slowdown and at none, timed the same way, which is the measurement's own noise.
+// With --before, the renderer of an earlier commit is measured too; the pages take
+// turns, run after run, so that the machine's drift touches them alike.
 // Prints one line per page and run, the medians with their spread, and, last, one
 // JSON object with the figures. A benchmark, never a test: it asserts nothing.
 import { execFileSync } from 'node:child_process';
@@ -26,6 +29,8 @@ function option(name, fallback) {
   return i >= 0 && i + 1 < process.argv.length ? process.argv[i + 1] : fallback;
 }
 const runs = Number.parseInt(option('runs', '5'), 10);
+/** Shuffles the cards the mid-hand table leaves open (the opponent's hand, the pozzetti, the stock below its top). */
+const seed = Number.parseInt(option('seed', '7'), 10);
 const before = option('before', null);
 const preciseHeap = process.argv.includes('--heap');
 /** How much the DevTools protocol slows the page's CPU; 4 stands for a mid-range phone. */
@@ -182,27 +187,53 @@ function heapPerFrame(frames, kind) {
   return growth.length ? median(growth) : Number.NaN;
 }
 
+/** Frame callbacks and drawn frames per second over [from, to] of the page's clock, from the frames of `kind`. */
+function rates(frames, kind, from, to) {
+  const seconds = (to - from) / 1000;
+  const list = frames.filter((f) => f.kind === kind);
+  return {
+    callbacksPerSecond: seconds > 0 ? list.length / seconds : Number.NaN,
+    drawnPerSecond: seconds > 0 ? list.filter((f) => f.drew !== false).length / seconds : Number.NaN,
+  };
+}
+
 function tableFigures(result) {
-  const frames = result.frames.filter((f) => f.kind !== 'load');
-  const all = figures(frames.map((f) => f.workMs));
-  const hints = figures(frames.filter((f) => f.kind === 'hints').map((f) => f.workMs));
+  const frames = result.frames;
+  const active = frames.filter((f) => f.kind === 'active');
+  const all = figures(active.map((f) => f.workMs));
   const deferred = result.deferredMs;
   const sum = (list, key) => list.reduce((a, f) => a + (f[key] ?? 0), 0);
+  const idle = rates(frames, 'idle', result.idleStartMs, result.idleEndMs);
+  const first = frames.find((f) => f.kind === 'first');
   return {
     ...all,
-    // The first frame on the table draws the whole canvas.
-    firstMs: frames[0]?.workMs ?? Number.NaN,
-    drawShare: sum(frames, 'drawMs') / sum(frames, 'workMs'),
-    hintDrawP95Ms: figures(frames.filter((f) => f.kind === 'hints').map((f) => f.drawMs ?? 0)).p95Ms,
-    hintFrames: hints.frames,
-    hintP50Ms: hints.p50Ms,
-    hintDrawP50Ms: figures(frames.filter((f) => f.kind === 'hints').map((f) => f.drawMs ?? 0)).p50Ms,
-    hintHeapBytes: heapPerFrame(result.frames, 'hints'),
-    hintP95Ms: hints.p95Ms,
+    activeSeconds: (result.activeEndMs - result.activeStartMs) / 1000,
+    drawP95Ms: figures(active.map((f) => f.drawMs ?? 0)).p95Ms,
+    drawShare: sum(active, 'drawMs') / sum(active, 'workMs'),
+    // The first frame on the table draws the whole canvas: apart from the others.
+    firstMs: first?.workMs ?? Number.NaN,
+    firstDrawMs: first?.drawMs ?? Number.NaN,
+    idleCallbacksPerSecond: idle.callbacksPerSecond,
+    idleDrawnPerSecond: idle.drawnPerSecond,
+    idleWorkP95Ms: figures(frames.filter((f) => f.kind === 'idle').map((f) => f.workMs)).p95Ms,
     deferredCount: deferred.length,
     deferredTotalMs: deferred.reduce((a, b) => a + b, 0),
     deferredMaxMs: deferred.length ? Math.max(...deferred) : 0,
+    heapBytes: heapPerFrame(frames, 'active'),
     opponentMelds: result.opponentMelds,
+    userMelds: result.userMelds,
+    handCards: result.handCards,
+    steps: result.steps,
+  };
+}
+
+function floorFigures(result) {
+  const idle = result.frames.filter((f) => f.kind === 'idle');
+  const rate = rates(result.frames, 'idle', result.idleStartMs, result.idleEndMs);
+  return {
+    ...figures(idle.map((f) => f.workMs)),
+    callbacksPerSecond: rate.callbacksPerSecond,
+    heapBytes: heapPerFrame(result.frames, 'idle'),
   };
 }
 
@@ -220,36 +251,25 @@ const show = (s) => `${s.median} [${s.min}–${s.max}]`;
 
 try {
   await buildPages('after', null);
-  const variants = [{ name: 'after', path: '/after/index.html', table: true }];
+  const tables = [{ name: 'after', dir: 'after', table: true }];
   if (before) {
     const { sha, src } = exportSource(before);
     await buildPages('before', src);
-    variants.push({ name: `before(${sha})`, path: '/before/index.html', table: true });
+    tables.push({ name: `before(${sha})`, dir: 'before', table: true });
   }
-  variants.push({ name: 'pixi', path: '/after/pixi.html', table: false });
   const floors = [
-    { name: `floor@${rate}x`, path: '/after/floor.html', table: false, floor: 'empty', rate },
-    {
-      name: `floor+work@${rate}x`,
-      path: `/after/floor.html?work=${floorWork}`,
-      table: false,
-      floor: 'work',
-      rate,
-    },
+    { name: `floor@${rate}x`, path: '/after/floor.html', floor: 'empty', rate },
+    { name: `floor+work@${rate}x`, path: `/after/floor.html?work=${floorWork}`, floor: 'work', rate },
   ];
   if (rate !== 1) {
     floors.push(
-      { name: 'floor@1x', path: '/after/floor.html', table: false, floor: 'empty1x', rate: 1 },
-      {
-        name: 'floor+work@1x',
-        path: `/after/floor.html?work=${floorWork}`,
-        table: false,
-        floor: 'work1x',
-        rate: 1,
-      },
+      { name: 'floor@1x', path: '/after/floor.html', floor: 'empty1x', rate: 1 },
+      { name: 'floor+work@1x', path: `/after/floor.html?work=${floorWork}`, floor: 'work1x', rate: 1 },
     );
   }
-  variants.push(...floors);
+  // What one run measures, in turn: each table page is followed at once by PixiJS replaying its recording.
+  const slots = [...tables.map((t) => [t, { name: `pixi:${t.name}`, pixi: t }]), ...floors.map((f) => [f])];
+  const variants = slots.flat();
 
   const server = await serve();
   const base = `http://127.0.0.1:${server.address().port}`;
@@ -264,45 +284,55 @@ try {
   const results = new Map(variants.map((v) => [v.name, []]));
   try {
     for (let run = 0; run < runs; run++) {
-      // Each run starts with the next page, so that no page always follows the same one.
-      for (let k = 0; k < variants.length; k++) {
-        const variant = variants[(run + k) % variants.length];
-        const tracePath =
-          traceDir && run === 0 && variant.table
-            ? join(traceDir, `${variant.name.replace(/\W+/g, '_')}.json`)
-            : null;
-        const profilePath =
-          profileDir && run === 0 && variant.table
-            ? join(profileDir, `${variant.name.replace(/\W+/g, '_')}.cpuprofile`)
-            : null;
-        const result = await measure(
-          browser,
-          base + variant.path,
-          variant.rate ?? rate,
-          tracePath,
-          profilePath,
-        );
-        if (profilePath) {
-          console.log(`profile of ${variant.name} in ${profilePath}:`);
-          console.log(summarizeProfile(JSON.parse(readFileSync(profilePath, 'utf8'))));
+      // Each run starts with the next slot, so that no page always follows the same one.
+      for (let k = 0; k < slots.length; k++) {
+        for (const variant of slots[(run + k) % slots.length]) {
+          const label = variant.name.replace(/\W+/g, '_');
+          const tracePath = traceDir && run === 0 && variant.table ? join(traceDir, `${label}.json`) : null;
+          const profilePath =
+            profileDir && run === 0 && variant.table ? join(profileDir, `${label}.cpuprofile`) : null;
+          const path = variant.table
+            ? `/${variant.dir}/index.html?seed=${seed}`
+            : variant.pixi
+              ? `/after/pixi.html?recording=${encodeURIComponent(`/recordings/${variant.pixi.dir}-${run}.json`)}`
+              : variant.path;
+          const result = await measure(browser, base + path, variant.rate ?? rate, tracePath, profilePath);
+          if (profilePath) {
+            console.log(`profile of ${variant.name} in ${profilePath}:`);
+            console.log(summarizeProfile(JSON.parse(readFileSync(profilePath, 'utf8'))));
+          }
+          if (tracePath) {
+            console.log(`trace of ${variant.name} in ${tracePath}:`);
+            console.log(summarizeTrace(JSON.parse(readFileSync(tracePath, 'utf8'))));
+          }
+          let f;
+          let extra;
+          if (variant.table) {
+            mkdirSync(join(outDir, 'recordings'), { recursive: true });
+            writeFileSync(
+              join(outDir, 'recordings', `${variant.dir}-${run}.json`),
+              JSON.stringify(result.recording),
+            );
+            f = tableFigures(result);
+            f.recordedFrames = result.recording.frames.length;
+            extra =
+              ` over ${round(f.activeSeconds)} s active (${f.steps.map((s) => `${s.step} at ${s.atMs}`).join(', ')} ms);` +
+              ` first frame ${round(f.firstMs)} ms (draw ${round(f.firstDrawMs)}); draw p95 ${round(f.drawP95Ms)}, drawing ${Math.round(f.drawShare * 100)}%;` +
+              ` idle ${round(f.idleCallbacksPerSecond)} callbacks/s, ${round(f.idleDrawnPerSecond)} drawn/s;` +
+              ` deferred ${round(f.deferredTotalMs)} ms in ${f.deferredCount}; melds ${f.userMelds}/${f.opponentMelds}, hand ${f.handCards}`;
+          } else if (variant.pixi) {
+            f = figures(result.frames.filter((x) => x.kind === 'active').map((x) => x.workMs));
+            f.replayedFrames = result.replayedFrames;
+            extra = `, ${f.replayedFrames} recorded frames shown`;
+          } else {
+            f = floorFigures(result);
+            extra = `, ${round(f.callbacksPerSecond)} callbacks/s`;
+          }
+          results.get(variant.name).push(f);
+          console.log(
+            `run ${run + 1} ${variant.name}: ${f.frames} frames, p50 ${round(f.p50Ms)} p95 ${round(f.p95Ms)} p99 ${round(f.p99Ms)} max ${round(f.maxMs)} ms, >10 ms: ${f.over10Ms}${extra}`,
+          );
         }
-        if (tracePath) {
-          console.log(`trace of ${variant.name} in ${tracePath}:`);
-          console.log(summarizeTrace(JSON.parse(readFileSync(tracePath, 'utf8'))));
-        }
-        const f = variant.table
-          ? tableFigures(result)
-          : {
-              ...figures(result.frames.filter((x) => x.kind !== 'load').map((x) => x.workMs)),
-              heapBytes: heapPerFrame(result.frames, result.frames.at(-1)?.kind),
-            };
-        results.get(variant.name).push(f);
-        const extra = variant.table
-          ? ` first ${round(f.firstMs)}, hints p50 ${round(f.hintP50Ms)} (draw ${round(f.hintDrawP50Ms)}) p95 ${round(f.hintP95Ms)} (draw ${round(f.hintDrawP95Ms)}, ${f.hintFrames} frames, ${f.hintHeapBytes} heap bytes each), drawing ${Math.round(f.drawShare * 100)}%, deferred ${round(f.deferredTotalMs)} ms in ${f.deferredCount}, opponent melds ${f.opponentMelds}`
-          : ` heap bytes per frame ${f.heapBytes}`;
-        console.log(
-          `run ${run + 1} ${variant.name}: ${f.frames} frames, p50 ${round(f.p50Ms)} p95 ${round(f.p95Ms)} p99 ${round(f.p99Ms)} max ${round(f.maxMs)} ms, >10 ms: ${f.over10Ms}${extra}`,
-        );
       }
     }
   } finally {
@@ -310,41 +340,70 @@ try {
     server.close();
   }
 
-  const out = { floor: {} };
+  const out = { floor: {}, pixi: {} };
   console.log(`\nmedians over ${runs} runs [min–max]:`);
+  const tableKeys = [
+    'frames',
+    'p50Ms',
+    'p95Ms',
+    'p99Ms',
+    'maxMs',
+    'over10Ms',
+    'activeSeconds',
+    'drawP95Ms',
+    'drawShare',
+    'firstMs',
+    'firstDrawMs',
+    'idleCallbacksPerSecond',
+    'idleDrawnPerSecond',
+    'idleWorkP95Ms',
+    'deferredTotalMs',
+    'deferredMaxMs',
+    'heapBytes',
+  ];
+  const plainKeys = ['frames', 'p50Ms', 'p95Ms', 'p99Ms', 'maxMs', 'over10Ms'];
+  const keyOf = (name) => (name.startsWith('before') ? 'before' : name);
   for (const variant of variants) {
     const list = results.get(variant.name);
-    const keys = variant.table
-      ? [
-          'p50Ms',
-          'p95Ms',
-          'p99Ms',
-          'maxMs',
-          'over10Ms',
-          'firstMs',
-          'hintP95Ms',
-          'hintP50Ms',
-          'hintDrawP50Ms',
-          'drawShare',
-          'deferredTotalMs',
-          'deferredMaxMs',
-          'hintHeapBytes',
-        ]
-      : ['p50Ms', 'p95Ms', 'p99Ms', 'maxMs', 'over10Ms', 'heapBytes'];
-    const key = variant.name.startsWith('before') ? 'before' : variant.name;
-    const into = variant.floor ? out.floor : out;
-    const name = variant.floor ?? key;
+    let into;
+    let keys;
+    if (variant.table) {
+      into = out;
+      keys = tableKeys;
+    } else if (variant.pixi) {
+      into = out.pixi;
+      keys = [...plainKeys, 'replayedFrames'];
+    } else {
+      into = out.floor;
+      keys = [...plainKeys, 'callbacksPerSecond', 'heapBytes'];
+    }
+    const name = variant.floor ?? keyOf(variant.pixi?.name ?? variant.name);
     into[name] = {};
     for (const k of keys) into[name][k] = summary(list, k);
     console.log(`${variant.name}: ${keys.map((k) => `${k} ${show(into[name][k])}`).join(', ')}`);
   }
-  // The ratio within each run, so that a slow stretch of the machine slows both sides of it.
-  const pixi = results.get('pixi');
-  for (const variant of variants.filter((v) => v.table)) {
-    const key = variant.name.startsWith('before') ? 'before' : variant.name;
-    const ratios = results.get(variant.name).map((f, i) => ({ r: f.p95Ms / pixi[i].p95Ms }));
-    out[key].p95RatioToPixi = summary(ratios, 'r');
-    console.log(`${variant.name}: p95 / pixi p95 ${show(out[key].p95RatioToPixi)}`);
+  // Differences and ratios within each run, so that a slow stretch of the machine touches both sides of them.
+  const floor = results.get(floors[0].name);
+  for (const variant of tables) {
+    const key = keyOf(variant.name);
+    const own = results.get(variant.name);
+    const pixi = results.get(`pixi:${variant.name}`);
+    const within = (fn) => own.map((f, i) => ({ v: fn(f, i) }));
+    out[key].p95OverFloorMs = summary(
+      within((f, i) => f.p95Ms - floor[i].p95Ms),
+      'v',
+    );
+    out[key].p95RatioToPixi = summary(
+      within((f, i) => f.p95Ms / pixi[i].p95Ms),
+      'v',
+    );
+    out[key].p99RatioToPixi = summary(
+      within((f, i) => f.p99Ms / pixi[i].p99Ms),
+      'v',
+    );
+    console.log(
+      `${variant.name}: p95 − floor p95 ${show(out[key].p95OverFloorMs)} ms, p95 / pixi p95 ${show(out[key].p95RatioToPixi)}, p99 / pixi p99 ${show(out[key].p99RatioToPixi)}`,
+    );
   }
   const after = out.after;
   out.targets = {
@@ -352,9 +411,9 @@ try {
     p99Ms: after.p99Ms.median <= 5,
     ratio: after.p95RatioToPixi.median <= 0.8,
     noFrameOver10Ms: after.over10Ms.max === 0,
-    hintP95Ms: after.hintP95Ms.median <= 0.5,
   };
   out.runs = runs;
+  out.seed = seed;
   out.cpuSlowdown = rate;
   console.log(JSON.stringify(out));
 } finally {

@@ -1,8 +1,13 @@
 // `npm run bench:start [-- --runs N]`: how fast the app starts on an emulated phone.
 // Headless Chromium (SwiftShader compositing), 360 × 740 at device scale 3, the CPU
 // slowed 4×, a fresh browser per run, against the production build served as
-// `npm start` serves it (Vite's preview server, which gzips text). Per run and as
-// medians with their spread (min–max):
+// `npm start` serves it (the game's own service, which compresses text). Each run
+// loads the page twice, in turn: over the loopback as it is, and over Chromium's
+// emulation of Lighthouse's slow 4G (150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up).
+// Per network, per run and as medians with their spread (min–max):
+// - the browser's paint figures: FCP (from the paint entries, read at the end and as a
+//   PerformanceObserver saw them) and LCP (the last largest-contentful-paint entry, its
+//   element named by tag, id, classes and the page it lies in, its picture's address);
 // - the splash: first-paint (the first frame on screen: the splash's when it comes after
 //   the splash entered the page, as the summary counts), first-contentful-paint (which
 //   leaves out content under a running opacity animation, so a fading-in splash does not
@@ -11,15 +16,19 @@
 //   that shows it (the compositor puts it on screen later);
 // - the menu: when [data-page=MenuScreen] enters and its frame is produced, and how long after
 //   the splash it came: after the splash entered the page, and after the splash's
-//   animation (2 s) started and ended on the page's clock;
+//   animation (2 s) started and ended on the page's clock (its frame after that end too);
 // - bytes: the initial JS (the entry script and the chunks index.html preloads) as
 //   gzip-encoded on the wire, the same files gzipped from dist/ (zlib's default level,
-//   as the server does), and everything transferred before the menu and in all;
+//   as the server does), and everything transferred before the menu and in all, as the
+//   page's resource timing reports it and as the server sent it (a counting relay: the
+//   service worker's precaching included);
 // - the card pictures loaded before the menu, and whether the initial JS carries
 //   any inline picture.
-// The last line is one JSON object; figures carry their units in their names.
+// The last line is one JSON object (the loopback's figures at its top level, slow 4G's under
+// `slow4g`); figures carry their units in their names.
 import './ensure-deps.mjs';
 import { readFileSync } from 'node:fs';
+import { connect, createServer } from 'node:net';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -107,6 +116,36 @@ function watchScreens() {
       if (name === 'SplashScreen') findAnimation(page, 120);
     }
   };
+  // The browser's own paint figures, as a field tool reads them: each entry as it comes.
+  marks.paints = {};
+  marks.lcp = [];
+  const describe = (element) => {
+    if (!element) return null;
+    const page = element.closest?.('[data-page]')?.getAttribute('data-page');
+    const id = element.id ? `#${element.id}` : '';
+    const classes =
+      typeof element.className === 'string' && element.className.trim()
+        ? `.${element.className.trim().split(/\s+/).join('.')}`
+        : '';
+    return `${element.tagName.toLowerCase()}${id}${classes}${page ? ` in ${page}` : ''}`;
+  };
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) marks.paints[entry.name] = entry.startTime;
+    }).observe({ type: 'paint', buffered: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        marks.lcp.push({
+          startMs: entry.startTime,
+          size: entry.size,
+          element: describe(entry.element),
+          url: entry.url ? new URL(entry.url).pathname : null,
+        });
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  } catch {
+    // A browser without these entry types reports the figures as missing.
+  }
   new MutationObserver(look).observe(document, {
     subtree: true,
     childList: true,
@@ -115,18 +154,22 @@ function watchScreens() {
   });
 }
 
-async function oneRun(url) {
+async function oneRun(url, network) {
   const browser = await launchChromium(executablePath);
   try {
     const context = await browser.newContext({ ...phone, viewport: { ...phone.viewport } });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    if (network.conditions) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', network.conditions);
+    }
     await page.addInitScript(watchScreens);
     await page.goto(url, { waitUntil: 'commit' });
     const reached = await page
       .waitForFunction(() => window.__startMarks?.MenuScreen?.frameMs != null, undefined, {
-        timeout: menuTimeoutMs,
+        timeout: menuTimeoutMs * network.slower,
       })
       .then(() => true)
       .catch(() => false);
@@ -138,7 +181,9 @@ async function oneRun(url) {
       })
       .catch(() => undefined);
     // Let the loads the start-up began come to an end.
-    await page.waitForLoadState('networkidle', { timeout: menuTimeoutMs }).catch(() => undefined);
+    await page
+      .waitForLoadState('networkidle', { timeout: menuTimeoutMs * network.slower })
+      .catch(() => undefined);
     await page.waitForTimeout(quietMs);
     return await page.evaluate(
       ({ scripts, reached }) => {
@@ -146,6 +191,8 @@ async function oneRun(url) {
         const splash = marks.SplashScreen ?? null;
         const menu = reached ? (marks.MenuScreen ?? null) : null;
         const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
+        const lcp = marks.lcp?.at(-1) ?? null;
+        const splashEndMs = marks.splashAnimation?.endMs ?? null;
         const firstPaint = performance.getEntriesByName('first-paint')[0]?.startTime ?? null;
         const navigation = performance.getEntriesByType('navigation')[0];
         const resources = performance.getEntriesByType('resource');
@@ -156,6 +203,14 @@ async function oneRun(url) {
         return {
           firstPaintMs: firstPaint,
           fcpMs: fcp,
+          observedFcpMs: marks.paints?.['first-contentful-paint'] ?? null,
+          lcpMs: lcp?.startMs ?? null,
+          lcpElement: lcp?.element ?? null,
+          lcpUrl: lcp?.url ?? null,
+          lcpSize: lcp?.size ?? null,
+          lcpCandidates: marks.lcp?.length ?? 0,
+          menuPaintAfterSplashEndMs:
+            menu?.frameMs != null && splashEndMs !== null ? menu.frameMs - splashEndMs : null,
           splashEnteredMs: splash?.enteredMs ?? null,
           splashFrameMs: splash?.frameMs ?? null,
           menuEnteredMs: menu?.enteredMs ?? null,
@@ -200,59 +255,159 @@ function spread(values) {
   };
 }
 
+/**
+ * The network each run is loaded over: the loopback as it is, and Lighthouse's slow 4G
+ * (150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up) through Chromium's own emulation.
+ * `slower` stretches the waits for the menu and for a quiet network.
+ */
+const networks = [
+  { name: 'loopback', conditions: null, slower: 1 },
+  {
+    name: 'slow4g',
+    conditions: {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    },
+    slower: 4,
+  },
+];
+
+/**
+ * A loopback relay in front of the server that counts the bytes the server sends: the
+ * page's own loads and the service worker's precaching alike (the page's resource
+ * timing sees only the first, and a load answered from what the worker just stored as
+ * a few hundred bytes).
+ */
+async function countingRelay(target) {
+  const { hostname, port } = new URL(target);
+  let bytes = 0;
+  const sockets = new Set();
+  const relay = createServer((client) => {
+    const upstream = connect(Number(port), hostname);
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+      socket.on('error', () => socket.destroy());
+    }
+    upstream.on('data', (chunk) => {
+      bytes += chunk.length;
+    });
+    client.pipe(upstream);
+    upstream.pipe(client);
+  });
+  await new Promise((resolve) => relay.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${relay.address().port}/`,
+    /** The bytes sent since the last call. */
+    take() {
+      const sent = bytes;
+      bytes = 0;
+      return sent;
+    },
+    close() {
+      for (const socket of sockets) socket.destroy();
+      return new Promise((resolve) => relay.close(resolve));
+    },
+  };
+}
+
 const server = await serveProduction({ port: 0 });
-const results = [];
+const relay = await countingRelay(server.url);
+const results = new Map(networks.map((n) => [n.name, []]));
 try {
-  console.log(`${runs} cold starts of ${server.url} (CPU ${cpuSlowdown}× slower, 360×740 at scale 3)`);
+  console.log(
+    `${runs} cold starts of ${server.url} on each of ${networks.map((n) => n.name).join(', ')} (CPU ${cpuSlowdown}× slower, 360×740 at scale 3)`,
+  );
   for (let run = 1; run <= runs; run++) {
-    const result = await oneRun(server.url);
-    results.push(result);
-    const show = (v) => (v === null ? '—' : Math.round(v));
-    console.log(
-      `run ${run}: first paint ${show(result.firstPaintMs)} ms, fcp ${show(result.fcpMs)} ms, splash frame ${show(result.splashFrameMs)} ms, ` +
-        `menu frame ${show(result.menuFrameMs)} ms (entered ${show(result.menuAfterAnimationStartMs)} ms after the splash animation started, ` +
-        `${show(result.menuAfterAnimationEndMs)} ms after it ended), ` +
-        `${result.transferTotalBytes} bytes in ${result.requests} requests, ` +
-        `${result.cardPicturesBeforeMenu}/${result.cardPicturesTotal} card pictures before the menu`,
-    );
+    // The networks take turns, the first one changing from run to run.
+    for (let k = 0; k < networks.length; k++) {
+      const network = networks[(run + k) % networks.length];
+      relay.take();
+      const result = await oneRun(relay.url, network);
+      result.wireBytes = relay.take();
+      results.get(network.name).push(result);
+      const show = (v) => (v === null ? '—' : Math.round(v));
+      console.log(
+        `run ${run} ${network.name}: first paint ${show(result.firstPaintMs)} ms, fcp ${show(result.fcpMs)} ms, ` +
+          `lcp ${show(result.lcpMs)} ms (${result.lcpElement ?? 'no element'}${result.lcpUrl ? ` ${result.lcpUrl}` : ''}), ` +
+          `splash frame ${show(result.splashFrameMs)} ms, ` +
+          `menu frame ${show(result.menuFrameMs)} ms (${show(result.menuPaintAfterSplashEndMs)} ms after the splash's 2 s ended; entered ${show(result.menuAfterAnimationStartMs)} ms after the splash animation started, ` +
+          `${show(result.menuAfterAnimationEndMs)} ms after it ended), ` +
+          `${result.transferTotalBytes} bytes in ${result.requests} requests (${result.wireBytes} sent by the server), ` +
+          `${result.cardPicturesBeforeMenu}/${result.cardPicturesTotal} card pictures before the menu`,
+      );
+    }
   }
 } finally {
+  await relay.close();
   await server.close();
 }
 
-const figure = (key) => spread(results.map((r) => r[key]));
+/** The element most runs named as their largest contentful paint, with how many did. */
+function commonest(values) {
+  const counts = new Map();
+  for (const v of values) counts.set(v, (counts.get(v) ?? 0) + 1);
+  const [value, count] = [...counts].sort((a, b) => b[1] - a[1])[0] ?? [null, 0];
+  return { value, runs: count, of: values.length };
+}
+
+function figures(list) {
+  const figure = (key) => spread(list.map((r) => r[key]));
+  return {
+    firstPaintMs: figure('firstPaintMs'),
+    firstPaintAfterSplashRuns: list.filter(
+      (r) => r.firstPaintMs !== null && r.splashEnteredMs !== null && r.firstPaintMs >= r.splashEnteredMs,
+    ).length,
+    fcpMs: figure('fcpMs'),
+    observedFcpMs: figure('observedFcpMs'),
+    lcpMs: figure('lcpMs'),
+    lcpElement: commonest(list.map((r) => r.lcpElement)),
+    lcpUrl: commonest(list.map((r) => r.lcpUrl)),
+    splashEnteredMs: figure('splashEnteredMs'),
+    splashFrameMs: figure('splashFrameMs'),
+    menuEnteredMs: figure('menuEnteredMs'),
+    menuFrameMs: figure('menuFrameMs'),
+    menuAfterSplashMs: figure('menuAfterSplashMs'),
+    splashAnimationStartMs: figure('splashAnimationStartMs'),
+    splashAnimationEndMs: figure('splashAnimationEndMs'),
+    menuAfterAnimationStartMs: figure('menuAfterAnimationStartMs'),
+    menuAfterAnimationEndMs: figure('menuAfterAnimationEndMs'),
+    menuPaintAfterSplashEndMs: figure('menuPaintAfterSplashEndMs'),
+    initialJsEncodedBytes: figure('initialJsEncodedBytes'),
+    initialJsTransferBytes: figure('initialJsTransferBytes'),
+    transferBeforeMenuBytes: figure('transferBeforeMenuBytes'),
+    transferTotalBytes: figure('transferTotalBytes'),
+    wireBytes: figure('wireBytes'),
+    requests: figure('requests'),
+    cardPicturesBeforeMenu: figure('cardPicturesBeforeMenu'),
+  };
+}
+
+// The loopback's figures at the top level, as the benchmark has always printed them; slow 4G beside them.
 const summary = {
   runs,
   cpuSlowdown,
-  firstPaintMs: figure('firstPaintMs'),
-  firstPaintAfterSplashRuns: results.filter(
-    (r) => r.firstPaintMs !== null && r.splashEnteredMs !== null && r.firstPaintMs >= r.splashEnteredMs,
-  ).length,
-  fcpMs: figure('fcpMs'),
-  splashEnteredMs: figure('splashEnteredMs'),
-  splashFrameMs: figure('splashFrameMs'),
-  menuEnteredMs: figure('menuEnteredMs'),
-  menuFrameMs: figure('menuFrameMs'),
-  menuAfterSplashMs: figure('menuAfterSplashMs'),
-  splashAnimationStartMs: figure('splashAnimationStartMs'),
-  splashAnimationEndMs: figure('splashAnimationEndMs'),
-  menuAfterAnimationStartMs: figure('menuAfterAnimationStartMs'),
-  menuAfterAnimationEndMs: figure('menuAfterAnimationEndMs'),
+  ...figures(results.get('loopback')),
   initialJsScripts: scripts,
   initialJsRawBytes,
   initialJsGzipBytes,
-  initialJsEncodedBytes: figure('initialJsEncodedBytes'),
-  initialJsTransferBytes: figure('initialJsTransferBytes'),
-  transferBeforeMenuBytes: figure('transferBeforeMenuBytes'),
-  transferTotalBytes: figure('transferTotalBytes'),
-  cardPicturesBeforeMenu: figure('cardPicturesBeforeMenu'),
   initialJsHasInlinePictures,
+  slow4g: figures(results.get('slow4g')),
 };
-console.log(
-  `medians: the splash on screen (first paint) at ${summary.firstPaintMs.median} ms, its frame produced at ` +
-    `${summary.splashFrameMs.median} ms (target ≤ 1000); the menu entered ` +
-    `${summary.menuAfterAnimationStartMs.median} ms after the splash animation started (target ≈ 2000), ` +
-    `${summary.menuAfterSplashMs.median} ms after the splash entered the page; ` +
-    `initial JS ${initialJsGzipBytes} bytes gzip (target < 61440)`,
-);
+for (const [name, f] of [
+  ['loopback', summary],
+  ['slow 4G', summary.slow4g],
+]) {
+  console.log(
+    `medians on ${name}: the splash on screen (first paint) at ${f.firstPaintMs.median} ms, its frame produced at ` +
+      `${f.splashFrameMs.median} ms (target ≤ 1000); FCP ${f.fcpMs.median} ms, LCP ${f.lcpMs.median} ms ` +
+      `(${f.lcpElement.value ?? 'none'}, ${f.lcpElement.runs} of ${f.lcpElement.of} runs); the menu entered ` +
+      `${f.menuAfterAnimationStartMs.median} ms after the splash animation started (target ≈ 2000), ` +
+      `painted ${f.menuPaintAfterSplashEndMs.median} ms after its 2 s ended; ` +
+      `${f.transferTotalBytes.median} bytes in ${f.requests.median} requests, ${f.wireBytes.median} bytes sent by the server`,
+  );
+}
+console.log(`initial JS ${initialJsGzipBytes} bytes gzip (target < 61440)`);
 console.log(JSON.stringify(summary));

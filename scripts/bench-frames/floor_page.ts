@@ -15,7 +15,12 @@ function work(iterations: number): number {
   return x;
 }
 
-async function run(): Promise<{ frames: { workMs: number; kind: string }[]; sink: number }> {
+async function run(): Promise<{
+  frames: { workMs: number; kind: string }[];
+  sink: number;
+  idleStartMs: number;
+  idleEndMs: number;
+}> {
   const iterations = Number(new URLSearchParams(location.search).get('work') ?? '0');
   const started = performance.now();
   const frames = timeFrames(() => ({
@@ -31,7 +36,12 @@ async function run(): Promise<{ frames: { workMs: number; kind: string }[]; sink
   requestAnimationFrame(frame);
   await sleep(seconds * 1000);
   running = false;
-  return { frames: frames.slice(), sink };
+  return {
+    frames: frames.slice(),
+    sink,
+    idleStartMs: started + warmUpSeconds * 1000,
+    idleEndMs: performance.now(),
+  };
 }
 
 const target = window as unknown as { benchResult?: unknown; benchError?: string };

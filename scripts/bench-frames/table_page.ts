@@ -1,78 +1,118 @@
-// The table as a phone shows it: a real PlayGameWidget on a GameView with the
-// prepared pictures, a deal arranged so that the opponent (who starts) melds, then
-// the user's turn with the hints blinking. Publishes its frame records on window.
+// The table as a phone shows it mid-hand: a real PlayGameWidget on a GameView with
+// the prepared pictures and the page's overlays (the pozzetto markers, the hand
+// buttons), taken up from a saved hand (mid_hand.ts). After the first frame and a
+// short settling, a scripted turn of the user's (a draw, a meld, an extension, a
+// discard) and the opponent's whole turn that follows are "active"; then the
+// table waits for the user ("idle"). Publishes its frame records, and the sprites
+// of the active stretch for the PixiJS page to replay, on window.
 import '../../src/styles/fonts';
+import '../../src/styles/app.css';
+import { h, render } from 'preact';
 import { GameView } from '../../src/engine/game_view';
 import { Vector2 } from '../../src/engine/geometry';
 import { SeededRandom } from '../../src/engine/random';
-import { Deck } from '../../src/game/card_deck';
-import { arrangeDeal, type DealLayout } from '../../src/game/headless_match';
+import type { Card } from '../../src/game/components/card';
+import { HeadlessMatch } from '../../src/game/headless_match';
+import { cards as cardsOf } from '../../src/game/notation_cards';
 import { PlayGameWidget } from '../../src/game/play_game_widget';
 import { prepareTablePictures, tableImages } from '../../src/game/table_pictures';
 import { PlayerState } from '../../src/model/enums';
 import { MemoryKeyValueStore } from '../../src/platform/key_value_store';
 import { GameProvider } from '../../src/provider/game_provider';
-import { PreferenceKeys, PreferencesService } from '../../src/services/preferences_services';
+import { PlayOverlay } from '../../src/screen/play/play_overlays';
+import { PreferencesService } from '../../src/services/preferences_services';
 import { locator } from '../../src/services/service_locator';
 import { fontsReady } from '../../src/styles/fonts';
 import { initI18n } from '../../src/util/i18n';
 import { logger } from '../../src/util/logger';
 import { type FrameRecord, sleep, timeFrames, tracing } from './frame_timing';
+import { midHandSnapshot, script } from './mid_hand';
+import { SpriteRecorder, type SpriteRecording } from './sprite_recording';
 
 const width = 360;
 const height = 740;
-const hintSeconds = 6;
-
-const deal: DealLayout = {
-  firstDiscard: '9♦',
-  opponentHand: '3♥ 4♥ 5♥ 6♥ 8♠ 8♦ 8♣ K♠ K♦ Q♣ 10♣',
-  userHand: '2♠ 4♣ 5♦ 7♠ 9♣ J♥ Q♦ A♠ 6♣ 10♦ 3♠',
-  stock: 'K♣ 7♦ 9♠ 4♦ J♣',
-};
-
-class ArrangedDeck extends Deck {
-  override async init(): Promise<void> {
-    await super.init();
-    arrangeDeal(this.cards, deal);
-  }
-}
+const query = new URLSearchParams(location.search);
+const seed = Number(query.get('seed') ?? '7');
+/** After the first frame: the overlays come in and the fonts' first use is paid, before the timed turn. */
+const settleMs = 1500;
+/** How long the table waits for the user after the opponent's turn. */
+const idleMs = Number(query.get('idleMs') ?? '5000');
 
 const waiting: ReadonlySet<PlayerState> = new Set([PlayerState.playerStartTurn, PlayerState.playerChoice]);
 
+type Phase = 'load' | 'first' | 'settle' | 'active' | 'idle' | 'done';
+
 interface Result {
-  frames: FrameRecord[];
+  frames: (FrameRecord & { drew: boolean })[];
   deferredMs: number[];
-  state: string;
+  /** When the active stretch and the idle wait began and ended, on the page's clock. */
+  activeStartMs: number;
+  activeEndMs: number;
+  idleStartMs: number;
+  idleEndMs: number;
+  /** The scripted steps, each with its time from the active stretch's start. */
+  steps: { step: string; atMs: number }[];
+  recording: SpriteRecording;
   opponentMelds: number;
+  userMelds: number;
+  handCards: number;
+}
+
+/** The hand cards matching the notation by rank and suit, each once. */
+function handCards(widget: PlayGameWidget, notation: string): Card[] {
+  const pool = [...widget.player.cards];
+  return cardsOf(notation).map((wanted) => {
+    const i = pool.findIndex((c) => c.rank === wanted.rank && c.suit === wanted.suit);
+    const found = pool[i];
+    if (!found) throw new Error(`no ${notation} in the hand (${pool.join(', ')})`);
+    pool.splice(i, 1);
+    return found;
+  });
+}
+
+/** Renders the overlays the scene asks for above the canvas, as the table's page does. */
+function showOverlays(widget: PlayGameWidget): void {
+  const host = document.getElementById('overlays') as HTMLElement;
+  const draw = (active: readonly string[]) =>
+    render(
+      active.map((name) => h(PlayOverlay, { key: name, name, scene: widget, onBack: () => undefined })),
+      host,
+    );
+  widget.overlays.subscribe(draw);
+  draw(widget.overlays.active);
 }
 
 async function run(): Promise<Result> {
   logger.level = 'error';
   await initI18n('en');
   await fontsReady();
-  // Extra arguments are harmless where prepareTablePictures takes only the cache.
-  await (prepareTablePictures as (...args: unknown[]) => Promise<void>)(tableImages, {
-    width,
-    height,
-    pixelRatio: devicePixelRatio,
-  });
+  await prepareTablePictures(tableImages, { width, height, pixelRatio: devicePixelRatio });
 
   locator.reset();
-  const preferences = new PreferencesService(
-    () => new MemoryKeyValueStore([[PreferenceKeys.lastPlayerStarted, true]]),
-  );
+  const preferences = new PreferencesService(() => new MemoryKeyValueStore([]));
   await preferences.init();
   locator.registerSingletonAsync(PreferencesService, async () => preferences);
   locator.registerLazySingleton(GameProvider, () => new GameProvider());
   await locator.allReady();
 
-  const random = new SeededRandom(7);
   const widget = new PlayGameWidget({
     images: tableImages,
-    random,
+    random: new SeededRandom(seed),
     canvasSize: new Vector2(width, height),
-    deck: new ArrangedDeck((path) => tableImages.load(path), random),
+    deal: { number: seed, starter: 0, replay: false },
+    resumeFrom: midHandSnapshot(seed),
   });
+  // The taps of the scripted turn, aimed as a finger would: at a visible point of each card.
+  const hands = new HeadlessMatch({
+    widget,
+    // Time runs on the view's clock here: the helpers used only tap and look.
+    clock: null as never,
+    preferences,
+    finalScore: null as never,
+    gameProvider: locator.get(GameProvider),
+    navigations: [],
+  });
+
   // Time the decisions wherever the scene hands them off (a scene that cannot defer runs them in frames).
   const deferredMs: number[] = [];
   const hook = widget as unknown as { deferWork?: <T>(work: () => T) => Promise<T> };
@@ -92,72 +132,127 @@ async function run(): Promise<Result> {
   }
 
   const canvas = document.getElementById('table') as HTMLCanvasElement;
-  let hintsStarted = false;
+  let phase: Phase = 'load';
   let lastDrawMs = 0;
+  let drew = false;
+  let recorder: SpriteRecorder | null = null;
   const frames = timeFrames(() => {
     const drawMs = lastDrawMs;
+    const drawn = drew;
     lastDrawMs = 0;
-    if (!widget.isLoaded) return { kind: 'load', drawMs };
-    const still = widget.timeToNextEvent() === null;
-    if (waiting.has(widget.playerState) && still && hintsStarted) return { kind: 'hints', drawMs };
-    return { kind: 'play', drawMs };
-  });
+    drew = false;
+    let kind: Phase = phase;
+    if (phase === 'load' && widget.isLoaded && drawn) {
+      kind = 'first';
+      phase = 'settle';
+    }
+    // Outside the timed work: it comes after the frame's end was taken.
+    if (kind === 'active') recorder?.take();
+    return { kind, drawMs, drew: drawn };
+  }) as (FrameRecord & { drew: boolean })[];
   const view = new GameView(widget, canvas, { pixelRatio: devicePixelRatio });
-  // The draw's share of each frame, where the view's renderer can be reached.
+  // The draw's share of each frame, and whether it drew, where the view's renderer can be reached.
   const renderer = (view as unknown as { renderer?: { render(game: unknown): unknown } }).renderer;
   if (renderer) {
-    const render = renderer.render.bind(renderer);
+    const draw = renderer.render.bind(renderer);
     renderer.render = (game) => {
       const start = performance.now();
+      let result: unknown;
       try {
-        return render(game);
+        result = draw(game);
+        return result;
       } finally {
         const end = performance.now();
         lastDrawMs += end - start;
+        if (result !== false) drew = true;
         if (tracing) performance.measure('draw', { start, end });
       }
     };
   }
-  if (tracing) {
-    // The parts of a frame, each as a user timing of its own: the scene's update, and the renderer's pixel work.
-    const timed = (target: object, method: string, name: string): void => {
-      const holder = target as Record<string, unknown>;
-      const original = holder[method];
-      if (typeof original !== 'function') return;
-      holder[method] = function (this: unknown, ...args: unknown[]) {
-        const start = performance.now();
-        try {
-          return original.apply(this, args);
-        } finally {
-          performance.measure(name, { start, end: performance.now() });
-        }
-      };
-    };
-    timed(widget, 'update', 'update');
-    if (renderer) {
-      timed(renderer, 'hideCovered', 'covered');
-      timed(renderer, 'draw', 'pixels');
-    }
-  }
   view.resize(width, height);
   await widget.load();
+  showOverlays(widget);
   view.resume();
 
-  const deadline = performance.now() + 60_000;
-  // The deal, then the opponent's whole turn: done once the user may play and nothing moves.
-  while (!(waiting.has(widget.playerState) && widget.timeToNextEvent() === null)) {
-    if (performance.now() > deadline)
-      throw new Error(`the opponent's turn did not end (${widget.playerState})`);
+  const deadline = performance.now() + 90_000;
+  const still = () => widget.timeToNextEvent() === null;
+  const until = async (what: string, done: () => boolean): Promise<void> => {
+    while (!done()) {
+      if (performance.now() > deadline) throw new Error(`${what} did not come (${widget.playerState})`);
+      await sleep(20);
+    }
+  };
+  await until('the first frame', () => phase !== 'load');
+  await sleep(settleMs);
+  await until('the user turn', () => widget.playerState === PlayerState.playerStartTurn && still());
+
+  phase = 'active';
+  recorder = new SpriteRecorder(widget);
+  recorder.take();
+  const activeStartMs = performance.now();
+  const steps: Result['steps'] = [];
+  const step = async (name: string, act: () => unknown, done: () => boolean): Promise<void> => {
+    steps.push({ step: name, atMs: Math.round(performance.now() - activeStartMs) });
+    act();
+    // The move shows in the next frames: wait for it to start, then for the table to come to rest.
     await sleep(50);
-  }
-  hintsStarted = true;
-  await sleep(hintSeconds * 1000);
+    await until(name, () => done() && still());
+  };
+  const choosing = () => widget.playerState === PlayerState.playerChoice;
+  const melds = () => widget.pileCardsComponent.pileCards.length;
+  await step('draw', () => hands.tapStock(), choosing);
+  const meldsBefore = melds();
+  await step(
+    'meld',
+    () => {
+      hands.select(handCards(widget, script.meld));
+      hands.tapMeldArea();
+    },
+    () => choosing() && melds() > meldsBefore,
+  );
+  const extended = widget.pileCardsComponent.pileCards[script.extendedMeld];
+  if (!extended) throw new Error('no meld to extend');
+  const before = extended.cards.length;
+  await step(
+    'extension',
+    () => {
+      hands.select(handCards(widget, script.extension));
+      hands.tapCard(extended.cards[0] as Card);
+    },
+    () => choosing() && extended.cards.length > before,
+  );
+  await step(
+    'discard',
+    () => {
+      hands.select(handCards(widget, script.discard));
+      hands.tapDiscard();
+    },
+    () => widget.playerState !== PlayerState.playerChoice,
+  );
+  await step(
+    'opponent turn',
+    () => undefined,
+    () => waiting.has(widget.playerState),
+  );
+  const activeEndMs = performance.now();
+  phase = 'idle';
+  const idleStartMs = performance.now();
+  await sleep(idleMs);
+  const idleEndMs = performance.now();
+  phase = 'done';
   view.dispose();
   return {
     frames: frames.slice(),
     deferredMs,
-    state: String(widget.playerState),
+    activeStartMs,
+    activeEndMs,
+    idleStartMs,
+    idleEndMs,
+    steps,
+    recording: (recorder as SpriteRecorder).recording,
     opponentMelds: widget.opponentPiles.length,
+    userMelds: widget.pileCardsComponent.pileCards.length,
+    handCards: widget.player.cards.length,
   };
 }
 
