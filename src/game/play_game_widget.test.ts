@@ -201,7 +201,8 @@ describe('table geometry at 400 by 800', () => {
     const { m } = await match({ seed: 8 });
     await settle(m);
     const hand = m.widget.player.cards;
-    const step = (400 - 40) / 11;
+    // Steps 32 (not (400 − 40) / 11): the last card ends on the right edge, not 7 units past it.
+    const step = (400 - 80) / 10;
     hand.forEach((card, i) => {
       expect(card.x).toBeCloseTo(40 + i * step, 9);
       if (i > 0) {

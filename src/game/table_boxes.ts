@@ -35,7 +35,7 @@ export function buttonBoxes(table: TableGeometry): Box[] {
   const markerLeft = w - buttonMargin - markerSize;
   return [
     square(buttonMargin, topButtonInset, buttonSize), // leave
-    square(right, 30, buttonSize), // undo
+    square(right, topButtonInset, buttonSize), // undo
     square(buttonMargin, bottom, buttonSize), // full hand view
     square(right, bottom, buttonSize), // reorder
     square(markerLeft, h / 2 - markerOffset - markerSize / 2, markerSize), // opponent's pozzetto
@@ -167,22 +167,37 @@ export function discRegions(table: TableGeometry): { readonly user: Box; readonl
   };
 }
 
+/**
+ * Where the two score discs stand over melds laid at these top-left points: each
+ * at its own place unless that covers an index or a button (the hand's indexes
+ * lie below the user's disc region, so only the melds' count).
+ */
+export function discCentres(
+  table: TableGeometry,
+  opponentMelds: readonly Point[],
+  userMelds: readonly Point[],
+): { readonly user: Point; readonly opponent: Point } {
+  const buttons = buttonBoxes(table);
+  const indexes = (points: readonly Point[]) => points.map((p) => cardIndexBox(cardBox(table, p)));
+  const regions = discRegions(table);
+  return {
+    opponent: discCentre(table.opponentScoreCentre, regions.opponent, [
+      ...indexes(opponentMelds),
+      ...buttons,
+    ]),
+    user: discCentre(table.userScoreCentre, regions.user, [...indexes(userMelds), ...buttons]),
+  };
+}
+
 /** The table's cards, discs and buttons for a table of `shape`, as the scene lays them out. */
 export function tableBoxes(table: TableGeometry, shape: TableShape): TableBoxes {
   const opponent = opponentMeldTargets(table, shape.opponentMelds).flat();
   const user = userMeldArrangement(table, shape.userMelds);
   const hand = handTopLefts(table, shape.handCount);
   const buttons = buttonBoxes(table);
-  const indexes = (points: readonly Point[]) => points.map((p) => cardIndexBox(cardBox(table, p)));
-  const regions = discRegions(table);
-  const opponentDisc = discCentre(table.opponentScoreCentre, regions.opponent, [
-    ...indexes(opponent),
-    ...buttons,
-  ]);
-  const userDisc = discCentre(table.userScoreCentre, regions.user, [
-    ...indexes([...user.melds.flat(), ...hand]),
-    ...buttons,
-  ]);
+  const discs = discCentres(table, opponent, user.melds.flat());
+  const userDisc = discs.user;
+  const opponentDisc = discs.opponent;
   const cards = [...opponent, ...user.melds.flat(), ...hand].map((p) => cardBox(table, p));
   return { cards, userDisc, opponentDisc, newMeldTarget: user.newMeldTarget, buttons };
 }

@@ -165,10 +165,15 @@ export function opponentColumnStep(cardCount: number): number {
  * The top-left points of one opponent column at x: it hangs from half a card
  * below the top edge, just under the opponent's hand, and is fitted to nothing.
  */
-export function opponentColumnPoints(x: number, cardHeight: number, cardCount: number): Point[] {
+export function opponentColumnPoints(
+  x: number,
+  cardHeight: number,
+  cardCount: number,
+  top = 0.5 * cardHeight,
+): Point[] {
   const step = opponentColumnStep(cardCount);
   const points: Point[] = [];
-  let y = 0.5 * cardHeight;
+  let y = top;
   for (let i = 0; i < cardCount; i++) {
     points.push({ x, y });
     y += step;
