@@ -14,6 +14,7 @@ import { type Deal, dealRandom } from './deal';
 import type { Intent } from './intents';
 import { Overlay } from './overlay_names';
 import { PlayGameBloc } from './play_game_bloc';
+import { relayOutTable } from './relayout';
 import type { MatchSaveStore } from './save/match_save_store';
 import type { MatchSnapshot } from './save/match_snapshot';
 import { restoreScene } from './save/scene_restore';
@@ -362,6 +363,16 @@ export class PlayGameWidget extends AbstractGame {
   /** The undo button asks to take back the last meld step; only while the turn waits for the user. */
   requestUndo(): void {
     this.intend({ kind: 'undo' });
+  }
+
+  /**
+   * The viewport changed size (a resized or turned window): the table is laid out
+   * again for it from the hand's lists, the match kept as it is.
+   */
+  relayout(): void {
+    if (!this.isLoaded) return;
+    if (this.contains(this.blackBottomPanel)) this.blackBottomPanel.size.setFrom(this.canvasSize);
+    this.gameBloc.guard(relayOutTable(this, this.gameBloc.layout), 'laying the table out again', null);
   }
 
   /** Switches between the one-row hand and the two-row full view over a dimmed table. */
