@@ -32,7 +32,11 @@ describe('the index check', () => {
   });
 });
 
-/** Every table the 108 cards allow: 1–16 opponent melds of 3; 1–12 user melds of 3 with one of them growing to 14, first, in the middle or last; the hand of 11. */
+/**
+ * Every table the 108 cards allow: 1–16 opponent melds of 3; 1–12 user melds of 3
+ * with one of them growing to 14, first, in the middle or last; the hand of 11, one
+ * of its cards selected or none.
+ */
 function shapes(): TableShape[] {
   const out: TableShape[] = [];
   for (let opponent = 1; opponent <= 16; opponent++) {
@@ -43,8 +47,15 @@ function shapes(): TableShape[] {
           const userMelds = Array.from({ length: user }, (_, i) => (i === at ? long : 3));
           const onTable = 3 * opponent + userMelds.reduce((a, b) => a + b, 0) + 11;
           // One card at least stays in the discard pile.
+          // Each table with another hand card selected, in turn, or none.
+          const raised = out.length % 12;
           if (onTable + 1 <= 108)
-            out.push({ opponentMelds: Array(opponent).fill(3), userMelds, handCount: 11 });
+            out.push({
+              opponentMelds: Array(opponent).fill(3),
+              userMelds,
+              handCount: 11,
+              ...(raised < 11 ? { raised } : {}),
+            });
         }
       }
     }

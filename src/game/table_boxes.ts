@@ -10,6 +10,7 @@ import {
   indexBox,
   opponentMeldTargets,
   type Point,
+  selectionLift,
   type TableGeometry,
   userMeldArrangement,
 } from './table_layout';
@@ -137,6 +138,8 @@ export interface TableShape {
   readonly opponentMelds: readonly number[];
   readonly userMelds: readonly number[];
   readonly handCount: number;
+  /** The hand card that stands selected, raised above its row, if any. */
+  readonly raised?: number;
 }
 
 /** A laid-out table as the index check reads it. */
@@ -168,9 +171,23 @@ export function discRegions(table: TableGeometry): { readonly user: Box; readonl
 }
 
 /**
+ * The strip where the indexes of selected hand cards stand, raised above the row:
+ * any hand card may be selected, so the strip runs across the whole width.
+ */
+function raisedHandIndexes(table: TableGeometry): Box {
+  const top = table.handAreaTop - selectionLift;
+  return {
+    left: 0,
+    top: top + indexBox.top * table.cardHeight,
+    right: table.width,
+    bottom: top + indexBox.bottom * table.cardHeight,
+  };
+}
+
+/**
  * Where the two score discs stand over melds laid at these top-left points: each
- * at its own place unless that covers an index or a button (the hand's indexes
- * lie below the user's disc region, so only the melds' count).
+ * at its own place unless that covers an index or a button. The hand's own row
+ * lies below the user's disc region; its selected cards rise into it.
  */
 export function discCentres(
   table: TableGeometry,
@@ -185,7 +202,11 @@ export function discCentres(
       ...indexes(opponentMelds),
       ...buttons,
     ]),
-    user: discCentre(table.userScoreCentre, regions.user, [...indexes(userMelds), ...buttons]),
+    user: discCentre(table.userScoreCentre, regions.user, [
+      ...indexes(userMelds),
+      raisedHandIndexes(table),
+      ...buttons,
+    ]),
   };
 }
 
@@ -193,7 +214,9 @@ export function discCentres(
 export function tableBoxes(table: TableGeometry, shape: TableShape): TableBoxes {
   const opponent = opponentMeldTargets(table, shape.opponentMelds).flat();
   const user = userMeldArrangement(table, shape.userMelds);
-  const hand = handTopLefts(table, shape.handCount);
+  const hand = handTopLefts(table, shape.handCount).map((p, i) =>
+    i === shape.raised ? { x: p.x, y: p.y - selectionLift } : p,
+  );
   const buttons = buttonBoxes(table);
   const discs = discCentres(table, opponent, user.melds.flat());
   const userDisc = discs.user;

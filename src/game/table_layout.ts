@@ -181,6 +181,9 @@ export function opponentColumnPoints(
   return points;
 }
 
+/** How far a selected hand card stands above its row. */
+export const selectionLift = 20;
+
 /** A card's index, the corner box that names it: rows 8 to 60 of the picture's 700, the left 30 % of its width. */
 export const indexBox = { top: 8 / 700, bottom: 60 / 700, width: 0.3 } as const;
 
