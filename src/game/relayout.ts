@@ -2,6 +2,7 @@ import { Vector2 } from '../engine/geometry';
 import { MoveEffect } from '../engine/move_effect';
 import { RectangleComponent } from '../engine/rectangle_component';
 import type { AbstractGame } from './abstract_game';
+import { BackGround } from './components/background';
 import { Card } from './components/card';
 import { cleanStripeColor } from './components/card_stripe';
 import { IndicatorComponent, indicatorPosition } from './components/indicator_component';
@@ -88,6 +89,9 @@ export async function relayOutTable(game: AbstractGame, melds: MeldLayout): Prom
     card.position.set(table.opponentPozzetto.x, table.opponentPozzetto.y);
   for (const child of game.children) {
     if (child instanceof IndicatorComponent) child.position.setFrom(indicatorPosition(child.type, game));
+    // The felt was cut to the first screen's size: on a larger one it is stretched to cover it.
+    if (child instanceof BackGround && (child.width < w || child.height < table.height))
+      child.size.set(Math.max(child.width, w), Math.max(child.height, table.height));
   }
 
   // The hands and melds as their own layouts place them, then at once where those moves end.
