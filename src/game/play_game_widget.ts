@@ -18,6 +18,7 @@ import { relayOutTable } from './relayout';
 import type { MatchSaveStore } from './save/match_save_store';
 import type { MatchSnapshot } from './save/match_snapshot';
 import { restoreScene } from './save/scene_restore';
+import { discCentres } from './table_boxes';
 import { type Point, tableGeometry } from './table_layout';
 
 export { handSize };
@@ -197,8 +198,10 @@ export class PlayGameWidget extends AbstractGame {
     this.pileCardsComponent.position.setFrom(this.pileCardsPosition);
     this.pileCardsComponent.size.setFrom(this.pileCardsSize);
     void this.add(this.pileCardsComponent);
-    this._buildScoreComponent(vector(table.userScoreCentre));
-    this._buildOpponentScoreComponent(vector(table.opponentScoreCentre));
+    // Where the discs stand over a table without melds; each meld layout places them again.
+    const discs = discCentres(table, [], []);
+    this._buildScoreComponent(vector(discs.user));
+    this._buildOpponentScoreComponent(vector(discs.opponent));
     this.decksPosition = new Vector2(0, table.stockRowTop);
     this.decksSize = new Vector2(w, ch);
     this.playerHandCardsYPos = table.handLineY;

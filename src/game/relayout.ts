@@ -66,8 +66,6 @@ export async function relayOutTable(game: AbstractGame, melds: MeldLayout): Prom
   game.decksPosition = new Vector2(0, table.stockRowTop);
   game.decksSize = new Vector2(w, ch);
   game.playerHandCardsYPos = table.handLineY;
-  game.playerScore.scorePosition = new Vector2(table.userScoreCentre.x, table.userScoreCentre.y);
-  game.opponentScore.scorePosition = new Vector2(table.opponentScoreCentre.x, table.opponentScoreCentre.y);
 
   const stock = game.deckComponent;
   stock.position.setFrom(game.decksPosition);

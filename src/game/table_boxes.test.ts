@@ -84,4 +84,14 @@ describe.each([
     }
     expect(failures.slice(0, 5)).toEqual([]);
   });
+
+  test('more user melds than one row holds stand in two rows inside the meld area, every index showing', () => {
+    const shape = { opponentMelds: [3, 3], userMelds: Array(18).fill(3), handCount: 11 };
+    const laid = tableBoxes(table, shape);
+    const user = laid.cards.slice(6, 6 + 54);
+    expect(new Set(user.map((card) => card.top)).size).toBeGreaterThan(3);
+    expect(Math.max(...user.map((card) => card.bottom))).toBeLessThanOrEqual(table.handAreaTop + 1e-9);
+    const covers = [...laid.buttons, discBox(laid.userDisc), discBox(laid.opponentDisc)];
+    expect(hiddenIndexes(laid.cards, covers, width, height)).toEqual([]);
+  });
 });

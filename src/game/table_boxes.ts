@@ -78,16 +78,19 @@ function inside(box: Box, width: number, height: number): boolean {
 
 /** The centres a disc may take inside `region`, nearest to `preferred` first; kept per region. */
 const candidateCache = new Map<string, Point[]>();
-const gridStep = 2;
+const gridStep = 4;
 
 function candidates(preferred: Point, region: Box): Point[] {
   const key = `${preferred.x},${preferred.y},${region.left},${region.top},${region.right},${region.bottom}`;
   const cached = candidateCache.get(key);
   if (cached) return cached;
   const points: Point[] = [];
-  for (let y = region.top + discRadius; y <= region.bottom - discRadius; y += gridStep) {
-    for (let x = region.left + discRadius; x <= region.right - discRadius; x += gridStep)
-      points.push({ x, y });
+  // On a grid through the preferred place, so that a move straight up or down keeps its x.
+  const first = (from: number, at: number) => at - Math.floor((at - from) / gridStep) * gridStep;
+  const x0 = first(region.left + discRadius, preferred.x);
+  const y0 = first(region.top + discRadius, preferred.y);
+  for (let y = y0; y <= region.bottom - discRadius; y += gridStep) {
+    for (let x = x0; x <= region.right - discRadius; x += gridStep) points.push({ x, y });
   }
   const distance = (p: Point) => (p.x - preferred.x) ** 2 + (p.y - preferred.y) ** 2;
   points.sort((a, b) => distance(a) - distance(b));
