@@ -9,6 +9,7 @@ import { BackGround } from './components/background';
 import { type Card, topmostCard } from './components/card';
 import { DeckComponent } from './components/deck_component';
 import { DiscardDeck } from './components/discard_deck_component';
+import { NewMeldTarget } from './components/new_meld_target';
 import type { Pile } from './components/pile';
 import { PileCardsComponent } from './components/pile_cards_component';
 import { type HandTable, Player } from './components/player';
@@ -56,6 +57,8 @@ export abstract class AbstractGame extends Game implements HandTable {
   readonly deckComponent = new DeckComponent();
   readonly discardDeck = new DiscardDeck();
   readonly pileCardsComponent = new PileCardsComponent();
+  /** In the tree only while the user's melds leave no free spot to lay a new one on. */
+  readonly newMeldTarget = new NewMeldTarget();
   readonly playerScore = new ScoreComponent();
   readonly opponentScore = new ScoreComponent();
   /** In the tree only while the full hand view is open. */
@@ -170,6 +173,22 @@ export abstract class AbstractGame extends Game implements HandTable {
   lastDrawnPriority(): number {
     const children = this.children;
     return children[children.length - 1]?.priority ?? 0;
+  }
+
+  /**
+   * Shows the "new meld" target with its top-left corner at `topLeft`, under the
+   * cards (as the meld area lies), or takes it away for null.
+   */
+  showNewMeldTarget(topLeft: { readonly x: number; readonly y: number } | null): void {
+    const target = this.newMeldTarget;
+    if (!topLeft) {
+      if (this.contains(target)) this.remove(target);
+      return;
+    }
+    target.position.set(topLeft.x, topLeft.y);
+    target.size.set(this.layout.cardWidth, this.layout.cardHeight);
+    target.priority = 0;
+    if (!this.contains(target)) void this.add(target);
   }
 
   /** The priority of the card drawn last, or 0 before any card is in the scene. */

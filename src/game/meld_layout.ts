@@ -6,7 +6,16 @@ import type { Card } from './components/card';
 import type { Pile } from './components/pile';
 import { Player } from './components/player';
 import { GameUtil } from './game_util';
-import { columnLefts, columnSpacing, type Point, userColumnPoints, userColumnStep } from './table_layout';
+import { discCentres } from './table_boxes';
+import {
+  opponentMeldTargets,
+  type Point,
+  rowSpacing,
+  type UserMeldArrangement,
+  userColumnPoints,
+  userColumnStep,
+  userMeldArrangement,
+} from './table_layout';
 import type { TurnDriver } from './turn_driver';
 
 /**
@@ -39,39 +48,69 @@ export class MeldLayout {
     else if (pile.cards.length > 0 && GameUtil.haveSameSuit(pile.cards)) GameUtil.sortCards(pile.cards);
   }
 
-  /** The distance between the left edges of neighbouring columns; they overlap from five melds on. */
+  /** The distance between the left edges of neighbouring columns of one row; they overlap from five on. */
   columnStep(piles: readonly Pile[]): number {
     const w = piles[0]?.cards[0]?.width ?? this.game.cardWidth;
-    return columnSpacing(this.game.canvasSize.x, w, piles.length);
+    return rowSpacing(this.game.canvasSize.x, w, piles.length);
+  }
+
+  /** Each user meld's cards' top-left points, and where the "new meld" target stands, if anywhere. */
+  userArrangement(piles: readonly Pile[]): UserMeldArrangement {
+    return userMeldArrangement(
+      this.game.layout,
+      piles.map((pile) => pile.cards.length),
+    );
+  }
+
+  /** Each opponent meld's cards' top-left points. */
+  opponentTargets(piles: readonly Pile[]): Point[][] {
+    return opponentMeldTargets(
+      this.game.layout,
+      piles.map((pile) => pile.cards.length),
+    );
   }
 
   /** Lays out every user meld, side by side, and updates the user's running score. */
   async layOutUserMelds(piles: readonly Pile[]): Promise<void> {
-    const lefts = columnLefts(this.columnStep(piles), piles.length);
+    for (const pile of piles) this.showInTableOrder(pile);
+    const arrangement = this.userArrangement(piles);
     let priority = 1;
     for (const [i, pile] of piles.entries()) {
-      priority = await this.placeUserColumn(pile, lefts[i] as number, priority);
+      priority = await this.placeUserColumn(pile, arrangement.melds[i] ?? [], priority);
     }
+    this.game.showNewMeldTarget(arrangement.newMeldTarget);
     const score = this.game.playerScore;
     score.updateScore(Player.countTotalPilesScore(piles));
     score.priority = priority + 100;
+    this.placeScoreDiscs();
   }
 
-  /** One user column, compressed to fit the meld area; returns the next free priority. */
-  async placeUserColumn(pile: Pile, x: number, priority: number): Promise<number> {
+  /** One user meld as a single column at x, compressed to fit the meld area, as one meld alone stands. */
+  columnAt(pile: Pile, x: number): Point[] {
+    const first = pile.cards[0];
+    if (!first) return [];
     const area = this.game.pileCardsComponent;
+    const { step } = userColumnStep(first.height, pile.cards.length, area.height);
+    return userColumnPoints(x, area.yTopPos, step, pile.cards.length);
+  }
+
+  /**
+   * One user meld at its points (a long meld's sub-columns one after the other),
+   * in table order; returns the next free priority.
+   */
+  async placeUserColumn(pile: Pile, points: readonly Point[], priority: number): Promise<number> {
     this.showInTableOrder(pile);
     const first = pile.cards[0];
     if (!first) return priority;
     const n = pile.cards.length;
-    const available = area.height;
+    const available = this.game.pileCardsComponent.height;
     const fit = userColumnStep(first.height, n, available);
     logger.debug(`spaceOccupied = ${fit.occupied}, available = ${available}`);
     if (fit.compressed) logger.debug(`newSpace = ${fit.step}`);
-    const points = userColumnPoints(x, area.yTopPos, fit.step, n);
     for (let i = 0; i < n; i++) {
       const card = pile.cards[i] as Card;
-      const point = points[i] as Point;
+      const point = points[i];
+      if (!point) continue;
       card.anchor = Anchor.topLeft;
       card.priority = priority + i;
       card.isSelected = false;
@@ -84,16 +123,30 @@ export class MeldLayout {
   /** Lays out every opponent meld, one column every 300 ms, and updates the opponent's running score. */
   async layOutOpponentMelds(piles: readonly Pile[]): Promise<void> {
     if (piles.length === 0) return;
-    const lefts = columnLefts(this.columnStep(piles), piles.length);
+    for (const pile of piles) this.showInTableOrder(pile);
+    const targets = this.opponentTargets(piles);
     let top = 0;
     for (const [i, pile] of piles.entries()) {
-      this.showInTableOrder(pile);
       top = this.game.highestCardPriority();
-      await pile.alignCards(lefts[i] as number, top);
+      const start = targets[i]?.[0];
+      if (start) await pile.alignCards(start.x, top, start.y);
       await this.driver.delay(300);
     }
     const score = this.game.opponentScore;
     score.updateScore(Player.countTotalPilesScore(piles));
     score.priority = top + 100;
+    this.placeScoreDiscs();
+  }
+
+  /** Both score discs where they cover no meld card's index and no button. */
+  placeScoreDiscs(): void {
+    const game = this.game;
+    const discs = discCentres(
+      game.layout,
+      this.opponentTargets(game.opponentPiles).flat(),
+      this.userArrangement(game.pileCardsComponent.pileCards).melds.flat(),
+    );
+    game.playerScore.position.set(discs.user.x, discs.user.y);
+    game.opponentScore.position.set(discs.opponent.x, discs.opponent.y);
   }
 }

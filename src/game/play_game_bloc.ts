@@ -288,7 +288,7 @@ export class PlayGameBloc {
   }
 
   _placePileCard(pile: Pile, x: number, priority: number): Promise<number> {
-    return this.layout.placeUserColumn(pile, x, priority);
+    return this.layout.placeUserColumn(pile, this.layout.columnAt(pile, x), priority);
   }
 
   _updateOpponentPileCardPosition(piles: readonly Pile[]): Promise<void> {

@@ -180,7 +180,8 @@ describe('table geometry at 400 by 800', () => {
       ['first discard centre x = 2·cw', firstDiscard?.x, table.firstDiscardCentre.x],
       ['first discard centre y = 0.55·H − 0.5·ch', firstDiscard?.y, table.firstDiscardCentre.y],
       ['user score centre x = W / 2', w.playerScore.x, table.userScoreCentre.x],
-      ['user score centre y = 0.95·(H − 1.2·ch)', w.playerScore.y, table.userScoreCentre.y],
+      // 0.95·(H − 1.2·ch) would cover the index of a hand card raised by its selection (from y = 651.5).
+      ['user score centre y = 0.95·(H − 1.2·ch) − 12', w.playerScore.y, table.userScoreCentre.y - 12],
       ['opponent score centre x = W / 2', w.opponentScore.x, table.opponentScoreCentre.x],
       ['opponent score centre y = 0.15·(H − 1.2·ch)', w.opponentScore.y, table.opponentScoreCentre.y],
       ['user pozzetto x = 1.5·W', userPozzetto?.x, table.userPozzetto.x],
@@ -201,7 +202,8 @@ describe('table geometry at 400 by 800', () => {
     const { m } = await match({ seed: 8 });
     await settle(m);
     const hand = m.widget.player.cards;
-    const step = (400 - 40) / 11;
+    // Steps 32 (not (400 − 40) / 11): the last card ends on the right edge, not 7 units past it.
+    const step = (400 - 80) / 10;
     hand.forEach((card, i) => {
       expect(card.x).toBeCloseTo(40 + i * step, 9);
       if (i > 0) {

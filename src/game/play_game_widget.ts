@@ -14,9 +14,11 @@ import { type Deal, dealRandom } from './deal';
 import type { Intent } from './intents';
 import { Overlay } from './overlay_names';
 import { PlayGameBloc } from './play_game_bloc';
+import { relayOutTable } from './relayout';
 import type { MatchSaveStore } from './save/match_save_store';
 import type { MatchSnapshot } from './save/match_snapshot';
 import { restoreScene } from './save/scene_restore';
+import { discCentres } from './table_boxes';
 import { type Point, tableGeometry } from './table_layout';
 
 export { handSize };
@@ -196,8 +198,10 @@ export class PlayGameWidget extends AbstractGame {
     this.pileCardsComponent.position.setFrom(this.pileCardsPosition);
     this.pileCardsComponent.size.setFrom(this.pileCardsSize);
     void this.add(this.pileCardsComponent);
-    this._buildScoreComponent(vector(table.userScoreCentre));
-    this._buildOpponentScoreComponent(vector(table.opponentScoreCentre));
+    // Where the discs stand over a table without melds; each meld layout places them again.
+    const discs = discCentres(table, [], []);
+    this._buildScoreComponent(vector(discs.user));
+    this._buildOpponentScoreComponent(vector(discs.opponent));
     this.decksPosition = new Vector2(0, table.stockRowTop);
     this.decksSize = new Vector2(w, ch);
     this.playerHandCardsYPos = table.handLineY;
@@ -362,6 +366,16 @@ export class PlayGameWidget extends AbstractGame {
   /** The undo button asks to take back the last meld step; only while the turn waits for the user. */
   requestUndo(): void {
     this.intend({ kind: 'undo' });
+  }
+
+  /**
+   * The viewport changed size (a resized or turned window): the table is laid out
+   * again for it from the hand's lists, the match kept as it is.
+   */
+  relayout(): void {
+    if (!this.isLoaded) return;
+    if (this.contains(this.blackBottomPanel)) this.blackBottomPanel.size.setFrom(this.canvasSize);
+    this.gameBloc.guard(relayOutTable(this, this.gameBloc.layout), 'laying the table out again', null);
   }
 
   /** Switches between the one-row hand and the two-row full view over a dimmed table. */

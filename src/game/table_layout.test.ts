@@ -4,12 +4,14 @@ import {
   columnLefts,
   columnSpacing,
   discardSpot,
+  handStep,
   opponentColumnStep,
   opponentMeldTargets,
   type Point,
   type TableGeometry,
   tableGeometry,
   userColumnStep,
+  userMeldArrangement,
   userMeldTargets,
 } from './table_layout';
 
@@ -116,12 +118,14 @@ describe('column spacing', () => {
     fc.assert(
       fc.property(
         viewport(1.5),
-        fc.array(fc.integer({ min: 1, max: longestMeld }), { minLength: 1, maxLength: 12 }),
+        // Melds short enough to stand as one column each on any of these viewports.
+        fc.array(fc.integer({ min: 1, max: 4 }), { minLength: 1, maxLength: 12 }),
         ([w, h], sizes) => {
           const t = tableGeometry(w, h);
-          const user = userMeldTargets(t, sizes);
+          const { melds: user, newMeldTarget } = userMeldArrangement(t, sizes);
           const opponent = opponentMeldTargets(t, sizes);
-          expect(user.map((c) => c[0]?.x)).toEqual(opponent.map((c) => c[0]?.x));
+          // The "new meld" target, when the user's area needs one, takes one more place in the row.
+          if (newMeldTarget === null) expect(user.map((c) => c[0]?.x)).toEqual(opponent.map((c) => c[0]?.x));
           for (let i = 1; i < sizes.length; i++) {
             const gap = (user[i]?.[0]?.x as number) - ((user[i - 1]?.[0]?.x as number) + t.cardWidth);
             if (sizes.length <= 4) expect(gap).toBeGreaterThanOrEqual(-1e-9);
@@ -182,8 +186,9 @@ describe("the user's columns", () => {
   ];
   test.each(phones)('%i by %i: every column fits the meld area and its step never grows', (w, h) => {
     const t = tableGeometry(w, h);
-    for (const column of userMeldTargets(t, meldSizes)) {
-      expect(bottomOf(t, column)).toBeLessThanOrEqual(t.meldAreaTop + t.meldAreaHeight);
+    for (const n of meldSizes) {
+      const [column] = userMeldTargets(t, [n]);
+      expect(bottomOf(t, column as Point[])).toBeLessThanOrEqual(t.meldAreaTop + t.meldAreaHeight);
     }
     const steps = meldSizes.map((n) => userColumnStep(t.cardHeight, n, t.meldAreaHeight).step);
     for (let n = 1; n < steps.length; n++) {
@@ -255,5 +260,66 @@ describe("the opponent's columns", () => {
       span + table.cardHeight,
       9,
     );
+  });
+});
+
+describe('tables that no longer fit one row', () => {
+  const table = tableGeometry(360, 740);
+  const { cardWidth: cw, cardHeight: ch } = table;
+  const lefts = (columns: readonly Point[][]) => columns.map((c) => c[0]?.x);
+  const tops = (columns: readonly Point[][]) => columns.map((c) => c[0]?.y);
+
+  test('from ten columns on, the last one ends on the right edge instead of past it', () => {
+    for (let n = 10; n <= 14; n++) {
+      const columns = opponentMeldTargets(table, Array(n).fill(3));
+      expect((columns[n - 1]?.[0]?.x as number) + cw).toBeCloseTo(360, 9);
+      expect(new Set(tops(columns))).toEqual(new Set([0.5 * ch]));
+    }
+  });
+
+  test("sixteen opponent melds stand in two rows of eight, the second just below the first row's lowest index", () => {
+    const columns = opponentMeldTargets(table, Array(16).fill(3));
+    expect(lefts(columns.slice(0, 8))).toEqual(lefts(columns.slice(8)));
+    expect(lefts(columns.slice(0, 8))).toEqual(columnLefts(columnSpacing(360, cw, 8), 8));
+    const second = columns[8]?.[0]?.y as number;
+    expect(second - (0.5 * ch + 2 * 20)).toBeCloseTo((60 / 700) * ch + 0.5, 9);
+  });
+
+  test('a user meld too long for its column at an index-clear step splits in two sub-columns side by side', () => {
+    // 14 cards in one column would step 6 apart, less than an index is tall.
+    expect(userColumnStep(ch, 14, table.meldAreaHeight).step).toBe(6);
+    const [long] = userMeldTargets(table, [14]);
+    const xs = [...new Set(long?.map((p) => p.x))];
+    expect(xs).toEqual([0, cw]);
+    expect(long?.filter((p) => p.x === 0).map((p) => Math.round(p.y - table.meldAreaTop))).toEqual([
+      0, 18, 36, 54, 72, 90, 108,
+    ]);
+  });
+
+  test('columns that leave no free spot get a "new meld" target in one more place at the end', () => {
+    // Nine melds of seven: the row spans the whole width and the columns reach near the hand.
+    const crowded = userMeldArrangement(table, Array(9).fill(7));
+    expect(crowded.newMeldTarget).toEqual({ x: 360 - cw, y: table.meldAreaTop });
+    expect(lefts(crowded.melds)).toEqual(columnLefts((360 - cw) / 9, 9));
+    // Short columns leave room below them: no target, and the long-standing places.
+    const roomy = userMeldArrangement(table, Array(9).fill(3));
+    expect(roomy.newMeldTarget).toBeNull();
+    expect(lefts(roomy.melds)).toEqual(columnLefts(360 / 10, 9));
+  });
+});
+
+describe("the user's hand row", () => {
+  test('400 wide, 11 cards 80 wide: the step 32.727 would end the last card at 407.27; it steps 32 and ends on the edge', () => {
+    expect((400 - 40) / 11).toBeCloseTo(32.727, 3);
+    expect(handStep(400, 80, 11)).toBe(32);
+  });
+
+  test('the last card always ends inside the width, and the long-standing step stays wherever it fits', () => {
+    for (let n = 1; n <= 30; n++) {
+      const step = handStep(360, 72, n);
+      expect(72 + (n - 1) * step).toBeLessThanOrEqual(360 + 1e-9);
+      const old = (360 - 36) / n;
+      if (72 + (n - 1) * old <= 360) expect(step).toBe(old);
+    }
   });
 });

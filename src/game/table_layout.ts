@@ -165,10 +165,15 @@ export function opponentColumnStep(cardCount: number): number {
  * The top-left points of one opponent column at x: it hangs from half a card
  * below the top edge, just under the opponent's hand, and is fitted to nothing.
  */
-export function opponentColumnPoints(x: number, cardHeight: number, cardCount: number): Point[] {
+export function opponentColumnPoints(
+  x: number,
+  cardHeight: number,
+  cardCount: number,
+  top = 0.5 * cardHeight,
+): Point[] {
   const step = opponentColumnStep(cardCount);
   const points: Point[] = [];
-  let y = 0.5 * cardHeight;
+  let y = top;
   for (let i = 0; i < cardCount; i++) {
     points.push({ x, y });
     y += step;
@@ -176,17 +181,216 @@ export function opponentColumnPoints(x: number, cardHeight: number, cardCount: n
   return points;
 }
 
-/** For melds of the given sizes, in table order, each card's top-left point in the user's meld area. */
-export function userMeldTargets(table: TableGeometry, sizes: readonly number[]): Point[][] {
-  const lefts = columnLefts(columnSpacing(table.width, table.cardWidth, sizes.length), sizes.length);
-  return sizes.map((n, i) => {
-    const { step } = userColumnStep(table.cardHeight, n, table.meldAreaHeight);
-    return userColumnPoints(lefts[i] as number, table.meldAreaTop, step, n);
+/** How far a selected hand card stands above its row. */
+export const selectionLift = 20;
+
+/** A card's index, the corner box that names it: rows 8 to 60 of the picture's 700, the left 30 % of its width. */
+export const indexBox = { top: 8 / 700, bottom: 60 / 700, width: 0.3 } as const;
+
+/**
+ * The closest a card laid over another may come, down a column and across a row,
+ * and still leave the index of the card beneath it showing (half a unit to spare).
+ */
+export function indexClearance(
+  cardWidth: number,
+  cardHeight: number,
+): { readonly step: number; readonly spacing: number } {
+  return { step: indexBox.bottom * cardHeight + 0.5, spacing: indexBox.width * cardWidth + 0.5 };
+}
+
+/**
+ * The distance between neighbouring columns of a row of `count`: the long-standing
+ * spacing while the last column ends inside the screen (up to nine columns), then
+ * whatever brings the last one's right edge onto the right edge of the screen.
+ */
+export function rowSpacing(viewportWidth: number, cardWidth: number, count: number): number {
+  const spacing = columnSpacing(viewportWidth, cardWidth, count);
+  return count > 1 ? Math.min(spacing, (viewportWidth - cardWidth) / (count - 1)) : spacing;
+}
+
+/** The most columns one row holds with every index clear of the next column. */
+export function columnsPerRow(viewportWidth: number, cardWidth: number, minSpacing: number): number {
+  let count = 1;
+  while (rowSpacing(viewportWidth, cardWidth, count + 1) >= minSpacing) count++;
+  return count;
+}
+
+/** One column to place: how many cards, and how far apart their top edges stand. */
+export interface ColumnPlan {
+  readonly count: number;
+  readonly step: number;
+}
+
+/**
+ * Columns side by side from the left edge, breaking into rows when one row
+ * would bring them closer than an index's width. Each row hangs just below the
+ * lowest index of the row above, so a later row covers only card bodies. The
+ * rows are shared out evenly; each column's cards come back as top-left points.
+ */
+export function columnRows(
+  table: TableGeometry,
+  top: number,
+  plans: readonly ColumnPlan[],
+): { readonly columns: Point[][]; readonly rows: number } {
+  const { width, cardWidth, cardHeight } = table;
+  const clear = indexClearance(cardWidth, cardHeight);
+  const perRowMax = columnsPerRow(width, cardWidth, clear.spacing);
+  const rows = Math.max(1, Math.ceil(plans.length / perRowMax));
+  const perRow = Math.ceil(plans.length / rows);
+  const columns: Point[][] = [];
+  let rowTop = top;
+  for (let start = 0; start < plans.length; start += perRow) {
+    const row = plans.slice(start, start + perRow);
+    const lefts = columnLefts(rowSpacing(width, cardWidth, row.length), row.length);
+    let lowestIndex = rowTop;
+    row.forEach((plan, i) => {
+      columns.push(userColumnPoints(lefts[i] as number, rowTop, plan.step, plan.count));
+      lowestIndex = Math.max(lowestIndex, rowTop + (plan.count - 1) * plan.step + clear.step);
+    });
+    rowTop = lowestIndex;
+  }
+  return { columns, rows };
+}
+
+/**
+ * How a user meld of n cards stands: one column with the long-standing step while
+ * every index shows and the column fits the area, else the fewest sub-columns side
+ * by side, each fitted to the area's height, that keep every index clear.
+ */
+export function userMeldPlans(
+  table: TableGeometry,
+  cardCount: number,
+  areaHeight = table.meldAreaHeight,
+): ColumnPlan[] {
+  const h = table.cardHeight;
+  const { step: minStep } = indexClearance(table.cardWidth, h);
+  const fitted = (count: number): number => {
+    const { step } = userColumnStep(h, count, areaHeight);
+    return count > 1 ? Math.min(step, (areaHeight - h) / (count - 1)) : step;
+  };
+  let parts = 1;
+  while (parts < cardCount && fitted(Math.ceil(cardCount / parts)) < minStep) parts++;
+  const plans: ColumnPlan[] = [];
+  let left = cardCount;
+  for (let i = 0; i < parts; i++) {
+    const count = Math.ceil(left / (parts - i));
+    plans.push({ count, step: fitted(Math.ceil(cardCount / parts)) });
+    left -= count;
+  }
+  return plans;
+}
+
+/** A rectangle in viewport units, right and bottom exclusive. */
+export interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export function cardBox(table: TableGeometry, topLeft: Point): Box {
+  return {
+    left: topLeft.x,
+    top: topLeft.y,
+    right: topLeft.x + table.cardWidth,
+    bottom: topLeft.y + table.cardHeight,
+  };
+}
+
+/** The user's melds laid out, and where the "new meld" target stands when no free spot is left to tap. */
+export interface UserMeldArrangement {
+  /** For each meld, in table order, its cards' top-left points (a long meld's sub-columns one after the other). */
+  readonly melds: Point[][];
+  /** The top-left corner of the card-sized target, or null while the area has a free spot. */
+  readonly newMeldTarget: Point | null;
+}
+
+/**
+ * Whether the user's meld area, with these column boxes on it, still has a spot
+ * free of cards big enough for a finger (half a card wide, as tall) to lay a new meld on.
+ */
+export function hasFreeSpot(table: TableGeometry, columns: readonly Box[]): boolean {
+  const side = 0.5 * table.cardWidth;
+  const areaBottom = table.meldAreaTop + table.meldAreaHeight;
+  const starts = [0, ...columns.flatMap((c) => [c.right, c.left - side])];
+  return starts.some((a) => {
+    if (a < 0 || a + side > table.width) return false;
+    const lowest = columns
+      .filter((c) => c.left < a + side && c.right > a)
+      .reduce((bottom, c) => Math.max(bottom, c.bottom), table.meldAreaTop);
+    return lowest + side <= areaBottom;
   });
 }
 
-/** For melds of the given sizes, in table order, each card's top-left point in the opponent's columns. */
+function columnBox(table: TableGeometry, column: readonly Point[]): Box {
+  const first = column[0] as Point;
+  const last = column[column.length - 1] as Point;
+  return { left: first.x, top: first.y, right: first.x + table.cardWidth, bottom: last.y + table.cardHeight };
+}
+
+/**
+ * Every user meld's cards, for melds of the given sizes in table order. Columns
+ * stand where they always have while they fit; a long meld splits into
+ * sub-columns; past one row's worth they break into rows; and when the columns
+ * leave no free spot, one more place at the end holds the "new meld" target.
+ */
+export function userMeldArrangement(table: TableGeometry, sizes: readonly number[]): UserMeldArrangement {
+  const arrange = (extra: boolean) => {
+    const perMeld = sizes.map((n) => userMeldPlans(table, n));
+    let plans = perMeld.flat();
+    if (extra) plans = [...plans, { count: 1, step: 0 }];
+    let { columns, rows } = columnRows(table, table.meldAreaTop, plans);
+    if (rows > 1) {
+      // Several rows share the area's height: every column's step shrinks alike until the last row fits.
+      const { step: minStep } = indexClearance(table.cardWidth, table.cardHeight);
+      const perRow = Math.ceil(plans.length / rows);
+      let spans = 0;
+      for (let r = 0; r < rows; r++) {
+        const row = plans.slice(r * perRow, (r + 1) * perRow);
+        spans += Math.max(...row.map((p) => p.count - 1));
+      }
+      const room = table.meldAreaHeight - table.cardHeight - (rows - 1) * minStep;
+      const step = Math.max(minStep, spans > 0 ? room / spans : minStep);
+      plans = plans.map((p) => ({ count: p.count, step: Math.min(p.step, step) }));
+      columns = columnRows(table, table.meldAreaTop, plans).columns;
+    }
+    const melds: Point[][] = [];
+    let next = 0;
+    for (const parts of perMeld) {
+      melds.push(columns.slice(next, next + parts.length).flat());
+      next += parts.length;
+    }
+    const target = extra ? ((columns[next] as Point[])[0] as Point) : null;
+    return { melds, newMeldTarget: target, boxes: columns.slice(0, next).map((c) => columnBox(table, c)) };
+  };
+  const plain = arrange(false);
+  if (sizes.length === 0 || hasFreeSpot(table, plain.boxes))
+    return { melds: plain.melds, newMeldTarget: null };
+  const withTarget = arrange(true);
+  return { melds: withTarget.melds, newMeldTarget: withTarget.newMeldTarget };
+}
+
+/** For melds of the given sizes, in table order, each card's top-left point in the user's meld area. */
+export function userMeldTargets(table: TableGeometry, sizes: readonly number[]): Point[][] {
+  return userMeldArrangement(table, sizes).melds;
+}
+
+/**
+ * For melds of the given sizes, in table order, each card's top-left point in the
+ * opponent's columns: hanging from half a card below the top edge as they always
+ * have, in more rows once one row would bring them closer than an index's width.
+ */
 export function opponentMeldTargets(table: TableGeometry, sizes: readonly number[]): Point[][] {
-  const lefts = columnLefts(columnSpacing(table.width, table.cardWidth, sizes.length), sizes.length);
-  return sizes.map((n, i) => opponentColumnPoints(lefts[i] as number, table.cardHeight, n));
+  const plans = sizes.map((count) => ({ count, step: opponentColumnStep(count) }));
+  return columnRows(table, 0.5 * table.cardHeight, plans).columns;
+}
+
+/**
+ * The distance between the centres of neighbouring cards in the user's hand row:
+ * the long-standing (W − w / 2) / n while the last card ends inside the width,
+ * else what puts its right edge on the right edge of the screen.
+ */
+export function handStep(width: number, cardWidth: number, count: number): number {
+  const step = (width - cardWidth / 2) / count;
+  return count > 1 ? Math.min(step, (width - cardWidth) / (count - 1)) : step;
 }

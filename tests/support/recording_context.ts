@@ -19,6 +19,8 @@ export class RecordingContext {
   direction = 'inherit';
   imageSmoothingEnabled = false;
   imageSmoothingQuality = '';
+  strokeStyle = '';
+  lineWidth = 1;
 
   /** Forgets the calls recorded so far. */
   clear(): void {
@@ -52,6 +54,10 @@ export class RecordingContext {
   clip() {
     this.clips.push(this.path);
     this.calls.push(`clip ${this.path.map((r) => `${r.left},${r.top},${r.right},${r.bottom}`).join(' ')}`);
+  }
+  setLineDash(_segments: number[]) {}
+  strokeRect(x: number, y: number, w: number, h: number) {
+    this.calls.push(`strokeRect ${x},${y},${w},${h} ${this.at()}`);
   }
   clearRect(x: number, y: number, w: number, h: number) {
     this.calls.push(`clear ${x},${y},${w},${h}`);

@@ -7,11 +7,10 @@ import { SpriteComponent } from '../../engine/sprite_component';
 import type { TapEvent } from '../../engine/taps';
 import { type Rank, rankName, rankText, type Suit, suitName, suitText } from '../../model/enums';
 import { GameUtil } from '../game_util';
-import { cardSize } from '../table_layout';
+import { cardSize, selectionLift } from '../table_layout';
 import { CardStripe } from './card_stripe';
 
-/** How far a selected card stands above its hand row. */
-export const selectionLift = 20;
+export { selectionLift };
 
 /** The scene learns of every card tap first (a tap on a meld card asks to extend that meld). */
 export interface CardTapListener {

@@ -57,12 +57,13 @@ export class Pile extends Component {
 
   /**
    * Lays the meld out as one of the opponent's columns, hanging from half a card
-   * below the top edge: its cards turn face up and join the meld for good.
+   * below the top edge unless the layout gives it a lower row (`top`): its cards
+   * turn face up and join the meld for good.
    */
-  async alignCards(x: number, priority: number): Promise<void> {
+  async alignCards(x: number, priority: number, top?: number): Promise<void> {
     const first = this.cards[0];
     if (!first) return;
-    const points = opponentColumnPoints(x, first.height, this.cards.length);
+    const points = opponentColumnPoints(x, first.height, this.cards.length, top);
     for (const [i, point] of points.entries()) {
       const card = this.cards[i] as Card;
       card.anchor = Anchor.topLeft;

@@ -4,6 +4,7 @@ import { type CardFace, containsCard } from '../../rules/card_face';
 import { scoreOfCards, scoreOfMelds } from '../../rules/scoring';
 import { roundHalfAwayFromZero } from '../rounding';
 import { playDealSound } from '../sounds';
+import { handStep } from '../table_layout';
 import { type Card, selectionLift } from './card';
 
 /** What a hand needs from its table to lay itself out. */
@@ -100,6 +101,7 @@ export class Player extends Component {
   /**
    * Fans the user's hand along its centre line: one row in the compact view; in
    * the full view the first half (rounded up) below and the rest one card higher.
+   * Each row's last card ends inside the width.
    */
   async _alignCards(): Promise<void> {
     const first = this.cards[0];
@@ -108,7 +110,7 @@ export class Player extends Component {
     const n = this.cards.length;
     const w = first.width;
     const rowLength = table.compactView ? noSecondRow : roundHalfAwayFromZero(n / 2);
-    const step = (this.width - w / 2) / (table.compactView ? n : rowLength);
+    const step = handStep(this.width, w, table.compactView ? n : rowLength);
     let x = w / 2;
     let y = this.y + 0.5 * table.cardHeight;
     for (let i = 0; i < n; i++) {

@@ -135,7 +135,8 @@ describe("the user's hand", () => {
     ]);
     await m.clock.advance(500);
     const i = w.player.cards.indexOf(drawn);
-    expect(drawn.x).toBeCloseTo(40 + (i * 360) / 12, 9);
+    // Twelve cards step (400 − 80) / 11, the last one ending on the right edge.
+    expect(drawn.x).toBeCloseTo(40 + (i * 320) / 11, 9);
   });
 
   test('an empty hand is neither sorted nor laid out', async () => {

@@ -8,7 +8,7 @@ import type { Pile } from '../components/pile';
 import { Player } from '../components/player';
 import { Overlay } from '../overlay_names';
 import type { PlayGameBloc } from '../play_game_bloc';
-import { columnLefts } from '../table_layout';
+import { opponentMeldTargets } from '../table_layout';
 import { type MatchSnapshot, type MeldLooksSnapshot, resumeOf } from './match_snapshot';
 
 // A saved hand taken up by a new scene: its record is played again through the
@@ -95,10 +95,14 @@ export async function restoreScene(
     await game.add(new IndicatorComponent(type));
   }
   const opponentPiles = game.opponentPiles;
-  const lefts = columnLefts(bloc._findAvailableSpace(opponentPiles), opponentPiles.length);
+  for (const pile of opponentPiles) bloc.showInTableOrder(pile);
+  const targets = opponentMeldTargets(
+    game.layout,
+    opponentPiles.map((pile) => pile.cards.length),
+  );
   for (const [i, pile] of opponentPiles.entries()) {
-    bloc.showInTableOrder(pile);
-    await pile.alignCards(lefts[i] as number, game.highestCardPriority());
+    const start = targets[i]?.[0];
+    if (start) await pile.alignCards(start.x, game.highestCardPriority(), start.y);
   }
   if (opponentPiles.length > 0) {
     game.opponentScore.updateScore(Player.countTotalPilesScore(opponentPiles));
@@ -106,6 +110,7 @@ export async function restoreScene(
   }
   if (game.pileCardsComponent.pileCards.length > 0)
     await bloc.updatePileCardsPosition(game.pileCardsComponent.pileCards);
+  bloc.layout.placeScoreDiscs();
   game.player.addToHandCards([], false);
   await game.player.orderPlayerCards();
   game.opponent.addToHandCards([], true);

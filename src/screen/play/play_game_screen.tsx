@@ -76,7 +76,13 @@ export function PlayGameScreen() {
     const area = areaRef.current;
     if (!canvas || !area || !scene) return;
     host.attach(canvas, area.clientWidth, area.clientHeight);
+    const follow = () => host.resize(area.clientWidth, area.clientHeight);
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(follow) : null;
+    observer?.observe(area);
+    if (!observer) window.addEventListener('resize', follow);
     return () => {
+      observer?.disconnect();
+      if (!observer) window.removeEventListener('resize', follow);
       // A page still in the stack keeps its match for a later rebuild; a popped one lets go of it.
       if (stack.pages.includes(page)) host.detach();
       else host.dispose();

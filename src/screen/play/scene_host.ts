@@ -110,6 +110,16 @@ export class SceneHost {
     );
   }
 
+  /** The page's area took a new size: the canvas follows, and a loaded table is laid out again for it. */
+  resize(width: number, height: number): void {
+    const scene = this._scene;
+    const view = this._view;
+    if (!scene || !view || width <= 0 || height <= 0) return;
+    if (scene.canvasSize.x === width && scene.canvasSize.y === height) return;
+    view.resize(width, height);
+    if (scene.isLoaded) scene.relayout();
+  }
+
   /** The page's DOM goes away; the scene stays with the page until a new match replaces it. */
   detach(): void {
     this._view?.dispose();
