@@ -42,7 +42,8 @@ export async function playQuickHands(page, cdp, hands, onHand, { timeout = 60_00
     const heapBytes = await heapAfterGc(cdp);
     const { elements, pages } = await page.evaluate(() => ({
       elements: document.getElementsByTagName('*').length,
-      pages: window.__burraco?.pages() ?? -1,
+      // A build from before the hook existed says -1.
+      pages: typeof window.__burraco?.pages === 'function' ? window.__burraco.pages() : -1,
     }));
     await onHand({ hand, heapBytes, elements, pages });
     await page.evaluate(() => {
