@@ -27,6 +27,11 @@ afterEach(async () => {
   logs.restore();
 });
 
+const advance = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
+
 /** Each page's element as `name:shown:fading in`. */
 const seen = () =>
   [...root.querySelectorAll<HTMLElement>('[data-page]')].map(
@@ -35,13 +40,13 @@ const seen = () =>
 
 describe('PageStackView page changes', () => {
   it('fades a pushed page in over the page it covers, which goes once the fade is over', async () => {
-    await act(() => vi.advanceTimersByTime(coveredFadeMs));
+    await advance(coveredFadeMs);
     await act(() => stack.push('StatsScreen'));
     expect(seen()).toEqual(['SplashScreen:false:false', 'MenuScreen:true:false', 'StatsScreen:true:true']);
     // The covered page stays out of reach while it shows.
     expect(root.querySelector<HTMLElement>('[data-page="MenuScreen"]')?.inert).toBe(true);
 
-    await act(() => vi.advanceTimersByTime(coveredFadeMs));
+    await advance(coveredFadeMs);
     expect(seen()).toEqual(['SplashScreen:false:false', 'MenuScreen:false:false', 'StatsScreen:true:false']);
   });
 
@@ -53,7 +58,7 @@ describe('PageStackView page changes', () => {
 
   it('fades each of two quick pushes over the page just below it', async () => {
     await act(() => stack.push('StatsScreen'));
-    await act(() => vi.advanceTimersByTime(coveredFadeMs / 2));
+    await advance(coveredFadeMs / 2);
     await act(() => stack.push('InfoScreen'));
     expect(seen().slice(1)).toEqual([
       'MenuScreen:false:false',
@@ -61,9 +66,9 @@ describe('PageStackView page changes', () => {
       'InfoScreen:true:true',
     ]);
     // The first fade's timer is gone with it: the second fade lasts its whole time.
-    await act(() => vi.advanceTimersByTime(coveredFadeMs / 2));
+    await advance(coveredFadeMs / 2);
     expect(seen().slice(-1)).toEqual(['InfoScreen:true:true']);
-    await act(() => vi.advanceTimersByTime(coveredFadeMs / 2));
+    await advance(coveredFadeMs / 2);
     expect(seen().slice(1)).toEqual([
       'MenuScreen:false:false',
       'StatsScreen:false:false',
