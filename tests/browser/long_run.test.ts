@@ -33,9 +33,10 @@ describe('a long run of quick hands', () => {
       const why = `per hand:\n${figures.join('\n')}\nheap growth ${Math.round(growth)} B a hand`;
 
       expect(Math.max(...samples.map((s) => s.pages)), why).toBeLessThanOrEqual(maxPages);
-      // Once the stack is full, each hand's pages replace the oldest ones: the page holds as many elements.
-      const elements = new Set(settled.map((s) => s.elements));
-      expect(Math.max(...elements) - Math.min(...elements), why).toBeLessThanOrEqual(2);
+      // Once the stack is full, each hand's pages replace the oldest ones: the page holds as many
+      // elements, give or take what differs between one hand's table and the next.
+      const elements = settled.map((s) => s.elements);
+      expect(Math.max(...elements) - Math.min(...elements), why).toBeLessThanOrEqual(maxElementsSpread);
       expect(growth, why).toBeLessThanOrEqual(maxGrowthPerHandBytes);
     });
   }, 600_000);
