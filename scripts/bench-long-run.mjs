@@ -2,7 +2,8 @@
 // - The first paint on an emulated phone (headless Chromium with SwiftShader compositing,
 //   360 × 740 at device scale 3, the CPU slowed 4×, a fresh browser per run, the production
 //   build served as `npm start` serves it): first-paint, first-contentful-paint and the
-//   largest contentful paint with what it was (null when Chromium reports none by the menu).
+//   largest contentful paint with what it was (null when Chromium reports none within 5 s of
+//   the menu).
 // - A long run of quick hands (`scripts/long_run.mjs`, at `?timeScale=50`, the CPU not slowed):
 //   the heap after a forced garbage collection at each hand's first turn, its least-squares
 //   slope over hands 11 to the last, and the page stack's length and the page's elements at
@@ -37,6 +38,8 @@ const beforeDir = option('before', null);
 const settledFrom = 11;
 const cpuSlowdown = 4;
 const menuTimeoutMs = 30_000;
+/** How long after the menu to wait for a largest contentful paint. */
+const lcpTimeoutMs = 5_000;
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -72,6 +75,10 @@ async function paintRun(url) {
     await page.addInitScript(watchLargestPaint);
     await page.goto(url, { waitUntil: 'commit' });
     await page.locator('[data-page="MenuScreen"][data-top="true"]').waitFor({ timeout: menuTimeoutMs });
+    // The logo's largest paint is reported once its fade is over, a few frames after the menu came.
+    await page
+      .waitForFunction(() => window.__lcp.length > 0, undefined, { timeout: lcpTimeoutMs })
+      .catch(() => undefined);
     return await page.evaluate(() => {
       const paint = (name) => performance.getEntriesByName(name, 'paint')[0]?.startTime ?? null;
       const lcp = window.__lcp.at(-1) ?? null;

@@ -31,6 +31,8 @@ describe('the first paint', () => {
       expect(fcp).not.toBeNull();
       // The splash's first frame is the contentful one, not the menu's.
       expect(fcp).toBeLessThan(menuAt ?? 0);
+      // The logo's is reported once its fade is over, a few frames after the menu came.
+      await phone.page.waitForFunction(() => (window as unknown as { __lcp: unknown[] }).__lcp.length > 0);
       const lcp = await phone.page.evaluate(
         () => (window as unknown as { __lcp: { element: string; url: string }[] }).__lcp,
       );
