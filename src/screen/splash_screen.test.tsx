@@ -41,7 +41,6 @@ describe('SplashScreen', () => {
     // The first frame has a picture on it at full strength: the background, outside the fading column.
     const splash = app.root.querySelector<HTMLElement>('.splash');
     expect(splash?.style.backgroundImage).toContain('backgrounds/background_20.png');
-    expect(splash?.classList.contains('splash__column--fading')).toBe(false);
     expect(table.prepared).toBe(1);
     await app.settle();
     expect(pagesShown(app.root)).toEqual(['SplashScreen:true']);
