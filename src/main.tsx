@@ -41,6 +41,8 @@ interface TestHooks {
   /** Ends the hand in progress as a spent stock does (scored, the final screen opening). */
   endHand(): Promise<void>;
   saveMatch2005(match: unknown): boolean;
+  /** How many pages the stack holds (the browser's history length stops counting at 50). */
+  pages(): number;
 }
 
 /** The canvas of the play page on top, where the scene is drawn. */
@@ -53,7 +55,7 @@ function tableCanvas(): Element | null {
  * `saveMatch2005` stores a match to 2005 as the game stores one between hands (a match
  * near its end takes many hands to reach); it is taken up at the next load.
  */
-function installTestHooks(search: string): void {
+function installTestHooks(search: string, stack: PageStack): void {
   if (new URLSearchParams(search).get('testHooks') !== '1') return;
   // The readers live in the table chunk: the shell loads none of the table's code for them.
   const withScene = <T,>(read: (table: TableModule, scene: PlayGameWidget) => T): T | null => {
@@ -78,6 +80,7 @@ function installTestHooks(search: string): void {
       new Match2005Store(localStorage).write(match);
       return true;
     },
+    pages: () => stack.pages.length,
   };
 }
 
@@ -116,7 +119,7 @@ async function main(): Promise<void> {
 
   requestImmersiveOnFirstTap();
   backOnEscape(stack);
-  installTestHooks(location.search);
+  installTestHooks(location.search, stack);
 
   const root = document.getElementById('app');
   if (!root) throw new Error('the page has no #app element');

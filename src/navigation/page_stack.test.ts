@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { claimBackAction } from '../platform/back_action';
 import { captureLogs } from '../util/logger';
-import { type HistoryLike, type PageName, PageStack } from './page_stack';
+import { type HistoryLike, maxPages, type PageName, PageStack } from './page_stack';
 
 /**
  * A browser history: entries with an index, `pushState` dropping the forward
@@ -177,5 +177,92 @@ describe('a back action claimed by a full-screen layer over the app', () => {
     release();
     history.back();
     expect([taken, names(stack), history.depth()]).toEqual([1, ['SplashScreen', 'MenuScreen'], 1]);
+  });
+});
+
+describe('the stack over a long run of hands', () => {
+  /** A run of hands: Play from the first menu, then a final screen and a new play page each hand. */
+  function longRun(hands: number): [PageStack, FakeHistory] {
+    const [stack, history] = stackWith('MenuScreen', 'PlayGameScreen');
+    for (let hand = 1; hand <= hands; hand++) {
+      stack.push('FinalGameScreen');
+      if (hand < hands) stack.push('PlayGameScreen');
+    }
+    return [stack, history];
+  }
+
+  it('holds at most maxPages pages, the splash and the first menu at the bottom, the newest on top', () => {
+    const [stack] = longRun(200);
+    const pages = stack.pages;
+    expect(pages).toHaveLength(maxPages);
+    expect(names(stack).slice(0, 2)).toEqual(['SplashScreen', 'MenuScreen']);
+    expect(names(stack).slice(-2)).toEqual(['PlayGameScreen', 'FinalGameScreen']);
+    // The kept pages are the newest ones, in the order they came.
+    const ids = pages.slice(2).map((p) => p.id);
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+    expect((ids.at(-1) ?? 0) - (ids[0] ?? 0)).toBe(maxPages - 3);
+  });
+
+  it('releases a forgotten page once: its release callbacks run, its memory and dialogs go', () => {
+    const [stack] = stackWith('MenuScreen', 'PlayGameScreen');
+    const oldest = stack.top;
+    let released = 0;
+    oldest.onRelease(() => released++);
+    oldest.memory.set('scene', {});
+    oldest.openDialog({ barrierDismissible: true, barrierColor: '', build: () => null });
+    oldest.interceptBack = () => {};
+    while (stack.pages.includes(oldest)) stack.push('StatsScreen');
+    expect([released, oldest.isReleased, oldest.memory.size, oldest.dialogs.length]).toEqual([1, true, 0, 0]);
+    expect(oldest.interceptBack).toBeNull();
+    stack.push('StatsScreen');
+    expect(released).toBe(1);
+    // Asked for after the page has gone, a release runs at once.
+    oldest.onRelease(() => released++);
+    expect(released).toBe(2);
+  });
+
+  it('releases a popped page, not the pages that stay', () => {
+    const [stack] = stackWith('MenuScreen', 'InfoScreen');
+    const [splash, menu, info] = stack.pages;
+    stack.pop();
+    expect([splash?.isReleased, menu?.isReleased, info?.isReleased]).toEqual([false, false, true]);
+  });
+
+  it('goes back through the kept pages to the first menu, then the splash, then out of the app', () => {
+    const [stack, history] = longRun(60);
+    const kept = [...stack.pages];
+    // The history holds one entry per page, the top page's entry the current one.
+    expect(history.entries).toHaveLength(maxPages);
+    expect(history.depth()).toBe(maxPages - 1);
+
+    for (let i = kept.length - 1; i >= 1; i--) {
+      expect(stack.top).toBe(kept[i]);
+      // No screen intercepts the action here: each one pops a page.
+      history.back();
+    }
+    expect(names(stack)).toEqual(['SplashScreen']);
+    expect(history.depth()).toBe(0);
+    // The first entry is the app's own: a further back action is the browser's, out of the app.
+    expect(history.index).toBe(0);
+  });
+
+  it('lets the final screen open a menu at the cap, the history still one entry a page', () => {
+    const [stack, history] = longRun(30);
+    interceptLikeTheScreens(stack);
+    history.back();
+    expect(stack.pages).toHaveLength(maxPages);
+    expect(names(stack).slice(-2)).toEqual(['FinalGameScreen', 'MenuScreen']);
+    expect(history.depth()).toBe(maxPages - 1);
+    history.back();
+    expect(names(stack).slice(-1)).toEqual(['FinalGameScreen']);
+    expect(history.depth()).toBe(maxPages - 2);
+  });
+
+  it('takes a smaller cap, and refuses one that leaves no room above the bottom pages', () => {
+    const stack = new PageStack('SplashScreen', null, 3);
+    for (const name of ['MenuScreen', 'InfoScreen', 'StatsScreen', 'LeaderboardScreen'] as const)
+      stack.push(name);
+    expect(names(stack)).toEqual(['SplashScreen', 'MenuScreen', 'LeaderboardScreen']);
+    expect(() => new PageStack('SplashScreen', null, 2)).toThrow();
   });
 });

@@ -23,6 +23,15 @@ export type DialogOptions = Omit<DialogEntry, 'id'>;
 let nextId = 1;
 
 /**
+ * The most pages the stack holds. A long run of hands pushes pages without end (a play page
+ * and a final screen each hand), so the oldest page above the bottom ones is forgotten.
+ */
+export const maxPages = 20;
+
+/** The pages that stay at the bottom whatever is pushed: the splash and the first menu. */
+const keptAtBottom = 2;
+
+/**
  * One page of the stack. Its screen is built while the page is near the top and
  * may be rebuilt later from what the page keeps in `memory` (small flags only:
  * a page never keeps more than its screen needs to carry on).
@@ -36,6 +45,8 @@ export class Page {
    * the final screen); without it the back action pops the page.
    */
   interceptBack: (() => void) | null = null;
+  private _onRelease: (() => void)[] = [];
+  private _released = false;
 
   constructor(
     readonly name: PageName,
@@ -58,6 +69,39 @@ export class Page {
     if (!this._dialogs.some((d) => d.id === id)) return;
     this._dialogs = this._dialogs.filter((d) => d.id !== id);
     this.onChange();
+  }
+
+  /** Whether the page has left the stack (popped or forgotten). */
+  get isReleased(): boolean {
+    return this._released;
+  }
+
+  /**
+   * Runs `release` once the page leaves the stack, popped or forgotten: what its screen set up
+   * for the page's whole life (a scene's hold, subscriptions) is let go then. On a page that
+   * has already left, it runs at once.
+   */
+  onRelease(release: () => void): void {
+    if (this._released) release();
+    else this._onRelease.push(release);
+  }
+
+  /** The page has left the stack: its dialogs, memory and back handler go, and what it holds is let go. */
+  release(): void {
+    if (this._released) return;
+    this._released = true;
+    const releases = this._onRelease;
+    this._onRelease = [];
+    this._dialogs = [];
+    this.interceptBack = null;
+    for (const release of releases) {
+      try {
+        release();
+      } catch (error) {
+        logger.error(`releasing the page ${this.name} failed`, error);
+      }
+    }
+    this.memory.clear();
   }
 
   /** Closes the dialog opened last; false when none is open. */
@@ -94,10 +138,15 @@ export type StackListener = () => void;
 /**
  * The app's page stack (the services' `ScreenNavigator`: it knows nothing of the services, which
  * sit above it and drive it). Every navigation pushes a page; nothing replaces or
- * clears pages. The browser's back action is the system back action: each page
+ * clears pages, but a push beyond `maxPages` forgets the oldest page above the
+ * splash and the first menu. The browser's back action is the system back action: each page
  * has its own history entry, and a back action first closes the top page's
  * dialog, then lets the top page intercept it, and otherwise pops the page.
  * At the bottom (the splash) a back action leaves the app as the browser does.
+ *
+ * A history entry stands for a position in the stack, not for a page: when a push forgets a
+ * page, the pages above it move down one place and the new page takes the entry of the old top
+ * (replaced rather than pushed), so the history holds as many entries as the stack has pages.
  */
 export class PageStack {
   private _pages: readonly Page[] = [];
@@ -108,7 +157,9 @@ export class PageStack {
   constructor(
     home: PageName,
     private readonly history: HistoryLike | null = null,
+    private readonly capacity = maxPages,
   ) {
+    if (capacity <= keptAtBottom) throw new Error(`a page stack holds more than ${keptAtBottom} pages`);
     this._pages = [this._page(home)];
   }
 
@@ -134,6 +185,7 @@ export class PageStack {
     this._detach?.();
     this._detach = null;
     this._listeners.clear();
+    for (const page of this._pages) page.release();
   }
 
   subscribe(listener: StackListener): () => void {
@@ -144,8 +196,19 @@ export class PageStack {
   }
 
   push(screen: PageName): void {
-    this._pages = [...this._pages, this._page(screen)];
-    this.history?.pushState(this._entry(this._pages.length - 1), '');
+    const page = this._page(screen);
+    if (this._pages.length < this.capacity) {
+      this._pages = [...this._pages, page];
+      this.history?.pushState(this._entry(this._pages.length - 1), '');
+    } else {
+      const forgotten = this._pages[keptAtBottom];
+      this._pages = [...this._pages.slice(0, keptAtBottom), ...this._pages.slice(keptAtBottom + 1), page];
+      this.history?.replaceState(this._entry(this._pages.length - 1), '');
+      if (forgotten) {
+        forgotten.release();
+        logger.debug(`page forgotten: ${forgotten.name}`);
+      }
+    }
     logger.debug(`page pushed: ${screen} (${this._pages.length} pages)`);
     this._notify();
   }
@@ -205,7 +268,7 @@ export class PageStack {
   private _popPage(): void {
     const popped = this.top;
     this._pages = this._pages.slice(0, -1);
-    popped.interceptBack = null;
+    popped.release();
     logger.debug(`page popped: ${popped.name} (${this._pages.length} pages)`);
     this._notify();
   }

@@ -38,6 +38,9 @@ describe('SplashScreen', () => {
     app = await renderApp([], 'SplashScreen');
     expect(column()?.classList.contains('splash__column--fading')).toBe(true);
     expect(column()?.style.animationDuration).toBe('2000ms');
+    // The first frame has a picture on it at full strength: the background, outside the fading column.
+    const splash = app.root.querySelector<HTMLElement>('.splash');
+    expect(splash?.style.backgroundImage).toContain('backgrounds/background_20.png');
     expect(table.prepared).toBe(1);
     await app.settle();
     expect(pagesShown(app.root)).toEqual(['SplashScreen:true']);

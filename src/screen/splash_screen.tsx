@@ -6,6 +6,7 @@ import { fontsReady } from '../styles/fonts';
 import { logger } from '../util/logger';
 import { pageMemory, usePage } from './navigation/page_context';
 import { prepareTable } from './play/load_table_module';
+import { screenBackground } from './screen_container';
 
 export const splashFadeMs = 2000;
 
@@ -28,6 +29,8 @@ async function openMenuWhenReady(): Promise<void> {
  * The maker's logo fading in while the services get ready; the home page of the
  * stack. The fade is a CSS animation, so it starts with the first paint and its
  * end event comes when it completes; a timer stands in should the event never come.
+ * The background picture (the menu's own, so the hand-over to the menu is seamless) shows
+ * at full strength from the first frame: the first paint has something on it.
  */
 export function SplashScreen() {
   const { page } = usePage();
@@ -62,7 +65,7 @@ export function SplashScreen() {
   }, [complete]);
 
   return (
-    <div class="splash">
+    <div class="splash" style={{ backgroundImage: `url("${screenBackground}")` }}>
       <div
         class={completed ? 'splash__column' : 'splash__column splash__column--fading'}
         style={{ animationDuration: `${splashFadeMs}ms` }}

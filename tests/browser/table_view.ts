@@ -60,6 +60,7 @@ export interface HookWindow {
     phase(): Phase | null;
     userHand(): HandCardOnPage[] | null;
     endHand(): Promise<void>;
+    pages(): number;
   };
 }
 

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'preact';
-import { useEffect, useReducer } from 'preact/hooks';
+import { useEffect, useReducer, useRef } from 'preact/hooks';
 import type { DialogEntry, Page, PageName, PageStack } from '../../navigation/page_stack';
 import { PageContext } from './page_context';
 
@@ -27,21 +27,36 @@ function DialogLayer({ dialog, close }: { dialog: DialogEntry; close: () => void
   );
 }
 
+/** How long the page a push covers stays shown under the new one while it fades in (its fade is 200 ms). */
+export const coveredFadeMs = 300;
+
 function PageView({
   page,
   stack,
   isTop,
+  isEntering,
+  isUnder,
   built,
   Screen,
 }: {
   page: Page;
   stack: PageStack;
   isTop: boolean;
+  /** Just pushed: it fades in over the page it covers. */
+  isEntering: boolean;
+  /** Covered by the page fading in over it: shown until the fade is over, out of reach of touches. */
+  isUnder: boolean;
   built: boolean;
   Screen: ComponentType;
 }) {
   return (
-    <section class="page" data-page={page.name} data-top={String(isTop)} hidden={!isTop} inert={!isTop}>
+    <section
+      class={isEntering ? 'page page--entering' : 'page'}
+      data-page={page.name}
+      data-top={String(isTop)}
+      hidden={!isTop && !isUnder}
+      inert={!isTop}
+    >
       {built && (
         <PageContext.Provider value={{ page, stack, isTop }}>
           <Screen />
@@ -54,7 +69,17 @@ function PageView({
   );
 }
 
-/** Every page of the stack in order, the top one shown and the covered ones hidden. */
+/** A push's fade: the new page over the one it covers. */
+interface Fade {
+  readonly entering: number;
+  readonly under: number;
+}
+
+/**
+ * Every page of the stack in order, the top one shown and the covered ones hidden. A pushed
+ * page fades in over the page it covers, which stays shown below until the fade is over, so
+ * a page change never shows an empty frame; a page uncovered by a pop shows at once.
+ */
 export function PageStackView({
   stack,
   screens,
@@ -63,9 +88,39 @@ export function PageStackView({
   screens: (name: PageName) => ComponentType;
 }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => stack.subscribe(() => rebuild(undefined)), [stack]);
+  const fade = useRef<Fade | null>(null);
+  const lastTop = useRef(stack.top);
+  const fadeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    const endFade = () => {
+      if (fadeTimer.current !== null) clearTimeout(fadeTimer.current);
+      fadeTimer.current = null;
+      if (fade.current === null) return;
+      fade.current = null;
+      rebuild(undefined);
+    };
+    const unsubscribe = stack.subscribe(() => {
+      const top = stack.top;
+      const before = lastTop.current;
+      lastTop.current = top;
+      if (top !== before) {
+        // Page ids grow with every push: a newer top was pushed, an older one uncovered.
+        const pushed = top.id > before.id && stack.pages.includes(before);
+        fade.current = pushed ? { entering: top.id, under: before.id } : null;
+        if (fadeTimer.current !== null) clearTimeout(fadeTimer.current);
+        fadeTimer.current = pushed ? setTimeout(endFade, coveredFadeMs) : null;
+      }
+      rebuild(undefined);
+    });
+    return () => {
+      unsubscribe();
+      if (fadeTimer.current !== null) clearTimeout(fadeTimer.current);
+      fadeTimer.current = null;
+    };
+  }, [stack]);
   const pages = stack.pages;
   const topIndex = pages.length - 1;
+  const current = fade.current;
   return (
     <>
       {pages.map((page, i) => (
@@ -74,6 +129,8 @@ export function PageStackView({
           page={page}
           stack={stack}
           isTop={i === topIndex}
+          isEntering={current?.entering === page.id}
+          isUnder={current?.under === page.id}
           built={i >= topIndex - builtCoveredPages}
           Screen={screens(page.name)}
         />

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { headlessPictureLoader, ImageCache } from '../../engine/image_cache';
 import { newPlayGameWidget, playGameWidget } from '../../game/current_match';
 import { PlayGameWidget } from '../../game/play_game_widget';
+import { maxPages, type Page } from '../../navigation/page_stack';
 import { GameProvider } from '../../provider/game_provider';
 import { NavigationService } from '../../services/navigation_service';
 import { locator } from '../../services/service_locator';
@@ -191,14 +192,21 @@ describe('PlayGameScreen', () => {
   });
 
   it('keeps memory bounded over many matches: one scene held, one view alive, few pages built', async () => {
+    const pagesOfMatches: Page[] = [];
     for (let i = 0; i < 25; i++) {
       await startMatch();
+      pagesOfMatches.push(app.stack.top);
       await act_(() => navigation().navigateToFinalScoreScreen());
     }
+    // The stack forgets its oldest pages above the splash and the first menu, and they let go of their match.
+    expect(app.stack.pages).toHaveLength(maxPages);
+    const forgotten = pagesOfMatches.filter((p) => !app.stack.pages.includes(p));
+    expect(forgotten.length).toBeGreaterThan(10);
+    expect(forgotten.every((p) => p.isReleased && p.memory.size === 0)).toBe(true);
     const hosts = app.stack.pages
       .map((p) => p.memory.get('sceneHost'))
       .filter((h): h is SceneHost => h instanceof SceneHost);
-    expect(hosts).toHaveLength(25);
+    expect(hosts).toHaveLength(25 - forgotten.length);
     expect(hosts.filter((h) => h.scene !== null).map((h) => h.scene)).toEqual([playGameWidget]);
     expect(hosts.filter((h) => h.view !== null)).toHaveLength(1);
     expect(views.made.filter((v) => !v.disposed)).toHaveLength(1);

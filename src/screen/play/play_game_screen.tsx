@@ -35,16 +35,16 @@ function _showExitDialog(page: Page): void {
 
 /** The page's hold on the match it was opened for, kept with the page across a rebuild. */
 function sceneHostOf(page: Page): SceneHost {
-  return pageMemory(
-    page,
-    'sceneHost',
-    () =>
-      new SceneHost(playGameWidget, {
-        createView,
-        onSceneRetired,
-        onStale: () => locator.get(NavigationService).navigateToMenuScreen(),
-      }),
-  );
+  return pageMemory(page, 'sceneHost', () => {
+    const host = new SceneHost(playGameWidget, {
+      createView,
+      onSceneRetired,
+      onStale: () => locator.get(NavigationService).navigateToMenuScreen(),
+    });
+    // A page forgotten deep in the stack has no screen to let go of its match.
+    page.onRelease(() => host.dispose());
+    return host;
+  });
 }
 
 /** The page that shows the current match's table, with the overlays the scene asks for above it. */
