@@ -135,6 +135,7 @@ export async function switchCardPictures(
     card.back = swapped(card.back);
     card.picture = showsBack ? card.back : card.front;
   }
+  scene.requestFrame();
 }
 
 /**
