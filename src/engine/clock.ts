@@ -32,11 +32,6 @@ export interface RealClockOptions extends Partial<FrameScheduler> {
 /** Waits shorter than this take the next display frame rather than a timer. */
 const shortestWaitMs = 20;
 
-/**
- * A wait ends this much before its due time so that the display frame it asks
- * for, which comes at the next refresh, lands on time rather than a refresh late.
- */
-const frameLeadMs = 8;
 
 /**
  * Drives a game from the display's frames (requestAnimationFrame), only as
@@ -59,6 +54,8 @@ export class RealClock implements Clock {
   private waitHandle: unknown = null;
   private isWaitingOnTimer = false;
   private lastTimeMs: number | null = null;
+  /** When the last frame's callback began, on the `now` clock. */
+  private frameRunMs = 0;
   /** The longest step, in wall seconds, that the next frame may take: a wait's length lets time keep up. */
   private stepBudget: number;
   private inFrame = false;
@@ -139,6 +136,7 @@ export class RealClock implements Clock {
     this.frameHandle = null;
     const game = this.game;
     if (!game) return;
+    this.frameRunMs = this.now();
     const last = this.lastTimeMs;
     this.lastTimeMs = timeMs;
     // Clamped in wall time first, so that a slow device or a return from the background is not one huge jump; then scaled.
@@ -185,11 +183,17 @@ export class RealClock implements Clock {
     }
     this.stepBudget = waitS + this.maxDt;
     this.isWaitingOnTimer = true;
-    this.waitHandle = this.setTimer(() => {
-      this.isWaitingOnTimer = false;
-      this.waitHandle = null;
-      if (this.game === game) this.requestDisplayFrame();
-    }, waitMs - frameLeadMs);
+    // Counted from the moment the frame began to run: its own work is part of the wait. (A frame's time
+    // stamp may lie well before that moment, even before the frame was asked for, so it is no start.)
+    const since = Math.max(0, this.now() - this.frameRunMs);
+    this.waitHandle = this.setTimer(
+      () => {
+        this.isWaitingOnTimer = false;
+        this.waitHandle = null;
+        if (this.game === game) this.requestDisplayFrame();
+      },
+      Math.max(0, waitMs - since),
+    );
   }
 
   private requestDisplayFrame(): void {

@@ -98,7 +98,8 @@ export class FakeFrames {
   run(ms: number): void {
     this.time += ms;
     for (const [handle, timer] of [...this.timers].sort((a, b) => a[1].due - b[1].due)) {
-      if (timer.due > this.time) break;
+      // Sums of frame lengths carry rounding: a wait due "now" is not left for the next run.
+      if (timer.due > this.time + 1e-6) break;
       this.timers.delete(handle);
       timer.callback();
     }
