@@ -32,7 +32,6 @@ export interface RealClockOptions extends Partial<FrameScheduler> {
 /** Waits shorter than this take the next display frame rather than a timer. */
 const shortestWaitMs = 20;
 
-
 /**
  * Drives a game from the display's frames (requestAnimationFrame), only as
  * often as the scene needs. After each frame the clock asks the game what is
