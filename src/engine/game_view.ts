@@ -78,6 +78,7 @@ export class GameView {
     this.canvas.style.width = `${width}px`;
     this.canvas.style.height = `${height}px`;
     this.renderer.invalidate();
+    this.renderer.primeCanvas();
     // The new size asks the resting loop for a frame.
     this.game.canvasSize = new Vector2(width, height);
   }

@@ -17,12 +17,16 @@ export const loadedTableModule = tableChunk.loaded;
 
 let prepared = false;
 
-/** Fetches the table chunk and the table's pictures, once per run. */
+/** Fetches the table chunk and the table's pictures, then rehearses the drawing, once per run. */
 export function prepareTable(): void {
   if (prepared) return;
   prepared = true;
   loadTableModule()
-    .then((table) => table.prepareTablePictures(undefined, frameScreen()))
+    .then(async (table) => {
+      await table.prepareTablePictures(undefined, frameScreen());
+      // So that the first table frame does not run the drawing code for the first time.
+      await table.rehearseTableDrawing(table.tableImages);
+    })
     .catch((error: unknown) => {
       prepared = false;
       reportError(error, 'the table could not be prepared');
