@@ -2,6 +2,7 @@ import { CanvasRenderer } from '../engine/canvas_renderer';
 import { Game } from '../engine/game';
 import { Vector2 } from '../engine/geometry';
 import type { ImageCache } from '../engine/image_cache';
+import { MoveEffect } from '../engine/move_effect';
 import { SpriteComponent } from '../engine/sprite_component';
 import { backgroundPicture } from './abstract_game';
 import { BackGround } from './components/background';
@@ -14,16 +15,20 @@ const rehearsalFrames = 40;
 const rehearsalSide = 96;
 const rehearsalSprites = 24;
 
+/** The code stays compiled for the page's lifetime: one rehearsal is enough. */
+let rehearsed = false;
+
 /**
  * Draws a small stand-in of the table (the felt, a fan of sprites, a score disc
  * with its text) frame after frame on a canvas of its own, which is then let go.
  * The first table frame would otherwise pay for running the drawing code for
  * the first time and for shaping the table's font; this pays for both while the
- * splash shows, once the pictures are prepared. Without a document (Node,
- * tests) it does nothing.
+ * splash shows, once the pictures are prepared, and only the first time it is
+ * asked. Without a document (Node, tests) it does nothing.
  */
 export async function rehearseTableDrawing(images: ImageCache): Promise<void> {
-  if (typeof document === 'undefined') return;
+  if (typeof document === 'undefined' || rehearsed) return;
+  rehearsed = true;
   const canvas = document.createElement('canvas');
   canvas.width = rehearsalSide;
   canvas.height = rehearsalSide;
@@ -48,8 +53,10 @@ export async function rehearseTableDrawing(images: ImageCache): Promise<void> {
   const renderer = new CanvasRenderer(ctx, { pixelRatio: 1 });
   for (let frame = 0; frame < rehearsalFrames; frame++) {
     for (const [i, sprite] of sprites.entries()) {
-      sprite.position.set(((i * 3 + frame) % 80) - 4, 10 + (frame % 5));
       sprite.priority = (i + frame) % rehearsalSprites;
+      if (i % 2 === 0) sprite.position.set(((i * 3 + frame) % 80) - 4, 10 + (frame % 5));
+      else if (sprite.effects.length === 0)
+        void sprite.addEffect(new MoveEffect(new Vector2((i * 7 + frame) % 80, 40), { duration: 0.1 }));
     }
     score.updateScore(frame);
     game.update(1 / 60);

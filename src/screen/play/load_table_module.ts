@@ -17,16 +17,12 @@ export const loadedTableModule = tableChunk.loaded;
 
 let prepared = false;
 
-/** Fetches the table chunk and the table's pictures, then rehearses the drawing, once per run. */
+/** Fetches the table chunk and the table's pictures, once per run. */
 export function prepareTable(): void {
   if (prepared) return;
   prepared = true;
   loadTableModule()
-    .then(async (table) => {
-      await table.prepareTablePictures(undefined, frameScreen());
-      // So that the first table frame does not run the drawing code for the first time.
-      await table.rehearseTableDrawing(table.tableImages);
-    })
+    .then((table) => table.prepareTablePictures(undefined, frameScreen()))
     .catch((error: unknown) => {
       prepared = false;
       reportError(error, 'the table could not be prepared');

@@ -7,9 +7,8 @@ export {
   replayDeal,
   resumedScene,
 } from '../../game/current_match';
-export { rehearseTableDrawing } from '../../game/drawing_rehearsal';
 export { endHandNow, handCardsOnPage, probedPhase, probedTable } from '../../game/scene_probe';
-export { prepareTablePictures, tableImages } from '../../game/table_pictures';
+export { prepareTablePictures } from '../../game/table_pictures';
 export { PlayGameScreen } from './play_game_screen';
 
 import { playGameWidget } from '../../game/current_match';
