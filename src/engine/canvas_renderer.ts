@@ -100,6 +100,17 @@ export class CanvasRenderer {
     this.full = true;
   }
 
+  /**
+   * Makes the canvas ready to draw: a fresh or resized canvas gets its pixels
+   * on its first drawing call, a cost that would otherwise fall on the first
+   * frame. Called when the canvas is sized, before the scene has loaded.
+   */
+  primeCanvas(): void {
+    const ctx = this.ctx;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, 1, 1);
+  }
+
   /** Forgets every component (the scene is gone); the next frame draws everything. */
   reset(): void {
     this.records.clear();

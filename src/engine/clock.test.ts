@@ -1,9 +1,11 @@
 import { describe, expect, test } from 'vitest';
+import { FakeFrames } from '../../tests/support/fake_canvas';
 import { RealClock, VirtualClock } from './clock';
 import { Component } from './component';
 import { Game } from './game';
 import { Vector2 } from './geometry';
 import { MoveEffect } from './move_effect';
+import { OpacityEffect } from './opacity_effect';
 import { randomInt, SeededRandom } from './random';
 
 /** Ten virtual minutes of two interleaved async loops with deep promise chains. */
@@ -107,34 +109,206 @@ describe('VirtualClock', () => {
   });
 });
 
+/** A 60 Hz display on fake time, with the clock's waits: frames come only when asked for. */
+function display(options: { timeScale?: number } = {}) {
+  const frames = new FakeFrames();
+  const frameMs = 1000 / 60;
+  const frameTimes: number[] = [];
+  const clock = new RealClock({
+    ...frames.scheduler,
+    ...options,
+    onFrame: () => frameTimes.push(frames.now),
+  });
+  const game = new Game({ clock });
+  /** Runs `ms` of display refreshes; returns the frames run meanwhile. */
+  const run = (ms: number): number => {
+    const before = frameTimes.length;
+    const end = frames.now + ms - 1e-6;
+    while (frames.now < end) frames.run(frameMs);
+    return frameTimes.length - before;
+  };
+  return { frames, clock, game, run, frameTimes };
+}
+
+/** A component that blinks like the hints: half opacity over 0.5 s, for ever, `rate` frames a second or every frame. */
+async function blinking(game: Game, rate: number | null) {
+  const hint = new Component();
+  await game.add(hint);
+  const blink = new OpacityEffect(0.5, { duration: 0.5, repeat: true, frameInterval: rate ? 1 / rate : 0 });
+  await hint.addEffect(blink);
+  return hint;
+}
+
+/** The blink's opacity after `seconds` of blinking. */
+function ramp(seconds: number): number {
+  let inCycle = seconds % 0.5;
+  // A cycle's end is the next one's start.
+  if (inCycle > 0.5 - 1e-6) inCycle = 0;
+  return 1 - inCycle;
+}
+
 describe('RealClock', () => {
-  test('updates once per frame with clamped dt, draws after each update, and stops on dispose', () => {
-    const frames: ((t: number) => void)[] = [];
-    const cancelled: number[] = [];
-    const drawn: number[] = [];
-    const clock = new RealClock({
-      requestFrame: (cb) => frames.push(cb),
-      cancelFrame: (handle) => cancelled.push(handle),
-      onFrame: (game) => drawn.push(game.currentTime),
+  test('steps by the wall time between frames, clamped to maxDt, and stops on dispose', async () => {
+    const { frames, game, clock } = display();
+    await blinking(game, null);
+    frames.run(1000);
+    const at = (ms: number) => {
+      const before = game.currentTime;
+      frames.run(ms);
+      return Number((game.currentTime - before).toFixed(6));
+    };
+    expect([at(16), at(40), at(5000)]).toEqual([0.016, 0.04, 0.1]);
+    game.dispose();
+    expect(clock.isRunning).toBe(false);
+    expect(frames.pending.size + frames.timers.size).toBe(0);
+  });
+
+  test('rests when nothing moves, and the next display frame comes for each kind of wake-up', async () => {
+    const { frames, game, clock, run } = display();
+    const target = Object.assign(new Component({ size: new Vector2(100, 100) }), { onTapDown: () => {} });
+    await game.add(target);
+    const wakeUps: [string, () => void][] = [
+      ['a tap', () => game.tapDown(new Vector2(5, 5))],
+      ['a release', () => game.tapUp(new Vector2(5, 5))],
+      ['an effect', () => void target.addEffect(new MoveEffect(new Vector2(50, 0), { duration: 0.2 }))],
+      ['a timer', () => game.timer(0.01, () => {})],
+      ['a component added', () => void game.add(new Component())],
+      ['a component removed', () => game.remove(game.children.at(-1) as Component)],
+      ['a new order', () => (target.priority += 1)],
+      ['a resize', () => (game.canvasSize = new Vector2(200, 300))],
+      ['a change of pace', () => (game.pace = 2)],
+      ['deferred work done', () => void game.deferWork(() => 1)],
+      ['a call from the scene', () => game.requestFrame()],
+    ];
+    run(100);
+    for (const [name, wake] of wakeUps) {
+      run(500);
+      expect(clock.isResting, `rests before ${name}`).toBe(true);
+      expect(run(1000), `no frame while resting, before ${name}`).toBe(0);
+      wake();
+      await Promise.resolve();
+      expect(frames.pending.size, `${name} asks for a frame`).toBe(1);
+      expect(run(20), `${name} is served at the next refresh`).toBeGreaterThan(0);
+    }
+    // The move ran to its end at full rate, then the loop rested again.
+    run(1000);
+    expect(clock.isResting).toBe(true);
+    expect(target.x).toBeCloseTo(50, 6);
+  });
+
+  test.each([0.25, 1.5, 7])(
+    'a timer %s s ahead fires on time while the loop waits, with few frames',
+    async (s) => {
+      const { frames, game, run } = display();
+      run(100);
+      let firedAt: number | null = null;
+      const setAt = frames.now;
+      game.timer(s, () => {
+        firedAt = frames.now;
+      });
+      const framesRun = run(s * 1000 + 100);
+      expect(firedAt).not.toBeNull();
+      const late = (firedAt ?? 0) - setAt - s * 1000;
+      // No later than a 60 Hz loop would fire it: at the first refresh from its due time on.
+      expect(late).toBeGreaterThanOrEqual(-1e-6);
+      expect(late).toBeLessThan(1000 / 60 + 1e-6);
+      expect(framesRun).toBeLessThanOrEqual(4);
+    },
+  );
+
+  test('a timer fires on time at a game pace and a clock time scale', async () => {
+    const { frames, game, run } = display({ timeScale: 2 });
+    game.pace = 2;
+    run(100);
+    let firedAt: number | null = null;
+    const setAt = frames.now;
+    game.timer(4, () => {
+      firedAt = frames.now;
     });
+    run(1200);
+    // 4 engine seconds at 2 × 2 are one wall second.
+    expect((firedAt ?? Number.NaN) - setAt).toBeGreaterThanOrEqual(1000 - 1e-6);
+    expect((firedAt ?? Number.NaN) - setAt).toBeLessThan(1000 + 1000 / 60);
+  });
+
+  test('a blink content with 15 frames a second gets at most 15, with the opacity of the 60-frame ramp', async () => {
+    const slow = display();
+    const full = display();
+    const slowHint = await blinking(slow.game, 15);
+    const fullHint = await blinking(full.game, null);
+    const slowSeen = new Map<number, number>();
+    const fullSeen = new Map<number, number>();
+    const start = slow.frames.now;
+    // Both displays refresh together; each frame's opacity is kept by its refresh.
+    for (let i = 1; i <= 180; i++) {
+      const before = slow.frameTimes.length;
+      slow.run(1000 / 60);
+      full.run(1000 / 60);
+      const t = i;
+      if (slow.frameTimes.length > before) slowSeen.set(t, slowHint.opacity);
+      fullSeen.set(t, fullHint.opacity);
+    }
+    // Three seconds: 45 frames or a few fewer (a frame 66.7 ms after the last).
+    expect(slowSeen.size).toBeLessThanOrEqual(45);
+    expect(slowSeen.size).toBeGreaterThanOrEqual(44);
+    // The 60-frame run is the ramp itself, counted from its first frame (which moves time by nothing).
+    const first = (full.frameTimes[0] ?? Number.NaN) - start;
+    for (const [i, opacity] of fullSeen)
+      expect(opacity, `refresh ${i}`).toBeCloseTo(ramp(((i * 1000) / 60 - first) / 1000), 9);
+    for (const [i, opacity] of slowSeen) {
+      expect(opacity, `refresh ${i}`).toBeCloseTo(fullSeen.get(i) ?? Number.NaN, 9);
+    }
+    const steps = [...slowSeen.values()];
+    const drops = steps
+      .slice(1)
+      .map((o, i) => (steps[i] as number) - o)
+      .filter((d) => d > 0);
+    // About 0.07 a step down the ramp.
+    for (const d of drops) expect(d).toBeCloseTo(1 / 15, 6);
+  });
+
+  test('a change from outside a wait starts on time: a new move from its start, a new timer after its whole delay', async () => {
+    const { frames, game, clock, run } = display();
+    const hint = await blinking(game, 15);
+    const card = new Component();
+    await game.add(card);
+    run(1000);
+    // 40 ms into a 67 ms wait, a tap starts a move and a pause.
+    while (!clock.isIdle) run(1000 / 60);
+    frames.run(40);
+    expect(clock.isIdle).toBe(true);
+    const tappedAt = frames.now;
+    void card.addEffect(new MoveEffect(new Vector2(100, 0), { duration: 0.5 }));
+    let firedAt: number | null = null;
+    game.timer(0.2, () => {
+      firedAt = frames.now;
+    });
+    // The blink stood still for the wait: it is at the ramp's place for the time that passed.
+    expect(hint.opacity).toBeCloseTo(ramp(game.currentTime), 9);
+    run(1000 / 60);
+    expect(card.x).toBeLessThan(100 * (2 / 60 / 0.5));
+    run(1000);
+    expect((firedAt ?? Number.NaN) - tappedAt).toBeGreaterThanOrEqual(200 - 1e-6);
+    expect((firedAt ?? Number.NaN) - tappedAt).toBeLessThan(200 + (1000 / 60) * 2);
+  });
+
+  test('an error in a frame is reported and the loop goes on', async () => {
+    const errors: unknown[] = [];
+    const frames = new FakeFrames();
+    const clock = new RealClock({ ...frames.scheduler, onError: (e) => errors.push(e) });
     const game = new Game({ clock });
-    const dts: number[] = [];
-    void game.add(
+    let calls = 0;
+    await game.add(
       new (class extends Component {
-        override update(dt: number) {
-          dts.push(dt);
+        override update() {
+          calls++;
+          if (calls === 2) throw new Error('boom');
         }
       })(),
     );
-    const runFrame = (t: number) => frames.at(-1)?.(t);
-    runFrame(1000);
-    runFrame(1016);
-    runFrame(6016); // back from the background
-    expect(dts.map((dt) => Number(dt.toFixed(3)))).toEqual([0, 0.016, 0.1]);
-    expect(drawn).toHaveLength(3);
-    game.dispose();
-    expect(cancelled).toEqual([frames.length]);
-    runFrame(6032);
-    expect(dts).toHaveLength(3);
+    await blinking(game, null);
+    for (let i = 0; i < 4; i++) frames.run(16);
+    expect(errors).toHaveLength(1);
+    expect(calls).toBe(4);
   });
 });

@@ -7,7 +7,18 @@ export interface Clock {
   stop(): void;
 }
 
-export interface RealClockOptions {
+/** Where a RealClock takes its frames, waits and time from; the display's (requestAnimationFrame, setTimeout, performance.now) by default. */
+export interface FrameScheduler {
+  requestFrame: (callback: (timeMs: number) => void) => number;
+  cancelFrame: (handle: number) => void;
+  /** Wall-clock waits between frames while little moves. */
+  setTimer: (callback: () => void, ms: number) => unknown;
+  clearTimer: (handle: unknown) => void;
+  /** Milliseconds on the clock of the frames' time stamps. */
+  now: () => number;
+}
+
+export interface RealClockOptions extends Partial<FrameScheduler> {
   /** Longest step in seconds, so a return from the background is not one huge jump. */
   maxDt?: number;
   /** Called after each update, typically to draw the frame. */
@@ -16,22 +27,44 @@ export interface RealClockOptions {
   timeScale?: number;
   /** Receives what a frame's update or `onFrame` throws; the loop goes on. Without it the error propagates. */
   onError?: (error: unknown) => void;
-  requestFrame?: (callback: (timeMs: number) => void) => number;
-  cancelFrame?: (handle: number) => void;
 }
 
-/** Drives a game from the display's frames (requestAnimationFrame). */
+/** Waits shorter than this take the next display frame rather than a timer. */
+const shortestWaitMs = 20;
+
+/**
+ * Drives a game from the display's frames (requestAnimationFrame), only as
+ * often as the scene needs. After each frame the clock asks the game what is
+ * due: something moving, or a state to act on, takes the next display frame;
+ * only endless effects that are content with fewer frames (a slow blink), or a
+ * timer due later, take a wall-clock wait first; nothing at all lets the loop
+ * rest, with no frame asked for, until the game calls for one
+ * (`Game.requestFrame`: a tap, a change of the tree or its effects, a timer
+ * set). Time keeps up with the wall clock during a wait, so timers fire when
+ * they are due; during a rest it stands still, since nothing is pending.
+ */
 export class RealClock implements Clock {
   private readonly maxDt: number;
   readonly timeScale: number;
   private readonly onFrame: ((game: Game) => void) | null;
   private readonly options: RealClockOptions;
   private game: Game | null = null;
-  private handle: number | null = null;
+  private frameHandle: number | null = null;
+  private waitHandle: unknown = null;
+  private isWaitingOnTimer = false;
   private lastTimeMs: number | null = null;
+  /** When the last frame's callback began, on the `now` clock. */
+  private frameRunMs = 0;
+  /** The longest step, in wall seconds, that the next frame may take: a wait's length lets time keep up. */
+  private stepBudget: number;
+  private inFrame = false;
+  /** The game asked for a frame while one ran: the next display frame is taken. */
+  private woken = false;
+  private _frames = 0;
 
   constructor(options: RealClockOptions = {}) {
     this.maxDt = options.maxDt ?? 0.1;
+    this.stepBudget = this.maxDt;
     this.timeScale = options.timeScale ?? 1;
     this.onFrame = options.onFrame ?? null;
     this.options = options;
@@ -41,51 +74,156 @@ export class RealClock implements Clock {
     return this.game !== null;
   }
 
+  /** Running, with no frame asked for: waiting on a timer, or resting until the game asks. */
+  get isIdle(): boolean {
+    return this.game !== null && this.frameHandle === null && !this.inFrame;
+  }
+
+  /** Running with neither a frame nor a wait pending: only the game's call starts the loop again. */
+  get isResting(): boolean {
+    return this.isIdle && !this.isWaitingOnTimer;
+  }
+
+  /** Frames run since the clock was made. */
+  get frames(): number {
+    return this._frames;
+  }
+
   start(game: Game): void {
     this.stop();
     this.game = game;
     this.lastTimeMs = null;
-    this.schedule();
+    this.stepBudget = this.maxDt;
+    game.setFrameRequester(this.wake);
+    this.requestDisplayFrame();
   }
 
   stop(): void {
-    if (this.handle !== null) this.cancelFrame(this.handle);
-    this.handle = null;
+    if (this.frameHandle !== null) this.cancelFrame(this.frameHandle);
+    this.frameHandle = null;
+    this.clearWait();
+    this.game?.setFrameRequester(null);
     this.game = null;
   }
 
-  private readonly tick = (timeMs: number): void => {
+  /** The game asks for a frame. */
+  private readonly wake = (): void => {
     const game = this.game;
     if (!game) return;
-    // Ask for the next frame first: an error in this one must not stop the loop.
-    this.schedule();
+    if (this.inFrame) {
+      this.woken = true;
+      return;
+    }
+    if (this.frameHandle !== null) return;
+    const now = this.now();
+    if (this.isWaitingOnTimer) {
+      this.clearWait();
+      // The wait's time so far passes before the change that woke the loop, which then starts on time.
+      const last = this.lastTimeMs;
+      if (last !== null) {
+        const elapsed = Math.min(Math.max(0, (now - last) / 1000), this.stepBudget);
+        game.passIdleTime(elapsed * this.timeScale);
+      }
+    }
+    // From a rest, time moves on from now: nothing was pending while it stood still.
+    this.lastTimeMs = now;
+    this.stepBudget = this.maxDt;
+    this.requestDisplayFrame();
+  };
+
+  private readonly tick = (timeMs: number): void => {
+    this.frameHandle = null;
+    const game = this.game;
+    if (!game) return;
+    this.frameRunMs = this.now();
     const last = this.lastTimeMs;
     this.lastTimeMs = timeMs;
     // Clamped in wall time first, so that a slow device or a return from the background is not one huge jump; then scaled.
-    const dt = last === null ? 0 : Math.min(Math.max(0, (timeMs - last) / 1000), this.maxDt);
+    const dt = last === null ? 0 : Math.min(Math.max(0, (timeMs - last) / 1000), this.stepBudget);
+    this.stepBudget = this.maxDt;
+    this._frames++;
+    this.inFrame = true;
+    this.woken = false;
     const onError = this.options.onError;
-    if (!onError) {
-      game.update(dt * this.timeScale);
-      this.onFrame?.(game);
-      return;
-    }
     try {
-      game.update(dt * this.timeScale);
-      this.onFrame?.(game);
-    } catch (error) {
-      onError(error);
+      if (!onError) {
+        game.update(dt * this.timeScale);
+        this.onFrame?.(game);
+      } else {
+        try {
+          game.update(dt * this.timeScale);
+          this.onFrame?.(game);
+        } catch (error) {
+          onError(error);
+        }
+      }
+    } finally {
+      this.inFrame = false;
+      // Planned even when the frame threw: an error in one frame must not stop the loop.
+      if (this.game === game) this.plan(game);
     }
   };
 
-  private schedule(): void {
+  /** What the scene needs next: the next display frame, a wait, or nothing (the loop rests). */
+  private plan(game: Game): void {
+    if (this.woken) {
+      this.requestDisplayFrame();
+      return;
+    }
+    const event = game.timeToNextEvent();
+    const interval = game.endlessEffectInterval();
+    let waitS = event === null ? null : event / this.timeScale;
+    if (interval !== null && (waitS === null || interval < waitS)) waitS = interval;
+    if (waitS === null) return;
+    const waitMs = waitS * 1000;
+    if (!(waitMs >= shortestWaitMs)) {
+      this.requestDisplayFrame();
+      return;
+    }
+    this.stepBudget = waitS + this.maxDt;
+    this.isWaitingOnTimer = true;
+    // Counted from the moment the frame began to run: its own work is part of the wait. (A frame's time
+    // stamp may lie well before that moment, even before the frame was asked for, so it is no start.)
+    const since = Math.max(0, this.now() - this.frameRunMs);
+    this.waitHandle = this.setTimer(
+      () => {
+        this.isWaitingOnTimer = false;
+        this.waitHandle = null;
+        if (this.game === game) this.requestDisplayFrame();
+      },
+      Math.max(0, waitMs - since),
+    );
+  }
+
+  private requestDisplayFrame(): void {
+    if (this.frameHandle !== null) return;
     const request = this.options.requestFrame;
-    this.handle = request ? request(this.tick) : globalThis.requestAnimationFrame(this.tick);
+    this.frameHandle = request ? request(this.tick) : globalThis.requestAnimationFrame(this.tick);
   }
 
   private cancelFrame(handle: number): void {
     const cancel = this.options.cancelFrame;
     if (cancel) cancel(handle);
     else globalThis.cancelAnimationFrame(handle);
+  }
+
+  private setTimer(callback: () => void, ms: number): unknown {
+    const set = this.options.setTimer;
+    return set ? set(callback, ms) : globalThis.setTimeout(callback, ms);
+  }
+
+  private clearWait(): void {
+    if (!this.isWaitingOnTimer) return;
+    this.isWaitingOnTimer = false;
+    const clear = this.options.clearTimer;
+    if (clear) clear(this.waitHandle);
+    else globalThis.clearTimeout(this.waitHandle as ReturnType<typeof setTimeout>);
+    this.waitHandle = null;
+  }
+
+  private now(): number {
+    const now = this.options.now;
+    return now ? now() : globalThis.performance.now();
   }
 }
 

@@ -9,6 +9,12 @@ export abstract class Effect {
   /** Called once when the effect has run to its end (never for endless effects). */
   onComplete: (() => void) | null = null;
   protected _finished = false;
+  /**
+   * For an endless effect, the longest wait in seconds between two frames that
+   * still shows it well enough: 0 asks for every display frame; a slow blink
+   * may settle for fewer. An effect that ends asks for every frame until then.
+   */
+  frameInterval = 0;
 
   get isFinished(): boolean {
     return this._finished;

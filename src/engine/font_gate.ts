@@ -8,6 +8,7 @@
 export class FontGate {
   private readonly ready = new Set<string>();
   private readonly loading = new Set<string>();
+  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly fonts: Pick<FontFaceSet, 'load'> | null = documentFonts()) {}
 
@@ -18,10 +19,19 @@ export class FontGate {
       const settle = (): void => {
         this.loading.delete(font);
         this.ready.add(font);
+        for (const listener of [...this.listeners]) listener();
       };
       this.fonts.load(font).then(settle, settle);
     }
     return false;
+  }
+
+  /** Calls `listener` whenever a font asked for becomes ready (a text waiting for it can be drawn); returns the way to stop. */
+  onReady(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
   }
 
   /** Fonts asked for so far; a scene uses a handful, so this stays small. */

@@ -4,6 +4,7 @@ import { Component } from './component';
 import { Game } from './game';
 import { Anchor, Vector2 } from './geometry';
 import { MoveEffect } from './move_effect';
+import { OpacityEffect } from './opacity_effect';
 import type { TapEvent } from './taps';
 
 describe('timers and delay on the virtual clock', () => {
@@ -123,6 +124,8 @@ describe('the pace', () => {
     });
     const game = new Game({ clock });
     game.pace = 2;
+    // A timer far ahead would let the loop wait; something moving takes every frame.
+    void game.addEffect(new OpacityEffect(0.5, { duration: 1, repeat: true }));
     frames.shift()?.(1000);
     frames.shift()?.(1050);
     expect(game.currentTime, '50 ms of wall time × 10 × 2').toBeCloseTo(1, 9);

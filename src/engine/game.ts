@@ -7,7 +7,7 @@ import { Overlays } from './overlays';
 import { type RandomSource, unseededRandom } from './random';
 import { rethrowLater } from './report_error';
 import { dispatchTap } from './taps';
-import { nonNegative } from './time';
+import { nonNegative, TIME_EPSILON } from './time';
 import { type TimerHandle, TimerQueue } from './timers';
 import { TreeIndex } from './tree_index';
 
@@ -52,10 +52,12 @@ export class Game extends Component {
   private deferrer: WorkDeferrer;
   private _isDisposed = false;
   private _pace = 1;
+  private frameRequester: (() => void) | null = null;
 
   constructor(options: GameOptions = {}) {
     super(options.canvasSize ? { size: options.canvasSize } : {});
     this.index = new TreeIndex(this);
+    this.index.onChange = () => this.requestFrame();
     this.becomeRoot(this.index);
     this.onError = options.onError ?? rethrowLater;
     this.random = options.random ?? unseededRandom();
@@ -86,6 +88,23 @@ export class Game extends Component {
 
   set canvasSize(value: Vector2) {
     this.size.setFrom(value);
+    this.requestFrame();
+  }
+
+  /**
+   * Asks the clock for a frame soon. A clock that rests while nothing moves
+   * wakes on it: whatever changes the scene from outside a frame's own work
+   * (a tap, a state change, a setting, a finished load) calls it. The engine
+   * calls it itself when the tree, its order or its effects change, when a
+   * timer is set or fires, and when deferred work is done.
+   */
+  requestFrame(): void {
+    this.frameRequester?.();
+  }
+
+  /** Where `requestFrame` goes: the clock that drives the game installs itself, and null when it stops. */
+  setFrameRequester(requester: (() => void) | null): void {
+    this.frameRequester = requester;
   }
 
   /**
@@ -100,6 +119,8 @@ export class Game extends Component {
   set pace(value: number) {
     if (!(value > 0) || !Number.isFinite(value)) throw new RangeError(`pace must be positive, got ${value}`);
     this._pace = value;
+    // The next due timer is nearer or farther in clock time.
+    this.requestFrame();
   }
 
   /** Runs the scene's onLoad once; later calls share the same promise. */
@@ -122,7 +143,9 @@ export class Game extends Component {
 
   /** Calls `callback` once, `seconds` of engine time from now. */
   timer(seconds: number, callback: () => void): TimerHandle {
-    return this.timers.schedule(this._currentTime + nonNegative(seconds), callback);
+    const handle = this.timers.schedule(this._currentTime + nonNegative(seconds), callback);
+    this.requestFrame();
+    return handle;
   }
 
   /** Resolves after `ms` milliseconds of engine time. */
@@ -140,8 +163,25 @@ export class Game extends Component {
   override update(dt: number): void {
     const step = nonNegative(dt) * this._pace;
     this._currentTime += step;
-    if (this.timers.size > 0) this.timers.fireDue(this._currentTime, this.onError);
+    // What a timer's callback starts, and what its awaiting code does right after the frame, wants the next one.
+    if (this.timers.size > 0 && this.timers.fireDue(this._currentTime, this.onError)) this.requestFrame();
     advanceTree(this, step);
+  }
+
+  /**
+   * Time that passed while the clock waited with nothing due (see RealClock),
+   * dt clock seconds, brought in before a change from outside a frame: engine
+   * time moves on and the endless effects advance, so that what the change sets
+   * up counts from now. No timer fires and no per-frame logic runs; a step that
+   * would reach the next timer stops short of it, leaving the rest to the frame.
+   */
+  passIdleTime(dt: number): void {
+    let step = nonNegative(dt) * this._pace;
+    const deadline = this.timers.nextDeadline();
+    if (deadline !== null) step = Math.min(step, Math.max(0, deadline - this._currentTime - TIME_EPSILON));
+    if (step <= 0) return;
+    this._currentTime += step;
+    this.index.advanceEndlessEffects(step);
   }
 
   override updateTree(dt: number): void {
@@ -164,8 +204,19 @@ export class Game extends Component {
     return tree === null || timer < tree ? timer : tree;
   }
 
+  /**
+   * The longest the display may go between two frames for the endless effects
+   * running (a slow blink allows a few display frames; see Effect.frameInterval):
+   * 0 for every display frame, null when none runs. The clock rests when this
+   * and `timeToNextEvent` are both null.
+   */
+  endlessEffectInterval(): number | null {
+    return this.index.endlessEffectInterval();
+  }
+
   /** A press at a point in scene coordinates; returns whether a handler received it. */
   tapDown(point: Vector2): boolean {
+    this.requestFrame();
     // What the press's handlers add, remove or reorder does not change where its release goes.
     this.releaseTargets = this.index.tapTargets('onTapUp');
     return dispatchTap(this, this.index.tapTargets('onTapDown'), point, 'onTapDown');
@@ -177,6 +228,7 @@ export class Game extends Component {
    * them; returns whether a handler received it.
    */
   tapUp(point: Vector2): boolean {
+    this.requestFrame();
     const targets = this.releaseTargets ?? this.index.tapTargets('onTapUp');
     this.releaseTargets = null;
     return dispatchTap(this, targets, point, 'onTapUp');
@@ -188,7 +240,16 @@ export class Game extends Component {
    * without one, it runs at once.
    */
   deferWork<T>(work: () => T): Promise<T> {
-    return this.deferrer(work);
+    if (!this.frameRequester) return this.deferrer(work);
+    // The frame is asked for before the code awaiting the result goes on, so what it changes is drawn.
+    const wake = <V>(value: V): V => {
+      this.requestFrame();
+      return value;
+    };
+    return this.deferrer(work).then(wake, (error: unknown) => {
+      this.requestFrame();
+      throw error;
+    });
   }
 
   /** Where `deferWork` runs work from now on (a view installs its own; null puts back running at once). */

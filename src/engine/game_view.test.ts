@@ -5,6 +5,7 @@ import { Game } from './game';
 import { GameView } from './game_view';
 import { Vector2 } from './geometry';
 import { headlessPictureLoader, ImageCache } from './image_cache';
+import { OpacityEffect } from './opacity_effect';
 import { RectangleComponent } from './rectangle_component';
 
 let frames: FakeFrames;
@@ -18,11 +19,18 @@ afterEach(() => vi.unstubAllGlobals());
 async function view(options: ConstructorParameters<typeof GameView>[2] = {}) {
   const game = new Game();
   const canvas = new FakeCanvas();
-  const v = new GameView(game, canvas.asCanvas(), { pixelRatio: 3, ...options });
+  const v = new GameView(game, canvas.asCanvas(), { pixelRatio: 3, scheduler: frames.scheduler, ...options });
   v.resize(360, 740);
   canvas.box = { left: 0, top: 20, width: 360, height: 740 };
   await game.load();
   return { game, canvas, v };
+}
+
+/** Something that moves for ever, so that the loop asks for every frame. */
+async function keepMoving(game: Game): Promise<void> {
+  const spinner = new Component();
+  await game.add(spinner);
+  await spinner.addEffect(new OpacityEffect(0.5, { duration: 1, repeat: true }));
 }
 
 describe('GameView', () => {
@@ -45,6 +53,7 @@ describe('GameView', () => {
     'time scale %s: a frame %s ms after the last moves engine time by %s s',
     async (timeScale, ms, seconds) => {
       const { game, v } = await view({ timeScale });
+      await keepMoving(game);
       v.resume();
       frames.run(0);
       expect(game.currentTime).toBe(0);
@@ -55,6 +64,7 @@ describe('GameView', () => {
 
   test('pause stops the frames and the timers with them; resume goes on without a jump', async () => {
     const { game, v } = await view();
+    await keepMoving(game);
     const fired: number[] = [];
     game.timer(0.05, () => fired.push(game.currentTime));
     v.resume();
@@ -62,7 +72,7 @@ describe('GameView', () => {
     frames.run(30);
     v.pause();
     expect(v.isRunning).toBe(false);
-    expect(frames.pending.size).toBe(0);
+    expect(frames.pending.size + frames.timers.size).toBe(0);
     frames.run(5000);
     expect(fired).toEqual([]);
     v.resume();
@@ -73,7 +83,7 @@ describe('GameView', () => {
     expect(fired).toHaveLength(1);
   });
 
-  test('a still scene is drawn once, then no frame draws until something changes', async () => {
+  test('a still scene is drawn once, then the loop rests until the scene asks for a frame', async () => {
     const { game, canvas, v } = await view();
     const box = new RectangleComponent({ size: new Vector2(10, 10), color: 'red' });
     await game.add(box);
@@ -84,7 +94,18 @@ describe('GameView', () => {
     frames.run(16);
     frames.run(16);
     expect(canvas.ctx.calls).toEqual([]);
+    expect(v.isIdle).toBe(true);
+    expect(frames.pending.size + frames.timers.size).toBe(0);
+    const seen = v.frames;
+    frames.run(5000);
+    expect(v.frames).toBe(seen);
     box.position.set(5, 0);
+    game.requestFrame();
+    frames.run(16);
+    expect(canvas.ctx.draws).toEqual(['rect red 0,0,10,10 @15,0 a=1']);
+    canvas.ctx.clear();
+    // A resize redraws the whole canvas.
+    v.resize(200, 100);
     frames.run(16);
     expect(canvas.ctx.draws).toEqual(['rect red 0,0,10,10 @15,0 a=1']);
   });
@@ -136,7 +157,7 @@ describe('GameView', () => {
     await own.images.load('own.png');
     for (const game of [own, sharing]) {
       const canvas = new FakeCanvas();
-      const v = new GameView(game, canvas.asCanvas(), { pixelRatio: 2 });
+      const v = new GameView(game, canvas.asCanvas(), { pixelRatio: 2, scheduler: frames.scheduler });
       v.resize(100, 100);
       const fired: string[] = [];
       game.timer(0.01, () => fired.push('timer'));
@@ -145,6 +166,7 @@ describe('GameView', () => {
       v.resume();
       expect(v.isRunning).toBe(false);
       expect(canvas.listenerCount).toBe(0);
+      expect(frames.pending.size + frames.timers.size).toBe(0);
       frames.run(100);
       expect(fired).toEqual([]);
       expect(game.timeToNextEvent()).toBeNull();

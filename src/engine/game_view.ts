@@ -1,5 +1,6 @@
 import { CanvasRenderer } from './canvas_renderer';
-import { RealClock } from './clock';
+import { type FrameScheduler, RealClock } from './clock';
+import { fontGate } from './font_gate';
 import type { Game, WorkDeferrer } from './game';
 import { Vector2 } from './geometry';
 
@@ -12,14 +13,17 @@ export interface GameViewOptions {
   maxStepSeconds?: number;
   /** Errors thrown while updating or drawing a frame; the loop goes on. */
   onError?: (error: unknown) => void;
+  /** Frames, waits and time other than the display's (tests). */
+  scheduler?: Partial<FrameScheduler>;
 }
 
 /**
  * Shows a game on a canvas: drives its update from the display's frames,
  * draws it (only what changed, see CanvasRenderer), and turns touches and
  * clicks into the game's taps at scene coordinates. The game is built without
- * a clock; this view is its clock while it runs. A paused view runs no frame,
- * so the game's timers wait. While the view lives, the game's deferred work
+ * a clock; this view is its clock while it runs, and asks for frames only while
+ * something moves or is due (see RealClock). A paused view runs no frame, so
+ * the game's timers wait. While the view lives, the game's deferred work
  * runs in a task of its own after the frame that asked for it.
  */
 export class GameView {
@@ -28,6 +32,7 @@ export class GameView {
   private readonly onError: (error: unknown) => void;
   private disposed = false;
   private readonly detachInput: () => void;
+  private readonly stopFollowingFonts: () => void;
   private readonly deferred = new AfterFrameQueue();
 
   constructor(
@@ -43,12 +48,15 @@ export class GameView {
     });
     this.renderer = renderer;
     this.clock = new RealClock({
+      ...options.scheduler,
       maxDt: options.maxStepSeconds ?? 0.1,
       timeScale: options.timeScale ?? 1,
       onFrame: (scene) => renderer.render(scene),
       onError: this.onError,
     });
     this.detachInput = this.attachInput();
+    // A text waits for its font; the loop may be resting when the font comes.
+    this.stopFollowingFonts = fontGate.onReady(() => game.requestFrame());
     game.setWorkDeferrer(this.deferred.run);
   }
 
@@ -69,8 +77,20 @@ export class GameView {
     this.canvas.height = Math.round(height * ratio);
     this.canvas.style.width = `${width}px`;
     this.canvas.style.height = `${height}px`;
-    this.game.canvasSize = new Vector2(width, height);
     this.renderer.invalidate();
+    this.renderer.primeCanvas();
+    // The new size asks the resting loop for a frame.
+    this.game.canvasSize = new Vector2(width, height);
+  }
+
+  /** Frames the loop has run so far (it runs none while nothing moves). */
+  get frames(): number {
+    return this.clock.frames;
+  }
+
+  /** Whether the loop waits with no frame asked for (only timers, a slow blink, or nothing at all pending). */
+  get isIdle(): boolean {
+    return this.clock.isIdle;
   }
 
   get isRunning(): boolean {
@@ -99,6 +119,7 @@ export class GameView {
     this.pause();
     this.disposed = true;
     this.detachInput();
+    this.stopFollowingFonts();
     this.game.setWorkDeferrer(null);
     this.deferred.close();
     this.game.dispose();

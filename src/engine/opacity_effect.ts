@@ -8,6 +8,8 @@ export interface OpacityEffectOptions {
   /** Run for ever: each cycle ends by jumping back to the start opacity. */
   repeat?: boolean;
   curve?: Curve;
+  /** See Effect.frameInterval; 0 by default. */
+  frameInterval?: number;
 }
 
 /**
@@ -29,6 +31,7 @@ export class OpacityEffect extends Effect {
     this.duration = nonNegative(options.duration);
     this.repeat = options.repeat ?? false;
     this.curve = options.curve ?? linear;
+    this.frameInterval = nonNegative(options.frameInterval ?? 0);
   }
 
   override timeToNextEvent(): number | null {

@@ -58,13 +58,15 @@ export class TimerQueue {
   /**
    * Fires every timer due at `now`, including timers that a callback sets for
    * a moment already reached. A callback's error goes to `onError` and the
-   * remaining timers still fire.
+   * remaining timers still fire. Returns whether any fired.
    */
-  fireDue(now: number, onError: (error: unknown) => void): void {
+  fireDue(now: number, onError: (error: unknown) => void): boolean {
     const list = this.pending;
+    let fired = false;
     while (list.length > 0) {
       const timer = list[0] as Timer;
-      if (timer.deadline > now + TIME_EPSILON) return;
+      if (timer.deadline > now + TIME_EPSILON) return fired;
+      fired = true;
       list.shift();
       timer.isActive = false;
       try {
@@ -73,6 +75,7 @@ export class TimerQueue {
         onError(error);
       }
     }
+    return fired;
   }
 
   /** Cancels every pending timer. */

@@ -32,6 +32,9 @@ export class TreeIndex {
   private walkDepth = 0;
   private walk = 0;
 
+  /** Told of every change of the tree's shape, order or effects: the root's game asks for a frame. */
+  onChange: (() => void) | null = null;
+
   constructor(readonly root: Component) {}
 
   /** Components that handle a tap of `kind`, and nested games (whose own targets lie beneath them). */
@@ -43,8 +46,8 @@ export class TreeIndex {
 
   /** `component` and its subtree entered the tree. */
   enter(component: Component): void {
-    this.taps = null;
-    this.forEachMember(component, (member) => this.file(member));
+    this.fileAll(component);
+    this.onChange?.();
   }
 
   /** `component` and its subtree are leaving the tree. */
@@ -54,6 +57,7 @@ export class TreeIndex {
       this.updated.delete(member);
       this.ownAnswers.delete(member);
     });
+    this.onChange?.();
   }
 
   /** The priority of `component` changed: what `updated` holds of its subtree moves with it. */
@@ -66,11 +70,13 @@ export class TreeIndex {
     });
     for (const member of moved) updated.delete(member);
     for (const member of moved) updated.add(member);
+    this.onChange?.();
   }
 
   /** The component's first effect came or its last went. */
   effectsChanged(component: Component): void {
     this.fileUpdated(component);
+    this.onChange?.();
   }
 
   /** A watched method of the component changed. */
@@ -102,6 +108,38 @@ export class TreeIndex {
   }
 
   /**
+   * The longest wait between frames that the endless effects running in the
+   * tree allow (see Effect.frameInterval): 0 when one wants every display
+   * frame, or when a component answers timeToNextEvent in its own way and may
+   * hide one; null when none runs.
+   */
+  endlessEffectInterval(): number | null {
+    this.catchUp();
+    if (this.ownAnswers.size > 0) return 0;
+    let best: number | null = null;
+    for (const component of this.updated.items) {
+      for (const effect of component.node.effects) {
+        if (effect.isFinished || effect.timeToNextEvent() !== null) continue;
+        const interval = effect.frameInterval;
+        if (!(interval > 0)) return 0;
+        if (best === null || interval < best) best = interval;
+      }
+    }
+    return best;
+  }
+
+  /** Advances only the endless effects of the tree, by dt seconds (time that passed while nothing else moved). */
+  advanceEndlessEffects(dt: number): void {
+    this.catchUp();
+    for (const component of this.updated.items.slice()) {
+      for (const effect of component.node.effects.slice()) {
+        if (effect.target === component && !effect.isFinished && effect.timeToNextEvent() === null)
+          effect.advance(dt);
+      }
+    }
+  }
+
+  /**
    * Opens a frame walk (walks nest, as updateTree calls do) and returns the
    * mark of the frame: a component whose node carries it was visited.
    */
@@ -121,7 +159,13 @@ export class TreeIndex {
     const epoch = methodsEpoch();
     if (epoch === this.epoch) return;
     this.epoch = epoch;
-    this.enter(this.root);
+    // Only the roles may have changed, not what is drawn: no frame is asked for.
+    this.fileAll(this.root);
+  }
+
+  private fileAll(component: Component): void {
+    this.taps = null;
+    this.forEachMember(component, (member) => this.file(member));
   }
 
   private file(component: Component): void {

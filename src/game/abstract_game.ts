@@ -109,6 +109,8 @@ export abstract class AbstractGame extends Game implements HandTable {
     if (logger.isEnabled('debug'))
       logger.debug(`--> state from ${playerStateText(this._playerState)} ---> to ${playerStateText(state)}`);
     this._playerState = state;
+    // The per-frame logic (the hints, the next action) reads the state: a resting loop wakes for it.
+    this.requestFrame();
   }
 
   /**

@@ -304,6 +304,8 @@ export class PlayGameWidget extends AbstractGame {
    * ignored (selecting hand cards stays possible: it is no intent).
    */
   override intend(intent: Intent): void {
+    // An intent may come from outside the canvas (the page's buttons) while the loop rests.
+    this.requestFrame();
     const bloc = this.gameBloc;
     const phase = this.playerState;
     const selected = this._getSelectedCards();
@@ -380,6 +382,7 @@ export class PlayGameWidget extends AbstractGame {
 
   /** Switches between the one-row hand and the two-row full view over a dimmed table. */
   async showFullCardsPanel(): Promise<void> {
+    this.requestFrame();
     this.compactView = !this.compactView;
     if (this.compactView) {
       await this.player.orderPlayerCards();
@@ -398,6 +401,7 @@ export class PlayGameWidget extends AbstractGame {
 
   /** Switches the hand between rank order and suit order. */
   async triggerCardOrder(): Promise<void> {
+    this.requestFrame();
     this.orderByFlush = !this.orderByFlush;
     await this.player.orderPlayerCards();
   }

@@ -8,6 +8,7 @@ import { Assets } from './assets';
 import { Card } from './components/card';
 import { hintSize, indicatorPicture } from './components/indicator_component';
 import { currentDeckColours, type DeckColours, deckFolderOf, onDeckColoursChanged } from './deck_colours';
+import { rehearseTableDrawing } from './drawing_rehearsal';
 import { cardSize } from './table_layout';
 
 /** The pictures every table scene shares; kept for the app's lifetime so a new match loads nothing. */
@@ -41,7 +42,9 @@ export function windowScreen(): TableScreen | null {
  * scaled once to the device pixels it is drawn at: cards a fifth of the screen
  * wide, the hint at its size, the felt (drawn unscaled) cut to the screen. A
  * frame then copies pixels instead of filtering 518 × 700 pictures down, and
- * nothing decodes during play.
+ * nothing decodes during play. Then, the first time, the drawing is rehearsed
+ * on a canvas of its own (see rehearseTableDrawing), so that the first table
+ * frame runs warm code.
  *
  * The card pictures are those of `colours`' folder (by default the colours in use).
  */
@@ -75,6 +78,8 @@ export async function prepareTablePictures(
     return fitPicture(p, width, height, screen.pixelRatio, crop);
   });
   await Promise.all(fits);
+  // The first table frame would otherwise run the drawing code for the first time.
+  await rehearseTableDrawing(images);
 }
 
 /** Every card of a table: those in the scene's tree, and those in its lists that are not (yet) drawn. */
@@ -135,6 +140,7 @@ export async function switchCardPictures(
     card.back = swapped(card.back);
     card.picture = showsBack ? card.back : card.front;
   }
+  scene.requestFrame();
 }
 
 /**

@@ -40,7 +40,7 @@ test('match after match, the shared pictures, the listeners and the fonts asked 
       canvasSize: new Vector2(360, 740),
     });
     const canvas = new FakeCanvas();
-    const view = new GameView(widget, canvas.asCanvas(), { pixelRatio: 3 });
+    const view = new GameView(widget, canvas.asCanvas(), { pixelRatio: 3, scheduler: frames.scheduler });
     view.resize(360, 740);
     await widget.load();
     view.resume();
@@ -53,7 +53,7 @@ test('match after match, the shared pictures, the listeners and the fonts asked 
     expect(canvas.listenerCount).toBeGreaterThan(0);
     view.dispose();
     expect(canvas.listenerCount).toBe(0);
-    expect(frames.pending.size).toBe(0);
+    expect(frames.pending.size + frames.timers.size).toBe(0);
     expect(shared.size).toBe(pictures);
     expect(fontGate.size).toBe(fonts);
   }

@@ -44,5 +44,14 @@ describe('useLinearTween', () => {
     expect(from).toBeGreaterThan(54); // no jump back to the old start
     await frames(200);
     expect(shown).toEqual([50, 100]);
+    expect(vi.getTimerCount(), 'no frame asked for once the numbers stand at the target').toBe(0);
+  });
+
+  it('asks for no frame when the numbers already stand at the target', async () => {
+    await act(() => render(<Probe target={[5, 7]} />, host));
+    expect(vi.getTimerCount()).toBe(0);
+    await act(() => render(<Probe target={[5, 7]} />, host));
+    expect(vi.getTimerCount()).toBe(0);
+    expect(shown).toEqual([5, 7]);
   });
 });

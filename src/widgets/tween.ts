@@ -2,7 +2,8 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 
 /**
  * Numbers that follow `target` linearly over `durationMs` whenever it changes, one step per frame.
- * A change during a run starts a new run from where the numbers stand.
+ * A change during a run starts a new run from where the numbers stand. Numbers that stand at their target ask
+ * for no frame.
  */
 export function useLinearTween(target: readonly number[], durationMs: number): readonly number[] {
   const [shown, setShown] = useState(target);
@@ -17,6 +18,8 @@ export function useLinearTween(target: readonly number[], durationMs: number): r
       setShown(target);
       return;
     }
+    // Already there (the first render, say): no run, so no frame is asked for.
+    if (from.every((value, i) => value === target[i])) return;
     let frame = 0;
     let start: number | null = null;
     const step = (now: number) => {

@@ -52,11 +52,37 @@ export class FakeCanvas {
   }
 }
 
-/** Frames on demand: requestAnimationFrame callbacks wait until a test runs them. */
+/**
+ * Frames on demand: requestAnimationFrame callbacks wait until a test runs them.
+ * As a view's scheduler it also keeps the clock's waits, which come due as `run` moves time on.
+ */
 export class FakeFrames {
   private next = 1;
   readonly pending = new Map<number, FrameRequestCallback>();
-  now = 0;
+  /** The clock's waits by handle: due time and callback. */
+  readonly timers = new Map<number, { due: number; callback: () => void }>();
+  time = 0;
+
+  get now(): number {
+    return this.time;
+  }
+
+  /** The scheduler a GameView takes, on this fake time. */
+  get scheduler() {
+    return {
+      requestFrame: this.request,
+      cancelFrame: this.cancel,
+      setTimer: (callback: () => void, ms: number): number => {
+        const handle = this.next++;
+        this.timers.set(handle, { due: this.time + ms, callback });
+        return handle;
+      },
+      clearTimer: (handle: unknown): void => {
+        this.timers.delete(handle as number);
+      },
+      now: () => this.time,
+    };
+  }
 
   readonly request = (callback: FrameRequestCallback): number => {
     const handle = this.next++;
@@ -68,9 +94,15 @@ export class FakeFrames {
     this.pending.delete(handle);
   };
 
-  /** Runs the frames asked for so far, `ms` after the last ones. */
+  /** Runs the waits that come due within `ms`, then the frames asked for so far, `ms` after the last ones. */
   run(ms: number): void {
-    this.now += ms;
+    this.time += ms;
+    for (const [handle, timer] of [...this.timers].sort((a, b) => a[1].due - b[1].due)) {
+      // Sums of frame lengths carry rounding: a wait due "now" is not left for the next run.
+      if (timer.due > this.time + 1e-6) break;
+      this.timers.delete(handle);
+      timer.callback();
+    }
     const callbacks = [...this.pending.values()];
     this.pending.clear();
     for (const callback of callbacks) callback(this.now);

@@ -4,12 +4,14 @@ import { OpacityEffect } from '../../engine/opacity_effect';
 import { placeholderPicture } from '../../engine/picture';
 import { SpriteComponent } from '../../engine/sprite_component';
 import { IndicatorType, PlayerState } from '../../model/enums';
-import { prefersReducedMotion } from '../../platform/motion_preference';
+import { onReducedMotionChange, prefersReducedMotion } from '../../platform/motion_preference';
 import { logger } from '../../util/logger';
 import type { AbstractGame } from '../abstract_game';
 
 /** The hint's picture, relative to "assets/images/". */
 export const indicatorPicture = 'indicator.png';
+/** Frames a second that the blink asks for while nothing else moves. */
+export const blinkFrameRate = 15;
 /** The hint's side in logical units. */
 export const hintSize = 25;
 
@@ -17,11 +19,19 @@ export const hintSize = 25;
 export class IndicatorComponent extends SpriteComponent {
   readonly type: IndicatorType;
   isBouncing = false;
-  /** Fades to half opacity over 0.5 s, again and again; detaching it keeps its place in the cycle. */
-  readonly blinkEffect = new OpacityEffect(0.5, { duration: 0.5, repeat: true });
+  /**
+   * Fades to half opacity over 0.5 s, again and again; detaching it keeps its place in the cycle.
+   * Fifteen steps a second show the slow ramp as well as sixty and let the table rest in between.
+   */
+  readonly blinkEffect = new OpacityEffect(0.5, {
+    duration: 0.5,
+    repeat: true,
+    frameInterval: 1 / blinkFrameRate,
+  });
 
   /** The table it points on, known once loaded; read every frame. */
   private _game: AbstractGame | null = null;
+  private _stopFollowingMotion: (() => void) | null = null;
 
   constructor(type: IndicatorType) {
     super();
@@ -40,6 +50,16 @@ export class IndicatorComponent extends SpriteComponent {
     }
     this.size.set(hintSize, hintSize);
     this.position.setFrom(indicatorPosition(this.type, game));
+  }
+
+  override onMount(): void {
+    // The table may be resting when the system setting changes: the next frame starts or stops the blink.
+    this._stopFollowingMotion ??= onReducedMotionChange(() => this._game?.requestFrame());
+  }
+
+  override onRemove(): void {
+    this._stopFollowingMotion?.();
+    this._stopFollowingMotion = null;
   }
 
   override update(_dt: number): void {

@@ -1,0 +1,69 @@
+import { CanvasRenderer } from '../engine/canvas_renderer';
+import { Game } from '../engine/game';
+import { Vector2 } from '../engine/geometry';
+import type { ImageCache } from '../engine/image_cache';
+import { MoveEffect } from '../engine/move_effect';
+import { SpriteComponent } from '../engine/sprite_component';
+import { backgroundPicture } from './abstract_game';
+import { BackGround } from './components/background';
+import { indicatorPicture } from './components/indicator_component';
+import { ScoreComponent } from './components/score_component';
+
+/** Frames of the rehearsal: enough for the engine's drawing code to be compiled before the table needs it. */
+const rehearsalFrames = 40;
+/** The rehearsal's canvas, device pixels a side: what it draws is never seen. */
+const rehearsalSide = 96;
+const rehearsalSprites = 24;
+
+/** The code stays compiled for the page's lifetime: one rehearsal is enough. */
+let rehearsed = false;
+
+/**
+ * Draws a small stand-in of the table (the felt, a fan of sprites, a score disc
+ * with its text) frame after frame on a canvas of its own, which is then let go.
+ * The first table frame would otherwise pay for running the drawing code for
+ * the first time and for shaping the table's font; this pays for both while the
+ * splash shows, once the pictures are prepared, and only the first time it is
+ * asked. Without a document (Node, tests) it does nothing.
+ */
+export async function rehearseTableDrawing(images: ImageCache): Promise<void> {
+  if (typeof document === 'undefined' || rehearsed) return;
+  rehearsed = true;
+  const canvas = document.createElement('canvas');
+  canvas.width = rehearsalSide;
+  canvas.height = rehearsalSide;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return;
+  const game = new Game({ images, canvasSize: new Vector2(rehearsalSide, rehearsalSide) });
+  await game.load();
+  if (images.has(backgroundPicture)) await game.add(new BackGround(images.fromCache(backgroundPicture)));
+  // A small prepared picture stands for the cards: the copy of a fitted bitmap is what a card's drawing does.
+  const card = images.has(indicatorPicture) ? images.fromCache(indicatorPicture) : undefined;
+  const sprites: SpriteComponent[] = [];
+  for (let i = 0; i < rehearsalSprites; i++) {
+    const sprite = new SpriteComponent({ size: new Vector2(25, 25), ...(card ? { picture: card } : {}) });
+    sprite.isOpaque = true;
+    sprite.position.set(i * 3, 10);
+    sprites.push(sprite);
+    await game.add(sprite);
+  }
+  const score = new ScoreComponent();
+  score.scorePosition = new Vector2(60, 60);
+  await game.add(score);
+  const renderer = new CanvasRenderer(ctx, { pixelRatio: 1 });
+  for (let frame = 0; frame < rehearsalFrames; frame++) {
+    for (const [i, sprite] of sprites.entries()) {
+      sprite.priority = (i + frame) % rehearsalSprites;
+      if (i % 2 === 0) sprite.position.set(((i * 3 + frame) % 80) - 4, 10 + (frame % 5));
+      else if (sprite.effects.length === 0)
+        void sprite.addEffect(new MoveEffect(new Vector2((i * 7 + frame) % 80, 40), { duration: 0.1 }));
+    }
+    score.updateScore(frame);
+    game.update(1 / 60);
+    renderer.render(game);
+  }
+  renderer.reset();
+  game.dispose();
+  canvas.width = 0;
+  canvas.height = 0;
+}
