@@ -378,6 +378,8 @@ export class PlayGameWidget extends AbstractGame {
     if (!this.isLoaded) return;
     if (this.contains(this.blackBottomPanel)) this.blackBottomPanel.size.setFrom(this.canvasSize);
     this.gameBloc.guard(relayOutTable(this, this.gameBloc.layout), 'laying the table out again', null);
+    // The cards stand in new places without a move: the resting loop draws them at once.
+    this.requestFrame();
   }
 
   /** Switches between the one-row hand and the two-row full view over a dimmed table. */
