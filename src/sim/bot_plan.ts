@@ -121,11 +121,49 @@ function cardsUsed(melds: readonly (readonly CardFace[])[]): number {
   return melds.reduce((sum, meld) => sum + meld.length, 0);
 }
 
-/** The hand in the bot's own order: by rank, then suit, then identity. */
-function sortedHand<C extends CardFace>(hand: readonly C[]): C[] {
-  return [...hand].sort(
-    (a, b) => a.rank - b.rank || a.suit - b.suit || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
-  );
+function byRankSuitAndId(a: CardFace, b: CardFace): number {
+  return a.rank - b.rank || a.suit - b.suit || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+}
+
+/**
+ * The cards of the last hand put in order, as they came, and its order: the bot
+ * looks at one hand several times in a turn. The cards are compared, not the list,
+ * as a scene may change its hand's list in place.
+ */
+const lastHand: CardFace[] = [];
+let lastSorted: readonly CardFace[] = [];
+
+function isLastHand(hand: readonly CardFace[]): boolean {
+  if (hand.length !== lastHand.length) return false;
+  for (let i = 0; i < hand.length; i++) if (hand[i] !== lastHand[i]) return false;
+  return true;
+}
+
+/** The hand in the bot's own order: by rank, then suit, then identity. Never to be changed by the caller. */
+function sortedHand<C extends CardFace>(hand: readonly C[]): readonly C[] {
+  if (!isLastHand(hand)) {
+    lastSorted = [...hand].sort(byRankSuitAndId);
+    lastHand.length = 0;
+    for (const card of hand) lastHand.push(card);
+  }
+  return lastSorted as readonly C[];
+}
+
+/** The last sorted hand searched for melds, and what the search found. */
+let searchedHand: readonly CardFace[] | null = null;
+let foundMelds: readonly (readonly CardFace[])[] = [];
+
+/**
+ * The new melds in a hand as the opponent's search finds them; for a hand that
+ * `sortedHand` gave (a list nobody changes) worked out once. Never to be changed.
+ */
+function meldsIn<C extends CardFace>(hand: readonly C[]): readonly (readonly C[])[] {
+  if (hand !== lastSorted) return findMelds(hand);
+  if (hand !== searchedHand) {
+    foundMelds = findMelds(hand);
+    searchedHand = hand;
+  }
+  return foundMelds as readonly (readonly C[])[];
 }
 
 function ordered<C extends CardFace>(view: BotView<C>): BotView<C> {
@@ -160,10 +198,10 @@ function fitsOne(meld: MeldView, card: CardFace): boolean {
 /** Whether the discard pile would let the bot meld more, or extend one of its melds. */
 export function pileHelps(view: BotView): boolean {
   if (view.discard.length === 0) return false;
-  const before = cardsUsed(findMelds(view.hand));
+  const before = cardsUsed(meldsIn(view.hand));
   const after = cardsUsed(findMelds([...view.hand, ...view.discard]));
   if (after > before) return true;
-  return view.discard.some((card) => view.userMelds.some((meld) => fits(meld, [card])));
+  return view.discard.some((card) => view.userMelds.some((meld) => fitsOne(meld, card)));
 }
 
 /** The choice at the start of the turn: draw from the stock or take the discard pile (or, rarely, meld first). */
@@ -197,7 +235,7 @@ function keepValue(card: CardFace, view: BotView): number {
     else if (other.suit === card.suit && Math.abs(other.rank - card.rank) <= 2) value += 2;
   }
   for (const meld of view.userMelds) {
-    if (fits(meld, [card])) value += 10;
+    if (fitsOne(meld, card)) value += 10;
   }
   return value;
 }
@@ -251,6 +289,11 @@ export class TurnMemory {
       }
       refused.add(signature(intent.cards));
     }
+  }
+
+  /** `wasRefused([card], meldIndex)`: the signature of one card is its id. */
+  wasRefusedAlone(card: CardFace, meldIndex: number): boolean {
+    return this.refusedExtensions.get(meldIndex)?.has(card.id) ?? false;
   }
 
   /** `meldIndex`: one of the user's melds; absent for a new meld. */
@@ -324,7 +367,7 @@ function meldMove<C extends CardFace>(
   random: RandomSource,
   memory: TurnMemory,
 ): Intent<C> | null {
-  const candidates = findMelds(view.hand).filter((m) => !memory.wasRefused(m));
+  const candidates = meldsIn(view.hand).filter((m) => !memory.wasRefused(m));
   const meld = pick(random, candidates);
   if (!meld) return null;
   // Selected cards are gathered in hand order.
@@ -344,8 +387,8 @@ function extensionMove<C extends CardFace>(
     for (const card of view.hand) {
       // Wild cards go on a meld only now and then, as a player saves them.
       if (isSpecialCard(card) && random.next() < 0.6) continue;
-      if (memory.wasRefused([card], meldIndex)) continue;
-      if (fits(meld, [card])) {
+      if (memory.wasRefusedAlone(card, meldIndex)) continue;
+      if (fitsOne(meld, card)) {
         options.push({ cards: [card], meldIndex });
         fitted = true;
       }

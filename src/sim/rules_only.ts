@@ -32,6 +32,7 @@ import {
   planStart,
   TurnMemory,
 } from './bot_plan';
+import { CardTally, type NumberedFace } from './card_tally';
 import { describeError, describeIntent, describeLogLine } from './describe';
 import { checkCounters, checkEnd, checkScoreOf } from './end_of_hand';
 import { isValidMeld } from './invariants';
@@ -49,11 +50,6 @@ import { readPreferences, type StoredCounters, storedEntries } from './stored_co
 
 /** Bot decisions in one hand before it counts as stuck. */
 const maxDecisions = 20_000;
-
-/** A face numbered by its place in the build order, so that counting the cards on the table is cheap. */
-interface NumberedFace extends CardFace {
-  readonly n: number;
-}
 
 /** The 108 faces in the loader's build order: suit by suit, king down to ace, each twice; then the jollies. */
 function buildOrderFaces(): NumberedFace[] {
@@ -102,9 +98,8 @@ class RulesOnlyHand {
   /** What both seats saw thrown and taken: the opponent's memory at the easy and hard levels. */
   private seen: SeenCards<CardFace> = emptySeenCards();
   private decisions = 0;
-  private readonly marks = new Uint32Array(deckFaces.length);
-  private markNumber = 0;
-  private readonly checkedMelds = new WeakSet<readonly CardFace[]>();
+  /** Every card in exactly one list and every meld valid, after every move. */
+  private readonly tally = new CardTally(deckFaces.length, isValidMeld);
 
   constructor(
     seed: number,
@@ -122,7 +117,7 @@ class RulesOnlyHand {
     this.style = pickStyle(this.random);
     this.mischief = mischief;
     this.record = { ...emptyRecord(hand, seed, errors), turns: 1, style: this.style.name };
-    this.checkCards();
+    this.report(this.tally.count(this.state));
   }
 
   private violation(text: string): void {
@@ -144,41 +139,13 @@ class RulesOnlyHand {
     }
     if (next.turn !== before.turn && next.end === null) this.record.turns++;
     this.state = next;
-    this.checkCards();
+    this.report(this.tally.follow(before, next));
     return result;
   }
 
-  /** All 108 cards, each exactly once; every meld valid. */
-  private checkCards(): void {
-    // Each check marks the cards it meets with a number of its own, so nothing needs clearing.
-    const marks = this.marks;
-    const mark = ++this.markNumber;
-    let count = 0;
-    let twice: CardFace | null = null;
-    const state = this.state;
-    const lists: (readonly CardFace[])[] = [state.stock, state.discard];
-    for (const seat of state.seats) lists.push(seat.hand, seat.pozzetto, ...seat.melds);
-    for (const list of lists) {
-      for (let i = 0; i < list.length; i++) {
-        const card = list[i] as NumberedFace;
-        if (marks[card.n] === mark) twice ??= card;
-        marks[card.n] = mark;
-      }
-      count += list.length;
-    }
-    if (twice) this.violation(`card ${twice.id} lies in two places`);
-    if (count !== deckFaces.length)
-      this.violation(`${count} cards on the table instead of ${deckFaces.length}`);
-    state.seats.forEach((seat, s) => {
-      seat.melds.forEach((meld, i) => {
-        // A move makes new lists only for the melds it changes: the others were checked already.
-        if (this.checkedMelds.has(meld)) return;
-        this.checkedMelds.add(meld);
-        if (!isValidMeld(meld)) {
-          this.violation(`${s === userSeat ? 'user' : 'opponent'} meld ${i + 1} is not a valid meld`);
-        }
-      });
-    });
+  /** Reports what the tally found wrong with the table. */
+  private report(found: readonly string[]): void {
+    for (const line of found) this.violation(line);
   }
 
   play(): void {
@@ -336,6 +303,8 @@ class RulesOnlyHand {
     const state = this.state;
     const user = state.seats[userSeat];
     const opponent = state.seats[opponentSeat];
+    // The whole table once more: the moves' checks each saw only what a move changed.
+    this.report(this.tally.count(state));
     for (const line of checkEnd(state)) this.violation(line);
     const breakdown = scoreBreakdown(user, opponent);
     const checked = checkScoreOf(state, breakdown);
