@@ -44,9 +44,9 @@ export class CardTally {
     }
     this.cards += cards.length;
     if (meld > 0 && !this.isValidMeld(cards)) {
-      (this.badMelds ??= []).push(
-        `${place === 'userMeld' ? 'user' : 'opponent'} meld ${meld} is not a valid meld`,
-      );
+      const report = `${place === 'userMeld' ? 'user' : 'opponent'} meld ${meld} is not a valid meld`;
+      if (this.badMelds) this.badMelds.push(report);
+      else this.badMelds = [report];
     }
   };
 
