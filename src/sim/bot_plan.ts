@@ -1,4 +1,5 @@
 import type { RandomSource } from '../engine/random';
+import { Rank, Suit } from '../model/enums';
 import { findMelds } from '../rules/ai/meld_search';
 import { type CardFace, isNaturalCard, isSpecialCard } from '../rules/card_face';
 import { isValidMeld } from '../rules/meld_rules';
@@ -177,20 +178,64 @@ function fits(meld: MeldView, cards: readonly CardFace[]): boolean {
 /**
  * Whether one card fits a meld, remembered per meld list: the bot asks it of every
  * card and meld at almost every decision. A meld's list only ever grows, so its
- * length tells when the answers must be worked out again.
+ * length tells when the answers must be worked out again. The rules judge a card
+ * by its rank and suit alone, so the answers are kept by those.
  */
-const oneCardFits = new WeakMap<readonly CardFace[], { length: number; byCard: Map<string, boolean> }>();
+interface OneCardFits {
+  readonly cards: readonly CardFace[];
+  readonly length: number;
+  /** By rank and suit (`faceKind`): 1 fits, 0 does not, -1 not yet asked. */
+  readonly byKind: Int8Array;
+  /** Two cards in the order given, by both kinds: whether they fit together. */
+  pairs: Map<number, boolean> | null;
+}
 
-function fitsOne(meld: MeldView, card: CardFace): boolean {
+const suitCount = Suit.jolly + 1;
+const faceKinds = (Rank.king + 1) * suitCount;
+
+function faceKind(card: CardFace): number {
+  return card.rank * suitCount + card.suit;
+}
+
+const oneCardFits = new WeakMap<readonly CardFace[], OneCardFits>();
+
+/** The answers for one meld, to ask of many cards. */
+function fitsOf(meld: MeldView): OneCardFits {
   let known = oneCardFits.get(meld.cards);
   if (!known || known.length !== meld.cards.length) {
-    known = { length: meld.cards.length, byCard: new Map() };
+    known = {
+      cards: meld.cards,
+      length: meld.cards.length,
+      byKind: new Int8Array(faceKinds).fill(-1),
+      pairs: null,
+    };
     oneCardFits.set(meld.cards, known);
   }
-  let answer = known.byCard.get(card.id);
+  return known;
+}
+
+function fitsIn(known: OneCardFits, card: CardFace): boolean {
+  const kind = faceKind(card);
+  let answer = known.byKind[kind] as number;
+  if (answer < 0) {
+    answer = isValidMeld([card, ...known.cards]) ? 1 : 0;
+    known.byKind[kind] = answer;
+  }
+  return answer === 1;
+}
+
+function fitsOne(meld: MeldView, card: CardFace): boolean {
+  return fitsIn(fitsOf(meld), card);
+}
+
+/** Whether `first` and `second`, in this order, fit the meld together. */
+function pairFitsIn(known: OneCardFits, first: CardFace, second: CardFace): boolean {
+  known.pairs ??= new Map();
+  const key = faceKind(first) * faceKinds + faceKind(second);
+  let answer = known.pairs.get(key);
   if (answer === undefined) {
-    answer = isValidMeld([card, ...meld.cards]);
-    known.byCard.set(card.id, answer);
+    answer = isValidMeld([first, second, ...known.cards]);
+    known.pairs.set(key, answer);
   }
   return answer;
 }
@@ -225,8 +270,8 @@ export function planStart<C extends CardFace>(
   return chance(random, p) ? { kind: 'takePile' } : { kind: 'draw' };
 }
 
-/** How much a hand card is worth keeping: partners for sets and sequences, melds it fits. */
-function keepValue(card: CardFace, view: BotView): number {
+/** How much a hand card is worth keeping: partners for sets and sequences, melds it fits (`melds`: the user's). */
+function keepValue(card: CardFace, view: BotView, melds: readonly OneCardFits[]): number {
   if (isSpecialCard(card)) return 100;
   let value = 0;
   for (const other of view.hand) {
@@ -234,8 +279,8 @@ function keepValue(card: CardFace, view: BotView): number {
     if (other.rank === card.rank) value += 3;
     else if (other.suit === card.suit && Math.abs(other.rank - card.rank) <= 2) value += 2;
   }
-  for (const meld of view.userMelds) {
-    if (fitsOne(meld, card)) value += 10;
+  for (const meld of melds) {
+    if (fitsIn(meld, card)) value += 10;
   }
   return value;
 }
@@ -249,10 +294,11 @@ export function chooseDiscard<C extends CardFace>(
   const view = ordered(seen);
   const taken = view.takenCard ?? null;
   const hand = taken && view.hand.length > 1 ? view.hand.filter((c) => c.id !== taken.id) : view.hand;
+  const melds = view.userMelds.map(fitsOf);
   let best: C[] = [];
   let bestValue = Number.POSITIVE_INFINITY;
   for (const card of hand) {
-    const value = keepValue(card, view);
+    const value = keepValue(card, view, melds);
     if (value < bestValue) {
       bestValue = value;
       best = [card];
@@ -383,12 +429,13 @@ function extensionMove<C extends CardFace>(
   const options: { cards: C[]; meldIndex: number }[] = [];
   const specials = view.hand.filter(isSpecialCard);
   view.userMelds.forEach((meld, meldIndex) => {
+    const known = fitsOf(meld);
     let fitted = false;
     for (const card of view.hand) {
       // Wild cards go on a meld only now and then, as a player saves them.
       if (isSpecialCard(card) && random.next() < 0.6) continue;
       if (memory.wasRefusedAlone(card, meldIndex)) continue;
-      if (fitsOne(meld, card)) {
+      if (fitsIn(known, card)) {
         options.push({ cards: [card], meldIndex });
         fitted = true;
       }
@@ -398,8 +445,9 @@ function extensionMove<C extends CardFace>(
       for (const card of view.hand) {
         if (isSpecialCard(card)) continue;
         for (const wild of specials) {
-          const pair = view.hand.filter((c) => c === card || c === wild);
-          if (!memory.wasRefused(pair, meldIndex) && fits(meld, pair))
+          // In hand order, as the selection will be.
+          const pair = view.hand.indexOf(card) < view.hand.indexOf(wild) ? [card, wild] : [wild, card];
+          if (pairFitsIn(known, pair[0] as C, pair[1] as C) && !memory.wasRefused(pair, meldIndex))
             options.push({ cards: pair, meldIndex });
         }
       }

@@ -1,4 +1,4 @@
-import { Rank, type Suit } from '../../model/enums';
+import { Rank, Suit } from '../../model/enums';
 import { logger } from '../../util/logger';
 import { type CardFace, isSpecialCard } from '../card_face';
 import { validateFullSequence } from '../meld_rules';
@@ -8,28 +8,8 @@ import { validateFullSequence } from '../meld_rules';
 // fresh cards appended), not a search for the best split: sets first, each taking
 // at most one wild card, then sequences from the natural cards left over.
 
-/** Groups by a small whole-number key (a rank or a suit), the groups in the order in which their key first occurs. */
-function groupInOrder<C extends CardFace>(cards: readonly C[], keyOf: (card: C) => number): C[][] {
-  const byKey: (C[] | undefined)[] = [];
-  const groups: C[][] = [];
-  for (const card of cards) {
-    const key = keyOf(card);
-    const group = byKey[key];
-    if (group) group.push(card);
-    else {
-      const created = [card];
-      byKey[key] = created;
-      groups.push(created);
-    }
-  }
-  return groups;
-}
-
-/** Removes `card` itself: the search's lists hold the very objects of the hand it was given. */
-function removeSame<C>(cards: C[], card: C): void {
-  const index = cards.indexOf(card);
-  if (index >= 0) cards.splice(index, 1);
-}
+const rankCount = Rank.king + 1;
+const suitCount = Suit.jolly + 1;
 
 function isTwoOf(card: CardFace, suit: Suit): boolean {
   return card.rank === Rank.two && card.suit === suit;
@@ -39,55 +19,100 @@ function byAscendingRank(a: CardFace, b: CardFace): number {
   return a.rank - b.rank;
 }
 
+/** The keys met in `cards` (a rank or a suit), in the order in which each first occurs, with their counts. */
+function keysInOrder<C extends CardFace>(
+  cards: readonly C[],
+  keyOf: (card: C) => number,
+  counts: Uint8Array,
+): number[] {
+  counts.fill(0);
+  const keys: number[] = [];
+  for (let i = 0; i < cards.length; i++) {
+    const key = keyOf(cards[i] as C);
+    const count = counts[key] as number;
+    if (count === 0) keys.push(key);
+    counts[key] = count + 1;
+  }
+  return keys;
+}
+
+/** The cards of `cards` with that key, in order. */
+function withKey<C extends CardFace>(cards: readonly C[], keyOf: (card: C) => number, key: number): C[] {
+  const found: C[] = [];
+  for (let i = 0; i < cards.length; i++) if (keyOf(cards[i] as C) === key) found.push(cards[i] as C);
+  return found;
+}
+
+const rankOf = (card: CardFace): number => card.rank;
+const suitOf = (card: CardFace): number => card.suit;
+
+/** Counts by rank and by suit, kept between searches: a search runs to its end before the next begins. */
+const rankCounts = new Uint8Array(rankCount);
+const suitCounts = new Uint8Array(suitCount);
+
 /** Works on its own lists: the hand is never changed, and the cards of the melds stay in it. */
 class MeldSearch<C extends CardFace> {
-  /** The natural cards not yet in a meld, in hand order. */
-  private readonly rest: C[] = [];
+  /** The natural cards, in hand order. */
+  private readonly naturals: C[] = [];
   /** The special cards not yet in a meld, in hand order. */
   private readonly specials: C[] = [];
   readonly melds: C[][] = [];
 
   constructor(hand: readonly C[]) {
-    for (const card of hand) (isSpecialCard(card) ? this.specials : this.rest).push(card);
+    for (const card of hand) (isSpecialCard(card) ? this.specials : this.naturals).push(card);
   }
 
   run(): void {
-    this.findSets();
-    if (this.rest.length > 0) this.findSequences();
+    const rest = this.findSets();
+    if (rest.length > 0) this.findSequences(rest);
   }
 
-  private lay(naturals: readonly C[], wilds: readonly C[], cards: readonly C[]): void {
-    for (const card of naturals) removeSame(this.rest, card);
-    for (const card of wilds) removeSame(this.specials, card);
-    this.melds.push([...cards]);
+  /** Takes a wild card out of the ones left; the search's lists hold the very objects of the hand. */
+  private takeSpecial(card: C): void {
+    const index = this.specials.indexOf(card);
+    if (index >= 0) this.specials.splice(index, 1);
   }
 
   private lastSpecial(): C | undefined {
     return this.specials[this.specials.length - 1];
   }
 
-  private findSets(): void {
-    for (const group of groupInOrder(this.rest, (card) => card.rank)) {
-      if (group.length >= 3) {
-        this.lay(group, [], group);
-        continue;
+  /**
+   * Every rank held three times or more, in the order the ranks first occur, and
+   * every pair with the last wild card left. Answers the natural cards left over,
+   * in hand order.
+   */
+  private findSets(): readonly C[] {
+    const naturals = this.naturals;
+    let laidRanks = 0;
+    for (const rank of keysInOrder(naturals, rankOf, rankCounts)) {
+      const count = rankCounts[rank] as number;
+      if (count >= 3) this.melds.push(withKey(naturals, rankOf, rank));
+      else {
+        const wild = this.lastSpecial();
+        if (count !== 2 || !wild) continue;
+        this.takeSpecial(wild);
+        const set = withKey(naturals, rankOf, rank);
+        set.push(wild);
+        this.melds.push(set);
       }
-      const wild = this.lastSpecial();
-      if (group.length === 2 && wild) this.lay(group, [wild], [...group, wild]);
+      laidRanks |= 1 << rank;
     }
+    return laidRanks === 0 ? naturals : naturals.filter((card) => (laidRanks & (1 << card.rank)) === 0);
   }
 
-  private findSequences(): void {
-    for (const group of groupInOrder(this.rest, (card) => card.suit)) {
-      const first = group[0] as C;
-      const ownTwo = this.specials.find((card) => isTwoOf(card, first.suit));
-      if (group.length >= 3) {
-        const sorted = [...group].sort(byAscendingRank);
-        if (validateFullSequence(sorted)) this.lay(sorted, [], sorted);
-      } else if (group.length === 2 && this.specials.length > 0) {
-        this.tryPair(group, ownTwo);
-      } else if (group.length === 1 && ownTwo && this.specials.length >= 2) {
-        this.trySingle(first, ownTwo);
+  /** Sequences from the natural cards left, suit by suit in the order the suits first occur. */
+  private findSequences(rest: readonly C[]): void {
+    for (const suit of keysInOrder(rest, suitOf, suitCounts)) {
+      const count = suitCounts[suit] as number;
+      const ownTwo = this.specials.find((card) => isTwoOf(card, suit));
+      if (count >= 3) {
+        const sorted = withKey(rest, suitOf, suit).sort(byAscendingRank);
+        if (validateFullSequence(sorted)) this.melds.push(sorted);
+      } else if (count === 2 && this.specials.length > 0) {
+        this.tryPair(withKey(rest, suitOf, suit), ownTwo);
+      } else if (count === 1 && ownTwo && this.specials.length >= 2) {
+        this.trySingle(rest.find((card) => card.suit === suit) as C, ownTwo);
       }
     }
   }
@@ -96,16 +121,20 @@ class MeldSearch<C extends CardFace> {
    * The pair is tested with every special card of the hand at once, so with two
    * or more wild cards it passes only when the sequence rules accept all of them.
    */
-  private tryPair(pair: readonly C[], ownTwo: C | undefined): void {
+  private tryPair(pair: C[], ownTwo: C | undefined): void {
     if (!validateFullSequence([...pair, ...this.specials])) return;
     if (!ownTwo || this.specials.length < 2) {
       const wild = this.lastSpecial() as C;
-      this.lay(pair, [wild], [...pair, wild]);
+      this.takeSpecial(wild);
+      pair.push(wild);
+      this.melds.push(pair);
       return;
     }
-    removeSame(this.specials, ownTwo);
+    this.takeSpecial(ownTwo);
     const wild = this.lastSpecial() as C;
-    this.lay(pair, [wild], [...pair, wild, ownTwo]);
+    this.takeSpecial(wild);
+    pair.push(wild, ownTwo);
+    this.melds.push(pair);
   }
 
   private trySingle(single: C, ownTwo: C): void {
@@ -116,7 +145,10 @@ class MeldSearch<C extends CardFace> {
     }
     if (!other) return;
     const candidate = [single, ownTwo, other];
-    if (validateFullSequence(candidate)) this.lay([single], [ownTwo, other], candidate);
+    if (!validateFullSequence(candidate)) return;
+    this.takeSpecial(ownTwo);
+    this.takeSpecial(other);
+    this.melds.push(candidate);
   }
 }
 
