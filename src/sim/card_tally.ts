@@ -1,13 +1,14 @@
-import { forEachChangedList } from '../game/table_diff';
 import type { CardFace } from '../rules/card_face';
-import { forEachList, type ListPlace, type TableState } from '../rules/table_state';
+import { forEachList, type ListPlace, type SeatState, type TableState } from '../rules/table_state';
 
 // The rules-only self-play checks the table after every move: every card in exactly
 // one list, every meld valid. A move gives new lists only to what it changes and
 // keeps the others as they were, so after the first table only the lists that a
-// move replaced need looking at: the cards of the lists it dropped leave the tally,
-// the cards of the lists it made enter it, and a card that enters while another
-// list still holds it lies in two places.
+// move replaced need looking at: the cards of a list it dropped leave the tally,
+// the cards of the list it made in its place enter it, and a card that enters
+// while another list still holds it lies in two places. The cards that a new list
+// keeps at its two ends from the list it replaces (a card drawn off the top of the
+// stock, one added to a hand) stay where they were and are skipped.
 
 /** A face numbered by its place in the deck, so that a tally is an array of small counts. */
 export interface NumberedFace extends CardFace {
@@ -17,6 +18,13 @@ export interface NumberedFace extends CardFace {
 /** Whether a meld's cards form a meld, as the table judges them. */
 export type MeldJudge = (cards: readonly CardFace[]) => boolean;
 
+const noCards: readonly CardFace[] = [];
+const none: readonly string[] = [];
+const seatPlaces = [
+  ['userHand', 'userPozzetto', 'userMeld'],
+  ['opponentHand', 'opponentPozzetto', 'opponentMeld'],
+] as const;
+
 /** How many lists of the table hold each of a deck's cards, kept from one table of a hand to the next. */
 export class CardTally {
   private readonly counts: Uint8Array;
@@ -24,31 +32,8 @@ export class CardTally {
   private twice: NumberedFace | null = null;
   /** The melds met in this check that are no meld, by their report. */
   private badMelds: string[] | null = null;
-
-  private readonly leave = (cards: readonly CardFace[]): void => {
-    const counts = this.counts;
-    for (let i = 0; i < cards.length; i++) {
-      const n = (cards[i] as NumberedFace).n;
-      counts[n] = (counts[n] as number) - 1;
-    }
-    this.cards -= cards.length;
-  };
-
-  private readonly enter = (cards: readonly CardFace[], place: ListPlace, meld: number): void => {
-    const counts = this.counts;
-    for (let i = 0; i < cards.length; i++) {
-      const card = cards[i] as NumberedFace;
-      const count = (counts[card.n] as number) + 1;
-      counts[card.n] = count;
-      if (count > 1) this.twice ??= card;
-    }
-    this.cards += cards.length;
-    if (meld > 0 && !this.isValidMeld(cards)) {
-      const report = `${place === 'userMeld' ? 'user' : 'opponent'} meld ${meld} is not a valid meld`;
-      if (this.badMelds) this.badMelds.push(report);
-      else this.badMelds = [report];
-    }
-  };
+  /** Which half of a move's check runs: the replaced lists' cards leave, then the new lists' cards enter. */
+  private entering = false;
 
   constructor(
     private readonly deckSize: number,
@@ -62,7 +47,7 @@ export class CardTally {
     this.counts.fill(0);
     this.cards = 0;
     this.start();
-    forEachList(state, this.enter);
+    forEachList(state, (cards, place, meld) => this.enter(cards, 0, cards.length, place, meld));
     return this.found();
   }
 
@@ -73,9 +58,65 @@ export class CardTally {
   follow(before: TableState<CardFace>, after: TableState<CardFace>): readonly string[] {
     this.start();
     // Leaving first: a card that moves from one new list to another is not met twice.
-    forEachChangedList(after, before, this.leave);
-    forEachChangedList(before, after, this.enter);
+    this.entering = false;
+    this.changes(before, after);
+    this.entering = true;
+    this.changes(before, after);
     return this.found();
+  }
+
+  private changes(before: TableState<CardFace>, after: TableState<CardFace>): void {
+    this.list(before.stock, after.stock, 'stock', 0);
+    this.list(before.discard, after.discard, 'discard', 0);
+    for (let s = 0; s < 2; s++) {
+      const was = before.seats[s] as SeatState<CardFace>;
+      const now = after.seats[s] as SeatState<CardFace>;
+      if (was === now) continue;
+      const [hand, pozzetto, meld] = seatPlaces[s] as (typeof seatPlaces)[number];
+      this.list(was.hand, now.hand, hand, 0);
+      this.list(was.pozzetto, now.pozzetto, pozzetto, 0);
+      if (was.melds === now.melds) continue;
+      const melds = Math.max(was.melds.length, now.melds.length);
+      for (let i = 0; i < melds; i++)
+        this.list(was.melds[i] ?? noCards, now.melds[i] ?? noCards, meld, i + 1);
+    }
+  }
+
+  /** One list's part of a move's check, `now` in the place of `was`. */
+  private list(was: readonly CardFace[], now: readonly CardFace[], place: ListPlace, meld: number): void {
+    if (was === now) return;
+    const shorter = Math.min(was.length, now.length);
+    let head = 0;
+    while (head < shorter && was[head] === now[head]) head++;
+    let tail = 0;
+    while (tail < shorter - head && was[was.length - 1 - tail] === now[now.length - 1 - tail]) tail++;
+    if (this.entering) this.enter(now, head, now.length - tail, place, now.length > 0 ? meld : 0);
+    else this.leave(was, head, was.length - tail);
+  }
+
+  private leave(cards: readonly CardFace[], from: number, to: number): void {
+    const counts = this.counts;
+    for (let i = from; i < to; i++) {
+      const n = (cards[i] as NumberedFace).n;
+      counts[n] = (counts[n] as number) - 1;
+    }
+    this.cards -= to - from;
+  }
+
+  private enter(cards: readonly CardFace[], from: number, to: number, place: ListPlace, meld: number): void {
+    const counts = this.counts;
+    for (let i = from; i < to; i++) {
+      const card = cards[i] as NumberedFace;
+      const count = (counts[card.n] as number) + 1;
+      counts[card.n] = count;
+      if (count > 1) this.twice ??= card;
+    }
+    this.cards += to - from;
+    if (meld > 0 && !this.isValidMeld(cards)) {
+      const report = `${place === 'userMeld' ? 'user' : 'opponent'} meld ${meld} is not a valid meld`;
+      if (this.badMelds) this.badMelds.push(report);
+      else this.badMelds = [report];
+    }
   }
 
   private start(): void {
@@ -92,5 +133,3 @@ export class CardTally {
     return this.badMelds ? [...found, ...this.badMelds] : found;
   }
 }
-
-const none: readonly string[] = [];
