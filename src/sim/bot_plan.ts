@@ -143,9 +143,20 @@ function isLastHand(hand: readonly CardFace[]): boolean {
 /** The hand in the bot's own order: by rank, then suit, then identity. Never to be changed by the caller. */
 function sortedHand<C extends CardFace>(hand: readonly C[]): readonly C[] {
   if (!isLastHand(hand)) {
-    lastSorted = [...hand].sort(byRankSuitAndId);
+    // One insertion pass: a hand is a few cards, and no two of them compare equal.
+    const sorted: CardFace[] = [];
     lastHand.length = 0;
-    for (const card of hand) lastHand.push(card);
+    for (const card of hand) {
+      lastHand.push(card);
+      let j = sorted.length - 1;
+      sorted.push(card);
+      while (j >= 0 && byRankSuitAndId(sorted[j] as CardFace, card) > 0) {
+        sorted[j + 1] = sorted[j] as CardFace;
+        j--;
+      }
+      sorted[j + 1] = card;
+    }
+    lastSorted = sorted;
   }
   return lastSorted as readonly C[];
 }
@@ -182,8 +193,8 @@ function fits(meld: MeldView, cards: readonly CardFace[]): boolean {
  * by its rank and suit alone, so the answers are kept by those.
  */
 interface OneCardFits {
-  readonly cards: readonly CardFace[];
-  readonly length: number;
+  cards: readonly CardFace[];
+  length: number;
   /** By rank and suit (`faceKind`): 1 fits, 0 does not, -1 not yet asked. */
   readonly byKind: Int8Array;
   /** Two cards in the order given, by both kinds: whether they fit together. */
@@ -197,21 +208,43 @@ function faceKind(card: CardFace): number {
   return card.rank * suitCount + card.suit;
 }
 
-const oneCardFits = new WeakMap<readonly CardFace[], OneCardFits>();
+/**
+ * The answers for the melds asked about last, the oldest replaced first: a side
+ * has a few melds at a time, and looking through a short list by identity is much
+ * cheaper than a weak map.
+ */
+const oneCardFits: OneCardFits[] = [];
+const keptMelds = 32;
+let oldestKept = 0;
 
 /** The answers for one meld, to ask of many cards. */
 function fitsOf(meld: MeldView): OneCardFits {
-  let known = oneCardFits.get(meld.cards);
-  if (!known || known.length !== meld.cards.length) {
-    known = {
-      cards: meld.cards,
-      length: meld.cards.length,
-      byKind: new Int8Array(faceKinds).fill(-1),
-      pairs: null,
-    };
-    oneCardFits.set(meld.cards, known);
+  const cards = meld.cards;
+  for (let i = 0; i < oneCardFits.length; i++) {
+    const known = oneCardFits[i] as OneCardFits;
+    if (known.cards === cards) {
+      if (known.length !== cards.length) forget(known, cards);
+      return known;
+    }
   }
+  if (oneCardFits.length < keptMelds) {
+    const known: OneCardFits = { cards, length: cards.length, byKind: new Int8Array(faceKinds), pairs: null };
+    forget(known, cards);
+    oneCardFits.push(known);
+    return known;
+  }
+  const known = oneCardFits[oldestKept] as OneCardFits;
+  oldestKept = (oldestKept + 1) % keptMelds;
+  forget(known, cards);
   return known;
+}
+
+/** Clears what `known` held: it now stands for `cards` as they are. */
+function forget(known: OneCardFits, cards: readonly CardFace[]): void {
+  known.cards = cards;
+  known.length = cards.length;
+  known.byKind.fill(-1);
+  known.pairs = null;
 }
 
 function fitsIn(known: OneCardFits, card: CardFace): boolean {

@@ -72,13 +72,16 @@ export class CardTally {
       const was = before.seats[s] as SeatState<CardFace>;
       const now = after.seats[s] as SeatState<CardFace>;
       if (was === now) continue;
-      const [hand, pozzetto, meld] = seatPlaces[s] as (typeof seatPlaces)[number];
-      this.list(was.hand, now.hand, hand, 0);
-      this.list(was.pozzetto, now.pozzetto, pozzetto, 0);
+      const places = seatPlaces[s] as (typeof seatPlaces)[number];
+      this.list(was.hand, now.hand, places[0], 0);
+      this.list(was.pozzetto, now.pozzetto, places[1], 0);
       if (was.melds === now.melds) continue;
       const melds = Math.max(was.melds.length, now.melds.length);
-      for (let i = 0; i < melds; i++)
-        this.list(was.melds[i] ?? noCards, now.melds[i] ?? noCards, meld, i + 1);
+      for (let i = 0; i < melds; i++) {
+        const wasMeld = i < was.melds.length ? (was.melds[i] as readonly CardFace[]) : noCards;
+        const nowMeld = i < now.melds.length ? (now.melds[i] as readonly CardFace[]) : noCards;
+        this.list(wasMeld, nowMeld, places[2], i + 1);
+      }
     }
   }
 

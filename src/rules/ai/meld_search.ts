@@ -15,8 +15,17 @@ function isTwoOf(card: CardFace, suit: Suit): boolean {
   return card.rank === Rank.two && card.suit === suit;
 }
 
-function byAscendingRank(a: CardFace, b: CardFace): number {
-  return a.rank - b.rank;
+/** Puts the cards in ascending rank order in place, equal ranks as they came: a few cards, so one insertion pass. */
+function sortByAscendingRank(cards: CardFace[]): void {
+  for (let i = 1; i < cards.length; i++) {
+    const card = cards[i] as CardFace;
+    let j = i - 1;
+    while (j >= 0 && (cards[j] as CardFace).rank > card.rank) {
+      cards[j + 1] = cards[j] as CardFace;
+      j--;
+    }
+    cards[j + 1] = card;
+  }
 }
 
 /** The keys met in `cards` (a rank or a suit), in the order in which each first occurs, with their counts. */
@@ -74,7 +83,9 @@ class MeldSearch<C extends CardFace> {
   }
 
   private lastSpecial(): C | undefined {
-    return this.specials[this.specials.length - 1];
+    // Index -1 of an empty list would be looked up as a property name, far slower than an element.
+    const specials = this.specials;
+    return specials.length > 0 ? specials[specials.length - 1] : undefined;
   }
 
   /**
@@ -107,7 +118,8 @@ class MeldSearch<C extends CardFace> {
       const count = suitCounts[suit] as number;
       const ownTwo = this.specials.find((card) => isTwoOf(card, suit));
       if (count >= 3) {
-        const sorted = withKey(rest, suitOf, suit).sort(byAscendingRank);
+        const sorted = withKey(rest, suitOf, suit);
+        sortByAscendingRank(sorted);
         if (validateFullSequence(sorted)) this.melds.push(sorted);
       } else if (count === 2 && this.specials.length > 0) {
         this.tryPair(withKey(rest, suitOf, suit), ownTwo);
