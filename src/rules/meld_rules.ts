@@ -47,16 +47,26 @@ function isTwoOf(card: CardFace, suit: Suit): boolean {
 
 /** Whether the natural cards share one suit; twos and jollies never break it. */
 export function haveSameSuit(cards: readonly CardFace[]): boolean {
-  const reference = cards.find(isNaturalCard);
-  if (!reference) return true;
-  return cards.every((c) => c.suit === reference.suit || isSpecialCard(c));
+  let suit: Suit | null = null;
+  for (let i = 0; i < cards.length; i++) {
+    const card = cards[i] as CardFace;
+    if (isSpecialCard(card)) continue;
+    if (suit === null) suit = card.suit;
+    else if (card.suit !== suit) return false;
+  }
+  return true;
 }
 
 /** Whether the natural cards share one rank; twos and jollies never break it. */
 export function haveSameRank(cards: readonly CardFace[]): boolean {
-  const reference = cards.find(isNaturalCard);
-  if (!reference) return true;
-  return cards.every((c) => c.rank === reference.rank || isSpecialCard(c));
+  let rank: Rank | null = null;
+  for (let i = 0; i < cards.length; i++) {
+    const card = cards[i] as CardFace;
+    if (isSpecialCard(card)) continue;
+    if (rank === null) rank = card.rank;
+    else if (card.rank !== rank) return false;
+  }
+  return true;
 }
 
 /**
@@ -247,5 +257,12 @@ export function fitsSequence(meldCards: readonly CardFace[], card: CardFace): bo
       if (other.suit !== card.suit && isNaturalCard(other)) return false;
     }
   }
-  return validateFullSequence([...meldCards, card]);
+  const group = fitGroup;
+  group.length = 0;
+  for (let i = 0; i < meldCards.length; i++) group.push(meldCards[i] as CardFace);
+  group.push(card);
+  return validateFullSequence(group);
 }
+
+/** The group `fitsSequence` judges, kept from call to call as the judge's own lists are. */
+const fitGroup: CardFace[] = [];

@@ -294,13 +294,15 @@ export function planStart<C extends CardFace>(
     const early = extensionMove(view, random, new TurnMemory());
     if (early) return { ...early, wanted: false };
   }
-  const helps = pileHelps(view);
-  const p = helps
-    ? style.takeWhenHelpful
-    : view.discard.length === 0
-      ? style.takeAnyway / 4
-      : style.takeAnyway;
-  return chance(random, p) ? { kind: 'takePile' } : { kind: 'draw' };
+  // An empty pile never helps. Otherwise the roll is drawn first: it takes below both
+  // chances and draws above both whether or not the pile helps, which costs two meld searches.
+  const roll = random.next();
+  let takes: boolean;
+  if (view.discard.length === 0) takes = roll < style.takeAnyway / 4;
+  else if (roll < Math.min(style.takeWhenHelpful, style.takeAnyway)) takes = true;
+  else if (roll >= Math.max(style.takeWhenHelpful, style.takeAnyway)) takes = false;
+  else takes = roll < (pileHelps(view) ? style.takeWhenHelpful : style.takeAnyway);
+  return takes ? { kind: 'takePile' } : { kind: 'draw' };
 }
 
 /** How much a hand card is worth keeping: partners for sets and sequences, melds it fits (`melds`: the user's). */

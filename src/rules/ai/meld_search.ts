@@ -82,6 +82,12 @@ class MeldSearch<C extends CardFace> {
     if (index >= 0) this.specials.splice(index, 1);
   }
 
+  /** The first wild card left that is the two of `suit`. */
+  private ownTwo(suit: Suit): C | undefined {
+    for (const card of this.specials) if (isTwoOf(card, suit)) return card;
+    return undefined;
+  }
+
   private lastSpecial(): C | undefined {
     // Index -1 of an empty list would be looked up as a property name, far slower than an element.
     const specials = this.specials;
@@ -116,7 +122,7 @@ class MeldSearch<C extends CardFace> {
   private findSequences(rest: readonly C[]): void {
     for (const suit of keysInOrder(rest, suitOf, suitCounts)) {
       const count = suitCounts[suit] as number;
-      const ownTwo = this.specials.find((card) => isTwoOf(card, suit));
+      const ownTwo = this.ownTwo(suit);
       if (count >= 3) {
         const sorted = withKey(rest, suitOf, suit);
         sortByAscendingRank(sorted);
