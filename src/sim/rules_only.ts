@@ -15,6 +15,7 @@ import {
   dealTable,
   mustDraw,
   opponentSeat,
+  type Seat,
   stockReserve,
   type TableState,
   userSeat,
@@ -26,6 +27,7 @@ import {
   type BotView,
   defaultMischief,
   type Intent,
+  type MeldView,
   type Mischief,
   pickStyle,
   planChoice,
@@ -175,12 +177,29 @@ class RulesOnlyHand {
     }
   }
 
+  /** Each seat's melds as the bot sees them, and the table's list they were made from. */
+  private readonly meldViewsOf: [readonly (readonly CardFace[])[] | null, MeldView[]][] = [
+    [null, []],
+    [null, []],
+  ];
+
+  /** The seat's melds as the bot sees them, made again only when a move changed them. */
+  private meldViews(seat: Seat): readonly MeldView[] {
+    const melds = this.state.seats[seat].melds;
+    const kept = this.meldViewsOf[seat] as [readonly (readonly CardFace[])[] | null, MeldView[]];
+    if (kept[0] !== melds) {
+      kept[0] = melds;
+      kept[1] = melds.map((cards) => ({ cards }));
+    }
+    return kept[1];
+  }
+
   private view(takenCard: CardFace | null): BotView {
     const seat = this.state.seats[userSeat];
     return {
       hand: seat.hand,
-      userMelds: seat.melds.map((cards) => ({ cards })),
-      opponentMelds: this.state.seats[opponentSeat].melds.map((cards) => ({ cards })),
+      userMelds: this.meldViews(userSeat),
+      opponentMelds: this.meldViews(opponentSeat),
       discard: this.state.discard,
       takenCard,
     };
@@ -223,7 +242,7 @@ class RulesOnlyHand {
     this.countMeldMove(intent);
     const seat = state.seats[userSeat];
     const pozzettoTaken = seat.pozzetto.length === 0;
-    const melds = seat.melds.map((cards) => ({ cards }));
+    const melds = this.meldViews(userSeat);
     const verdict =
       intent.kind === 'newMeld'
         ? newMeldVerdict(intent.cards, seat.hand, melds, pozzettoTaken, state.takenCard)
@@ -237,7 +256,7 @@ class RulesOnlyHand {
           );
     const result = this.meldMove(intent);
     this.judge(
-      `${intent.kind === 'newMeld' ? 'new meld' : 'extension'} ${describeIntent(intent)}`,
+      () => `${intent.kind === 'newMeld' ? 'new meld' : 'extension'} ${describeIntent(intent)}`,
       verdict,
       result,
     );
@@ -262,16 +281,17 @@ class RulesOnlyHand {
     return this.apply({ type: 'extend', extensions: [{ meld: intent.meldIndex, cards: intent.cards }] });
   }
 
-  private judge(what: string, verdict: Verdict, result: MoveResult<CardFace> | null): void {
+  /** `describe` names the move in a report, worked out only for a fault. */
+  private judge(describe: () => string, verdict: Verdict, result: MoveResult<CardFace> | null): void {
     const key = result && !result.ok ? result.key : '';
     if (verdict.accepted) {
-      if (!result?.ok) this.violation(`${what} should be accepted, was refused (${key || 'no message'})`);
+      if (!result?.ok) this.violation(`${describe()} should be accepted, was refused (${key || 'no message'})`);
       return;
     }
     if (result?.ok)
-      this.violation(`${what} should be refused (${verdict.key || 'no message'}), was accepted`);
+      this.violation(`${describe()} should be refused (${verdict.key || 'no message'}), was accepted`);
     else if (key !== verdict.key)
-      this.violation(`${what} refused with "${key}", the rules give "${verdict.key}"`);
+      this.violation(`${describe()} refused with "${key}", the rules give "${verdict.key}"`);
     if (key && refusalKeys.includes(key)) this.record.refusals[key] = (this.record.refusals[key] ?? 0) + 1;
   }
 
@@ -279,7 +299,7 @@ class RulesOnlyHand {
     const state = this.state;
     const verdict = discardVerdict(card, state.seats[userSeat].hand, state.takenCard);
     const result = this.apply({ type: 'discard', card });
-    this.judge(`discarding ${card.id}`, verdict, result);
+    this.judge(() => `discarding ${card.id}`, verdict, result);
     if (!result.ok) return;
     for (let move = forcedMove(this.state); move; move = forcedMove(this.state)) {
       if (!this.expectAccepted(move, `the ${move.type} after the discard`)) return;
