@@ -379,7 +379,7 @@ export class TurnMemory {
 
   /** `meldIndex`: one of the user's melds; absent for a new meld. */
   wasRefused(cards: readonly CardFace[], meldIndex?: number): boolean {
-    if (meldIndex === undefined) return this.refusedMelds.has(signature(cards));
+    if (meldIndex === undefined) return this.refusedMelds.size > 0 && this.refusedMelds.has(signature(cards));
     return this.refusedExtensions.get(meldIndex)?.has(signature(cards)) ?? false;
   }
 }

@@ -285,7 +285,8 @@ class RulesOnlyHand {
   private judge(describe: () => string, verdict: Verdict, result: MoveResult<CardFace> | null): void {
     const key = result && !result.ok ? result.key : '';
     if (verdict.accepted) {
-      if (!result?.ok) this.violation(`${describe()} should be accepted, was refused (${key || 'no message'})`);
+      if (!result?.ok)
+        this.violation(`${describe()} should be accepted, was refused (${key || 'no message'})`);
       return;
     }
     if (result?.ok)

@@ -33,9 +33,10 @@ function keysInOrder<C extends CardFace>(
   cards: readonly C[],
   keyOf: (card: C) => number,
   counts: Uint8Array,
-): number[] {
+  keys: number[],
+): readonly number[] {
   counts.fill(0);
-  const keys: number[] = [];
+  keys.length = 0;
   for (let i = 0; i < cards.length; i++) {
     const key = keyOf(cards[i] as C);
     const count = counts[key] as number;
@@ -55,19 +56,30 @@ function withKey<C extends CardFace>(cards: readonly C[], keyOf: (card: C) => nu
 const rankOf = (card: CardFace): number => card.rank;
 const suitOf = (card: CardFace): number => card.suit;
 
-/** Counts by rank and by suit, kept between searches: a search runs to its end before the next begins. */
+/**
+ * The search's working lists, kept between searches: a search runs to its end
+ * before the next begins, and the opponent and the bot search at almost every
+ * decision. Only the melds it answers are new lists.
+ */
 const rankCounts = new Uint8Array(rankCount);
 const suitCounts = new Uint8Array(suitCount);
+const rankKeys: number[] = [];
+const suitKeys: number[] = [];
+const handNaturals: CardFace[] = [];
+const handSpecials: CardFace[] = [];
+const naturalsLeft: CardFace[] = [];
 
 /** Works on its own lists: the hand is never changed, and the cards of the melds stay in it. */
 class MeldSearch<C extends CardFace> {
   /** The natural cards, in hand order. */
-  private readonly naturals: C[] = [];
+  private readonly naturals = handNaturals as C[];
   /** The special cards not yet in a meld, in hand order. */
-  private readonly specials: C[] = [];
+  private readonly specials = handSpecials as C[];
   readonly melds: C[][] = [];
 
   constructor(hand: readonly C[]) {
+    this.naturals.length = 0;
+    this.specials.length = 0;
     for (const card of hand) (isSpecialCard(card) ? this.specials : this.naturals).push(card);
   }
 
@@ -102,7 +114,7 @@ class MeldSearch<C extends CardFace> {
   private findSets(): readonly C[] {
     const naturals = this.naturals;
     let laidRanks = 0;
-    for (const rank of keysInOrder(naturals, rankOf, rankCounts)) {
+    for (const rank of keysInOrder(naturals, rankOf, rankCounts, rankKeys)) {
       const count = rankCounts[rank] as number;
       if (count >= 3) this.melds.push(withKey(naturals, rankOf, rank));
       else {
@@ -115,12 +127,16 @@ class MeldSearch<C extends CardFace> {
       }
       laidRanks |= 1 << rank;
     }
-    return laidRanks === 0 ? naturals : naturals.filter((card) => (laidRanks & (1 << card.rank)) === 0);
+    if (laidRanks === 0) return naturals;
+    const rest = naturalsLeft as C[];
+    rest.length = 0;
+    for (const card of naturals) if ((laidRanks & (1 << card.rank)) === 0) rest.push(card);
+    return rest;
   }
 
   /** Sequences from the natural cards left, suit by suit in the order the suits first occur. */
   private findSequences(rest: readonly C[]): void {
-    for (const suit of keysInOrder(rest, suitOf, suitCounts)) {
+    for (const suit of keysInOrder(rest, suitOf, suitCounts, suitKeys)) {
       const count = suitCounts[suit] as number;
       const ownTwo = this.ownTwo(suit);
       if (count >= 3) {
