@@ -58,6 +58,14 @@ export function without<C extends CardFace>(cards: readonly C[], toRemove: reado
   return rest;
 }
 
+/**
+ * Empties a working list kept for reuse. Popping a few items is far cheaper than
+ * setting the length, which calls into the engine's runtime.
+ */
+export function clearList(list: unknown[]): void {
+  while (list.length > 0) list.pop();
+}
+
 /** Whether every card of `part` is in `whole`, each taken once (copies count apart). */
 export function containsAll(whole: readonly CardFace[], part: readonly CardFace[]): boolean {
   const rest = [...whole];

@@ -1,5 +1,5 @@
 import { allRanks, PileType, Rank, type Suit } from '../model/enums';
-import { type CardFace, countSpecialCards, isNaturalCard, isSpecialCard } from './card_face';
+import { type CardFace, clearList, countSpecialCards, isNaturalCard, isSpecialCard } from './card_face';
 
 // The rules that judge a group of cards. They follow fixed counts rather than a
 // general search, and their asymmetries (where the ace stands, which two may stand
@@ -95,7 +95,7 @@ export function validateFullSequence(cards: readonly CardFace[]): boolean {
 
   // One pass for the natural cards and the rank counts the ace and order tests need.
   const naturals = judgedNaturals;
-  naturals.length = 0;
+  clearList(naturals);
   let firstSpecial: CardFace | null = null;
   let secondSpecial: CardFace | null = null;
   let specials = 0;
@@ -258,7 +258,7 @@ export function fitsSequence(meldCards: readonly CardFace[], card: CardFace): bo
     }
   }
   const group = fitGroup;
-  group.length = 0;
+  clearList(group);
   for (let i = 0; i < meldCards.length; i++) group.push(meldCards[i] as CardFace);
   group.push(card);
   return validateFullSequence(group);

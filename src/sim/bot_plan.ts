@@ -1,7 +1,7 @@
 import type { RandomSource } from '../engine/random';
 import { Rank, Suit } from '../model/enums';
 import { findMelds } from '../rules/ai/meld_search';
-import { type CardFace, isNaturalCard, isSpecialCard } from '../rules/card_face';
+import { type CardFace, clearList, isNaturalCard, isSpecialCard } from '../rules/card_face';
 import { isValidMeld } from '../rules/meld_rules';
 
 // What the simulated user decides to do next, from what a player sees on the table.
@@ -145,7 +145,7 @@ function sortedHand<C extends CardFace>(hand: readonly C[]): readonly C[] {
   if (!isLastHand(hand)) {
     // One insertion pass: a hand is a few cards, and no two of them compare equal.
     const sorted: CardFace[] = [];
-    lastHand.length = 0;
+    clearList(lastHand);
     for (const card of hand) {
       lastHand.push(card);
       let j = sorted.length - 1;

@@ -28,25 +28,28 @@ const seatPlaces = [
 /** How many lists of the table hold each of a deck's cards, kept from one table of a hand to the next. */
 export class CardTally {
   private readonly counts: Uint8Array;
+  /** Each card met, by its number: to name a card that lies twice. */
+  private readonly faces: (NumberedFace | undefined)[];
   private cards = 0;
-  private twice: NumberedFace | null = null;
+  /** How many cards lie in more than one list. */
+  private twice = 0;
   /** The melds met in this check that are no meld, by their report. */
   private badMelds: string[] | null = null;
-  /** Which half of a move's check runs: the replaced lists' cards leave, then the new lists' cards enter. */
-  private entering = false;
 
   constructor(
     private readonly deckSize: number,
     private readonly isValidMeld: MeldJudge,
   ) {
     this.counts = new Uint8Array(deckSize);
+    this.faces = new Array(deckSize).fill(undefined);
   }
 
   /** Counts the whole table afresh; what is wrong with it (nothing: an empty list). */
   count(state: TableState<CardFace>): readonly string[] {
     this.counts.fill(0);
     this.cards = 0;
-    this.start();
+    this.twice = 0;
+    this.badMelds = null;
     forEachList(state, (cards, place, meld) => this.enter(cards, 0, cards.length, place, meld));
     return this.found();
   }
@@ -56,11 +59,9 @@ export class CardTally {
    * last counted or followed), found from the lists the move replaced alone.
    */
   follow(before: TableState<CardFace>, after: TableState<CardFace>): readonly string[] {
-    this.start();
-    // Leaving first: a card that moves from one new list to another is not met twice.
-    this.entering = false;
-    this.changes(before, after);
-    this.entering = true;
+    this.badMelds = null;
+    // A card that moves between two new lists may be counted twice for a moment,
+    // when it enters the one before it leaves the other: only the end counts.
     this.changes(before, after);
     return this.found();
   }
@@ -93,15 +94,17 @@ export class CardTally {
     while (head < shorter && was[head] === now[head]) head++;
     let tail = 0;
     while (tail < shorter - head && was[was.length - 1 - tail] === now[now.length - 1 - tail]) tail++;
-    if (this.entering) this.enter(now, head, now.length - tail, place, now.length > 0 ? meld : 0);
-    else this.leave(was, head, was.length - tail);
+    this.leave(was, head, was.length - tail);
+    this.enter(now, head, now.length - tail, place, now.length > 0 ? meld : 0);
   }
 
   private leave(cards: readonly CardFace[], from: number, to: number): void {
     const counts = this.counts;
     for (let i = from; i < to; i++) {
       const n = (cards[i] as NumberedFace).n;
-      counts[n] = (counts[n] as number) - 1;
+      const count = (counts[n] as number) - 1;
+      counts[n] = count;
+      if (count === 1) this.twice--;
     }
     this.cards -= to - from;
   }
@@ -112,7 +115,10 @@ export class CardTally {
       const card = cards[i] as NumberedFace;
       const count = (counts[card.n] as number) + 1;
       counts[card.n] = count;
-      if (count > 1) this.twice ??= card;
+      if (count === 2) {
+        this.twice++;
+        this.faces[card.n] = card;
+      }
     }
     this.cards += to - from;
     if (meld > 0 && !this.isValidMeld(cards)) {
@@ -122,15 +128,13 @@ export class CardTally {
     }
   }
 
-  private start(): void {
-    this.twice = null;
-    this.badMelds = null;
-  }
-
   private found(): readonly string[] {
-    if (!this.twice && this.cards === this.deckSize && !this.badMelds) return none;
+    if (this.twice === 0 && this.cards === this.deckSize && !this.badMelds) return none;
     const found: string[] = [];
-    if (this.twice) found.push(`card ${this.twice.id} lies in two places`);
+    if (this.twice > 0) {
+      const n = this.counts.findIndex((count) => count > 1);
+      found.push(`card ${this.faces[n]?.id ?? n} lies in two places`);
+    }
     if (this.cards !== this.deckSize)
       found.push(`${this.cards} cards on the table instead of ${this.deckSize}`);
     return this.badMelds ? [...found, ...this.badMelds] : found;

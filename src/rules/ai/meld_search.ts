@@ -1,6 +1,6 @@
 import { Rank, Suit } from '../../model/enums';
 import { logger } from '../../util/logger';
-import { type CardFace, isSpecialCard } from '../card_face';
+import { type CardFace, clearList, isSpecialCard } from '../card_face';
 import { validateFullSequence } from '../meld_rules';
 
 // The opponent's search for new melds in a hand. It is a greedy pass that depends
@@ -36,7 +36,7 @@ function keysInOrder<C extends CardFace>(
   keys: number[],
 ): readonly number[] {
   counts.fill(0);
-  keys.length = 0;
+  clearList(keys);
   for (let i = 0; i < cards.length; i++) {
     const key = keyOf(cards[i] as C);
     const count = counts[key] as number;
@@ -78,8 +78,8 @@ class MeldSearch<C extends CardFace> {
   readonly melds: C[][] = [];
 
   constructor(hand: readonly C[]) {
-    this.naturals.length = 0;
-    this.specials.length = 0;
+    clearList(this.naturals);
+    clearList(this.specials);
     for (const card of hand) (isSpecialCard(card) ? this.specials : this.naturals).push(card);
   }
 
@@ -129,7 +129,7 @@ class MeldSearch<C extends CardFace> {
     }
     if (laidRanks === 0) return naturals;
     const rest = naturalsLeft as C[];
-    rest.length = 0;
+    clearList(rest);
     for (const card of naturals) if ((laidRanks & (1 << card.rank)) === 0) rest.push(card);
     return rest;
   }
