@@ -374,7 +374,7 @@ export class TurnMemory {
 
   /** `wasRefused([card], meldIndex)`: the signature of one card is its id. */
   wasRefusedAlone(card: CardFace, meldIndex: number): boolean {
-    return this.refusedExtensions.get(meldIndex)?.has(card.id) ?? false;
+    return this.refusedExtensions.size > 0 && (this.refusedExtensions.get(meldIndex)?.has(card.id) ?? false);
   }
 
   /** `meldIndex`: one of the user's melds; absent for a new meld. */

@@ -28,17 +28,24 @@ function sortByAscendingRank(cards: CardFace[]): void {
   }
 }
 
-/** The keys met in `cards` (a rank or a suit), in the order in which each first occurs, with their counts. */
+/** What the search groups cards by. A flag rather than a function to call, as this runs at every decision. */
+type Key = 'rank' | 'suit';
+
+function keyOf(card: CardFace, key: Key): number {
+  return key === 'rank' ? card.rank : card.suit;
+}
+
+/** The keys met in `cards` (ranks or suits), in the order in which each first occurs, with their counts. */
 function keysInOrder<C extends CardFace>(
   cards: readonly C[],
-  keyOf: (card: C) => number,
+  by: Key,
   counts: Uint8Array,
   keys: number[],
 ): readonly number[] {
   counts.fill(0);
   clearList(keys);
   for (let i = 0; i < cards.length; i++) {
-    const key = keyOf(cards[i] as C);
+    const key = keyOf(cards[i] as C, by);
     const count = counts[key] as number;
     if (count === 0) keys.push(key);
     counts[key] = count + 1;
@@ -47,14 +54,11 @@ function keysInOrder<C extends CardFace>(
 }
 
 /** The cards of `cards` with that key, in order. */
-function withKey<C extends CardFace>(cards: readonly C[], keyOf: (card: C) => number, key: number): C[] {
+function withKey<C extends CardFace>(cards: readonly C[], by: Key, key: number): C[] {
   const found: C[] = [];
-  for (let i = 0; i < cards.length; i++) if (keyOf(cards[i] as C) === key) found.push(cards[i] as C);
+  for (let i = 0; i < cards.length; i++) if (keyOf(cards[i] as C, by) === key) found.push(cards[i] as C);
   return found;
 }
-
-const rankOf = (card: CardFace): number => card.rank;
-const suitOf = (card: CardFace): number => card.suit;
 
 /**
  * The search's working lists, kept between searches: a search runs to its end
@@ -114,14 +118,14 @@ class MeldSearch<C extends CardFace> {
   private findSets(): readonly C[] {
     const naturals = this.naturals;
     let laidRanks = 0;
-    for (const rank of keysInOrder(naturals, rankOf, rankCounts, rankKeys)) {
+    for (const rank of keysInOrder(naturals, 'rank', rankCounts, rankKeys)) {
       const count = rankCounts[rank] as number;
-      if (count >= 3) this.melds.push(withKey(naturals, rankOf, rank));
+      if (count >= 3) this.melds.push(withKey(naturals, 'rank', rank));
       else {
         const wild = this.lastSpecial();
         if (count !== 2 || !wild) continue;
         this.takeSpecial(wild);
-        const set = withKey(naturals, rankOf, rank);
+        const set = withKey(naturals, 'rank', rank);
         set.push(wild);
         this.melds.push(set);
       }
@@ -136,15 +140,15 @@ class MeldSearch<C extends CardFace> {
 
   /** Sequences from the natural cards left, suit by suit in the order the suits first occur. */
   private findSequences(rest: readonly C[]): void {
-    for (const suit of keysInOrder(rest, suitOf, suitCounts, suitKeys)) {
+    for (const suit of keysInOrder(rest, 'suit', suitCounts, suitKeys)) {
       const count = suitCounts[suit] as number;
       const ownTwo = this.ownTwo(suit);
       if (count >= 3) {
-        const sorted = withKey(rest, suitOf, suit);
+        const sorted = withKey(rest, 'suit', suit);
         sortByAscendingRank(sorted);
         if (validateFullSequence(sorted)) this.melds.push(sorted);
       } else if (count === 2 && this.specials.length > 0) {
-        this.tryPair(withKey(rest, suitOf, suit), ownTwo);
+        this.tryPair(withKey(rest, 'suit', suit), ownTwo);
       } else if (count === 1 && ownTwo && this.specials.length >= 2) {
         this.trySingle(rest.find((card) => card.suit === suit) as C, ownTwo);
       }
