@@ -1,19 +1,42 @@
 // The opponent levels against each other in rules-only self-play:
-// `npm run bench:levels [-- --hands N --seed S]` (10,000 hands a pairing by default).
-// One line per pairing: the share of decided hands the stronger level won, with a
-// 95% interval, and the mean score difference; normal against normal shows what
-// the starting seat alone is worth. The last line is all of it as one JSON object.
+// `npm run bench:levels [-- --hands N --seed S | --seeds 1,2,3]` (10,000 hands a
+// pairing and seed by default). One line per pairing and seed: the share of decided
+// hands the stronger level won, with a 95% interval, and the mean score difference;
+// normal against normal shows what the starting seat alone is worth. With several
+// seeds each pairing ends with its figures over all of them, the hands pooled. The
+// last line is all of it as one JSON object: each pairing's pooled figures, and
+// with several seeds `bySeed`, each seed's own.
 import type { OpponentLevel } from '../../src/rules/ai/opponent_level';
-import { measurePairing, type PairingFigures } from '../../src/sim/level_bench';
+import {
+  type PairingFigures,
+  type PairingTally,
+  pairingFigures,
+  pooledTally,
+  tallyPairing,
+} from '../../src/sim/level_bench';
 import { moveCap } from '../../src/sim/level_play';
 import { logger } from '../../src/util/logger';
 
+function wholeNumber(text: string | undefined, name: string): number {
+  const value = Number(text);
+  if (text === undefined || !Number.isSafeInteger(value) || value < 1)
+    throw new Error(`--${name} must be a whole number ≥ 1`);
+  return value;
+}
+
 function option(argv: readonly string[], name: string, fallback: number): number {
   const i = argv.indexOf(`--${name}`);
-  if (i < 0) return fallback;
-  const value = Number(argv[i + 1]);
-  if (!Number.isSafeInteger(value) || value < 1) throw new Error(`--${name} must be a whole number ≥ 1`);
-  return value;
+  return i < 0 ? fallback : wholeNumber(argv[i + 1], name);
+}
+
+/** `--seeds 1,2,3`, else `--seed S`, else seed 1. */
+function seedsOption(argv: readonly string[]): number[] {
+  const i = argv.indexOf('--seeds');
+  if (i < 0) return [option(argv, 'seed', 1)];
+  if (argv.includes('--seed')) throw new Error('--seed and --seeds exclude each other');
+  const seeds = (argv[i + 1] ?? '').split(',').map((text) => wholeNumber(text.trim(), 'seeds'));
+  if (new Set(seeds).size !== seeds.length) throw new Error('--seeds must not repeat a seed');
+  return seeds;
 }
 
 const pairings: readonly [string, OpponentLevel, OpponentLevel][] = [
@@ -33,17 +56,39 @@ function describe(name: string, f: PairingFigures, seconds: number): string {
 }
 
 export async function main(argv: readonly string[]): Promise<number> {
-  const hands = option(argv, 'hands', 10_000);
-  const seed = option(argv, 'seed', 1);
+  let hands: number;
+  let seeds: number[];
+  try {
+    hands = option(argv, 'hands', 10_000);
+    seeds = seedsOption(argv);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    console.error('usage: npm run bench:levels -- [--hands N] [--seed S | --seeds S1,S2,…]');
+    return 2;
+  }
   // The opponent's warnings (a meld it keeps back) would cost more than the play itself.
   logger.level = 'error';
-  const summary: Record<string, unknown> = { seed };
+  const several = seeds.length > 1;
+  const summary: Record<string, unknown> = several ? { seeds } : { seed: seeds[0] };
+  const bySeed: Record<string, Record<string, PairingFigures>> = {};
   for (const [name, stronger, weaker] of pairings) {
-    const start = performance.now();
-    const figures = measurePairing(stronger, weaker, hands, seed);
-    console.log(describe(name, figures, (performance.now() - start) / 1000));
-    summary[name] = figures;
+    const tallies: PairingTally[] = [];
+    let totalSeconds = 0;
+    for (const seed of seeds) {
+      const start = performance.now();
+      const tally = tallyPairing(stronger, weaker, hands, seed);
+      const seconds = (performance.now() - start) / 1000;
+      totalSeconds += seconds;
+      tallies.push(tally);
+      const figures = pairingFigures(tally);
+      console.log(describe(several ? `${name} seed ${seed}` : name, figures, seconds));
+      bySeed[seed] = { ...bySeed[seed], [name]: figures };
+    }
+    const pooled = pairingFigures(pooledTally(tallies));
+    if (several) console.log(describe(`${name} pooled over seeds ${seeds.join(', ')}`, pooled, totalSeconds));
+    summary[name] = pooled;
   }
+  if (several) summary.bySeed = bySeed;
   console.log(JSON.stringify(summary));
   return 0;
 }

@@ -8,7 +8,9 @@
 // lie in exactly one list; the whole table is checked whenever the match waits for
 // the user and at the end of every hand; every problem is printed with the seed and hand that
 // replay it (`--seed S --hand K` plays that hand alone, exactly as in the run;
-// `--trace` adds the match's log and the bot's moves). Like a finger, the
+// `--trace` adds the match's log and the bot's moves). `--passes N` plays the
+// run N times over (the same hands each time) and gives the speed's median, minimum
+// and maximum, as the machine's load moves it from pass to pass. Like a finger, the
 // bot may tap hand cards still gliding into place; `--wait-for-moving-cards` makes it
 // wait until they land; `--level easy|hard` sets the opponent's level.
 // The line before last gives details of the play; the last line is the summary as
@@ -16,7 +18,8 @@
 //
 // Run through scripts/simulate/run.mjs, which bundles this file for Node.
 import { isOpponentLevel, type OpponentLevel, opponentLevels } from '../../src/rules/ai/opponent_level';
-import { runSimulation } from '../../src/sim/simulation';
+import { runSimulation, type SimulationResult } from '../../src/sim/simulation';
+import { type Spread, spread } from '../../src/sim/spread';
 
 interface Arguments {
   hands: number;
@@ -30,10 +33,12 @@ interface Arguments {
   both: boolean;
   /** The opponent's level (normal when absent). */
   level?: OpponentLevel;
+  /** How many times the run is played, for the spread of its speed. */
+  passes: number;
 }
 
 const usage =
-  'usage: npm run simulate -- [--hands N] [--seed S] [--hand K] [--rules-only | --both] [--trace] [--wait-for-moving-cards] [--max-step-ms MS] [--level easy|normal|hard]';
+  'usage: npm run simulate -- [--hands N] [--seed S] [--hand K] [--rules-only | --both] [--passes N] [--trace] [--wait-for-moving-cards] [--max-step-ms MS] [--level easy|normal|hard]';
 
 function parseArguments(argv: readonly string[]): Arguments {
   const values = new Map<string, string>();
@@ -62,6 +67,7 @@ function parseArguments(argv: readonly string[]): Arguments {
   const parsed: Arguments = {
     hands: integer('hands', 100, 1) as number,
     seed: integer('seed', 1, 0) as number,
+    passes: integer('passes', 1, 1) as number,
     trace: switches.has('--trace'),
     tapMovingCards: !switches.has('--wait-for-moving-cards'),
     rulesOnly: switches.has('--rules-only'),
@@ -117,31 +123,81 @@ export async function main(argv: readonly string[]): Promise<number> {
       ...(args.level ? { opponentLevel: args.level } : {}),
       onIssue: (line) => console.log(line),
     });
+  const failed = (results: readonly SimulationResult[]) =>
+    results.some(({ summary }) => summary.violations + summary.stuck + summary.errors > 0);
   if (args.both) {
-    const taps = await run(false);
-    console.log(JSON.stringify({ mode: 'taps', details: taps.details }));
-    console.log(JSON.stringify({ mode: 'taps', ...taps.summary }));
-    const rules = await run(true);
-    console.log(JSON.stringify({ mode: 'rulesOnly', details: rules.details }));
-    console.log(JSON.stringify({ mode: 'rulesOnly', ...rules.summary }));
+    // The two modes take turns, so that a change in the machine's load weighs on both alike.
+    const taps: SimulationResult[] = [];
+    const rules: SimulationResult[] = [];
+    for (let pass = 1; pass <= args.passes; pass++) {
+      taps.push(await run(false));
+      rules.push(await run(true));
+      if (args.passes > 1) console.log(passLine(pass, args.passes, taps, 'taps', rules, 'rules-only'));
+    }
+    const [firstTaps, firstRules] = [taps[0] as SimulationResult, rules[0] as SimulationResult];
+    console.log(JSON.stringify({ mode: 'taps', details: firstTaps.details }));
+    console.log(JSON.stringify({ mode: 'taps', ...firstTaps.summary, handsPerSecond: speeds(taps).median }));
+    console.log(JSON.stringify({ mode: 'rulesOnly', details: firstRules.details }));
+    console.log(
+      JSON.stringify({ mode: 'rulesOnly', ...firstRules.summary, handsPerSecond: speeds(rules).median }),
+    );
+    const all = [...taps, ...rules];
     console.log(
       JSON.stringify({
         hands: args.hands,
         seed: args.seed,
-        tapDrivenHandsPerSecond: taps.summary.handsPerSecond,
-        rulesOnlyHandsPerSecond: rules.summary.handsPerSecond,
-        violations: taps.summary.violations + rules.summary.violations,
-        stuck: taps.summary.stuck + rules.summary.stuck,
-        errors: taps.summary.errors + rules.summary.errors,
+        passes: args.passes,
+        tapDrivenHandsPerSecond: speeds(taps).median,
+        rulesOnlyHandsPerSecond: speeds(rules).median,
+        tapDrivenHandsPerSecondSpread: speeds(taps),
+        rulesOnlyHandsPerSecondSpread: speeds(rules),
+        violations: sum(all, 'violations'),
+        stuck: sum(all, 'stuck'),
+        errors: sum(all, 'errors'),
       }),
     );
-    const failed = [taps, rules].some(
-      ({ summary }) => summary.violations + summary.stuck + summary.errors > 0,
-    );
-    return failed ? 1 : 0;
+    return failed(all) ? 1 : 0;
   }
-  const { summary, details } = await run(args.rulesOnly);
+  const results: SimulationResult[] = [];
+  for (let pass = 1; pass <= args.passes; pass++) {
+    results.push(await run(args.rulesOnly));
+    if (args.passes > 1)
+      console.log(passLine(pass, args.passes, results, args.rulesOnly ? 'rules-only' : 'taps'));
+  }
+  const { summary, details } = results[0] as SimulationResult;
   console.log(JSON.stringify({ details }));
-  console.log(JSON.stringify(summary));
-  return summary.violations > 0 || summary.stuck > 0 || summary.errors > 0 ? 1 : 0;
+  if (args.passes === 1) console.log(JSON.stringify(summary));
+  else {
+    console.log(
+      JSON.stringify({
+        ...summary,
+        passes: args.passes,
+        handsPerSecond: speeds(results).median,
+        handsPerSecondSpread: speeds(results),
+        violations: sum(results, 'violations'),
+        stuck: sum(results, 'stuck'),
+        errors: sum(results, 'errors'),
+      }),
+    );
+  }
+  return failed(results) ? 1 : 0;
+}
+
+/** A pass's speed in each mode: "pass 2 of 3: rules-only 2412.5 hands/s". */
+function passLine(pass: number, passes: number, ...modes: (readonly SimulationResult[] | string)[]): string {
+  const parts: string[] = [];
+  for (let i = 0; i + 1 < modes.length; i += 2) {
+    const results = modes[i] as readonly SimulationResult[];
+    parts.push(`${modes[i + 1]} ${results[results.length - 1]?.summary.handsPerSecond} hands/s`);
+  }
+  return `pass ${pass} of ${passes}: ${parts.join(', ')}`;
+}
+
+/** The passes' speeds: median, fastest and slowest. */
+function speeds(results: readonly SimulationResult[]): Spread {
+  return spread(results.map(({ summary }) => summary.handsPerSecond));
+}
+
+function sum(results: readonly SimulationResult[], figure: 'violations' | 'stuck' | 'errors'): number {
+  return results.reduce((total, { summary }) => total + summary[figure], 0);
 }

@@ -53,9 +53,29 @@ export function removeCards<C extends CardFace>(cards: C[], toRemove: readonly C
 
 /** A copy of `cards` without, for each of `toRemove`, its first equal card. */
 export function without<C extends CardFace>(cards: readonly C[], toRemove: readonly CardFace[]): C[] {
-  const rest = [...cards];
-  removeCards(rest, toRemove);
+  // One pass: each card meets the cards still to remove, and the first equal one it meets is used up.
+  const pending = toRemove.slice();
+  const rest: C[] = [];
+  for (let i = 0; i < cards.length; i++) {
+    const card = cards[i] as C;
+    let found = -1;
+    for (let j = 0; j < pending.length && found < 0; j++)
+      if ((pending[j] as CardFace).id === card.id) found = j;
+    if (found < 0) rest.push(card);
+    else {
+      pending[found] = pending[pending.length - 1] as CardFace;
+      pending.pop();
+    }
+  }
   return rest;
+}
+
+/**
+ * Empties a working list kept for reuse. Popping a few items is far cheaper than
+ * setting the length, which calls into the engine's runtime.
+ */
+export function clearList(list: unknown[]): void {
+  while (list.length > 0) list.pop();
 }
 
 /** Whether every card of `part` is in `whole`, each taken once (copies count apart). */

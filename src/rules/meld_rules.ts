@@ -1,5 +1,5 @@
 import { allRanks, PileType, Rank, type Suit } from '../model/enums';
-import { type CardFace, countSpecialCards, isNaturalCard, isSpecialCard } from './card_face';
+import { type CardFace, clearList, countSpecialCards, isNaturalCard, isSpecialCard } from './card_face';
 
 // The rules that judge a group of cards. They follow fixed counts rather than a
 // general search, and their asymmetries (where the ace stands, which two may stand
@@ -47,52 +47,94 @@ function isTwoOf(card: CardFace, suit: Suit): boolean {
 
 /** Whether the natural cards share one suit; twos and jollies never break it. */
 export function haveSameSuit(cards: readonly CardFace[]): boolean {
-  const reference = cards.find(isNaturalCard);
-  if (!reference) return true;
-  return cards.every((c) => c.suit === reference.suit || isSpecialCard(c));
+  let suit: Suit | null = null;
+  for (let i = 0; i < cards.length; i++) {
+    const card = cards[i] as CardFace;
+    if (isSpecialCard(card)) continue;
+    if (suit === null) suit = card.suit;
+    else if (card.suit !== suit) return false;
+  }
+  return true;
 }
 
 /** Whether the natural cards share one rank; twos and jollies never break it. */
 export function haveSameRank(cards: readonly CardFace[]): boolean {
-  const reference = cards.find(isNaturalCard);
-  if (!reference) return true;
-  return cards.every((c) => c.rank === reference.rank || isSpecialCard(c));
+  let rank: Rank | null = null;
+  for (let i = 0; i < cards.length; i++) {
+    const card = cards[i] as CardFace;
+    if (isSpecialCard(card)) continue;
+    if (rank === null) rank = card.rank;
+    else if (card.rank !== rank) return false;
+  }
+  return true;
+}
+
+/**
+ * The natural cards of the group being judged, kept from call to call: the judge
+ * runs for every card and meld the opponent and the bot consider, and a call runs
+ * to its end before the next one begins.
+ */
+const judgedNaturals: CardFace[] = [];
+
+/** Puts the natural cards in rank order in place (the ace low); a few cards, so one insertion pass. */
+function sortByRank(cards: CardFace[]): void {
+  for (let i = 1; i < cards.length; i++) {
+    const card = cards[i] as CardFace;
+    let j = i - 1;
+    while (j >= 0 && (cards[j] as CardFace).rank > card.rank) {
+      cards[j + 1] = cards[j] as CardFace;
+      j--;
+    }
+    cards[j + 1] = card;
+  }
 }
 
 /** Whether the cards, in any order, form a valid sequence of one suit. */
 export function validateFullSequence(cards: readonly CardFace[]): boolean {
   if (cards.length < minMeldSize) return false;
 
-  // One pass for the two groups and the rank counts the ace and order tests need.
-  let specials: CardFace[] = [];
-  let naturals: CardFace[] = [];
+  // One pass for the natural cards and the rank counts the ace and order tests need.
+  const naturals = judgedNaturals;
+  clearList(naturals);
+  let firstSpecial: CardFace | null = null;
+  let secondSpecial: CardFace | null = null;
+  let specials = 0;
   let aces = 0;
   let twos = 0;
   let threes = 0;
   let jollies = 0;
   let queens = 0;
-  for (const card of cards) {
+  for (let i = 0; i < cards.length; i++) {
+    const card = cards[i] as CardFace;
     if (card.rank === Rank.ace) aces++;
     else if (card.rank === Rank.two) twos++;
     else if (card.rank === Rank.three) threes++;
     else if (card.rank === Rank.jolly) jollies++;
     else if (card.rank === Rank.queen) queens++;
-    (isSpecialCard(card) ? specials : naturals).push(card);
+    if (isSpecialCard(card)) {
+      if (specials === 0) firstSpecial = card;
+      else if (specials === 1) secondSpecial = card;
+      specials++;
+    } else naturals.push(card);
   }
-  naturals.sort((a, b) => position(aceLow, a) - position(aceLow, b));
+  // In the ace-low order a natural card's position follows its rank.
+  sortByRank(naturals);
   const first = naturals[0];
   if (!first) return false;
   const suit = first.suit;
-  for (const card of naturals) if (card.suit !== suit) return false;
+  for (let i = 1; i < naturals.length; i++) if ((naturals[i] as CardFace).suit !== suit) return false;
 
   // Two wild cards are only allowed when one is a two of the sequence's own suit,
   // which then stands for itself.
-  if (specials.length >= 2) {
-    const ownTwos = specials.filter((c) => isTwoOf(c, suit));
-    if (specials.length !== 2 || ownTwos.length !== 1) return false;
-    const promoted = ownTwos[0] as CardFace;
-    specials = specials.filter((c) => c !== promoted);
-    naturals = sortedBy(aceLow, [...naturals, promoted]);
+  let wildLeft = specials;
+  if (specials >= 2) {
+    if (specials !== 2) return false;
+    const firstOwn = isTwoOf(firstSpecial as CardFace, suit);
+    const secondOwn = isTwoOf(secondSpecial as CardFace, suit);
+    if (firstOwn === secondOwn) return false;
+    naturals.push((firstOwn ? firstSpecial : secondSpecial) as CardFace);
+    sortByRank(naturals);
+    wildLeft = 1;
   }
 
   for (let i = 1; i < naturals.length; i++) {
@@ -104,11 +146,11 @@ export function validateFullSequence(cards: readonly CardFace[]): boolean {
   const aceCountsLow = low === 3 || lowOrWild === 3 || low === 4;
   const order = queens + jollies + aces === 3 ? aceHigh : aceLow;
 
-  if (!aceCountsLow && naturals[0]?.rank === Rank.ace) {
-    naturals = [...naturals.slice(1), naturals[0]];
+  // Not counted low, a leading ace goes to the top.
+  if (!aceCountsLow && (naturals[0] as CardFace).rank === Rank.ace) {
+    naturals.push(naturals.shift() as CardFace);
   }
 
-  let wildLeft = specials.length;
   for (let i = 0; i + 1 < naturals.length; i++) {
     const k = position(order, naturals[i] as CardFace);
     const l = position(order, naturals[i + 1] as CardFace);
@@ -215,5 +257,12 @@ export function fitsSequence(meldCards: readonly CardFace[], card: CardFace): bo
       if (other.suit !== card.suit && isNaturalCard(other)) return false;
     }
   }
-  return validateFullSequence([...meldCards, card]);
+  const group = fitGroup;
+  clearList(group);
+  for (let i = 0; i < meldCards.length; i++) group.push(meldCards[i] as CardFace);
+  group.push(card);
+  return validateFullSequence(group);
 }
+
+/** The group `fitsSequence` judges, kept from call to call as the judge's own lists are. */
+const fitGroup: CardFace[] = [];

@@ -1,5 +1,5 @@
 import { hasBurraco } from './burraco';
-import { type CardFace, containsCard, without } from './card_face';
+import { type CardFace, indexOfCard, without } from './card_face';
 import { checkClosure, leavesOnlyTakenCard } from './closing';
 import { isValidMeld } from './meld_rules';
 import { RuleMessage, type RuleMessageKey } from './message_keys';
@@ -56,29 +56,41 @@ function refuse(reason: string, key: RuleMessageKey | '' = ''): MoveResult<never
   return { ok: false, key, reason };
 }
 
+/**
+ * The table after a step of the seat on turn. Every field named, so that all
+ * tables and seats share one shape: moves run for every decision of a game.
+ */
 function step<C extends CardFace>(
   state: TableState<C>,
-  seat: SeatState<C>,
+  hand: readonly C[],
+  melds: readonly (readonly C[])[],
+  pozzetto: readonly C[],
   done: TurnStep,
-  changes: {
-    readonly stock?: readonly C[];
-    readonly discard?: readonly C[];
-    readonly takenCard?: C | null;
-  } = {},
+  stock: readonly C[] = state.stock,
+  discard: readonly C[] = state.discard,
+  takenCard: C | null = state.takenCard,
 ): MoveResult<C> {
-  // Every field named, so that all tables share one shape.
+  const steps = state.done.slice();
+  steps.push(done);
   return {
     ok: true,
     state: {
-      stock: changes.stock ?? state.stock,
-      discard: changes.discard ?? state.discard,
-      seats: replaceSeat(state.seats, state.turn, seat),
+      stock,
+      discard,
+      seats: replaceSeat(state.seats, state.turn, { hand, melds, pozzetto }),
       turn: state.turn,
-      done: [...state.done, done],
-      takenCard: changes.takenCard === undefined ? state.takenCard : changes.takenCard,
+      done: steps,
+      takenCard,
       end: state.end,
     },
   };
+}
+
+/** The cards without the one at `index`. */
+function withoutAt<C>(cards: readonly C[], index: number): C[] {
+  const rest: C[] = [];
+  for (let i = 0; i < cards.length; i++) if (i !== index) rest.push(cards[i] as C);
+  return rest;
 }
 
 /** The state after `move` by the seat on turn, or why it is refused. */
@@ -92,19 +104,31 @@ export function applyMove<C extends CardFace>(state: TableState<C>, move: Move<C
       if (!drawing) return refuse('already drawn this turn');
       const [card] = state.stock;
       if (!card) return refuse('the stock is empty');
-      return step(state, { ...seat, hand: [...seat.hand, card] }, 'draw', {
-        stock: state.stock.slice(1),
-        takenCard: null,
-      });
+      return step(
+        state,
+        [...seat.hand, card],
+        seat.melds,
+        seat.pozzetto,
+        'draw',
+        state.stock.slice(1),
+        undefined,
+        null,
+      );
     }
     case 'take': {
       if (!drawing) return refuse('already drawn this turn');
       if (state.discard.length === 0) return refuse('the discard pile is empty');
       const takenCard = state.discard.length === 1 ? (state.discard[0] as C) : null;
-      return step(state, { ...seat, hand: [...seat.hand, ...state.discard] }, 'take', {
-        discard: [],
+      return step(
+        state,
+        [...seat.hand, ...state.discard],
+        seat.melds,
+        seat.pozzetto,
+        'take',
+        undefined,
+        [],
         takenCard,
-      });
+      );
     }
     case 'lay':
     case 'extend': {
@@ -123,24 +147,26 @@ export function applyMove<C extends CardFace>(state: TableState<C>, move: Move<C
       if (leavesOnlyTakenCard(rest, state.takenCard)) {
         return refuse('only the card taken from the pile would be left', RuleMessage.takenCardLast);
       }
-      return step(state, { ...seat, hand: rest, melds: next }, move.type);
+      return step(state, rest, next, seat.pozzetto, move.type);
     }
     case 'discard': {
       if (drawing) return refuse('draw before discarding');
       if (discarded) return refuse('already discarded this turn');
-      if (!containsCard(seat.hand, move.card)) return refuse('the card is not in hand');
+      const index = indexOfCard(seat.hand, move.card);
+      if (index < 0) return refuse('the card is not in hand');
       const taken = state.takenCard;
       if (taken && taken.id === move.card.id && seat.hand.length > 1) {
         return refuse('the card just taken from the pile cannot go back', RuleMessage.takenCardDiscard);
       }
-      return step(state, { ...seat, hand: without(seat.hand, [move.card]) }, 'discard', {
-        discard: [...state.discard, move.card],
-      });
+      return step(state, withoutAt(seat.hand, index), seat.melds, seat.pozzetto, 'discard', undefined, [
+        ...state.discard,
+        move.card,
+      ]);
     }
     case 'takePozzetto': {
       if (seat.hand.length > 0) return refuse('the pozzetto is taken with an empty hand');
       if (seat.pozzetto.length === 0) return refuse('the pozzetto is already taken');
-      return step(state, { ...seat, hand: [...seat.pozzetto], pozzetto: [] }, 'takePozzetto');
+      return step(state, [...seat.pozzetto], seat.melds, [], 'takePozzetto');
     }
     case 'endTurn': {
       if (!discarded && !state.done.includes('takePozzetto')) return refuse('discard before ending the turn');

@@ -104,7 +104,18 @@ export function replaceSeat<C extends CardFace>(
  * rank, equal ranks as they came. The opponent's judgements read its hand in it.
  */
 export function inRankOrder<C extends CardFace>(cards: readonly C[]): C[] {
-  return [...cards].sort((a, b) => a.rank - b.rank);
+  // One insertion pass, as stable as a sort: a hand is a few cards, and a general sort allocates its own work list.
+  const sorted: C[] = [];
+  for (const card of cards) {
+    let j = sorted.length - 1;
+    sorted.push(card);
+    while (j >= 0 && (sorted[j] as C).rank > card.rank) {
+      sorted[j + 1] = sorted[j] as C;
+      j--;
+    }
+    sorted[j + 1] = card;
+  }
+  return sorted;
 }
 
 /** The table with `seat`'s hand in rank order. */

@@ -1,6 +1,7 @@
 import type { RandomSource } from '../engine/random';
+import { Rank, Suit } from '../model/enums';
 import { findMelds } from '../rules/ai/meld_search';
-import { type CardFace, isNaturalCard, isSpecialCard } from '../rules/card_face';
+import { type CardFace, clearList, isNaturalCard, isSpecialCard } from '../rules/card_face';
 import { isValidMeld } from '../rules/meld_rules';
 
 // What the simulated user decides to do next, from what a player sees on the table.
@@ -121,11 +122,60 @@ function cardsUsed(melds: readonly (readonly CardFace[])[]): number {
   return melds.reduce((sum, meld) => sum + meld.length, 0);
 }
 
-/** The hand in the bot's own order: by rank, then suit, then identity. */
-function sortedHand<C extends CardFace>(hand: readonly C[]): C[] {
-  return [...hand].sort(
-    (a, b) => a.rank - b.rank || a.suit - b.suit || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
-  );
+function byRankSuitAndId(a: CardFace, b: CardFace): number {
+  return a.rank - b.rank || a.suit - b.suit || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+}
+
+/**
+ * The cards of the last hand put in order, as they came, and its order: the bot
+ * looks at one hand several times in a turn. The cards are compared, not the list,
+ * as a scene may change its hand's list in place.
+ */
+const lastHand: CardFace[] = [];
+let lastSorted: readonly CardFace[] = [];
+
+function isLastHand(hand: readonly CardFace[]): boolean {
+  if (hand.length !== lastHand.length) return false;
+  for (let i = 0; i < hand.length; i++) if (hand[i] !== lastHand[i]) return false;
+  return true;
+}
+
+/** The hand in the bot's own order: by rank, then suit, then identity. Never to be changed by the caller. */
+function sortedHand<C extends CardFace>(hand: readonly C[]): readonly C[] {
+  if (!isLastHand(hand)) {
+    // One insertion pass: a hand is a few cards, and no two of them compare equal.
+    const sorted: CardFace[] = [];
+    clearList(lastHand);
+    for (const card of hand) {
+      lastHand.push(card);
+      let j = sorted.length - 1;
+      sorted.push(card);
+      while (j >= 0 && byRankSuitAndId(sorted[j] as CardFace, card) > 0) {
+        sorted[j + 1] = sorted[j] as CardFace;
+        j--;
+      }
+      sorted[j + 1] = card;
+    }
+    lastSorted = sorted;
+  }
+  return lastSorted as readonly C[];
+}
+
+/** The last sorted hand searched for melds, and what the search found. */
+let searchedHand: readonly CardFace[] | null = null;
+let foundMelds: readonly (readonly CardFace[])[] = [];
+
+/**
+ * The new melds in a hand as the opponent's search finds them; for a hand that
+ * `sortedHand` gave (a list nobody changes) worked out once. Never to be changed.
+ */
+function meldsIn<C extends CardFace>(hand: readonly C[]): readonly (readonly C[])[] {
+  if (hand !== lastSorted) return findMelds(hand);
+  if (hand !== searchedHand) {
+    foundMelds = findMelds(hand);
+    searchedHand = hand;
+  }
+  return foundMelds as readonly (readonly C[])[];
 }
 
 function ordered<C extends CardFace>(view: BotView<C>): BotView<C> {
@@ -139,20 +189,86 @@ function fits(meld: MeldView, cards: readonly CardFace[]): boolean {
 /**
  * Whether one card fits a meld, remembered per meld list: the bot asks it of every
  * card and meld at almost every decision. A meld's list only ever grows, so its
- * length tells when the answers must be worked out again.
+ * length tells when the answers must be worked out again. The rules judge a card
+ * by its rank and suit alone, so the answers are kept by those.
  */
-const oneCardFits = new WeakMap<readonly CardFace[], { length: number; byCard: Map<string, boolean> }>();
+interface OneCardFits {
+  cards: readonly CardFace[];
+  length: number;
+  /** By rank and suit (`faceKind`): 1 fits, 0 does not, -1 not yet asked. */
+  readonly byKind: Int8Array;
+  /** Two cards in the order given, by both kinds: whether they fit together. */
+  pairs: Map<number, boolean> | null;
+}
+
+const suitCount = Suit.jolly + 1;
+const faceKinds = (Rank.king + 1) * suitCount;
+
+function faceKind(card: CardFace): number {
+  return card.rank * suitCount + card.suit;
+}
+
+/**
+ * The answers for the melds asked about last, the oldest replaced first: a side
+ * has a few melds at a time, and looking through a short list by identity is much
+ * cheaper than a weak map.
+ */
+const oneCardFits: OneCardFits[] = [];
+const keptMelds = 32;
+let oldestKept = 0;
+
+/** The answers for one meld, to ask of many cards. */
+function fitsOf(meld: MeldView): OneCardFits {
+  const cards = meld.cards;
+  for (let i = 0; i < oneCardFits.length; i++) {
+    const known = oneCardFits[i] as OneCardFits;
+    if (known.cards === cards) {
+      if (known.length !== cards.length) forget(known, cards);
+      return known;
+    }
+  }
+  if (oneCardFits.length < keptMelds) {
+    const known: OneCardFits = { cards, length: cards.length, byKind: new Int8Array(faceKinds), pairs: null };
+    forget(known, cards);
+    oneCardFits.push(known);
+    return known;
+  }
+  const known = oneCardFits[oldestKept] as OneCardFits;
+  oldestKept = (oldestKept + 1) % keptMelds;
+  forget(known, cards);
+  return known;
+}
+
+/** Clears what `known` held: it now stands for `cards` as they are. */
+function forget(known: OneCardFits, cards: readonly CardFace[]): void {
+  known.cards = cards;
+  known.length = cards.length;
+  known.byKind.fill(-1);
+  known.pairs = null;
+}
+
+function fitsIn(known: OneCardFits, card: CardFace): boolean {
+  const kind = faceKind(card);
+  let answer = known.byKind[kind] as number;
+  if (answer < 0) {
+    answer = isValidMeld([card, ...known.cards]) ? 1 : 0;
+    known.byKind[kind] = answer;
+  }
+  return answer === 1;
+}
 
 function fitsOne(meld: MeldView, card: CardFace): boolean {
-  let known = oneCardFits.get(meld.cards);
-  if (!known || known.length !== meld.cards.length) {
-    known = { length: meld.cards.length, byCard: new Map() };
-    oneCardFits.set(meld.cards, known);
-  }
-  let answer = known.byCard.get(card.id);
+  return fitsIn(fitsOf(meld), card);
+}
+
+/** Whether `first` and `second`, in this order, fit the meld together. */
+function pairFitsIn(known: OneCardFits, first: CardFace, second: CardFace): boolean {
+  known.pairs ??= new Map();
+  const key = faceKind(first) * faceKinds + faceKind(second);
+  let answer = known.pairs.get(key);
   if (answer === undefined) {
-    answer = isValidMeld([card, ...meld.cards]);
-    known.byCard.set(card.id, answer);
+    answer = isValidMeld([first, second, ...known.cards]);
+    known.pairs.set(key, answer);
   }
   return answer;
 }
@@ -160,10 +276,10 @@ function fitsOne(meld: MeldView, card: CardFace): boolean {
 /** Whether the discard pile would let the bot meld more, or extend one of its melds. */
 export function pileHelps(view: BotView): boolean {
   if (view.discard.length === 0) return false;
-  const before = cardsUsed(findMelds(view.hand));
+  const before = cardsUsed(meldsIn(view.hand));
   const after = cardsUsed(findMelds([...view.hand, ...view.discard]));
   if (after > before) return true;
-  return view.discard.some((card) => view.userMelds.some((meld) => fits(meld, [card])));
+  return view.discard.some((card) => view.userMelds.some((meld) => fitsOne(meld, card)));
 }
 
 /** The choice at the start of the turn: draw from the stock or take the discard pile (or, rarely, meld first). */
@@ -178,17 +294,19 @@ export function planStart<C extends CardFace>(
     const early = extensionMove(view, random, new TurnMemory());
     if (early) return { ...early, wanted: false };
   }
-  const helps = pileHelps(view);
-  const p = helps
-    ? style.takeWhenHelpful
-    : view.discard.length === 0
-      ? style.takeAnyway / 4
-      : style.takeAnyway;
-  return chance(random, p) ? { kind: 'takePile' } : { kind: 'draw' };
+  // An empty pile never helps. Otherwise the roll is drawn first: it takes below both
+  // chances and draws above both whether or not the pile helps, which costs two meld searches.
+  const roll = random.next();
+  let takes: boolean;
+  if (view.discard.length === 0) takes = roll < style.takeAnyway / 4;
+  else if (roll < Math.min(style.takeWhenHelpful, style.takeAnyway)) takes = true;
+  else if (roll >= Math.max(style.takeWhenHelpful, style.takeAnyway)) takes = false;
+  else takes = roll < (pileHelps(view) ? style.takeWhenHelpful : style.takeAnyway);
+  return takes ? { kind: 'takePile' } : { kind: 'draw' };
 }
 
-/** How much a hand card is worth keeping: partners for sets and sequences, melds it fits. */
-function keepValue(card: CardFace, view: BotView): number {
+/** How much a hand card is worth keeping: partners for sets and sequences, melds it fits (`melds`: the user's). */
+function keepValue(card: CardFace, view: BotView, melds: readonly OneCardFits[]): number {
   if (isSpecialCard(card)) return 100;
   let value = 0;
   for (const other of view.hand) {
@@ -196,8 +314,8 @@ function keepValue(card: CardFace, view: BotView): number {
     if (other.rank === card.rank) value += 3;
     else if (other.suit === card.suit && Math.abs(other.rank - card.rank) <= 2) value += 2;
   }
-  for (const meld of view.userMelds) {
-    if (fits(meld, [card])) value += 10;
+  for (const meld of melds) {
+    if (fitsIn(meld, card)) value += 10;
   }
   return value;
 }
@@ -211,10 +329,11 @@ export function chooseDiscard<C extends CardFace>(
   const view = ordered(seen);
   const taken = view.takenCard ?? null;
   const hand = taken && view.hand.length > 1 ? view.hand.filter((c) => c.id !== taken.id) : view.hand;
+  const melds = view.userMelds.map(fitsOf);
   let best: C[] = [];
   let bestValue = Number.POSITIVE_INFINITY;
   for (const card of hand) {
-    const value = keepValue(card, view);
+    const value = keepValue(card, view, melds);
     if (value < bestValue) {
       bestValue = value;
       best = [card];
@@ -253,9 +372,14 @@ export class TurnMemory {
     }
   }
 
+  /** `wasRefused([card], meldIndex)`: the signature of one card is its id. */
+  wasRefusedAlone(card: CardFace, meldIndex: number): boolean {
+    return this.refusedExtensions.size > 0 && (this.refusedExtensions.get(meldIndex)?.has(card.id) ?? false);
+  }
+
   /** `meldIndex`: one of the user's melds; absent for a new meld. */
   wasRefused(cards: readonly CardFace[], meldIndex?: number): boolean {
-    if (meldIndex === undefined) return this.refusedMelds.has(signature(cards));
+    if (meldIndex === undefined) return this.refusedMelds.size > 0 && this.refusedMelds.has(signature(cards));
     return this.refusedExtensions.get(meldIndex)?.has(signature(cards)) ?? false;
   }
 }
@@ -324,7 +448,7 @@ function meldMove<C extends CardFace>(
   random: RandomSource,
   memory: TurnMemory,
 ): Intent<C> | null {
-  const candidates = findMelds(view.hand).filter((m) => !memory.wasRefused(m));
+  const candidates = meldsIn(view.hand).filter((m) => !memory.wasRefused(m));
   const meld = pick(random, candidates);
   if (!meld) return null;
   // Selected cards are gathered in hand order.
@@ -340,12 +464,13 @@ function extensionMove<C extends CardFace>(
   const options: { cards: C[]; meldIndex: number }[] = [];
   const specials = view.hand.filter(isSpecialCard);
   view.userMelds.forEach((meld, meldIndex) => {
+    const known = fitsOf(meld);
     let fitted = false;
     for (const card of view.hand) {
       // Wild cards go on a meld only now and then, as a player saves them.
       if (isSpecialCard(card) && random.next() < 0.6) continue;
-      if (memory.wasRefused([card], meldIndex)) continue;
-      if (fits(meld, [card])) {
+      if (memory.wasRefusedAlone(card, meldIndex)) continue;
+      if (fitsIn(known, card)) {
         options.push({ cards: [card], meldIndex });
         fitted = true;
       }
@@ -355,8 +480,9 @@ function extensionMove<C extends CardFace>(
       for (const card of view.hand) {
         if (isSpecialCard(card)) continue;
         for (const wild of specials) {
-          const pair = view.hand.filter((c) => c === card || c === wild);
-          if (!memory.wasRefused(pair, meldIndex) && fits(meld, pair))
+          // In hand order, as the selection will be.
+          const pair = view.hand.indexOf(card) < view.hand.indexOf(wild) ? [card, wild] : [wild, card];
+          if (pairFitsIn(known, pair[0] as C, pair[1] as C) && !memory.wasRefused(pair, meldIndex))
             options.push({ cards: pair, meldIndex });
         }
       }

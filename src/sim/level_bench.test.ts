@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { measurePairing } from './level_bench';
+import { measurePairing, pairingFigures, pooledTally, tallyPairing } from './level_bench';
 import { playLevelHand } from './level_play';
 import { handSeed } from './seeds';
 
@@ -26,5 +26,21 @@ describe('the levels measured against each other', () => {
     expect(low).toBeLessThan(figures.strongerWinShare);
     expect(high).toBeGreaterThan(figures.strongerWinShare);
     expect(figures.meanScoreDiff).toBeGreaterThan(0);
+  });
+
+  it('pools the runs of several seeds into one, as though their hands were one run', () => {
+    const runs = [5, 6].map((seed) => tallyPairing('normal', 'easy', 20, seed));
+    expect(pairingFigures(pooledTally(runs.slice(0, 1)))).toEqual(measurePairing('normal', 'easy', 20, 5));
+    const pooled = pairingFigures(pooledTally(runs));
+    const [a, b] = runs.map(pairingFigures);
+    if (!a || !b) throw new Error('two runs');
+    expect(pooled.hands).toBe(40);
+    expect(pooled.decided).toBe(a.decided + b.decided);
+    const wins = runs.reduce((sum, run) => sum + run.wins, 0);
+    expect(pooled.strongerWinShare).toBeCloseTo(wins / pooled.decided, 4);
+    // The pooled interval is narrower than either run's.
+    expect(pooled.ci95[1] - pooled.ci95[0]).toBeLessThan(
+      Math.min(a.ci95[1] - a.ci95[0], b.ci95[1] - b.ci95[0]),
+    );
   });
 });

@@ -20,6 +20,21 @@ export interface PairingFigures {
   readonly meanScoreDiffCi95: readonly [number, number];
 }
 
+/** What a pairing's hands add up to, before any share or mean: tallies of several runs add up. */
+export interface PairingTally {
+  readonly stronger: OpponentLevel;
+  readonly weaker: OpponentLevel;
+  readonly hands: number;
+  readonly wins: number;
+  readonly decided: number;
+  readonly draws: number;
+  readonly undecided: number;
+  /** Hands that ended, drawn ones included. */
+  readonly ended: number;
+  readonly diffSum: number;
+  readonly diffSquares: number;
+}
+
 const z95 = 1.96;
 
 const round = (x: number, digits = 4) => Math.round(x * 10 ** digits) / 10 ** digits;
@@ -37,6 +52,16 @@ export function measurePairing(
   hands: number,
   runSeed: number,
 ): PairingFigures {
+  return pairingFigures(tallyPairing(stronger, weaker, hands, runSeed));
+}
+
+/** The hands of `measurePairing`, tallied. */
+export function tallyPairing(
+  stronger: OpponentLevel,
+  weaker: OpponentLevel,
+  hands: number,
+  runSeed: number,
+): PairingTally {
   let wins = 0;
   let decided = 0;
   let draws = 0;
@@ -64,6 +89,32 @@ export function measurePairing(
       if (diff > 0) wins++;
     }
   }
+  return { stronger, weaker, hands, wins, decided, draws, undecided, ended, diffSum, diffSquares };
+}
+
+/** The runs of one pairing as one run: their hands together. */
+export function pooledTally(tallies: readonly PairingTally[]): PairingTally {
+  const first = tallies[0];
+  if (!first) throw new RangeError('no run to pool');
+  const total = (figure: Exclude<keyof PairingTally, 'stronger' | 'weaker'>) =>
+    tallies.reduce((sum, tally) => sum + tally[figure], 0);
+  return {
+    stronger: first.stronger,
+    weaker: first.weaker,
+    hands: total('hands'),
+    wins: total('wins'),
+    decided: total('decided'),
+    draws: total('draws'),
+    undecided: total('undecided'),
+    ended: total('ended'),
+    diffSum: total('diffSum'),
+    diffSquares: total('diffSquares'),
+  };
+}
+
+/** The share the stronger level won and the mean score difference, each with its 95% interval. */
+export function pairingFigures(tally: PairingTally): PairingFigures {
+  const { stronger, weaker, hands, wins, decided, draws, undecided, ended, diffSum, diffSquares } = tally;
   const share = decided > 0 ? wins / decided : 0;
   const shareHalf = decided > 0 ? z95 * Math.sqrt((share * (1 - share)) / decided) : 0;
   const mean = ended > 0 ? diffSum / ended : 0;

@@ -15,6 +15,7 @@ import {
   dealTable,
   mustDraw,
   opponentSeat,
+  type Seat,
   stockReserve,
   type TableState,
   userSeat,
@@ -26,12 +27,14 @@ import {
   type BotView,
   defaultMischief,
   type Intent,
+  type MeldView,
   type Mischief,
   pickStyle,
   planChoice,
   planStart,
   TurnMemory,
 } from './bot_plan';
+import { CardTally, type NumberedFace } from './card_tally';
 import { describeError, describeIntent, describeLogLine } from './describe';
 import { checkCounters, checkEnd, checkScoreOf } from './end_of_hand';
 import { isValidMeld } from './invariants';
@@ -49,11 +52,6 @@ import { readPreferences, type StoredCounters, storedEntries } from './stored_co
 
 /** Bot decisions in one hand before it counts as stuck. */
 const maxDecisions = 20_000;
-
-/** A face numbered by its place in the build order, so that counting the cards on the table is cheap. */
-interface NumberedFace extends CardFace {
-  readonly n: number;
-}
 
 /** The 108 faces in the loader's build order: suit by suit, king down to ace, each twice; then the jollies. */
 function buildOrderFaces(): NumberedFace[] {
@@ -102,9 +100,8 @@ class RulesOnlyHand {
   /** What both seats saw thrown and taken: the opponent's memory at the easy and hard levels. */
   private seen: SeenCards<CardFace> = emptySeenCards();
   private decisions = 0;
-  private readonly marks = new Uint32Array(deckFaces.length);
-  private markNumber = 0;
-  private readonly checkedMelds = new WeakSet<readonly CardFace[]>();
+  /** Every card in exactly one list and every meld valid, after every move. */
+  private readonly tally = new CardTally(deckFaces.length, isValidMeld);
 
   constructor(
     seed: number,
@@ -122,7 +119,7 @@ class RulesOnlyHand {
     this.style = pickStyle(this.random);
     this.mischief = mischief;
     this.record = { ...emptyRecord(hand, seed, errors), turns: 1, style: this.style.name };
-    this.checkCards();
+    this.report(this.tally.count(this.state));
   }
 
   private violation(text: string): void {
@@ -144,41 +141,13 @@ class RulesOnlyHand {
     }
     if (next.turn !== before.turn && next.end === null) this.record.turns++;
     this.state = next;
-    this.checkCards();
+    this.report(this.tally.follow(before, next));
     return result;
   }
 
-  /** All 108 cards, each exactly once; every meld valid. */
-  private checkCards(): void {
-    // Each check marks the cards it meets with a number of its own, so nothing needs clearing.
-    const marks = this.marks;
-    const mark = ++this.markNumber;
-    let count = 0;
-    let twice: CardFace | null = null;
-    const state = this.state;
-    const lists: (readonly CardFace[])[] = [state.stock, state.discard];
-    for (const seat of state.seats) lists.push(seat.hand, seat.pozzetto, ...seat.melds);
-    for (const list of lists) {
-      for (let i = 0; i < list.length; i++) {
-        const card = list[i] as NumberedFace;
-        if (marks[card.n] === mark) twice ??= card;
-        marks[card.n] = mark;
-      }
-      count += list.length;
-    }
-    if (twice) this.violation(`card ${twice.id} lies in two places`);
-    if (count !== deckFaces.length)
-      this.violation(`${count} cards on the table instead of ${deckFaces.length}`);
-    state.seats.forEach((seat, s) => {
-      seat.melds.forEach((meld, i) => {
-        // A move makes new lists only for the melds it changes: the others were checked already.
-        if (this.checkedMelds.has(meld)) return;
-        this.checkedMelds.add(meld);
-        if (!isValidMeld(meld)) {
-          this.violation(`${s === userSeat ? 'user' : 'opponent'} meld ${i + 1} is not a valid meld`);
-        }
-      });
-    });
+  /** Reports what the tally found wrong with the table. */
+  private report(found: readonly string[]): void {
+    for (const line of found) this.violation(line);
   }
 
   play(): void {
@@ -208,12 +177,29 @@ class RulesOnlyHand {
     }
   }
 
+  /** Each seat's melds as the bot sees them, and the table's list they were made from. */
+  private readonly meldViewsOf: [readonly (readonly CardFace[])[] | null, MeldView[]][] = [
+    [null, []],
+    [null, []],
+  ];
+
+  /** The seat's melds as the bot sees them, made again only when a move changed them. */
+  private meldViews(seat: Seat): readonly MeldView[] {
+    const melds = this.state.seats[seat].melds;
+    const kept = this.meldViewsOf[seat] as [readonly (readonly CardFace[])[] | null, MeldView[]];
+    if (kept[0] !== melds) {
+      kept[0] = melds;
+      kept[1] = melds.map((cards) => ({ cards }));
+    }
+    return kept[1];
+  }
+
   private view(takenCard: CardFace | null): BotView {
     const seat = this.state.seats[userSeat];
     return {
       hand: seat.hand,
-      userMelds: seat.melds.map((cards) => ({ cards })),
-      opponentMelds: this.state.seats[opponentSeat].melds.map((cards) => ({ cards })),
+      userMelds: this.meldViews(userSeat),
+      opponentMelds: this.meldViews(opponentSeat),
       discard: this.state.discard,
       takenCard,
     };
@@ -256,7 +242,7 @@ class RulesOnlyHand {
     this.countMeldMove(intent);
     const seat = state.seats[userSeat];
     const pozzettoTaken = seat.pozzetto.length === 0;
-    const melds = seat.melds.map((cards) => ({ cards }));
+    const melds = this.meldViews(userSeat);
     const verdict =
       intent.kind === 'newMeld'
         ? newMeldVerdict(intent.cards, seat.hand, melds, pozzettoTaken, state.takenCard)
@@ -270,7 +256,7 @@ class RulesOnlyHand {
           );
     const result = this.meldMove(intent);
     this.judge(
-      `${intent.kind === 'newMeld' ? 'new meld' : 'extension'} ${describeIntent(intent)}`,
+      () => `${intent.kind === 'newMeld' ? 'new meld' : 'extension'} ${describeIntent(intent)}`,
       verdict,
       result,
     );
@@ -295,16 +281,18 @@ class RulesOnlyHand {
     return this.apply({ type: 'extend', extensions: [{ meld: intent.meldIndex, cards: intent.cards }] });
   }
 
-  private judge(what: string, verdict: Verdict, result: MoveResult<CardFace> | null): void {
+  /** `describe` names the move in a report, worked out only for a fault. */
+  private judge(describe: () => string, verdict: Verdict, result: MoveResult<CardFace> | null): void {
     const key = result && !result.ok ? result.key : '';
     if (verdict.accepted) {
-      if (!result?.ok) this.violation(`${what} should be accepted, was refused (${key || 'no message'})`);
+      if (!result?.ok)
+        this.violation(`${describe()} should be accepted, was refused (${key || 'no message'})`);
       return;
     }
     if (result?.ok)
-      this.violation(`${what} should be refused (${verdict.key || 'no message'}), was accepted`);
+      this.violation(`${describe()} should be refused (${verdict.key || 'no message'}), was accepted`);
     else if (key !== verdict.key)
-      this.violation(`${what} refused with "${key}", the rules give "${verdict.key}"`);
+      this.violation(`${describe()} refused with "${key}", the rules give "${verdict.key}"`);
     if (key && refusalKeys.includes(key)) this.record.refusals[key] = (this.record.refusals[key] ?? 0) + 1;
   }
 
@@ -312,7 +300,7 @@ class RulesOnlyHand {
     const state = this.state;
     const verdict = discardVerdict(card, state.seats[userSeat].hand, state.takenCard);
     const result = this.apply({ type: 'discard', card });
-    this.judge(`discarding ${card.id}`, verdict, result);
+    this.judge(() => `discarding ${card.id}`, verdict, result);
     if (!result.ok) return;
     for (let move = forcedMove(this.state); move; move = forcedMove(this.state)) {
       if (!this.expectAccepted(move, `the ${move.type} after the discard`)) return;
@@ -336,6 +324,8 @@ class RulesOnlyHand {
     const state = this.state;
     const user = state.seats[userSeat];
     const opponent = state.seats[opponentSeat];
+    // The whole table once more: the moves' checks each saw only what a move changed.
+    this.report(this.tally.count(state));
     for (const line of checkEnd(state)) this.violation(line);
     const breakdown = scoreBreakdown(user, opponent);
     const checked = checkScoreOf(state, breakdown);

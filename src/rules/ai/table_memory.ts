@@ -35,15 +35,22 @@ export function rememberMove<C extends CardFace>(
   move: Move<C>,
 ): SeenCards<C> {
   const seat = before.turn;
-  if (move.type === 'discard') return { ...seen, thrown: appended(seen.thrown, seat, [move.card]) };
-  if (move.type === 'take') return { ...seen, taken: appended(seen.taken, seat, before.discard) };
+  if (move.type === 'discard') {
+    return { thrown: appended(seen.thrown, seat, [move.card]), taken: seen.taken };
+  }
+  if (move.type === 'take') return { thrown: seen.thrown, taken: appended(seen.taken, seat, before.discard) };
   return seen;
 }
 
-function appended<C>(lists: readonly [readonly C[], readonly C[]], seat: Seat, cards: readonly C[]) {
-  const next: [readonly C[], readonly C[]] = [lists[0], lists[1]];
-  next[seat] = [...lists[seat], ...cards];
-  return next;
+/** The seat's list with `cards` after it, the other seat's as it was: this runs at every throw of a game. */
+function appended<C>(
+  lists: readonly [readonly C[], readonly C[]],
+  seat: Seat,
+  cards: readonly C[],
+): readonly [readonly C[], readonly C[]] {
+  const grown = lists[seat].slice();
+  for (let i = 0; i < cards.length; i++) grown.push(cards[i] as C);
+  return seat === 0 ? [grown, lists[1]] : [lists[0], grown];
 }
 
 /** The other seat's part of the memory, as the seat `seat` sees it. */
