@@ -94,6 +94,12 @@ export function pickStyle(random: RandomSource): BotStyle {
 
 /** Moves the bot makes in one turn before it settles for discarding. */
 const maxMovesPerTurn = 24;
+/**
+ * Each refusal holds the table for its message's seconds: past this many in one turn the bot
+ * throws instead, so that a hand whose last cards are all refused (only wild cards left to
+ * close with, say) still moves on well before the stuck-hand watch gives up on it.
+ */
+const maxRefusalsPerTurn = 10;
 /** Moves meant to be refused or ignored, per turn. */
 const maxMischiefPerTurn = 3;
 
@@ -354,12 +360,14 @@ export function chooseDiscard<C extends CardFace>(
 export class TurnMemory {
   moves = 0;
   mischief = 0;
+  refusals = 0;
   private readonly refusedMelds = new Set<string>();
   /** By the meld's position: melds only grow, so a position names the same meld all turn. */
   private readonly refusedExtensions = new Map<number, Set<string>>();
 
   /** Notes a move that the game refused, so the bot does not try it again this turn. */
   remember(intent: Intent<CardFace>): void {
+    this.refusals++;
     if (intent.kind === 'newMeld') this.refusedMelds.add(signature(intent.cards));
     else if (intent.kind === 'extend') {
       const key = intent.ownMeld ? intent.meldIndex : -1 - intent.meldIndex;
@@ -513,7 +521,7 @@ export function planChoice<C extends CardFace>(
   style: BotStyle = defaultStyle,
 ): Intent<C> {
   const view = ordered(seen);
-  if (memory.moves < maxMovesPerTurn && view.hand.length > 0) {
+  if (memory.moves < maxMovesPerTurn && memory.refusals < maxRefusalsPerTurn && view.hand.length > 0) {
     if (memory.mischief < maxMischiefPerTurn) {
       const odd = mischiefMove(view, random, mischief);
       if (odd) {
