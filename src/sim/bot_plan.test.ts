@@ -20,8 +20,9 @@ describe('the bot after refusals', () => {
     const view = { hand, userMelds: [], opponentMelds: [], discard: [] };
     const memory = new TurnMemory();
     expect(planChoice(view, new SeededRandom(3), memory, noMischief, eager).kind).toBe('newMeld');
-    for (let i = 0; i < 10; i++)
-      memory.remember({ kind: 'newMeld', cards: hand.slice(i % 2, 3), wanted: true });
+    // Ten refused tries of other cards: the meld in hand was never refused, yet the bot stops trying.
+    for (const other of faces('A♣ 2♣ 3♣ 4♣ 5♣ 6♣ 7♣ 8♣ 9♣ 10♣'))
+      memory.remember({ kind: 'newMeld', cards: [other], wanted: false });
     expect(planChoice(view, new SeededRandom(3), memory, noMischief, eager).kind).toBe('discard');
   });
 });
