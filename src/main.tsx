@@ -13,13 +13,15 @@ import { installErrorZone, reportError } from './platform/error_zone';
 import { requestImmersiveOnFirstTap } from './platform/immersive';
 import { registerServiceWorker } from './platform/service_worker';
 import { isMatch2005 } from './rules/match2005';
+import { afterFirstMenu } from './screen/after_first_menu';
+import { finalScreenChunk } from './screen/final_screen/load_final_screen';
 import { menuLogo } from './screen/menu_screen';
-import { loadedTableModule, type TableModule } from './screen/play/load_table_module';
+import { loadedTableModule, prepareTable, type TableModule } from './screen/play/load_table_module';
 import { screenBackground } from './screen/screen_container';
 import { onlineServices } from './services/online_services';
 import { setupLocator } from './services/setup_locator';
 import { initI18n } from './util/i18n';
-import { attachConsentDialog } from './widgets/dialogs/consent_dialog';
+import { attachConsentDialog } from './widgets/dialogs/attach_consent_dialog';
 import { attachNameDialog } from './widgets/dialogs/player_name_dialog';
 
 declare global {
@@ -121,7 +123,15 @@ async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('the page has no #app element');
   render(<App stack={stack} />, root);
-  registerServiceWorker().catch((error: unknown) => reportError(error, 'the service worker failed to start'));
+  // The table's code and pictures, the final screen, and the service worker's copy of the whole
+  // game come once the menu is on screen: before it, only what the splash and the menu show loads.
+  afterFirstMenu(prepareTable);
+  afterFirstMenu(finalScreenChunk.load);
+  afterFirstMenu(() =>
+    registerServiceWorker().catch((error: unknown) =>
+      reportError(error, 'the service worker failed to start'),
+    ),
+  );
 }
 
 // A failed start-up step ends the start-up: it is reported and the app is not run.

@@ -5,7 +5,7 @@ import { locator } from '../services/service_locator';
 import { fontsReady } from '../styles/fonts';
 import { logger } from '../util/logger';
 import { pageMemory, usePage } from './navigation/page_context';
-import { prepareTable } from './play/load_table_module';
+import { savedMatchChecked } from './play/start_match';
 
 export const splashFadeMs = 2000;
 
@@ -21,6 +21,7 @@ async function openMenuWhenReady(): Promise<void> {
   } catch (error) {
     reportError(error, 'a service failed to start');
   }
+  await savedMatchChecked();
   locator.get(NavigationService).navigateToMenuScreen();
 }
 
@@ -45,9 +46,10 @@ export function SplashScreen() {
 
   useEffect(() => {
     if (memory.completed) return;
-    // The table's code and pictures and the fonts arrive while the logo shows, so the first match waits for nothing.
-    prepareTable();
+    // The fonts, and the reader of a stored save (the menu offers it only if it reads back), arrive
+    // while the logo shows; the table follows the menu.
     void fontsReady();
+    void savedMatchChecked();
     // Should the animation never even start (no paint for a long while), the menu still opens.
     const fallback = setTimeout(complete, 3 * splashFadeMs);
     return () => {
