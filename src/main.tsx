@@ -6,6 +6,7 @@ import { LeaderBoardDataManager } from './data_manager/leaderboard_data_manager'
 import type { PlayGameWidget } from './game/play_game_widget';
 import { Match2005Store } from './game/save/match2005_store';
 import type { HandCardOnPage, ProbedTable } from './game/scene_probe';
+import { backgroundPicture } from './game/table_background';
 import { PageStack } from './navigation/page_stack';
 import { appLifecycle } from './platform/app_lifecycle';
 import { setCrashReporter } from './platform/crash_reporting';
@@ -20,6 +21,7 @@ import { loadedTableModule, prepareTable, type TableModule } from './screen/play
 import { screenBackground } from './screen/screen_container';
 import { onlineServices } from './services/online_services';
 import { setupLocator } from './services/setup_locator';
+import { fontsReady, warmTextFonts } from './styles/fonts';
 import { initI18n } from './util/i18n';
 import { attachConsentDialog } from './widgets/dialogs/attach_consent_dialog';
 import { attachNameDialog } from './widgets/dialogs/player_name_dialog';
@@ -91,9 +93,10 @@ function backOnEscape(stack: PageStack): void {
   });
 }
 
-function preloadPicture(src: string): void {
+function preloadPicture(src: string, priority: 'high' | 'low' | 'auto' = 'auto'): void {
   const image = new Image();
   image.decoding = 'async';
+  image.fetchPriority = priority;
   image.src = src;
 }
 
@@ -102,9 +105,12 @@ async function main(): Promise<void> {
   setCrashReporter(onlineServices().crashReporter);
   installErrorZone(window);
   await initI18n();
+  warmTextFonts();
   // The menu's pictures, so that it paints whole when the splash hands over.
   preloadPicture(screenBackground);
   preloadPicture(menuLogo);
+  // The table's felt, which start-up has always fetched; after the menu's pictures, which show first.
+  preloadPicture(`assets/images/${backgroundPicture}`, 'low');
 
   const stack = new PageStack('SplashScreen', history);
   stack.listen(window);
@@ -125,6 +131,7 @@ async function main(): Promise<void> {
   render(<App stack={stack} />, root);
   // The table's code and pictures, the final screen, and the service worker's copy of the whole
   // game come once the menu is on screen: before it, only what the splash and the menu show loads.
+  afterFirstMenu(fontsReady);
   afterFirstMenu(prepareTable);
   afterFirstMenu(finalScreenChunk.load);
   afterFirstMenu(() =>

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { reportError } from '../platform/error_zone';
 import { NavigationService } from '../services/navigation_service';
 import { locator } from '../services/service_locator';
-import { fontsReady } from '../styles/fonts';
 import { logger } from '../util/logger';
 import { pageMemory, usePage } from './navigation/page_context';
 import { savedMatchChecked } from './play/start_match';
@@ -46,9 +45,8 @@ export function SplashScreen() {
 
   useEffect(() => {
     if (memory.completed) return;
-    // The fonts, and the reader of a stored save (the menu offers it only if it reads back), arrive
-    // while the logo shows; the table follows the menu.
-    void fontsReady();
+    // The reader of a stored save (the menu offers it only if it reads back) arrives while the
+    // logo shows; the table, and the fonts it draws with, follow the menu.
     void savedMatchChecked();
     // Should the animation never even start (no paint for a long while), the menu still opens.
     const fallback = setTimeout(complete, 3 * splashFadeMs);
