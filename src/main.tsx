@@ -21,7 +21,7 @@ import { loadedTableModule, prepareTable, type TableModule } from './screen/play
 import { screenBackground } from './screen/screen_container';
 import { onlineServices } from './services/online_services';
 import { setupLocator } from './services/setup_locator';
-import { fontsReady, warmTextFonts } from './styles/fonts';
+import { fontsReady, warmMenuFonts } from './styles/fonts';
 import { initI18n } from './util/i18n';
 import { attachConsentDialog } from './widgets/dialogs/attach_consent_dialog';
 import { attachNameDialog } from './widgets/dialogs/player_name_dialog';
@@ -105,7 +105,7 @@ async function main(): Promise<void> {
   setCrashReporter(onlineServices().crashReporter);
   installErrorZone(window);
   await initI18n();
-  warmTextFonts();
+  warmMenuFonts();
   // The menu's pictures, so that it paints whole when the splash hands over.
   preloadPicture(screenBackground);
   preloadPicture(menuLogo);

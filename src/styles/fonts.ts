@@ -44,32 +44,29 @@ export async function fontsReady(): Promise<void> {
 }
 
 /**
- * Has the browser fetch, while the splash shows, the Latin faces of every weight the screens use,
- * so the menu paints in its own fonts. Laid-out text fetches only the faces its letters need,
- * where `document.fonts.load` would fetch every face of a family (these files carry no
- * unicode-range). The hidden text goes once every face asked for has arrived or failed.
+ * Has the browser fetch, while the splash shows, the Latin faces the menu writes in (Play, regular
+ * and bold), so the menu paints in its own font; the other faces follow the menu (`fontsReady`).
+ * Laid-out text fetches only the faces its letters need, where `document.fonts.load` would fetch
+ * every face of a family (these files carry no unicode-range). The hidden text goes once the faces
+ * have arrived or failed.
  */
-export function warmTextFonts(): void {
+export function warmMenuFonts(): void {
   if (typeof document === 'undefined' || !document.body) return;
   const sample = document.createElement('div');
   sample.setAttribute('aria-hidden', 'true');
   sample.style.cssText = 'position:absolute;left:-9999px;top:0;visibility:hidden;pointer-events:none';
-  const faces: [string, number][] = [
-    [playFontFamily, 400],
-    [playFontFamily, 700],
-    [quicksandFontFamily, 400],
-    [quicksandFontFamily, 500],
-    [quicksandFontFamily, 700],
-  ];
-  for (const [family, weight] of faces) {
+  for (const weight of [400, 700]) {
     const text = document.createElement('span');
-    text.style.fontFamily = family;
+    text.style.fontFamily = playFontFamily;
     text.style.fontWeight = String(weight);
     text.textContent = 'Aa';
     sample.append(text);
   }
   document.body.append(sample);
   const remove = () => sample.remove();
-  if ('fonts' in document) document.fonts.ready.then(remove, remove);
-  else remove();
+  // After a frame the text has been laid out and its faces asked for: `ready` then waits for them.
+  requestAnimationFrame(() => {
+    if ('fonts' in document) document.fonts.ready.then(remove, remove);
+    else remove();
+  });
 }
