@@ -6,6 +6,7 @@ import { LeaderBoardDataManager } from './data_manager/leaderboard_data_manager'
 import type { PlayGameWidget } from './game/play_game_widget';
 import { Match2005Store } from './game/save/match2005_store';
 import type { HandCardOnPage, ProbedTable } from './game/scene_probe';
+import { backgroundPicture } from './game/table_background';
 import { PageStack } from './navigation/page_stack';
 import { appLifecycle } from './platform/app_lifecycle';
 import { setCrashReporter } from './platform/crash_reporting';
@@ -13,13 +14,16 @@ import { installErrorZone, reportError } from './platform/error_zone';
 import { requestImmersiveOnFirstTap } from './platform/immersive';
 import { registerServiceWorker } from './platform/service_worker';
 import { isMatch2005 } from './rules/match2005';
+import { afterFirstMenu } from './screen/after_first_menu';
+import { finalScreenChunk } from './screen/final_screen/load_final_screen';
 import { menuLogo } from './screen/menu_screen';
-import { loadedTableModule, type TableModule } from './screen/play/load_table_module';
+import { loadedTableModule, prepareTable, type TableModule } from './screen/play/load_table_module';
 import { screenBackground } from './screen/screen_container';
 import { onlineServices } from './services/online_services';
 import { setupLocator } from './services/setup_locator';
+import { fontsReady, warmMenuFonts } from './styles/fonts';
 import { initI18n } from './util/i18n';
-import { attachConsentDialog } from './widgets/dialogs/consent_dialog';
+import { attachConsentDialog } from './widgets/dialogs/attach_consent_dialog';
 import { attachNameDialog } from './widgets/dialogs/player_name_dialog';
 
 declare global {
@@ -92,9 +96,10 @@ function backOnEscape(stack: PageStack): void {
   });
 }
 
-function preloadPicture(src: string): void {
+function preloadPicture(src: string, priority: 'high' | 'low' | 'auto' = 'auto'): void {
   const image = new Image();
   image.decoding = 'async';
+  image.fetchPriority = priority;
   image.src = src;
 }
 
@@ -103,9 +108,12 @@ async function main(): Promise<void> {
   setCrashReporter(onlineServices().crashReporter);
   installErrorZone(window);
   await initI18n();
+  warmMenuFonts();
   // The menu's pictures, so that it paints whole when the splash hands over.
   preloadPicture(screenBackground);
   preloadPicture(menuLogo);
+  // The table's felt, which start-up has always fetched; after the menu's pictures, which show first.
+  preloadPicture(`assets/images/${backgroundPicture}`, 'low');
 
   const stack = new PageStack('SplashScreen', history);
   stack.listen(window);
@@ -124,7 +132,16 @@ async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) throw new Error('the page has no #app element');
   render(<App stack={stack} />, root);
-  registerServiceWorker().catch((error: unknown) => reportError(error, 'the service worker failed to start'));
+  // The table's code and pictures, the final screen, and the service worker's copy of the whole
+  // game come once the menu is on screen: before it, only what the splash and the menu show loads.
+  afterFirstMenu(fontsReady);
+  afterFirstMenu(prepareTable);
+  afterFirstMenu(finalScreenChunk.load);
+  afterFirstMenu(() =>
+    registerServiceWorker().catch((error: unknown) =>
+      reportError(error, 'the service worker failed to start'),
+    ),
+  );
 }
 
 // A failed start-up step ends the start-up: it is reported and the app is not run.

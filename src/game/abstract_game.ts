@@ -18,9 +18,10 @@ import type { Deal } from './deal';
 import type { Intent } from './intents';
 import type { MatchSaveStore } from './save/match_save_store';
 import type { MatchSnapshot } from './save/match_snapshot';
+import { backgroundPicture } from './table_background';
 import { type TableGeometry, tableGeometry } from './table_layout';
 
-export const backgroundPicture = 'backgrounds/bck2.png';
+export { backgroundPicture };
 
 /** What a table scene is made with: the engine's options, and the hand it plays. */
 export type SceneOptions = GameOptions & {

@@ -2,8 +2,8 @@ import { afterHand, type Match2005, type MatchSide, newMatch2005 } from '../rule
 import { opponentSeat, type Seat, userSeat } from '../rules/table_state';
 import type { PreferencesService } from '../services/preferences_services';
 import { logger } from '../util/logger';
-import { appWebStorage } from './save/match_save_store';
 import { Match2005Store } from './save/match2005_store';
+import { appWebStorage } from './save/save_storage';
 
 /**
  * The match to 2005 the hands in play belong to, if any. It lives here, outside

@@ -30,7 +30,9 @@ export interface CanvasBox {
 }
 
 export function probedTable(scene: PlayGameWidget): ProbedTable {
-  return { ...tableIds(scene.gameBloc.tableState()), still: scene.timeToNextEvent() === null };
+  // A scene still loading its pictures is not at rest: it shows no table yet, and reads its first phase.
+  const still = scene.isLoaded && scene.timeToNextEvent() === null;
+  return { ...tableIds(scene.gameBloc.tableState()), still };
 }
 
 /** The match's phase by its name, such as "playerChoice". */

@@ -47,7 +47,8 @@ export class WebAudioPlayer implements AudioPlayer {
   constructor(
     private readonly baseUrl = 'assets/audio/',
     private readonly createContext: () => AudioContext = () => new AudioContext(),
-    private readonly fetchFile: (url: string) => Promise<Response> = (url) => fetch(url),
+    // Low: the sounds load while the splash shows, behind the pictures the splash and the menu show.
+    private readonly fetchFile: (url: string) => Promise<Response> = (url) => fetch(url, { priority: 'low' }),
   ) {}
 
   preload(file: string): Promise<void> {

@@ -1,5 +1,5 @@
+import { type OpponentLevel, opponentLevels } from '../model/opponent_level';
 import { type PlayMode, playModes } from '../model/play_mode';
-import { type OpponentLevel, opponentLevels } from './ai/opponent_level';
 import type { CardFace } from './card_face';
 import { faceById } from './deal';
 import type { DealInfo, HandRecord, RecordedMove } from './hand_record';

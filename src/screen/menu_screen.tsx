@@ -12,6 +12,7 @@ import { ChartIcon, LeaderboardIcon } from '../widgets/icons';
 import { PrimaryButtonWidget } from '../widgets/primary_button_widget';
 import { PrimarySquareButtonWidget } from '../widgets/primary_square_button_widget';
 import { UpdatePrompt } from '../widgets/update_prompt';
+import { firstMenuShown } from './after_first_menu';
 import { continueSavedMatch, hasSavedMatch, startMatch2005, startNewMatch } from './play/start_match';
 import { ScreenContainer } from './screen_container';
 
@@ -75,6 +76,7 @@ export function MenuScreen() {
         reportError(error, 'the consent flow could not start');
       }
       silentSignIn();
+      firstMenuShown();
     });
     return () => cancelAnimationFrame(frame);
   }, []);

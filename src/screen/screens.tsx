@@ -4,7 +4,7 @@ import type { PageName } from '../navigation/page_stack';
 import { appLifecycle } from '../platform/app_lifecycle';
 import { t } from '../util/i18n';
 import { useChunk } from '../util/lazy_chunk';
-import { FinalGameScreen } from './final_screen/final_game_screen';
+import { finalScreenChunk } from './final_screen/load_final_screen';
 import { FortuneWheelFrame, missedResumes } from './fortune_wheel/fortune_wheel_frame';
 import { fortuneWheelChunk } from './fortune_wheel/load_fortune_wheel';
 import { sideScreens } from './load_side_screens';
@@ -19,6 +19,13 @@ function PlayGameScreenFromChunk() {
   const table = useChunk(tableChunk, 'the table');
   if (!table) return <div class="play-screen__loading">Loading...</div>;
   return <table.PlayGameScreen />;
+}
+
+/** The final screen's chunk has come after the first menu; should it still be on its way, the frame and title stand. */
+function FinalGameScreenFromChunk() {
+  const chunk = useChunk(finalScreenChunk, 'the final screen');
+  if (!chunk) return <ScreenContainer title={t('Final Screen')} />;
+  return <chunk.FinalGameScreen />;
 }
 
 type SideScreenName =
@@ -64,7 +71,7 @@ const screens: Partial<Record<PageName, ComponentType>> = {
   SplashScreen,
   MenuScreen,
   PlayGameScreen: PlayGameScreenFromChunk,
-  FinalGameScreen,
+  FinalGameScreen: FinalGameScreenFromChunk,
   StatsScreen: sideScreen('StatsScreen', () => 'Stats'),
   InfoScreen: sideScreen('InfoScreen', () => 'Info'),
   MoreGamesScreen: sideScreen('MoreGamesScreen', () => t('more_games.title')),

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { matchSaveKey } from '../game/save/save_storage';
 import { locator } from '../services/service_locator';
 import { captureLogs } from '../util/logger';
 import { type AppFixture, pagesShown, renderApp } from './testing/app_fixture';
@@ -34,15 +35,16 @@ afterEach(async () => {
 class SlowService {}
 
 describe('SplashScreen', () => {
-  it('fades in for 2 s on the ease-in curve, preparing the table meanwhile, then opens the menu', async () => {
+  it('fades in for 2 s on the ease-in curve, fetching none of the table, then opens the menu', async () => {
     app = await renderApp([], 'SplashScreen');
     expect(column()?.classList.contains('splash__column--fading')).toBe(true);
     expect(column()?.style.animationDuration).toBe('2000ms');
     // The first frame has a picture on it at full strength: the background, outside the fading column.
     const splash = app.root.querySelector<HTMLElement>('.splash');
     expect(splash?.style.backgroundImage).toContain('backgrounds/background_20.png');
-    expect(table.prepared).toBe(1);
     await app.settle();
+    // The table's code and pictures follow the menu: they do not compete with it.
+    expect(table.prepared).toBe(0);
     expect(pagesShown(app.root)).toEqual(['SplashScreen:true']);
 
     await act(() => {
@@ -58,6 +60,29 @@ describe('SplashScreen', () => {
     await app.settle();
     expect(pagesShown(app.root)).toEqual(['SplashScreen:true']);
     expect(column()?.classList.contains('splash__column--fading')).toBe(false);
+  });
+
+  it('opens a menu that offers a stored hand only once it has read back', async () => {
+    localStorage.setItem(matchSaveKey, '{"version":2,"handKey":"cut-short"');
+    try {
+      app = await renderApp([], 'SplashScreen');
+      await act(() => {
+        finishFade();
+      });
+      // The save's reader is a chunk of its own: the menu waits for it, however long it takes here.
+      await vi.waitFor(
+        () => expect(pagesShown(app.root)).toEqual(['SplashScreen:false', 'MenuScreen:true']),
+        {
+          timeout: 10_000,
+        },
+      );
+      const texts = [...app.root.querySelectorAll('[data-top="true"] button')].map((b) => b.textContent);
+      expect(texts).toContain('Play');
+      expect(texts).not.toContain('Continue');
+      expect(localStorage.getItem(matchSaveKey)).toBeNull();
+    } finally {
+      localStorage.removeItem(matchSaveKey);
+    }
   });
 
   it('stays on its last frame until a slow service is ready', async () => {

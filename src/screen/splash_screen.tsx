@@ -2,10 +2,9 @@ import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { reportError } from '../platform/error_zone';
 import { NavigationService } from '../services/navigation_service';
 import { locator } from '../services/service_locator';
-import { fontsReady } from '../styles/fonts';
 import { logger } from '../util/logger';
 import { pageMemory, usePage } from './navigation/page_context';
-import { prepareTable } from './play/load_table_module';
+import { savedMatchChecked } from './play/start_match';
 import { screenBackground } from './screen_container';
 
 export const splashFadeMs = 2000;
@@ -22,6 +21,7 @@ async function openMenuWhenReady(): Promise<void> {
   } catch (error) {
     reportError(error, 'a service failed to start');
   }
+  await savedMatchChecked();
   locator.get(NavigationService).navigateToMenuScreen();
 }
 
@@ -48,9 +48,9 @@ export function SplashScreen() {
 
   useEffect(() => {
     if (memory.completed) return;
-    // The table's code and pictures and the fonts arrive while the logo shows, so the first match waits for nothing.
-    prepareTable();
-    void fontsReady();
+    // The reader of a stored save (the menu offers it only if it reads back) arrives while the
+    // logo shows; the table, and the fonts it draws with, follow the menu.
+    void savedMatchChecked();
     // Should the animation never even start (no paint for a long while), the menu still opens.
     const fallback = setTimeout(complete, 3 * splashFadeMs);
     return () => {

@@ -1,9 +1,9 @@
 import { type DeckColours, isDeckColours } from '../game/deck_colours';
 import { type GameSpeed, isGameSpeed } from '../model/game_speed';
+import { isOpponentLevel, type OpponentLevel } from '../model/opponent_level';
 import { isPlayMode, type PlayMode } from '../model/play_mode';
 import { User } from '../model/user';
 import { type KeyValueStore, openPlatformStore } from '../platform/key_value_store';
-import { isOpponentLevel, type OpponentLevel } from '../rules/ai/opponent_level';
 import type { MatchOutcome } from '../rules/match2005';
 import { logger } from '../util/logger';
 

@@ -1,19 +1,26 @@
-// The app's texts, looked up by key in the English and Italian translation files. Both files are
-// bundled into the app, so translations work offline and need no fetch at start-up.
+// The app's texts, looked up by key in the English and Italian translation files. English is
+// bundled with the app, so a text reads before anything else has loaded; Italian is a chunk of
+// its own, fetched only for an Italian device (the service worker keeps it for offline starts).
 //
 // Keys are flat and used verbatim: several contain dots or end in "..." (such as "start.play" or
-// "Login in progress..."), so key and namespace separators are switched off.
-import i18next, { type i18n } from 'i18next';
+// "Login in progress..."), so a key is always looked up whole, never as a path.
+import rosetta from 'rosetta';
 import en from '../../public/assets/i18n/en.json';
-import it from '../../public/assets/i18n/it.json';
 
 export const supportedLanguages = ['en', 'it'] as const;
 export type Language = (typeof supportedLanguages)[number];
 export const fallbackLanguage: Language = 'en';
 
-const translations: Record<Language, Record<string, string>> = { en, it };
+type Texts = Record<string, string>;
 
-let instance: i18n | null = null;
+const loaders: Record<Language, () => Promise<Texts>> = {
+  en: async () => en,
+  it: async () => (await import('../../public/assets/i18n/it.json')).default,
+};
+
+const texts = rosetta<Texts>({ en });
+texts.locale(fallbackLanguage);
+const loaded = new Set<Language>([fallbackLanguage]);
 
 /**
  * Picks the translation file for a device language tag such as "it-IT": Italian for any Italian
@@ -31,53 +38,31 @@ export function deviceLanguage(): string | undefined {
 
 /**
  * Loads the translations for `language` (a language tag, resolved as above; the device's language
- * when omitted). Calling it again switches the language.
+ * when omitted) and uses them from then on. Calling it again switches the language.
  */
 export async function initI18n(language: string | undefined = deviceLanguage()): Promise<Language> {
   const lng = resolveLanguage(language);
-  if (instance === null) {
-    const created = i18next.createInstance();
-    await created.init({
-      lng,
-      fallbackLng: fallbackLanguage,
-      supportedLngs: [...supportedLanguages],
-      resources: {
-        en: { translation: translations.en },
-        it: { translation: translations.it },
-      },
-      keySeparator: false,
-      nsSeparator: false,
-      initAsync: false,
-      interpolation: { escapeValue: false },
-      returnNull: false,
-    });
-    instance = created;
-  } else if (instance.language !== lng) {
-    await instance.changeLanguage(lng);
+  if (!loaded.has(lng)) {
+    texts.set(lng, await loaders[lng]());
+    loaded.add(lng);
   }
+  texts.locale(lng);
   return lng;
 }
 
-/** The language in use, or the fallback before `initI18n` has run. */
+/** The language in use: the fallback until `initI18n` has chosen another. */
 export function currentLanguage(): Language {
-  return resolveLanguage(instance?.language);
+  return resolveLanguage(texts.locale());
 }
 
 /**
- * The text for `key` in the current language, falling back to English. A key missing from both
- * files, or a call before `initI18n`, shows the key itself rather than nothing.
+ * The text for `key` in the current language, falling back to English, with each `{{name}}`
+ * filled from `values`. A key missing from both files shows the key itself rather than nothing.
  */
 export function t(key: string, values?: Readonly<Record<string, string | number>>): string {
-  if (instance === null) return interpolate(translations[fallbackLanguage][key] ?? key, values);
-  return values === undefined ? instance.t(key) : instance.t(key, values);
-}
-
-/** Fills `{{name}}` placeholders the way i18next does, for texts read before `initI18n`. */
-function interpolate(text: string, values: Readonly<Record<string, string | number>> | undefined): string {
-  if (values === undefined) return text;
-  return text.replace(/\{\{\s*(\w+)\s*\}\}/g, (whole, name: string) =>
-    name in values ? String(values[name]) : whole,
-  );
+  // A one-element path: the key is read whole, dots and all. No text is empty, so '' means missing.
+  const params = values ?? {};
+  return texts.t([key], params) || texts.t([key], params, fallbackLanguage) || key;
 }
 
 /**

@@ -6,6 +6,8 @@ afterAll(closeBrowser);
 interface PageSeen {
   readonly name: string;
   readonly atMs: number;
+  /** The addresses the page had fetched when this page entered it. */
+  readonly fetched: readonly string[];
 }
 
 describe('start-up', () => {
@@ -13,12 +15,17 @@ describe('start-up', () => {
     await onPhone(async (phone) => {
       // Every page the app mounts, in the order it appears, timed on the page's clock.
       await phone.page.addInitScript(() => {
-        const seen: { name: string; atMs: number }[] = [];
+        const seen: { name: string; atMs: number; fetched: string[] }[] = [];
+        performance.setResourceTimingBufferSize(1000);
         (window as unknown as { __pagesSeen: typeof seen }).__pagesSeen = seen;
         const record = () => {
           for (const element of document.querySelectorAll('[data-page]')) {
             const name = element.getAttribute('data-page') ?? '';
-            if (!seen.some((s) => s.name === name)) seen.push({ name, atMs: performance.now() });
+            if (seen.some((s) => s.name === name)) continue;
+            const fetched = performance
+              .getEntriesByType('resource')
+              .map((entry) => new URL(entry.name).pathname);
+            seen.push({ name, atMs: performance.now(), fetched });
           }
         };
         new MutationObserver(record).observe(document, {
@@ -40,6 +47,23 @@ describe('start-up', () => {
       // The splash page stays in the stack, under the menu.
       await expect(phone.page.locator('[data-page="SplashScreen"][data-top="false"]').count()).resolves.toBe(
         1,
+      );
+
+      // Before the menu only what the splash and the menu show, and the sounds, are fetched: the
+      // table's code and pictures and the final screen follow the menu, soon after it.
+      const laterParts = [
+        /\/assets\/table_module-.*\.js$/,
+        /\/images\/cards\//,
+        /\/final_game_screen-.*\.js$/,
+      ];
+      expect(menu.fetched.filter((path) => laterParts.some((part) => part.test(path)))).toEqual([]);
+      await phone.page.waitForFunction(
+        (sources) =>
+          sources.every((source) =>
+            performance.getEntriesByType('resource').some((entry) => new RegExp(source).test(entry.name)),
+          ),
+        laterParts.map((part) => part.source),
+        { timeout: 30_000 },
       );
 
       // The game's pages are served without cross-origin isolation.

@@ -1,36 +1,9 @@
 import type { WebStorage } from '../../platform/key_value_store';
 import { logger } from '../../util/logger';
 import { type MatchSnapshot, readSnapshot } from './match_snapshot';
+import { appWebStorage, countedHandKey, matchSaveKey } from './save_storage';
 
-/** Outside the preferences' "burraco." prefix, so that the preferences store never reads it as a setting. */
-export const matchSaveKey = 'burraco-match-save';
-/** The key of the last hand whose score was counted: a closed save of that hand is never counted again. */
-export const countedHandKey = 'burraco-match-counted';
-
-/** A Web Storage kept in memory (Node, tests, and a browser whose storage is blocked). */
-export class MemoryWebStorage implements WebStorage {
-  readonly data = new Map<string, string>();
-
-  get length(): number {
-    return this.data.size;
-  }
-
-  key(index: number): string | null {
-    return [...this.data.keys()][index] ?? null;
-  }
-
-  getItem(key: string): string | null {
-    return this.data.get(key) ?? null;
-  }
-
-  setItem(key: string, value: string): void {
-    this.data.set(key, String(value));
-  }
-
-  removeItem(key: string): void {
-    this.data.delete(key);
-  }
-}
+export { countedHandKey, MemoryWebStorage, matchSaveKey } from './save_storage';
 
 /**
  * The hand in progress, kept in the browser's storage so that a page the phone
@@ -107,24 +80,6 @@ export class MatchSaveStore {
     }
     this.clear();
   }
-}
-
-let appStorage: WebStorage | null = null;
-
-/**
- * The browser's localStorage, or one memory for the whole run where the page may
- * not use it (the saves then last for this run only, which is said once).
- */
-export function appWebStorage(): WebStorage {
-  if (!appStorage) {
-    try {
-      appStorage = globalThis.localStorage ?? null;
-    } catch (error) {
-      logger.error('local storage is not available: a hand in progress lasts for this run only', error);
-    }
-    appStorage ??= new MemoryWebStorage();
-  }
-  return appStorage;
 }
 
 let appStore: MatchSaveStore | null = null;

@@ -1,3 +1,4 @@
+import type { OpponentLevel } from '../../model/opponent_level';
 import type { CardFace } from '../card_face';
 import type { Move } from '../moves';
 import { opponentMove, standardJudgement } from '../opponent_turn';
@@ -5,14 +6,8 @@ import { easyJudgement } from './easy_judgement';
 import { hardJudgement } from './hard_judgement';
 import type { RememberingView } from './table_memory';
 
-/** How well the computer opponent plays. */
-export type OpponentLevel = 'easy' | 'normal' | 'hard';
-
-export const opponentLevels: readonly OpponentLevel[] = ['easy', 'normal', 'hard'];
-
-export function isOpponentLevel(value: unknown): value is OpponentLevel {
-  return typeof value === 'string' && (opponentLevels as readonly string[]).includes(value);
-}
+// The levels are plain values of the model, so that settings and saves name them without the judgements.
+export { isOpponentLevel, type OpponentLevel, opponentLevels } from '../../model/opponent_level';
 
 /**
  * A level's next move. It is given the seat's view and the table's memory and

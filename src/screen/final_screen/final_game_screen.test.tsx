@@ -17,6 +17,7 @@ import { captureLogs } from '../../util/logger';
 import { PageStackView } from '../navigation/page_stack_view';
 import { screenFor } from '../screens';
 import { type AppFixture, pagesShown, renderApp } from '../testing/app_fixture';
+import { finalScreenChunk } from './load_final_screen';
 
 /** The confetti library's stand-in: each burst lands two seconds after it is thrown. */
 const confetti = vi.hoisted(() => ({ bursts: [] as { particleCount?: number; spread?: number }[] }));
@@ -43,6 +44,8 @@ let logs: ReturnType<typeof captureLogs>;
 let sounds: RecordingAudioPlayer;
 
 beforeEach(async () => {
+  // The app fetches the screen's chunk after its first menu, long before a hand ends.
+  await finalScreenChunk.load();
   logs = captureLogs();
   confetti.bursts = [];
   app = await renderApp();

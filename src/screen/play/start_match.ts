@@ -1,11 +1,25 @@
 import type { Deal } from '../../game/deal';
 import { appMatch2005Session } from '../../game/match2005_session';
-import { appMatchSaveStore } from '../../game/save/match_save_store';
+import { hasSaveText } from '../../game/save/save_storage';
+import { reportError } from '../../platform/error_zone';
 import { NavigationService } from '../../services/navigation_service';
 import { PreferencesService } from '../../services/preferences_services';
 import { locator } from '../../services/service_locator';
+import { lazyChunk } from '../../util/lazy_chunk';
 import { logger } from '../../util/logger';
 import { loadTableModule, type TableModule } from './load_table_module';
+
+/**
+ * Reading a save plays its record through the rules, so the save's reader is a chunk of its own
+ * (the table chunk shares it): the start of the app fetches it only when a save is stored.
+ */
+const savesChunk = lazyChunk(() => import('../../game/save/match_save_store'));
+
+/** The save's reader and the table, both needed by every start of a hand. */
+async function loadTableAndSaves() {
+  const [table, saves] = await Promise.all([loadTableModule(), savesChunk.load()]);
+  return { table, saves: saves.appMatchSaveStore() };
+}
 
 let starting: Promise<void> | null = null;
 
@@ -52,9 +66,9 @@ export function replayMatch(deal: Deal): Promise<void> {
 function _start(make: (table: TableModule) => void): Promise<void> {
   if (!starting) {
     starting = (async () => {
-      const table = await loadTableModule();
+      const { table, saves } = await loadTableAndSaves();
       // A new hand replaces the one that could have been continued.
-      appMatchSaveStore().clear();
+      saves.clear();
       make(table);
       locator.get(NavigationService).startGameScreen();
     })().finally(() => {
@@ -66,10 +80,27 @@ function _start(make: (table: TableModule) => void): Promise<void> {
 
 /**
  * Whether the menu may offer to continue a saved hand, or a match to 2005 between
- * its hands (a bad save is dropped here, with its log line).
+ * its hands (a bad save is dropped here, with its log line). Before the save's reader
+ * has arrived a stored save is offered as it stands: continuing one that does not
+ * read back starts a new match.
  */
 export function hasSavedMatch(): boolean {
-  return appMatchSaveStore().read() !== null || appMatch2005Session().match !== null;
+  const saves = savesChunk.loaded();
+  const savedHand = saves ? saves.appMatchSaveStore().read() !== null : hasSaveText();
+  return savedHand || appMatch2005Session().match !== null;
+}
+
+/**
+ * Fetches the save's reader when a save is stored, so that the first menu knows whether
+ * it reads back. Never rejects: without the reader the menu offers the save as it stands.
+ */
+export async function savedMatchChecked(): Promise<void> {
+  if (!hasSaveText()) return;
+  try {
+    await savesChunk.load();
+  } catch (error) {
+    reportError(error, 'the saved match could not be checked');
+  }
 }
 
 /**
@@ -80,8 +111,8 @@ export function hasSavedMatch(): boolean {
 export function continueSavedMatch(): Promise<void> {
   if (!starting) {
     starting = (async () => {
-      const table = await loadTableModule();
-      const snapshot = appMatchSaveStore().read();
+      const { table, saves } = await loadTableAndSaves();
+      const snapshot = saves.read();
       if (snapshot) table.newPlayGameWidget(table.resumedScene(snapshot));
       else if (appMatch2005Session().match) startMatchHand(table);
       else {

@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import { type GameSpeed, gameSpeeds } from '../../model/game_speed';
+import { isOpponentLevel, type OpponentLevel, opponentLevels } from '../../model/opponent_level';
 import { runGuarded } from '../../platform/error_zone';
-import { isOpponentLevel, type OpponentLevel, opponentLevels } from '../../rules/ai/opponent_level';
 import { PreferencesService } from '../../services/preferences_services';
 import { locator } from '../../services/service_locator';
 import { Styles } from '../../styles/styles';

@@ -8,7 +8,7 @@ import { AdService } from '../../services/ad_service';
 import { locator } from '../../services/service_locator';
 import { initI18n } from '../../util/i18n';
 import { captureLogs } from '../../util/logger';
-import { attachConsentDialog } from './consent_dialog';
+import { attachConsentDialog } from './attach_consent_dialog';
 import { DialogHelper } from './dialog_helper';
 
 let app: AppFixture;
@@ -47,6 +47,8 @@ async function openApp(stored?: { personalised: boolean }): Promise<void> {
 }
 
 beforeEach(async () => {
+  // The app fetches the dialog's chunk when a form is first shown; here it is at hand already.
+  await import('./consent_dialog');
   logs = captureLogs();
   setConsentPresenter(null);
   await initI18n('en');

@@ -1,6 +1,5 @@
 import { useEffect, useId, useRef } from 'preact/hooks';
 import type { Page } from '../../navigation/page_stack';
-import { setConsentPresenter } from '../../platform/own_consent';
 import { Styles } from '../../styles/styles';
 import { t } from '../../util/i18n';
 import { BasicButtonWidget } from '../basic_button_widget';
@@ -109,9 +108,4 @@ export function openConsentDialog(page: Page): Promise<boolean> {
       build: () => <Asked />,
     });
   });
-}
-
-/** Makes every consent form show this dialog over the page on top. */
-export function attachConsentDialog(stack: { readonly top: Page }): void {
-  setConsentPresenter(() => openConsentDialog(stack.top));
 }
