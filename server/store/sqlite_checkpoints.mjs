@@ -10,8 +10,13 @@ const workerFile = new URL('./sqlite_checkpoint_worker.mjs', import.meta.url);
 /** How often the worker copies the log back: often enough that each round has little to do. */
 export const defaultCheckpointEveryMs = 100;
 
-/** The log's size past which the worker empties it, the store's writes held meanwhile. */
-export const defaultWalLimitBytes = 64 * 1024 * 1024;
+/**
+ * The log's size past which the worker copies the rest of it with the store's writes held.
+ * Each hold lasts one synced checkpoint (about 15 ms on a loaded test machine), and a
+ * saturating load appends some 250 MB a second, so the bound is high: a hold a second at
+ * most. A service below saturation catches up between commits and never holds.
+ */
+export const defaultWalLimitBytes = 256 * 1024 * 1024;
 
 /**
  * Starts checkpointing `file` in a worker thread. `pauseWrites()` is called when the

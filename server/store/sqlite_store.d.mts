@@ -15,7 +15,7 @@ export declare function openSqliteStore(
     busyTimeoutMs?: number;
     /** How often the checkpoint thread copies the log back (100 ms). */
     checkpointEveryMs?: number;
-    /** The log's size past which the checkpoint thread empties it (32 MB). */
+    /** The log's size past which the checkpoint thread empties it (256 MB). */
     walLimitBytes?: number;
   },
 ): Store;
