@@ -115,10 +115,22 @@ export function openSqliteStore(
       throw unavailableWhenBusy(error, busyTimeoutMs);
     }
   };
+  // data_version as read in this turn of the event loop: the reads that arrive together
+  // are answered from one look at the file, as their updates share one commit.
+  let versionThisTurn = null;
+  const dataVersion = () => {
+    if (versionThisTurn === null) {
+      versionThisTurn = guarded(() => ready().dataVersion.get());
+      setImmediate(() => {
+        versionThisTurn = null;
+      });
+    }
+    return versionThisTurn;
+  };
   // The top of the board as last read: the same until the next commit by this process
   // or another (data_version), so reads between writes share one query.
   const top = createTopScoresCache(async (depth) => guarded(() => ready().top.all(depth).map(toRecord)), {
-    version: () => guarded(() => ready().dataVersion.get()),
+    version: dataVersion,
   });
 
   function prepare() {
