@@ -9,17 +9,21 @@
 // - a bare Fastify route in the child, returning a constant: requests/s (the baseline);
 // - score increments at 64 connections (PATCH with Bearer token and Idempotency-Key,
 //   rotating over the players): increments/s and p99 latency;
-// - top-100 reads (GET /db/leaderboard2023.json?orderBy="score"&limitToLast=100): reads/s and p99.
+// - top-100 reads (GET /db/leaderboard2023.json?orderBy="score"&limitToLast=100): reads/s and p99;
+// - mixed: 32 connections of increments and 32 of top-100 reads at once: the reads' p99
+//   beside the writes' rate (a read must not wait behind the writes).
+// Once per round it also times fsyncs of a small file in the folder the stores live in:
+// the disk's floor under a durable commit, which PostgreSQL (fsync on) pays per group commit.
 // Prints per figure the median over the rounds with its min–max spread, beside the
-// targets (printed, never asserted), and the increments/s ÷ constant-route requests/s
-// ratio of each round. The last line is one JSON object.
+// targets (printed, never asserted), the increments/s ÷ constant-route requests/s ratio
+// of each round, and the stores side by side. The last line is one JSON object.
 // --vs DIR also measures the service of another checkout (DIR, e.g. the main branch's files
 // with node_modules beside them), on a store of its own seeded alike, in the same rounds:
 // a before/after comparison on one machine at one time.
 // --cpu-prof writes a CPU profile of each child into a temporary folder it names (open it in Chrome's DevTools).
 import './ensure-deps.mjs';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { closeSync, fdatasyncSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -66,6 +70,7 @@ const targets = {
   incrementP99Ms: { max: 20, text: '≤ 20 ms' },
   topP99Ms: { max: 10, text: '≤ 10 ms' },
   ratio: { min: 0.5, text: '≥ 0.5' },
+  mixedTopP99Ms: { max: 15, text: '≤ 15 ms' },
 };
 
 const players = Array.from({ length: recordCount }, (_, n) => setupIncrement.player(n));
@@ -146,6 +151,17 @@ async function measureRound(kind) {
     requests: [incrementRequest],
   });
   const top = await load({ title: 'top-100', url: `${service}${topPath}` });
+  // Half the connections each, in one autocannon thread each: the same load in all.
+  const [mixedIncrements, mixedTop] = await Promise.all([
+    load({
+      title: 'mixed increments',
+      url: service,
+      requests: [incrementRequest],
+      connections: connections / 2,
+      workers: 1,
+    }),
+    load({ title: 'mixed top-100', url: `${service}${topPath}`, connections: connections / 2, workers: 1 }),
+  ]);
   return {
     constantPerSecond: base.perSecond,
     incrementsPerSecond: increments.perSecond,
@@ -153,7 +169,34 @@ async function measureRound(kind) {
     topPerSecond: top.perSecond,
     topP99Ms: top.p99Ms,
     ratio: increments.perSecond / base.perSecond,
+    mixedIncrementsPerSecond: mixedIncrements.perSecond,
+    mixedIncrementP99Ms: mixedIncrements.p99Ms,
+    mixedTopPerSecond: mixedTop.perSecond,
+    mixedTopP99Ms: mixedTop.p99Ms,
   };
+}
+
+/**
+ * The disk's floor under a durable commit: the median milliseconds of one small write
+ * and fdatasync, as PostgreSQL's WAL flush does, in `dir` (where the stores' files are).
+ */
+function fsyncFloorMs(dir, count = 200) {
+  const file = join(dir, `burraco-bench-fsync-${process.pid}`);
+  const fd = openSync(file, 'w');
+  const page = Buffer.alloc(8192, 1);
+  const times = [];
+  try {
+    for (let i = 0; i < count; i++) {
+      const started = performance.now();
+      writeSync(fd, page, 0, page.length, 0);
+      fdatasyncSync(fd);
+      times.push(performance.now() - started);
+    }
+  } finally {
+    closeSync(fd);
+    rmSync(file, { force: true });
+  }
+  return spread(times).median;
 }
 
 function spread(values) {
@@ -225,6 +268,7 @@ console.log(
 );
 const kinds = await prepareKinds();
 const figures = new Map(kinds.map((kind) => [kind.name, []]));
+const fsyncFloors = [];
 try {
   // A short warm-up of every route on every store: JIT, pools and caches.
   for (const kind of kinds) {
@@ -234,11 +278,15 @@ try {
     await load({ title: 'warm-up', url: `${service}${topPath}`, duration: 1 });
   }
   for (let round = 1; round <= rounds; round++) {
+    fsyncFloors.push(fsyncFloorMs(tmpdir()));
+    console.log(
+      `round ${round}: one 8 KB write and fdatasync ${fsyncFloors.at(-1).toFixed(2)} ms (median of 200)`,
+    );
     for (const kind of kinds) {
       const result = await measureRound(kind);
       figures.get(kind.name).push(result);
       console.log(
-        `round ${round} ${kind.name}: constant ${Math.round(result.constantPerSecond)}/s, increments ${Math.round(result.incrementsPerSecond)}/s p99 ${result.incrementP99Ms} ms, top-100 ${Math.round(result.topPerSecond)}/s p99 ${result.topP99Ms} ms, ratio ${result.ratio.toFixed(2)}`,
+        `round ${round} ${kind.name}: constant ${Math.round(result.constantPerSecond)}/s, increments ${Math.round(result.incrementsPerSecond)}/s p99 ${result.incrementP99Ms} ms, top-100 ${Math.round(result.topPerSecond)}/s p99 ${result.topP99Ms} ms, ratio ${result.ratio.toFixed(2)}; mixed: increments ${Math.round(result.mixedIncrementsPerSecond)}/s p99 ${result.mixedIncrementP99Ms} ms, top-100 ${Math.round(result.mixedTopPerSecond)}/s p99 ${result.mixedTopP99Ms} ms`,
       );
     }
   }
@@ -256,11 +304,17 @@ const rows = [
   ['topPerSecond', 'top-100 reads', '/s', null],
   ['topP99Ms', 'top-100 p99', ' ms', targets.topP99Ms],
   ['ratio', 'increments ÷ constant', '', targets.ratio],
+  ['mixedIncrementsPerSecond', 'mixed: increments', '/s', null],
+  ['mixedIncrementP99Ms', 'mixed: increments p99', ' ms', null],
+  ['mixedTopPerSecond', 'mixed: top-100 reads', '/s', null],
+  ['mixedTopP99Ms', 'mixed: top-100 p99', ' ms', targets.mixedTopP99Ms],
 ];
 const format = (value, unit) =>
   unit === '' ? value.toFixed(2) : unit === '/s' ? Math.round(value).toLocaleString('en') : String(value);
+const fsyncFloor = spread(fsyncFloors);
 const summary = {
   rounds,
+  fsyncFloorMs: fsyncFloor,
   secondsPerFigure: seconds,
   connections,
   records: recordCount,
@@ -283,6 +337,24 @@ for (const kind of kinds) {
     console.log(
       `${kind.name.padEnd(14)} ${label.padEnd(22)} ${`${format(median, unit)}${unit}`.padStart(12)}  (${format(min, unit)}–${format(max, unit)})${target ? `  target ${target.text}: ${met}` : ''}`,
     );
+  }
+}
+console.log(
+  `${'disk'.padEnd(14)} ${'write + fdatasync'.padEnd(22)} ${`${fsyncFloor.median.toFixed(2)} ms`.padStart(12)}  (${fsyncFloor.min.toFixed(2)}–${fsyncFloor.max.toFixed(2)})  the floor under one durable commit`,
+);
+// The stores side by side on the figures a write pays for: a durable commit is what sets them apart.
+const sideBySide = [
+  ['incrementsPerSecond', 'increments', '/s'],
+  ['incrementP99Ms', 'increments p99', ' ms'],
+  ['ratio', 'increments ÷ constant', ''],
+  ['mixedTopP99Ms', 'mixed: top-100 p99', ' ms'],
+  ['mixedIncrementsPerSecond', 'mixed: increments', '/s'],
+];
+if (kinds.length > 1) {
+  console.log(`\n${''.padEnd(22)} ${kinds.map((kind) => kind.name.padStart(16)).join(' ')}`);
+  for (const [key, label, unit] of sideBySide) {
+    const cells = kinds.map((kind) => `${format(summary.stores[kind.name][key].median, unit)}${unit}`);
+    console.log(`${label.padEnd(22)} ${cells.map((cell) => cell.padStart(16)).join(' ')}`);
   }
 }
 if (profileDir) console.log(`CPU profiles of the services: ${profileDir}`);

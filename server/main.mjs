@@ -5,6 +5,7 @@
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.mjs';
 import { settingsFromEnv } from './settings.mjs';
+import { stderrLog } from './store/background_log.mjs';
 import { openStore } from './store/index.mjs';
 
 /**
@@ -21,14 +22,17 @@ export async function startServer({
   dataDir,
   logger,
   onSignals = true,
+  storeOptions = {},
 } = {}) {
   const base = given ?? settingsFromEnv(process.env);
   const overrides = Object.entries({ distDir, configFile, host, port, dataDir }).filter(
     ([, value]) => value !== undefined,
   );
   const settings = { ...base, ...Object.fromEntries(overrides) };
-  const store = await openStore(settings);
   let app;
+  // The store opens before the app whose log its background failures belong in.
+  const log = { warn: (details, message) => (app?.log ?? stderrLog).warn(details, message) };
+  const store = await openStore({ ...settings, ...storeOptions, log });
   try {
     app = await buildServer({
       distDir: settings.distDir,

@@ -1,6 +1,6 @@
 // The standard security headers on every answer, and a content policy that lets the page do
 // exactly what the built app does.
-import helmet from '@fastify/helmet';
+import { createRequire } from 'node:module';
 
 /**
  * What the app loads: its own scripts, styles, fonts, sounds and manifest; pictures of its
@@ -25,14 +25,42 @@ export const contentSecurityPolicy = {
   'frame-ancestors': ["'none'"],
 };
 
+const helmetOptions = {
+  contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy },
+  // The pages stay without cross-origin isolation: no opener policy (nor embedder policy).
+  crossOriginOpenerPolicy: false,
+  crossOriginEmbedderPolicy: false,
+  frameguard: { action: 'deny' },
+  referrerPolicy: { policy: 'no-referrer' },
+};
+
+// The helmet that @fastify/helmet itself uses, taken through it.
+const helmet = createRequire(createRequire(import.meta.url).resolve('@fastify/helmet'))('helmet');
+
+/**
+ * What helmet does to every answer, worked out once: every value above is fixed, and
+ * @fastify/helmet would build helmet's middleware (parsing the policy) anew for each
+ * request, a cost the profile of a loaded service shows.
+ */
+function securityHeaderChanges() {
+  const set = [];
+  const removed = [];
+  helmet(helmetOptions)(
+    {},
+    { setHeader: (name, value) => set.push([name, value]), removeHeader: (name) => removed.push(name) },
+    (error) => {
+      if (error) throw error;
+    },
+  );
+  return { set, removed };
+}
+
 export async function registerSecurityHeaders(app) {
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy },
-    // The pages stay without cross-origin isolation: no opener policy (nor embedder policy).
-    crossOriginOpenerPolicy: false,
-    crossOriginEmbedderPolicy: false,
-    frameguard: { action: 'deny' },
-    referrerPolicy: { policy: 'no-referrer' },
+  const { set, removed } = securityHeaderChanges();
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const name of removed) reply.raw.removeHeader(name);
+    for (const [name, value] of set) reply.raw.setHeader(name, value);
+    done();
   });
 }
 

@@ -1,3 +1,4 @@
+import type { BackgroundLog } from './background_log.d.mts';
 import type { ScoreUpdate } from './store.d.mts';
 
 export declare const keyRetentionMs: number;
@@ -8,5 +9,5 @@ export declare function requestHash(
 export declare function isOtherRequest(storedHash: string | null | undefined, hash: string): boolean;
 export declare function startPruning(
   prune: (olderThan: number) => Promise<unknown>,
-  options: { now: () => number; everyMs: number; log: (line: string) => void },
+  options: { now: () => number; everyMs: number; log: BackgroundLog },
 ): () => void;

@@ -37,7 +37,7 @@ export function startPruning(prune, { now, everyMs, log }) {
     try {
       await prune(now() - keyRetentionMs);
     } catch (error) {
-      log(`pruning old idempotency keys failed: ${error instanceof Error ? error.message : error}`);
+      log.warn({ err: error }, 'pruning old idempotency keys failed');
     } finally {
       running = false;
     }

@@ -1,3 +1,4 @@
+import type { BackgroundLog } from './background_log.d.mts';
 import type { Store } from './store.mjs';
 
 export declare const schemaVersion: number;
@@ -21,6 +22,6 @@ export declare function openPostgresStore(
     queryTimeoutMs?: number;
     now?: () => number;
     pruneEveryMs?: number;
-    log?: (line: string) => void;
+    log?: BackgroundLog;
   },
 ): Promise<Store>;

@@ -4,6 +4,7 @@
 // the points to the row it has locked, never a value read earlier by the service.
 import pg from 'pg';
 import { defaultPruneEveryMs, isOtherRequest, requestHash, startPruning } from './applied_keys.mjs';
+import { stderrLog } from './background_log.mjs';
 import { migratePostgres } from './postgres_schema.mjs';
 import { StoreUnavailableError } from './store_unavailable.mjs';
 import { createTopScoresCache } from './top_scores_cache.mjs';
@@ -197,7 +198,7 @@ export async function openPostgresStore(
     queryTimeoutMs = 2000,
     now = Date.now,
     pruneEveryMs = defaultPruneEveryMs,
-    log = console.warn,
+    log = stderrLog,
   } = {},
 ) {
   const bounds = { connectTimeoutMs, statementTimeoutMs, queryTimeoutMs };

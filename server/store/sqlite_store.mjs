@@ -1,12 +1,17 @@
 // The embedded store: one SQLite file in the data folder, in WAL mode so reads never
 // wait for the writer. With synchronous=NORMAL a committed write survives the
-// process being killed; only a power loss can take the last few back.
+// process being killed; only a power loss can take the last few back. The log is
+// copied back into the file by a worker thread (sqlite_checkpoints.mjs), never inside
+// a commit on the event loop.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { defaultPruneEveryMs, isOtherRequest, requestHash, startPruning } from './applied_keys.mjs';
+import { stderrLog } from './background_log.mjs';
 import { NewerSchemaError } from './schema_version.mjs';
+import { defaultWalLimitBytes, startCheckpoints } from './sqlite_checkpoints.mjs';
 import { migrateSqlite } from './sqlite_schema.mjs';
+import { StoreUnavailableError } from './store_unavailable.mjs';
 import { createTopScoresCache } from './top_scores_cache.mjs';
 
 export { schemaVersion } from './sqlite_schema.mjs';
@@ -45,15 +50,35 @@ function openingError(file, error) {
   });
 }
 
+/** How long a statement waits for a lock another connection holds before it gives up. */
+export const defaultBusyTimeoutMs = 5000;
+
+/**
+ * A lock held past the busy wait (another process on the file, a checkpoint emptying
+ * the log) is a passing fault, answered 503 like a database that does not answer.
+ */
+function unavailableWhenBusy(error, busyTimeoutMs) {
+  const code = error?.code;
+  if (typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED')))
+    return new StoreUnavailableError(`the SQLite database stayed locked for over ${busyTimeoutMs} ms`, {
+      cause: error,
+    });
+  return error;
+}
+
 /** The connection to `file`, in WAL mode, the folder created when missing. */
-function connect(dataDir, file) {
+function connect(dataDir, file, { busyTimeoutMs, walLimitBytes }) {
   let db;
   try {
     mkdirSync(dataDir, { recursive: true });
-    db = new Database(file, { timeout: 5000 });
+    db = new Database(file, { timeout: busyTimeoutMs });
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
-    db.pragma('busy_timeout = 5000');
+    db.pragma(`busy_timeout = ${busyTimeoutMs}`);
+    // The checkpoint thread copies the log back; a commit here never does.
+    db.pragma('wal_autocheckpoint = 0');
+    // When the writer rewinds a log that was copied whole, the file shrinks to this.
+    db.pragma(`journal_size_limit = ${walLimitBytes}`);
     return db;
   } catch (error) {
     db?.close();
@@ -63,20 +88,49 @@ function connect(dataDir, file) {
 
 /**
  * Opens (creating when missing) the database file in `dataDir`; call `init()` before
- * use. `now` is the clock of applied keys; `pruneEveryMs` how often old ones go.
+ * use. `now` is the clock of applied keys; `pruneEveryMs` how often old ones go;
+ * `checkpointEveryMs` and `walLimitBytes` steer the checkpoint thread.
  */
 export function openSqliteStore(
   dataDir,
-  { now = Date.now, pruneEveryMs = defaultPruneEveryMs, log = console.warn } = {},
+  {
+    now = Date.now,
+    pruneEveryMs = defaultPruneEveryMs,
+    log = stderrLog,
+    busyTimeoutMs = defaultBusyTimeoutMs,
+    checkpointEveryMs,
+    walLimitBytes = defaultWalLimitBytes,
+  } = {},
 ) {
   const file = join(dataDir, databaseFileName);
-  const db = connect(dataDir, file);
+  const db = connect(dataDir, file, { busyTimeoutMs, walLimitBytes });
   let stopPruning = () => {};
+  let checkpoints = null;
   let statements = null;
+  /** `work`'s result; a lock held past the busy wait becomes a StoreUnavailableError. */
+  const guarded = (work) => {
+    try {
+      return work();
+    } catch (error) {
+      throw unavailableWhenBusy(error, busyTimeoutMs);
+    }
+  };
+  // data_version as read in this turn of the event loop: the reads that arrive together
+  // are answered from one look at the file, as their updates share one commit.
+  let versionThisTurn = null;
+  const dataVersion = () => {
+    if (versionThisTurn === null) {
+      versionThisTurn = guarded(() => ready().dataVersion.get());
+      setImmediate(() => {
+        versionThisTurn = null;
+      });
+    }
+    return versionThisTurn;
+  };
   // The top of the board as last read: the same until the next commit by this process
   // or another (data_version), so reads between writes share one query.
-  const top = createTopScoresCache(async (depth) => ready().top.all(depth).map(toRecord), {
-    version: () => ready().dataVersion.get(),
+  const top = createTopScoresCache(async (depth) => guarded(() => ready().top.all(depth).map(toRecord)), {
+    version: dataVersion,
   });
 
   function prepare() {
@@ -169,7 +223,10 @@ export function openSqliteStore(
   // commit costs more than the updates in it, and each caller is answered only once
   // the commit holding its update is done.
   let pending = [];
+  // Held while the checkpoint thread empties the log; the updates wait in `pending`.
+  let writesPaused = false;
   function flushUpdates() {
+    if (writesPaused || pending.length === 0) return;
     const batch = pending;
     pending = [];
     top.changed();
@@ -177,7 +234,8 @@ export function openSqliteStore(
       const results = ready().applyUpdates.immediate(batch);
       for (const [i, entry] of batch.entries()) entry.resolve(results[i]);
     } catch (error) {
-      for (const entry of batch) entry.reject(error);
+      const failure = unavailableWhenBusy(error, busyTimeoutMs);
+      for (const entry of batch) entry.reject(failure);
     }
   }
 
@@ -205,6 +263,19 @@ export function openSqliteStore(
         throw error instanceof NewerSchemaError ? error : openingError(file, error);
       }
       statements = prepare();
+      checkpoints = startCheckpoints(file, {
+        everyMs: checkpointEveryMs,
+        walLimitBytes,
+        busyTimeoutMs,
+        log,
+        pauseWrites: () => {
+          writesPaused = true;
+        },
+        resumeWrites: () => {
+          writesPaused = false;
+          if (pending.length > 0) setImmediate(flushUpdates);
+        },
+      });
       stopPruning = startPruning(async (olderThan) => statements?.pruneKeys.run(olderThan), {
         now,
         everyMs: pruneEveryMs,
@@ -213,21 +284,26 @@ export function openSqliteStore(
     },
     async close() {
       stopPruning();
-      if (pending.length > 0) flushUpdates();
+      // The thread's connection goes first: closing the last one checkpoints what is left
+      // and removes the log. Its end lets held writes go.
+      await checkpoints?.stop();
+      checkpoints = null;
+      writesPaused = false;
+      flushUpdates();
       if (db.open) db.close();
     },
     async check() {
-      ready().check.get();
+      guarded(() => ready().check.get());
     },
     async createPlayer(id, name, tokenHash) {
-      ready().insertPlayer.run(id, name, tokenHash, Date.now());
+      guarded(() => ready().insertPlayer.run(id, name, tokenHash, Date.now()));
     },
     async tokenHash(id) {
-      return ready().tokenHash.get(id) ?? null;
+      return guarded(() => ready().tokenHash.get(id) ?? null);
     },
     topScores: (limit) => top.get(limit),
     async record(id) {
-      return toRecord(ready().record.get(id));
+      return guarded(() => toRecord(ready().record.get(id)));
     },
     applyScoreUpdate(update) {
       return queueUpdate(update, undefined);
@@ -236,10 +312,10 @@ export function openSqliteStore(
       return queueUpdate(update, tokenHash);
     },
     async addCrashReport(report) {
-      ready().addReport.immediate(report);
+      guarded(() => ready().addReport.immediate(report));
     },
     async latestCrashReports(limit) {
-      return ready().latestReports.all(limit).map(toReport);
+      return guarded(() => ready().latestReports.all(limit).map(toReport));
     },
   };
 }

@@ -1,7 +1,9 @@
 // The service's storage, one interface with two implementations: SQLite (the
 // embedded default, server/store/sqlite_store.mjs) and PostgreSQL (when
 // DATABASE_URL is set, server/store/postgres_store.mjs). Routes talk to this
-// interface only. Every method may reject; a rejection is a server fault (5xx).
+// interface only. Every method may reject; a rejection is a server fault (5xx), a
+// StoreUnavailableError one that passes (503 with Retry-After).
+import type { BackgroundLog } from './background_log.d.mts';
 
 /** One leaderboard record, as the realtime-database dialect shows it. */
 export interface LeaderboardRecord {
@@ -99,8 +101,8 @@ export interface StoreOptions {
   readonly now?: () => number;
   /** How often keys past their 7 days are deleted (an hour by default). */
   readonly pruneEveryMs?: number;
-  /** Where a failure in the background (pruning) is told. */
-  readonly log?: (line: string) => void;
+  /** Where a failure in the background (pruning, checkpoints) is told; one JSON line on stderr unless given. */
+  readonly log?: BackgroundLog;
 }
 
 /** Opens the store the settings ask for: PostgreSQL when `databaseUrl` is set, else SQLite in `dataDir`. */

@@ -1,14 +1,22 @@
 // The top of the leaderboard is read far more often than it changes, and one read of
-// 100 records costs several times a whole small request. A store keeps one list, the
-// deepest any read may ask for, and cuts every shorter top from it: reads cycling
-// through many limits still cost one store read per period. An update through this
+// 100 records costs several times a whole small request. A store keeps one list, as
+// deep as the reads have asked for (the top 100, else the deepest any read may ask for),
+// and cuts every shorter top from it: reads cycling through many limits still cost one
+// store read per period. An update through this
 // process drops the list, so a player sees their own update at once; otherwise it is
 // kept while the store's `version` stays the same (SQLite's data_version) or, without
 // one, for `maxAgeMs`, which bounds how long an update made through another process on
 // the same database stays unseen here.
 
-/** The deepest top a read may ask for, and so the one list read from the store. */
+/** The deepest top a read may ask for, and so the deepest list read from the store. */
 export const topDepth = 1000;
+
+/**
+ * How deep the list is read: as deep as the app's top first, all the way once any read
+ * asks for more, and from then on. Under writes the list is read again after nearly
+ * every update, so reading 1000 rows for readers of 100 would cost ten times the work.
+ */
+const depths = [100, topDepth];
 
 /**
  * Cut lists kept per limit (the same frozen list, so the route can keep the body it made
@@ -30,29 +38,34 @@ export function createTopScoresCache(read, { maxAgeMs = 1000, now = Date.now, ve
   // The read under way, shared by the reads that miss while it runs and no update came.
   let reading = null;
 
+  // Only ever grows.
+  let depth = depths[0];
+
   async function readDeepest() {
     const before = updates;
     const at = now();
     const readVersion = version?.();
-    const records = Object.freeze((await read(topDepth)).map((record) => Object.freeze(record)));
-    const list = { records, at, version: readVersion, cuts: new Map() };
+    const readDepth = depth;
+    const records = Object.freeze((await read(readDepth)).map((record) => Object.freeze(record)));
+    const list = { records, at, version: readVersion, depth: readDepth, cuts: new Map() };
     if (updates === before) kept = list;
     return list;
   }
 
   function deepest() {
-    if (fresh()) return kept;
-    if (reading?.updates !== updates) {
+    if (kept?.depth === depth && fresh()) return kept;
+    if (reading?.updates !== updates || reading.depth !== depth) {
       const promise = readDeepest().finally(() => {
         if (reading?.promise === promise) reading = null;
       });
-      reading = { promise, updates };
+      reading = { promise, updates, depth };
     }
     return reading.promise;
   }
 
   return {
     async get(limit) {
+      if (limit > depth) depth = depths.find((each) => each >= limit) ?? topDepth;
       const list = await deepest();
       if (limit >= list.records.length) return list.records;
       let cut = list.cuts.get(limit);

@@ -59,6 +59,22 @@ describe('the kept top scores', () => {
     expect(state.reads).toBe(2);
   });
 
+  it('read no deeper than the reads so far asked for: the top 100, then all the way for good', async () => {
+    let clock = 0;
+    const scores = Array.from({ length: 1200 }, (_, i) => 5000 - i);
+    const { state, read } = board(scores);
+    const cache = createTopScoresCache(read, { maxAgeMs: 1000, now: () => clock });
+    expect((await cache.get(100)).length).toBe(100);
+    expect((await cache.get(7)).length).toBe(7);
+    expect(state.limits).toEqual([100]);
+    // A deeper read than the list holds reads again, deep enough for any later one.
+    expect((await cache.get(101)).at(-1)?.score).toBe(4900);
+    expect((await cache.get(1000)).length).toBe(1000);
+    clock = 1000;
+    expect((await cache.get(100)).length).toBe(100);
+    expect(state.limits).toEqual([100, 1000, 1000]);
+  });
+
   it('share one read among the reads that miss at once', async () => {
     const { state, read } = board([30, 20, 10]);
     const cache = createTopScoresCache(read, { now: () => 0 });
