@@ -78,7 +78,7 @@ export function replay(record: HandRecord, onStep?: (step: ReplayStep, index: nu
 }
 
 /** The step after `recorded`, or why the rules refuse it. */
-export function replayMove(step: ReplayStep, recorded: RecordedMove): ReplayStep | string {
+function replayMove(step: ReplayStep, recorded: RecordedMove): ReplayStep | string {
   const { state, history, seen } = step;
   if (recorded.type === 'undo') {
     const undone = undoMove(state, history);

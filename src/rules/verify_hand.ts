@@ -1,12 +1,13 @@
 import { isOpponentLevel, levelMove } from './ai/opponent_level';
-import { emptySeenCards } from './ai/table_memory';
+import { emptySeenCards, rememberMove } from './ai/table_memory';
 import type { CardFace } from './card_face';
 import { dealtTable } from './deal';
-import { type RecordedMove, type ReplayStep, replayMove } from './hand_record';
-import type { Move } from './moves';
+import { arrangedHands, type RecordedMove, type ReplayStep } from './hand_record';
+import { applyMove, type Move } from './moves';
 import { scoreHand } from './scoring';
 import { seatView } from './seat_view';
 import { type HandEnd, opponentSeat, type Seat, withHandInRankOrder } from './table_state';
+import { recordMove, undoMove } from './undo';
 
 // A played hand checked from its deal alone: the table is dealt again from the deal
 // number, every recorded move goes through the rules as the table played it, and
@@ -19,6 +20,7 @@ export interface HandToVerify {
   readonly starter: Seat;
   /** The opponent's level as sent: anything the rules do not know is refused. */
   readonly level: string;
+  /** The moves as `decodeMoves` reads them: their cards the deck's own faces (`deckFaces`). */
   readonly moves: readonly RecordedMove[];
 }
 
@@ -103,6 +105,30 @@ function opponentChoice(level: Parameters<typeof levelMove>[0], step: ReplayStep
   return levelMove(level, { ...view, seen: step.seen });
 }
 
+const asItIs = <T>(table: T): T => table;
+
+/**
+ * The step after `move`, as `replayMove` plays it, or why the rules refuse it. The
+ * record's cards are the deck's own faces (as `decodeMoves` gives them) and every
+ * table here comes from `applyMove`, whose lists never change after: so the faces
+ * need no matching to the table's and the undo history keeps the tables themselves.
+ */
+function verifiedStep(step: ReplayStep, move: RecordedMove): ReplayStep | string {
+  const { state, history, seen } = step;
+  if (move.type === 'undo') {
+    const undone = undoMove(state, history);
+    return undone.ok ? { state: undone.state, history: undone.history, seen } : undone.reason;
+  }
+  const result = applyMove(state, move);
+  if (!result.ok) return result.reason;
+  const after = arrangedHands(state, move, result.state);
+  return {
+    state: after,
+    history: recordMove(history, move, state, after, asItIs),
+    seen: rememberMove(seen, state, move),
+  };
+}
+
 /**
  * Replays `hand` from its deal and answers both totals, or a refusal naming the
  * first bad move. Pure: the same hand always gets the same answer.
@@ -125,7 +151,7 @@ export function verifyHand(hand: HandToVerify): VerifiedHand {
           `the opponent at level ${level} plays ${describeMove(chosen)} here, not ${describeMove(move)}`,
         );
     }
-    const next = replayMove(step, move);
+    const next = verifiedStep(step, move);
     if (typeof next === 'string') return refusal('refused', index, `${describeMove(move)}: ${next}`);
     step = next;
   }
