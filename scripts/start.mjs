@@ -12,5 +12,6 @@ const { startFromCommandLine } = await import('../server/main.mjs');
 if (await ensureProductionBuild(undefined, { logLevel: 'info' }))
   console.log('Built the production bundle in dist/.');
 else console.log('dist/ is up to date with the sources.');
-if (await ensureRulesBundle(undefined, { logLevel: 'info' })) console.log("Built the service's rules in dist-server/.");
+if (await ensureRulesBundle(undefined, { logLevel: 'info' }))
+  console.log("Built the service's rules in dist-server/.");
 await startFromCommandLine();

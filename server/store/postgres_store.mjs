@@ -4,6 +4,7 @@
 // the points to the row it has locked, never a value read earlier by the service.
 import pg from 'pg';
 import { defaultPruneEveryMs, isOtherRequest, requestHash, startPruning } from './applied_keys.mjs';
+import { postgresDealTickets } from './postgres_deal_tickets.mjs';
 import { migratePostgres } from './postgres_schema.mjs';
 import { StoreUnavailableError } from './store_unavailable.mjs';
 import { createTopScoresCache } from './top_scores_cache.mjs';
@@ -265,6 +266,8 @@ export async function openPostgresStore(
 
   return {
     kind: 'postgres',
+
+    dealTickets: postgresDealTickets(pool, { bounded, scoresChanged: () => top.changed() }),
 
     async init() {
       await bounded(async () => {

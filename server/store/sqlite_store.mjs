@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { defaultPruneEveryMs, isOtherRequest, requestHash, startPruning } from './applied_keys.mjs';
 import { NewerSchemaError } from './schema_version.mjs';
+import { sqliteDealTickets } from './sqlite_deal_tickets.mjs';
 import { migrateSqlite } from './sqlite_schema.mjs';
 import { createTopScoresCache } from './top_scores_cache.mjs';
 
@@ -73,6 +74,7 @@ export function openSqliteStore(
   const db = connect(dataDir, file);
   let stopPruning = () => {};
   let statements = null;
+  let dealTickets = null;
   // The top of the board as last read: the same until the next commit by this process
   // or another (data_version), so reads between writes share one query.
   const top = createTopScoresCache(async (depth) => ready().top.all(depth).map(toRecord), {
@@ -196,6 +198,10 @@ export function openSqliteStore(
 
   return {
     kind: 'sqlite',
+    get dealTickets() {
+      if (!dealTickets) throw new Error('the SQLite store is used before init()');
+      return dealTickets;
+    },
     async init() {
       if (statements) return;
       try {
@@ -205,6 +211,7 @@ export function openSqliteStore(
         throw error instanceof NewerSchemaError ? error : openingError(file, error);
       }
       statements = prepare();
+      dealTickets = sqliteDealTickets(db, { scoresChanged: () => top.changed() });
       stopPruning = startPruning(async (olderThan) => statements?.pruneKeys.run(olderThan), {
         now,
         everyMs: pruneEveryMs,

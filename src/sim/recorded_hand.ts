@@ -42,8 +42,13 @@ const undoShare = 0.15;
 /** Hand `hand` of the run seeded `runSeed`, the opponent at `level`; the user's level and the starter follow from the seed. */
 export function playRecordedHand(runSeed: number, hand: number, level: OpponentLevel): RecordedHand {
   const dealNumber = handSeed(runSeed, hand);
+  const starter: Seat = new SeededRandom(dealNumber ^ 0x2f1c9a4d).next() < 0.5 ? userSeat : opponentSeat;
+  return playRecordedDeal(dealNumber, starter, level);
+}
+
+/** The hand of deal `dealNumber` with `starter` on turn, the opponent at `level`; the user's choices follow from the deal. */
+export function playRecordedDeal(dealNumber: number, starter: Seat, level: OpponentLevel): RecordedHand {
   const random = new SeededRandom(dealNumber ^ 0x51ed270b);
-  const starter: Seat = random.next() < 0.5 ? userSeat : opponentSeat;
   const userLevel = opponentLevels[Math.floor(random.next() * opponentLevels.length)] as OpponentLevel;
   let state: TableState<CardFace> = withHandInRankOrder(dealtTable(dealNumber, starter), opponentSeat);
   let history: UndoHistory<CardFace> = [];
@@ -52,7 +57,7 @@ export function playRecordedHand(runSeed: number, hand: number, level: OpponentL
 
   const apply = (move: Move<CardFace>) => {
     const result = applyMove(state, move);
-    if (!result.ok) throw new Error(`hand ${hand}: ${move.type} refused: ${result.reason}`);
+    if (!result.ok) throw new Error(`deal ${dealNumber}: ${move.type} refused: ${result.reason}`);
     const after = arrangedHands(state, move, result.state);
     history = recordMove(history, move, state, after);
     seen = rememberMove(seen, state, move);
@@ -61,7 +66,7 @@ export function playRecordedHand(runSeed: number, hand: number, level: OpponentL
   };
 
   while (state.end === null) {
-    if (moves.length > moveCap) throw new Error(`hand ${hand} of run ${runSeed} never ended`);
+    if (moves.length > moveCap) throw new Error(`deal ${dealNumber} never ended`);
     const seat = state.turn;
     // The user's seat decides on its hand in rank order, as a level reads it; the table keeps the hand as it came.
     const table = seat === userSeat ? withHandInRankOrder(state, userSeat) : state;
