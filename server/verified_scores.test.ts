@@ -112,6 +112,17 @@ describe.each(storeKinds)('verified scores on $name', (kind) => {
       expect(messageOf(refused[2]?.json)).toMatch(/"starter" must be 0/);
     });
 
+    it('issues no more than 20 to requests that arrive at once', async () => {
+      const player = await register(client);
+      const answers = await Promise.all(
+        Array.from({ length: 26 }, () =>
+          client.request('POST', '/api/deals', { body: { starter: 0 }, headers: auth(player) }),
+        ),
+      );
+      expect(answers.filter((a) => a.status === 201)).toHaveLength(20);
+      expect(answers.filter((a) => a.status === 409)).toHaveLength(6);
+    });
+
     it('holds at most 20 unused tickets per player; expired ones do not count', async () => {
       const player = await register(client);
       await opened.store.dealTickets.issue({
@@ -177,6 +188,16 @@ describe.each(storeKinds)('verified scores on $name', (kind) => {
         playerName: 'Loser',
         avatarIndex: 4,
       });
+    });
+
+    it('takes one hand of a ticket sent at once under several keys, and counts it once', async () => {
+      const player = await register(client);
+      const { ticket, hand } = await ticketThat(client, player, 'won');
+      const answers = await Promise.all(
+        Array.from({ length: 6 }, (_, i) => sendHand(client, player, handBody(ticket, hand), `race-${i}`)),
+      );
+      expect(answers.map((a) => a.status).sort()).toEqual([200, 409, 409, 409, 409, 409]);
+      expect((await readRecord(client, player.id))?.score).toBe(hand.total);
     });
 
     it('using a ticket abandons every older unused one, and those are refused', async () => {
