@@ -256,7 +256,7 @@ describe.each(storeKinds)('verified scores on $name', (kind) => {
       {
         what: 'a body over 64 KB',
         status: 413,
-        message: /.+/,
+        message: /a hand's body is at most 64 KB/,
         body: (ticket, hand) => ({
           ...handBody(ticket, hand),
           record: [...encodeMoves(hand.moves), ...Array(22_000).fill('d')],

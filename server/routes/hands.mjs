@@ -37,6 +37,13 @@ function recordRefusal(verdict) {
   }
 }
 
+const tooLarge = `a hand's body is at most ${handBodyLimit / 1024} KB: the record of a whole hand takes a few`;
+
+/** A body announced over the bound is refused before it is read, with the bound named. */
+async function announcedSize(request, reply) {
+  if (Number(request.headers['content-length']) > handBodyLimit) return sendError(reply, 413, tooLarge);
+}
+
 export function registerHandRoutes(app, { store, schemas, limiter, verifier }) {
   /** The refusal of a ticket, or the first answer again for a retry of the hand that used it. */
   function answerUsedOrRefused(reply, refusal, ticket, key) {
@@ -53,6 +60,7 @@ export function registerHandRoutes(app, { store, schemas, limiter, verifier }) {
     {
       bodyLimit: handBodyLimit,
       ...checkedBy(schemas.hand),
+      onRequest: announcedSize,
       preValidation: countedByAddress(limiter, 'hands'),
     },
     async (request, reply) => {
