@@ -106,17 +106,23 @@ async function seedHands(store, hands, count) {
 async function sendHands(url, requests) {
   const autocannon = (await import('autocannon')).default;
   let next = 0;
-  const result = await autocannon({
+  const started = performance.now();
+  let lastAnswer = started;
+  const run = autocannon({
     url,
     connections,
     amount: requests.length,
     requests: [{ setupRequest: (request) => ({ ...request, ...requests[next++ % requests.length] }) }],
   });
+  run.on('response', () => {
+    lastAnswer = performance.now();
+  });
+  const result = await run;
   const failed = result.errors + result.timeouts + result.non2xx;
   if (failed > 0)
     throw new Error(`hands: ${result.errors} errors, ${result.timeouts} time-outs, ${result.non2xx} non-2xx`);
-  // autocannon's own duration is in whole seconds: too coarse for a run of a few.
-  const seconds = (new Date(result.finish).getTime() - new Date(result.start).getTime()) / 1000;
+  // Up to the last answer: autocannon ends a run of a fixed amount on its next one-second tick.
+  const seconds = (lastAnswer - started) / 1000;
   return { perSecond: result.requests.total / seconds, p99Ms: result.latency.p99 };
 }
 

@@ -1,12 +1,14 @@
-// Replays the hands sent to POST /api/hands. A short record is replayed at once (well
-// under a millisecond); a longer one goes to a small pool of worker threads, so that
-// no replay holds the event loop for more than about a millisecond, and replays use
-// the machine's other cores.
+// Replays the hands sent to POST /api/hands. A record of a few dozen moves (a hand cut
+// short, usually a refused one) is replayed at once, in well under a tenth of a
+// millisecond; every longer one goes to a small pool of worker threads. A whole hand
+// (some 250 moves) takes about 0.6 ms to replay: on the event loop it would cap the
+// service near 1,500 hands a second, in the threads it uses the machine's other cores
+// (bench:server: about 5,000 a second, p99 10 ms on SQLite).
 import { Worker } from 'node:worker_threads';
 import { verifyRecord } from './verify_record.mjs';
 
-/** Records up to this many moves are replayed on the event loop: about a millisecond at the costliest level. */
-export const inlineMoves = 300;
+/** Records up to this many moves are replayed on the event loop. */
+export const inlineMoves = 40;
 
 /** Replays waiting for a thread beyond this are refused (503): the pool is the bound on the work queued. */
 export const maxQueuedPerWorker = 64;
