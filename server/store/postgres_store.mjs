@@ -4,10 +4,10 @@
 // the points to the row it has locked, never a value read earlier by the service.
 import pg from 'pg';
 import { defaultPruneEveryMs, isOtherRequest, requestHash, startPruning } from './applied_keys.mjs';
-import { postgresDealTickets } from './postgres_deal_tickets.mjs';
 import { migratePostgres } from './postgres_schema.mjs';
 import { StoreUnavailableError } from './store_unavailable.mjs';
 import { createTopScoresCache } from './top_scores_cache.mjs';
+import { postgresDealTickets } from './verified_hands_postgres.mjs';
 
 export { schemaVersion } from './postgres_schema.mjs';
 

@@ -6,9 +6,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { defaultPruneEveryMs, isOtherRequest, requestHash, startPruning } from './applied_keys.mjs';
 import { NewerSchemaError } from './schema_version.mjs';
-import { sqliteDealTickets } from './sqlite_deal_tickets.mjs';
 import { migrateSqlite } from './sqlite_schema.mjs';
 import { createTopScoresCache } from './top_scores_cache.mjs';
+import { sqliteDealTickets } from './verified_hands_sqlite.mjs';
 
 export { schemaVersion } from './sqlite_schema.mjs';
 
@@ -74,7 +74,6 @@ export function openSqliteStore(
   const db = connect(dataDir, file);
   let stopPruning = () => {};
   let statements = null;
-  let dealTickets = null;
   // The top of the board as last read: the same until the next commit by this process
   // or another (data_version), so reads between writes share one query.
   const top = createTopScoresCache(async (depth) => ready().top.all(depth).map(toRecord), {
@@ -191,6 +190,14 @@ export function openSqliteStore(
     });
   }
 
+  /** The deal-ticket half, on this connection, its statements prepared at first use (after the migrations). */
+  let dealTickets = null;
+  function readyDealTickets() {
+    ready();
+    dealTickets ??= sqliteDealTickets(db, { scoresChanged: () => top.changed() });
+    return dealTickets;
+  }
+
   function ready() {
     if (!statements) throw new Error('the SQLite store is used before init()');
     return statements;
@@ -199,8 +206,7 @@ export function openSqliteStore(
   return {
     kind: 'sqlite',
     get dealTickets() {
-      if (!dealTickets) throw new Error('the SQLite store is used before init()');
-      return dealTickets;
+      return readyDealTickets();
     },
     async init() {
       if (statements) return;
@@ -211,7 +217,6 @@ export function openSqliteStore(
         throw error instanceof NewerSchemaError ? error : openingError(file, error);
       }
       statements = prepare();
-      dealTickets = sqliteDealTickets(db, { scoresChanged: () => top.changed() });
       stopPruning = startPruning(async (olderThan) => statements?.pruneKeys.run(olderThan), {
         now,
         everyMs: pruneEveryMs,
