@@ -4,9 +4,10 @@ import { handRefusal, maxUnusedTickets, ticketLifetimeMs, toTicket, wheelRefusal
 
 /**
  * The deal-ticket half of the SQLite store, on its connection `db` (migrated).
- * `scoresChanged` is told after every commit that changed the leaderboard.
+ * `scoresChanged` is told after every commit that changed the leaderboard; `guard`
+ * runs each call, to turn the store's own errors into its answers (a lock held too long).
  */
-export function sqliteDealTickets(db, { scoresChanged }) {
+export function sqliteDealTickets(db, { scoresChanged, guard = (work) => work() }) {
   const playerByToken = db.prepare('SELECT id, name FROM players WHERE token_hash = ?');
   const ticketById = db.prepare('SELECT * FROM deal_tickets WHERE id = ?');
   const unusedCount = db
@@ -59,7 +60,7 @@ export function sqliteDealTickets(db, { scoresChanged }) {
   /** Runs a change that may add points, telling the board's cache afterwards (also after a failure). */
   const changing = (change, input) => {
     try {
-      return change.immediate(input);
+      return guard(() => change.immediate(input));
     } finally {
       scoresChanged();
     }
@@ -67,13 +68,13 @@ export function sqliteDealTickets(db, { scoresChanged }) {
 
   return {
     async playerByToken(tokenHash) {
-      return playerByToken.get(tokenHash) ?? null;
+      return guard(() => playerByToken.get(tokenHash) ?? null);
     },
     async ticket(id) {
-      return toTicket(ticketById.get(id));
+      return guard(() => toTicket(ticketById.get(id)));
     },
     async issue(input) {
-      return issue.immediate(input);
+      return guard(() => issue.immediate(input));
     },
     async useTicket(input) {
       return changing(useTicket, input);
