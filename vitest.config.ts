@@ -18,6 +18,8 @@ export default defineConfig({
           name: 'unit',
           include: unitTests,
           exclude: ['tests/browser/**', '**/node_modules/**'],
+          // The service replays hands with the rules' bundle (dist-server/rules.mjs).
+          globalSetup: ['server/testing/rules_bundle_setup.ts'],
           // Rendering the sample cards takes over the default 5 s on a busy machine.
           testTimeout: 20_000,
         },

@@ -14,6 +14,9 @@ const settings = {
   writeRateLimit: 0,
   reportRateLimit: 0,
   readRateLimit: 0,
+  handRateLimit: 0,
+  // The increments are measured as the dialect takes them; POST /api/hands is open in either mode.
+  scoreMode: 'open',
 };
 const store = await openStore({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
 const app = await buildServer({ store, settings, logger: { level: 'warn' } });

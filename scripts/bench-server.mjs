@@ -20,6 +20,8 @@
 // --vs DIR also measures the service of another checkout (DIR, e.g. the main branch's files
 // with node_modules beside them), on a store of its own seeded alike, in the same rounds:
 // a before/after comparison on one machine at one time.
+// Then the verification figures (scripts/bench-server-verify.mjs): records replayed per second
+// on one core, and POST /api/hands at 16 connections.
 // --cpu-prof writes a CPU profile of each child into a temporary folder it names (open it in Chrome's DevTools).
 import './ensure-deps.mjs';
 import { spawn } from 'node:child_process';
@@ -358,4 +360,5 @@ if (kinds.length > 1) {
   }
 }
 if (profileDir) console.log(`CPU profiles of the services: ${profileDir}`);
+summary.verification = await (await import('./bench-server-verify.mjs')).benchVerification({ rounds, only });
 console.log(JSON.stringify(summary));

@@ -79,6 +79,8 @@ export async function serveProduction({
   settings = {},
 } = {}) {
   const { startServer } = await import('../server/main.mjs');
+  // The service replays hands with the rules' own bundle: built here when stale, as the app is by its callers.
+  await (await import('./rules_bundle.mjs')).ensureRulesBundle();
   const { settingsFromEnv } = await import('../server/settings.mjs');
   const logger = logLevel === 'silent' ? false : { level: logLevel };
   const { app, url } = await startServer({

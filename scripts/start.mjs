@@ -6,9 +6,12 @@
 import './ensure-deps.mjs';
 
 const { ensureProductionBuild } = await import('./production.mjs');
+const { ensureRulesBundle } = await import('./rules_bundle.mjs');
 const { startFromCommandLine } = await import('../server/main.mjs');
 
 if (await ensureProductionBuild(undefined, { logLevel: 'info' }))
   console.log('Built the production bundle in dist/.');
 else console.log('dist/ is up to date with the sources.');
+if (await ensureRulesBundle(undefined, { logLevel: 'info' }))
+  console.log("Built the service's rules in dist-server/.");
 await startFromCommandLine();

@@ -15,6 +15,7 @@ import { registerPingRoute } from './routes/ping.mjs';
 import { registerPlayerRoutes } from './routes/players.mjs';
 import { registerReadyRoute } from './routes/ready.mjs';
 import { registerReportRoutes } from './routes/reports.mjs';
+import { registerVerifiedScoreRoutes } from './routes/verified_scores.mjs';
 import { isSourceMapPath, registerSecurityHeaders } from './security_headers.mjs';
 import { defaultConfigFile, settingsFromEnv } from './settings.mjs';
 import { isStoreUnavailable } from './store/store_unavailable.mjs';
@@ -106,7 +107,7 @@ export async function buildServer({
     handler: async (_request, reply) => {
       // The app keeps its own minimum interval between fetches; a shared cache must not add one.
       reply.header('Cache-Control', 'no-cache');
-      return { values: remoteConfig.read() };
+      return { values: remoteConfig.read(), score_mode: settings.scoreMode };
     },
   });
 
@@ -120,7 +121,9 @@ export async function buildServer({
       store,
       writeLimiter: createRateLimiter(settings.writeRateLimit),
       readLimiter: createRateLimiter(settings.readRateLimit),
+      scoreMode: settings.scoreMode,
     });
+    await registerVerifiedScoreRoutes(app, { store, settings });
     registerReportRoutes(app, { store, reportLimiter: createRateLimiter(settings.reportRateLimit) });
   }
 

@@ -31,7 +31,14 @@ beforeAll(async () => {
 });
 afterAll(() => opened.cleanup());
 
-const noLimits = { registerRateLimit: 0, writeRateLimit: 0, reportRateLimit: 0, readRateLimit: 0 };
+// The dialect's increments are what these tests check: open, as with a hosted database.
+const noLimits = {
+  registerRateLimit: 0,
+  writeRateLimit: 0,
+  reportRateLimit: 0,
+  readRateLimit: 0,
+  scoreMode: 'open' as const,
+};
 
 async function service(limits: Partial<Settings> = {}) {
   return buildServer({

@@ -37,9 +37,19 @@ export interface Settings {
   readonly maxConnectionsPerAddress: number;
   /** Sockets open at once in all. */
   readonly maxConnections: number;
+  /** `verified`: points arrive only through POST /api/hands and /api/wheel; `open`: the PATCH increments too. */
+  readonly scoreMode: 'verified' | 'open';
+  /** The rules bundled for Node (dist-server/rules.mjs). */
+  readonly rulesBundle: string;
+  /** Worker threads that replay the longer hands. */
+  readonly verifyWorkers: number;
+  /** Deal tickets, hands and wheel spins per minute, each per address and per player; 0 turns the limit off. */
+  readonly handRateLimit: number;
 }
 
 export declare const defaultDataDir: string;
 export declare const defaultDistDir: string;
 export declare const defaultConfigFile: string;
+export declare const defaultRulesBundle: string;
+export declare const scoreModes: readonly ['verified', 'open'];
 export declare function settingsFromEnv(env: Record<string, string | undefined>): Settings;

@@ -1,6 +1,7 @@
 // The service's settings, read from environment variables with safe defaults: it
 // listens on loopback only unless told otherwise, and keeps its data in data/.
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,6 +10,11 @@ const repoDir = fileURLToPath(new URL('..', import.meta.url));
 export const defaultDataDir = join(repoDir, 'data');
 export const defaultDistDir = join(repoDir, 'dist');
 export const defaultConfigFile = join(repoDir, 'server', 'config', 'remote_config.json');
+/** The rules bundled for Node by the build (scripts/rules_bundle.mjs). */
+export const defaultRulesBundle = join(repoDir, 'dist-server', 'rules.mjs');
+
+/** `verified`: points only from hands the service dealt and replayed; `open`: the dialect's PATCH increments as well. */
+export const scoreModes = ['verified', 'open'];
 
 const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
@@ -84,6 +90,24 @@ function connectionSettings(env) {
   };
 }
 
+/** How points reach the board, and what replays the hands that bring them. */
+function verificationSettings(env) {
+  const scoreMode = text(env, 'SCORE_MODE') ?? 'verified';
+  if (!scoreModes.includes(scoreMode))
+    throw new SettingError('SCORE_MODE', env.SCORE_MODE, `one of ${scoreModes.join(', ')}`);
+  return {
+    scoreMode,
+    rulesBundle: text(env, 'RULES_BUNDLE') ?? defaultRulesBundle,
+    // One core is left to the event loop and the store.
+    verifyWorkers: wholeNumber(env, 'VERIFY_WORKERS', Math.min(4, Math.max(1, availableParallelism() - 1)), {
+      min: 1,
+      max: 64,
+      expected: 'a whole number of worker threads from 1 to 64',
+    }),
+    handRateLimit: wholeNumber(env, 'HAND_RATE_LIMIT', 60, { expected: perMinute }),
+  };
+}
+
 /** The settings from `env`; throws an error naming the variable when one is malformed. */
 export function settingsFromEnv(env) {
   const logLevel = text(env, 'LOG_LEVEL') ?? 'info';
@@ -106,5 +130,6 @@ export function settingsFromEnv(env) {
     pgStatementTimeoutMs: wholeNumber(env, 'PG_STATEMENT_TIMEOUT_MS', 2000, waitBound),
     pgQueryTimeoutMs: wholeNumber(env, 'PG_QUERY_TIMEOUT_MS', 2000, waitBound),
     ...connectionSettings(env),
+    ...verificationSettings(env),
   };
 }

@@ -21,6 +21,8 @@ describe('settings from the environment', () => {
       keepAliveTimeoutMs: 5_000,
       maxConnectionsPerAddress: 100,
       maxConnections: 10_000,
+      scoreMode: 'verified',
+      handRateLimit: 60,
     });
     expect(defaultDataDir.endsWith('/data')).toBe(true);
   });
@@ -44,6 +46,10 @@ describe('settings from the environment', () => {
       KEEP_ALIVE_TIMEOUT_MS: '1000',
       MAX_CONNECTIONS_PER_ADDRESS: '0',
       MAX_CONNECTIONS: '50',
+      SCORE_MODE: 'open',
+      HAND_RATE_LIMIT: '5',
+      VERIFY_WORKERS: '3',
+      RULES_BUNDLE: '/opt/rules.mjs',
     });
     expect(settings).toMatchObject({
       host: '0.0.0.0',
@@ -65,6 +71,10 @@ describe('settings from the environment', () => {
       keepAliveTimeoutMs: 1000,
       maxConnectionsPerAddress: 0,
       maxConnections: 50,
+      scoreMode: 'open',
+      handRateLimit: 5,
+      verifyWorkers: 3,
+      rulesBundle: '/opt/rules.mjs',
     });
   });
 
@@ -89,6 +99,10 @@ describe('settings from the environment', () => {
     ['KEEP_ALIVE_TIMEOUT_MS', '0'],
     ['MAX_CONNECTIONS_PER_ADDRESS', '-1'],
     ['MAX_CONNECTIONS', '0'],
+    ['SCORE_MODE', 'trusted'],
+    ['SCORE_MODE', 'Verified'],
+    ['HAND_RATE_LIMIT', 'lots'],
+    ['VERIFY_WORKERS', '0'],
   ])('refuse %s=%s with an error naming the variable', (name, value) => {
     expect(() => settingsFromEnv({ [name]: value })).toThrow(new RegExp(`^${name} must be .*"${value}"`));
   });

@@ -34,7 +34,11 @@ function tokenFrom(request) {
   return auth === undefined ? null : auth;
 }
 
-export function registerLeaderboardRoutes(app, { store, writeLimiter, readLimiter }) {
+/** The PATCH increment's refusal while points arrive only from replayed hands. */
+export const verifiedModeRefusal =
+  "score increments are closed on this service (SCORE_MODE=verified): a hand's points arrive through POST /api/hands, the wheel's through POST /api/wheel";
+
+export function registerLeaderboardRoutes(app, { store, writeLimiter, readLimiter, scoreMode = 'open' }) {
   // A store that answers the same list while the board has not changed gets the same body back.
   const bodies = new WeakMap();
 
@@ -77,6 +81,7 @@ export function registerLeaderboardRoutes(app, { store, writeLimiter, readLimite
   async function writeAdmitted(request, reply) {
     const problem = refusalOf(request, 'params') ?? refusalOf(request, 'querystring');
     if (problem) return sendError(reply, 400, problem);
+    if (scoreMode === 'verified') return sendError(reply, 403, verifiedModeRefusal);
     const byAddress = writeLimiter.take(`address ${rateKey(request.ip)}`);
     if (!byAddress.allowed) return sendTooMany(reply, byAddress.retryAfterSeconds, 'writes');
     if (!tokenFrom(request))

@@ -49,6 +49,26 @@ const migrations = [
   ],
   // Each source keeps only its newest reports: they are found by source.
   ['CREATE INDEX IF NOT EXISTS crash_reports_by_source ON crash_reports (source, id)'],
+  // Deal tickets: the deals the service hands out, in the order issued (seq), each used
+  // once by the hand played on it; a player's unused ones are found by player.
+  // Players are found by their token's hash for the routes that take the token alone.
+  [
+    'CREATE INDEX players_by_token ON players (token_hash)',
+    `CREATE TABLE deal_tickets (
+       seq bigserial PRIMARY KEY,
+       id text COLLATE "C" NOT NULL UNIQUE,
+       player_id text COLLATE "C" NOT NULL,
+       deal_number bigint NOT NULL,
+       starter smallint NOT NULL,
+       issued_at bigint NOT NULL,
+       state text NOT NULL,
+       used_at bigint,
+       hand_key text,
+       answer text,
+       wheel_prize smallint
+     )`,
+    'CREATE INDEX deal_tickets_by_player ON deal_tickets (player_id, state, seq)',
+  ],
 ];
 
 export const schemaVersion = migrations.length;

@@ -8,6 +8,7 @@ import { stderrLog } from './background_log.mjs';
 import { migratePostgres } from './postgres_schema.mjs';
 import { StoreUnavailableError } from './store_unavailable.mjs';
 import { createTopScoresCache } from './top_scores_cache.mjs';
+import { postgresDealTickets } from './verified_hands_postgres.mjs';
 
 export { schemaVersion } from './postgres_schema.mjs';
 
@@ -266,6 +267,8 @@ export async function openPostgresStore(
 
   return {
     kind: 'postgres',
+
+    dealTickets: postgresDealTickets(pool, { bounded, scoresChanged: () => top.changed() }),
 
     async init() {
       await bounded(async () => {

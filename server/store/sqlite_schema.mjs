@@ -39,6 +39,24 @@ const migrations = [
    CREATE INDEX applied_keys_by_age ON applied_keys (applied_at);`,
   // Each source keeps only its newest reports: they are found by source.
   'CREATE INDEX IF NOT EXISTS crash_reports_by_source ON crash_reports (source, id);',
+  // Deal tickets: the deals the service hands out, in the order issued (seq), each used
+  // once by the hand played on it; a player's unused ones are found by player.
+  // Players are found by their token's hash for the routes that take the token alone.
+  `CREATE INDEX players_by_token ON players (token_hash);
+   CREATE TABLE deal_tickets (
+     seq INTEGER PRIMARY KEY AUTOINCREMENT,
+     id TEXT NOT NULL UNIQUE,
+     player_id TEXT NOT NULL,
+     deal_number INTEGER NOT NULL,
+     starter INTEGER NOT NULL,
+     issued_at INTEGER NOT NULL,
+     state TEXT NOT NULL,
+     used_at INTEGER,
+     hand_key TEXT,
+     answer TEXT,
+     wheel_prize INTEGER
+   );
+   CREATE INDEX deal_tickets_by_player ON deal_tickets (player_id, state, seq);`,
 ];
 
 export const schemaVersion = migrations.length;

@@ -13,6 +13,7 @@ import { defaultWalLimitBytes, startCheckpoints } from './sqlite_checkpoints.mjs
 import { migrateSqlite } from './sqlite_schema.mjs';
 import { StoreUnavailableError } from './store_unavailable.mjs';
 import { createTopScoresCache } from './top_scores_cache.mjs';
+import { sqliteDealTickets } from './verified_hands_sqlite.mjs';
 
 export { schemaVersion } from './sqlite_schema.mjs';
 
@@ -247,6 +248,14 @@ export function openSqliteStore(
     });
   }
 
+  /** The deal-ticket half, on this connection, its statements prepared at first use (after the migrations). */
+  let dealTickets = null;
+  function readyDealTickets() {
+    ready();
+    dealTickets ??= sqliteDealTickets(db, { scoresChanged: () => top.changed() });
+    return dealTickets;
+  }
+
   function ready() {
     if (!statements) throw new Error('the SQLite store is used before init()');
     return statements;
@@ -254,6 +263,9 @@ export function openSqliteStore(
 
   return {
     kind: 'sqlite',
+    get dealTickets() {
+      return readyDealTickets();
+    },
     async init() {
       if (statements) return;
       try {

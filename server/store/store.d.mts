@@ -5,6 +5,8 @@
 // StoreUnavailableError one that passes (503 with Retry-After).
 import type { BackgroundLog } from './background_log.d.mts';
 
+import type { DealTickets } from './deal_tickets.d.mts';
+
 /** One leaderboard record, as the realtime-database dialect shows it. */
 export interface LeaderboardRecord {
   /** The player id: the record's key. */
@@ -53,6 +55,8 @@ export interface UpdateResult {
 
 export interface Store {
   readonly kind: 'sqlite' | 'postgres';
+  /** The deals the service hands out and the hands and wheel spins played on them (deal_tickets.d.mts). */
+  readonly dealTickets: DealTickets;
   /**
    * Runs the schema's migrations the database lacks (refusing a database newer than
    * this code) and starts pruning keys older than 7 days. Safe to run on every start,

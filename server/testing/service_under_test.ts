@@ -14,7 +14,10 @@ export interface ServiceUnderTest {
   close(): Promise<void>;
 }
 
-/** Limits off unless `settings` sets them. `logLines` collects the log when given. */
+/**
+ * Limits off unless `settings` sets them, and the PATCH increments open (the dialect's
+ * own tests use them; the verified mode's tests ask for it). `logLines` collects the log when given.
+ */
 export async function serviceOver(
   store: Store,
   settings: Partial<Settings> = {},
@@ -28,6 +31,8 @@ export async function serviceOver(
       writeRateLimit: 0,
       reportRateLimit: 0,
       readRateLimit: 0,
+      handRateLimit: 0,
+      scoreMode: 'open',
       ...settings,
     },
     logger: logLines ? { level: 'info', stream: { write: (line: string) => logLines.push(line) } } : false,

@@ -16,7 +16,7 @@ export interface SpawnedService {
 
 /**
  * Starts the service on a free port of 127.0.0.1 with `env` over a quiet base
- * (no built app, no rate limits, warnings only) and resolves once it listens.
+ * (no built app, no rate limits, the PATCH increments open, warnings only) and resolves once it listens.
  */
 export async function spawnService(env: Record<string, string>, timeoutMs = 20_000): Promise<SpawnedService> {
   const child = spawn(process.execPath, [mainPath], {
@@ -30,6 +30,8 @@ export async function spawnService(env: Record<string, string>, timeoutMs = 20_0
       WRITE_RATE_LIMIT: '0',
       REPORT_RATE_LIMIT: '0',
       READ_RATE_LIMIT: '0',
+      HAND_RATE_LIMIT: '0',
+      SCORE_MODE: 'open',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -58,6 +58,8 @@ export function recordMove<C extends CardFace>(
   move: Move<C>,
   before: TableState<C>,
   after: TableState<C>,
+  /** How `before` is kept: copied, unless every list of it is known never to change (a replay's own tables). */
+  keep: (table: TableState<C>) => TableState<C> = copyTable,
 ): UndoHistory<C> {
   if (
     (move.type !== 'lay' && move.type !== 'extend') ||
@@ -66,7 +68,7 @@ export function recordMove<C extends CardFace>(
   )
     return [];
   if (after.done.length !== before.done.length + 1) return [];
-  return [...history, copyTable(before)];
+  return [...history, keep(before)];
 }
 
 /** Why the last meld step of the turn cannot be undone, or null when it can. */

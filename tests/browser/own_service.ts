@@ -49,6 +49,9 @@ export async function startOwnService(
     writeRateLimit: 0,
     reportRateLimit: 0,
     readRateLimit: 0,
+    handRateLimit: 0,
+    // The app still sends its points as PATCH increments: the verified mode waits for its side.
+    scoreMode: 'open' as const,
   };
   const app = await buildServer({ distDir, configFile, logger: false, store, settings });
   app.addHook('onClose', () => store.close());

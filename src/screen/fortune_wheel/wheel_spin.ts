@@ -1,5 +1,6 @@
 import { type Curve, cubicBezier } from '../../engine/curves';
 import { type RandomSource, randomInt } from '../../engine/random';
+import { wheelPrizes } from '../../rules/wheel_prizes';
 import { timeScaleFrom } from '../../util/time_scale';
 
 /** One slice of the wheel: the prize it pays and its fill. */
@@ -8,15 +9,20 @@ export interface WheelItem {
   readonly color: string;
 }
 
-/** The wheel's slices, clockwise from the top in this order (Material 500 shades). */
-export const items: readonly WheelItem[] = [
-  { prize: '0', color: '#f44336' }, // red
-  { prize: '50', color: '#4caf50' }, // green
-  { prize: '75', color: '#2196f3' }, // blue
-  { prize: '500', color: '#e91e63' }, // pink
-  { prize: '125', color: '#8bc34a' }, // light green
-  { prize: '100', color: '#673ab7' }, // deep purple
+const colors = [
+  '#f44336', // red
+  '#4caf50', // green
+  '#2196f3', // blue
+  '#e91e63', // pink
+  '#8bc34a', // light green
+  '#673ab7', // deep purple
 ];
+
+/** The wheel's slices, clockwise from the top in this order (Material 500 shades), paying the shared prizes. */
+export const items: readonly WheelItem[] = wheelPrizes.map((points, i) => ({
+  prize: String(points),
+  color: colors[i] as string,
+}));
 
 /** The index of the prize that pays nothing. */
 export const emptyPrizeIndex = 0;

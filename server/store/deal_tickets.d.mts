@@ -1,0 +1,72 @@
+/** A deal handed out to a player, and what became of it. Times are milliseconds since the epoch. */
+export interface DealTicket {
+  readonly id: string;
+  /** The order of issue, across all players. */
+  readonly seq: number;
+  readonly playerId: string;
+  readonly dealNumber: number;
+  readonly starter: 0 | 1;
+  readonly issuedAt: number;
+  readonly state: 'unused' | 'used' | 'abandoned';
+  readonly usedAt: number | null;
+  /** The Idempotency-Key of the hand that used it. */
+  readonly handKey: string | null;
+  /** The answer that hand was given, given again to its retries. */
+  readonly answer: HandAnswer | null;
+  /** The wheel's prize (its index) once drawn for this hand. */
+  readonly wheelPrize: number | null;
+}
+
+/** What POST /api/hands answers. */
+export interface HandAnswer {
+  readonly dealId: string;
+  readonly outcome: 'won' | 'lost' | 'draw';
+  readonly total: number;
+  readonly totalOpponent: number;
+  /** Added to the leaderboard: the total for a won hand, else 0. */
+  readonly points: number;
+}
+
+export type HandRefusal = 'missing' | 'foreign' | 'used' | 'abandoned' | 'expired';
+export type WheelRefusal = 'missing' | 'foreign' | 'abandoned' | 'unfinished';
+
+export interface DealTickets {
+  /** The player whose token hashes to `tokenHash`, or null. */
+  playerByToken(tokenHash: string): Promise<{ id: string; name: string } | null>;
+  ticket(id: string): Promise<DealTicket | null>;
+  /** A new unused ticket, unless the player holds `maxUnusedTickets` unexpired unused ones already. */
+  issue(input: {
+    id: string;
+    playerId: string;
+    dealNumber: number;
+    starter: 0 | 1;
+    now: number;
+  }): Promise<{ ticket: DealTicket } | { full: true }>;
+  /**
+   * In one transaction: the ticket checked again, marked used with the hand's key and
+   * answer, every older unused ticket of the player abandoned, and `points` added to
+   * the player's record (made under the registered name when missing). A refusal
+   * changes nothing and comes with the ticket as found.
+   */
+  useTicket(input: {
+    ticketId: string;
+    playerId: string;
+    handKey: string;
+    answer: HandAnswer;
+    points: number;
+    now: number;
+  }): Promise<{ refusal: null; answer: HandAnswer } | { refusal: HandRefusal; ticket: DealTicket | null }>;
+  /**
+   * The wheel's prize for a used ticket: the first call stores `prizeIndex` and adds
+   * `points`, in one transaction; a later one answers the prize stored and pays nothing.
+   */
+  spin(input: {
+    ticketId: string;
+    playerId: string;
+    prizeIndex: number;
+    points: number;
+  }): Promise<{ refusal: null; prizeIndex: number; paid: boolean } | { refusal: WheelRefusal }>;
+}
+
+export declare const ticketLifetimeMs: number;
+export declare const maxUnusedTickets: number;

@@ -1,0 +1,95 @@
+// Deal tickets on PostgreSQL: each change is one transaction on one connection, the
+// rows it decides on locked first (the player's row to issue, the ticket's to use or
+// spin it), so that two service processes never both use a ticket or pass the cap.
+import { handRefusal, maxUnusedTickets, ticketLifetimeMs, toTicket, wheelRefusal } from './deal_tickets.mjs';
+
+const sql = {
+  playerByToken: 'SELECT id, name FROM players WHERE token_hash = $1',
+  ticket: 'SELECT * FROM deal_tickets WHERE id = $1',
+  lockedTicket: 'SELECT * FROM deal_tickets WHERE id = $1 FOR UPDATE',
+  lockPlayer: 'SELECT 1 FROM players WHERE id = $1 FOR UPDATE',
+  unusedCount:
+    "SELECT count(*)::int AS n FROM deal_tickets WHERE player_id = $1 AND state = 'unused' AND issued_at > $2",
+  insertTicket: `INSERT INTO deal_tickets (id, player_id, deal_number, starter, issued_at, state)
+                 VALUES ($1, $2, $3, $4, $5, 'unused') RETURNING *`,
+  markUsed: "UPDATE deal_tickets SET state = 'used', used_at = $1, hand_key = $2, answer = $3 WHERE seq = $4",
+  abandonOlder:
+    "UPDATE deal_tickets SET state = 'abandoned' WHERE player_id = $1 AND state = 'unused' AND seq < $2",
+  setPrize: 'UPDATE deal_tickets SET wheel_prize = $1 WHERE seq = $2',
+  // A player's first points make the record, under the name registered and the first avatar.
+  addPoints: `INSERT INTO leaderboard AS l (id, score, player_name, avatar_index)
+              SELECT id, $1, name, 0 FROM players WHERE id = $2
+              ON CONFLICT (id) DO UPDATE SET score = l.score + EXCLUDED.score`,
+};
+
+/**
+ * The deal-ticket half of the PostgreSQL store over its `pool`. `bounded` turns a
+ * database that does not answer into the store's StoreUnavailableError;
+ * `scoresChanged` is told after every change that may have moved the leaderboard.
+ */
+export function postgresDealTickets(pool, { bounded, scoresChanged }) {
+  /** Runs `work(query)` in one transaction on one connection; a failed one is rolled back and its connection dropped. */
+  const transaction = (work) =>
+    bounded(async () => {
+      const client = await pool.connect();
+      let failure;
+      try {
+        await client.query('BEGIN');
+        const result = await work(async (text, values) => (await client.query(text, values)).rows);
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        failure = error;
+        await client.query('ROLLBACK').catch(() => {});
+        throw error;
+      } finally {
+        client.release(failure);
+      }
+    });
+  const changing = async (work) => {
+    try {
+      return await transaction(work);
+    } finally {
+      scoresChanged();
+    }
+  };
+  const one = (text, values) => bounded(async () => (await pool.query(text, values)).rows[0] ?? null);
+
+  return {
+    playerByToken: (tokenHash) => one(sql.playerByToken, [tokenHash]),
+    ticket: async (id) => toTicket(await one(sql.ticket, [id])),
+
+    issue: ({ id, playerId, dealNumber, starter, now }) =>
+      transaction(async (query) => {
+        await query(sql.lockPlayer, [playerId]);
+        const [{ n }] = await query(sql.unusedCount, [playerId, now - ticketLifetimeMs]);
+        if (n >= maxUnusedTickets) return { full: true };
+        const [row] = await query(sql.insertTicket, [id, playerId, dealNumber, starter, now]);
+        return { ticket: toTicket(row) };
+      }),
+
+    useTicket: ({ ticketId, playerId, handKey, answer, points, now }) =>
+      changing(async (query) => {
+        const [row] = await query(sql.lockedTicket, [ticketId]);
+        const ticket = toTicket(row);
+        const refusal = handRefusal(ticket, playerId, now);
+        if (refusal !== null) return { refusal, ticket };
+        await query(sql.markUsed, [now, handKey, JSON.stringify(answer), ticket.seq]);
+        await query(sql.abandonOlder, [playerId, ticket.seq]);
+        if (points !== 0) await query(sql.addPoints, [points, playerId]);
+        return { refusal: null, answer };
+      }),
+
+    spin: ({ ticketId, playerId, prizeIndex, points }) =>
+      changing(async (query) => {
+        const [row] = await query(sql.lockedTicket, [ticketId]);
+        const ticket = toTicket(row);
+        const refusal = wheelRefusal(ticket, playerId);
+        if (refusal !== null) return { refusal };
+        if (ticket.wheelPrize !== null) return { refusal: null, prizeIndex: ticket.wheelPrize, paid: false };
+        await query(sql.setPrize, [prizeIndex, ticket.seq]);
+        if (points !== 0) await query(sql.addPoints, [points, playerId]);
+        return { refusal: null, prizeIndex, paid: true };
+      }),
+  };
+}
