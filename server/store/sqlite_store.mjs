@@ -252,7 +252,7 @@ export function openSqliteStore(
   let dealTickets = null;
   function readyDealTickets() {
     ready();
-    dealTickets ??= sqliteDealTickets(db, { scoresChanged: () => top.changed() });
+    dealTickets ??= sqliteDealTickets(db, { scoresChanged: () => top.changed(), guard: guarded });
     return dealTickets;
   }
 
