@@ -36,7 +36,10 @@ declare global {
 interface TestHooks {
   /** The table scene itself, for what the plain values below do not tell. */
   scene(): unknown;
-  /** Where the cards lie, as ids, with the seat on turn and whether the scene is at rest; null while no scene. */
+  /**
+   * Where the cards lie, as ids, with the seat on turn and whether the scene is at rest; null while
+   * no scene, and while a new scene still loads (its table is not dealt yet).
+   */
   table(): ProbedTable | null;
   /** The match's phase by name ("playerChoice"); null while no scene. */
   phase(): string | null;
@@ -69,7 +72,7 @@ function installTestHooks(search: string, stack: PageStack): void {
   };
   window.__burraco = {
     scene: () => loadedTableModule()?.playGameWidget ?? null,
-    table: () => withScene((table, scene) => table.probedTable(scene)),
+    table: () => withScene((table, scene) => (scene.isLoaded ? table.probedTable(scene) : null)) ?? null,
     phase: () => withScene((table, scene) => table.probedPhase(scene)),
     userHand: () =>
       withScene((table, scene) => {

@@ -129,7 +129,8 @@ describe('random touches on the play screen', () => {
             const table = await readTable(phone.page);
             if (!table) continue;
             const breach = cardCountBreach(table.lists, ids);
-            if (breach) throw new Error(`After ${done} touches: ${breach}`);
+            if (breach)
+              throw new Error(`After ${done} touches (${table.phase}, still ${table.isStill}): ${breach}`);
             selectionsSeen += table.cards.filter((c) => c.isSelected).length;
             handSizes.add(table.lists.hands[0].length);
           }
