@@ -84,9 +84,10 @@ describe('sounds', () => {
     ['tic.wav', 0.15],
     ['pling.wav', 1],
     ['fail.wav', 1.5],
-  ])('%s is 44.1 kHz mono 16-bit PCM, at most %s s', (file, longest) => {
+  ])("%s is mono 16-bit PCM at the generator's rate, at most %s s", (file, longest) => {
     const info = wavInfo(read(`audio/${file}`));
-    expect(info).toMatchObject({ riff: 'RIFFWAVE', format: 1, channels: 1, rate: 44100, bits: 16 });
+    const rate = soundFiles().find((s) => s.file === file)?.rate;
+    expect(info).toMatchObject({ riff: 'RIFFWAVE', format: 1, channels: 1, rate, bits: 16 });
     expect(info.seconds).toBeGreaterThan(0);
     expect(info.seconds).toBeLessThan(longest);
   });
