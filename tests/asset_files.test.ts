@@ -7,6 +7,7 @@ import { CARD_COLORS, cardPictures, DECKS, RANK_WORDS, SUIT_WORDS } from '../scr
 import { prepareFonts } from '../scripts/assets/lib/fonts.mjs';
 import { pngSize, svgToPng } from '../scripts/assets/lib/png.mjs';
 import { lottieFiles } from '../scripts/assets/lottie.mjs';
+import { screenPictures } from '../scripts/assets/pictures.mjs';
 import { soundFiles } from '../scripts/assets/sounds.mjs';
 
 const assets = join(import.meta.dirname, '../public/assets');
@@ -147,6 +148,18 @@ describe('committed files match the generators', () => {
           svgToPng(svg, fonts.files, CARD_COLORS).equals(read(`images/cards/${fourColour.folder}/${file}`)),
           file,
         ).toBe(true);
+      }
+    } finally {
+      fonts.dispose();
+    }
+  }, 60_000);
+
+  it('for the pictures that load before the menu', () => {
+    const early = new Set(['backgrounds/bck2.png', 'backgrounds/background_20.png', 'logo_burraco.png']);
+    const fonts = prepareFonts();
+    try {
+      for (const { file, png } of screenPictures(fonts.files).filter((p) => early.has(p.file))) {
+        expect(png().equals(read(`images/${file}`)), file).toBe(true);
       }
     } finally {
       fonts.dispose();

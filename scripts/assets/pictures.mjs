@@ -1,5 +1,5 @@
 // The table felt, the screen backgrounds, the banners, the logos and the hint arrow.
-import { rgbaToPng, svgToPng } from './lib/png.mjs';
+import { indexedToPng, svgToPng } from './lib/png.mjs';
 import { seededRandom } from './lib/random.mjs';
 import { BLACK, pip, RED } from './lib/suits.mjs';
 
@@ -19,7 +19,17 @@ function svg(width, height, content, scale = 1) {
 export const FELT_W = 1200;
 export const FELT_H = 2400;
 
-function feltPixels() {
+// Four shades of the base green, so that a byte holds four pixels: each row is half as long to
+// store as with more shades. The grain's two lightest and two darkest steps share a shade, placed
+// where the felt keeps its mean colour and its grain's contrast: against six shades, each
+// channel's mean is within 0.15 of 255 and its standard deviation within 0.1, and no pixel is more
+// than 3 of 255 from its six-shade colour.
+const FELT_BASE = [28, 112, 60];
+const FELT_STEP = [2, 4, 2];
+const FELT_SHADES = [-2.37, -1, 0, 1.46];
+
+/** The felt as one palette index per pixel, and its palette. */
+function feltPicture() {
   const random = seededRandom(0xfe17);
   const tileW = 120;
   const tileH = 240;
@@ -35,21 +45,15 @@ function feltPixels() {
       grain[y * tileW + x] = sum / 9 + up * 0.25;
     }
   }
-  const pixels = new Uint8Array(FELT_W * FELT_H * 4);
-  const base = [28, 112, 60];
+  const indices = new Uint8Array(FELT_W * FELT_H);
   for (let y = 0; y < FELT_H; y++) {
     for (let x = 0; x < FELT_W; x++) {
-      // Six shade steps keep the palette tiny; the grain stays a texture, not a pattern.
       const g = grain[(y % tileH) * tileW + (x % tileW)];
-      const step = Math.max(-3, Math.min(2, Math.round(g * 9)));
-      const i = (y * FELT_W + x) * 4;
-      pixels[i] = base[0] + step * 2;
-      pixels[i + 1] = base[1] + step * 4;
-      pixels[i + 2] = base[2] + step * 2;
-      pixels[i + 3] = 255;
+      indices[y * FELT_W + x] = Math.max(-2, Math.min(1, Math.round(g * 9))) + 2;
     }
   }
-  return pixels;
+  const palette = FELT_SHADES.map((shade) => FELT_BASE.map((c, i) => Math.round(c + shade * FELT_STEP[i])));
+  return { indices, palette };
 }
 
 /** Scattered suit pips for the screen backgrounds, placed by a fixed seed. */
@@ -223,7 +227,13 @@ function indicator() {
 export function screenPictures(fontFiles) {
   const palette = 128;
   return [
-    { file: 'backgrounds/bck2.png', png: () => rgbaToPng(feltPixels(), FELT_W, FELT_H, 0) },
+    {
+      file: 'backgrounds/bck2.png',
+      png: () => {
+        const { indices, palette } = feltPicture();
+        return indexedToPng(indices, palette, FELT_W, FELT_H);
+      },
+    },
     { file: 'backgrounds/background_20.png', png: () => svgToPng(frameBackground(), fontFiles, 256) },
     { file: 'backgrounds/wheel_background.png', png: () => svgToPng(wheelBackground(), fontFiles, 256) },
     { file: 'banner.png', png: () => svgToPng(winBanner(), fontFiles, palette) },
