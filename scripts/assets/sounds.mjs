@@ -6,15 +6,16 @@
 // clipping. The deal sound plays 22 times in a row at the start of a hand, so it is a soft,
 // short swish rather than a click.
 //
-// WAV does not compress on the wire and every sound loads before the menu shows, so a WAV is
+// Every sound loads before the menu shows, and WAV does not compress on the wire, so each file is
 // written at the lowest rate that still holds all the sound a phone plays: a tone with nothing
-// above 11 kHz needs no more than 22.05 kHz (see `FILE_RATES`).
+// above 11 kHz needs no more than 22.05 kHz (see `FILE_RATES`). An MP3 keeps the bits per sample
+// of 128 kbit/s at 44.1 kHz; at 22.05 kHz its decoder's lead-in grows from 25 to 50 ms.
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { peakDb, speakerLevelDb } from './lib/loudness.mjs';
 import { seededRandom } from './lib/random.mjs';
 import { resample } from './lib/resample.mjs';
 
-/** The rate the sounds are synthesised at, and the MP3s encoded at. */
+/** The rate the sounds are synthesised at. */
 export const SAMPLE_RATE = 44100;
 /** Every sound's level on a phone speaker, in dB (RMS of the loudest 400 ms after the filter). */
 export const SPEAKER_LEVEL_DB = -18;
@@ -310,9 +311,12 @@ export function wavFile(pcm, rate) {
   return Buffer.concat([header, data]);
 }
 
-/** 16-bit mono PCM as a 128 kbit/s MP3 (no ID3 tag, so nothing varies between runs). */
-export function mp3File(pcm) {
-  const encoder = new Mp3Encoder(1, SAMPLE_RATE, 128);
+/**
+ * 16-bit mono PCM at `rate` as an MP3 of 128 kbit/s at 44.1 kHz, the same bits per sample at a
+ * lower rate (no ID3 tag, so nothing varies between runs).
+ */
+export function mp3File(pcm, rate) {
+  const encoder = new Mp3Encoder(1, rate, Math.round((128 * rate) / 44100));
   const parts = [];
   const block = 1152;
   for (let i = 0; i < pcm.length; i += block) parts.push(encoder.encodeBuffer(pcm.subarray(i, i + block)));
@@ -321,16 +325,16 @@ export function mp3File(pcm) {
 }
 
 /**
- * Each file's rate. The WAVs' synthesis keeps under −40 dB of what a phone speaker plays above
+ * Each file's rate. Every sound's synthesis keeps under −40 dB of what a phone speaker plays above
  * half the rate chosen here (checked by tests/sound_levels.test.ts): the pling's top partial at
  * 11.8 kHz needs 24 kHz; the deal swish is noise up to the top of the band (−26 dB above 11 kHz),
- * so it stays at 44.1 kHz. The MP3s are encoded at the synthesis rate.
+ * so it stays at 44.1 kHz.
  */
 const FILE_RATES = {
   'deal.wav': 44100,
   'tic.wav': 22050,
-  'level-up-01.mp3': SAMPLE_RATE,
-  'win_match.mp3': SAMPLE_RATE,
+  'level-up-01.mp3': 22050,
+  'win_match.mp3': 22050,
   'pling.wav': 24000,
   'fail.wav': 22050,
 };
@@ -353,7 +357,7 @@ export function soundFiles() {
   return SOUNDS.map(({ file, make }) => {
     const rate = FILE_RATES[file];
     const pcm = () => normalise(file, resample(make(), SAMPLE_RATE, rate), rate);
-    const bytes = file.endsWith('.mp3') ? () => mp3File(pcm()) : () => wavFile(pcm(), rate);
+    const bytes = file.endsWith('.mp3') ? () => mp3File(pcm(), rate) : () => wavFile(pcm(), rate);
     return { file, rate, synthesis: make, pcm, bytes };
   });
 }
