@@ -7,6 +7,7 @@ import { CARD_COLORS, cardPictures, DECKS, RANK_WORDS, SUIT_WORDS } from '../scr
 import { prepareFonts } from '../scripts/assets/lib/fonts.mjs';
 import { pngSize, svgToPng } from '../scripts/assets/lib/png.mjs';
 import { lottieFiles } from '../scripts/assets/lottie.mjs';
+import { screenPictures } from '../scripts/assets/pictures.mjs';
 import { soundFiles } from '../scripts/assets/sounds.mjs';
 
 const assets = join(import.meta.dirname, '../public/assets');
@@ -84,9 +85,10 @@ describe('sounds', () => {
     ['tic.wav', 0.15],
     ['pling.wav', 1],
     ['fail.wav', 1.5],
-  ])('%s is 44.1 kHz mono 16-bit PCM, at most %s s', (file, longest) => {
+  ])("%s is mono 16-bit PCM at the generator's rate, at most %s s", (file, longest) => {
     const info = wavInfo(read(`audio/${file}`));
-    expect(info).toMatchObject({ riff: 'RIFFWAVE', format: 1, channels: 1, rate: 44100, bits: 16 });
+    const rate = soundFiles().find((s) => s.file === file)?.rate;
+    expect(info).toMatchObject({ riff: 'RIFFWAVE', format: 1, channels: 1, rate, bits: 16 });
     expect(info.seconds).toBeGreaterThan(0);
     expect(info.seconds).toBeLessThan(longest);
   });
@@ -146,6 +148,18 @@ describe('committed files match the generators', () => {
           svgToPng(svg, fonts.files, CARD_COLORS).equals(read(`images/cards/${fourColour.folder}/${file}`)),
           file,
         ).toBe(true);
+      }
+    } finally {
+      fonts.dispose();
+    }
+  }, 60_000);
+
+  it('for the pictures that load before the menu', () => {
+    const early = new Set(['backgrounds/bck2.png', 'backgrounds/background_20.png', 'logo_burraco.png']);
+    const fonts = prepareFonts();
+    try {
+      for (const { file, png } of screenPictures(fonts.files).filter((p) => early.has(p.file))) {
+        expect(png().equals(read(`images/${file}`)), file).toBe(true);
       }
     } finally {
       fonts.dispose();

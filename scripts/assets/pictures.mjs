@@ -1,5 +1,5 @@
 // The table felt, the screen backgrounds, the banners, the logos and the hint arrow.
-import { rgbaToPng, svgToPng } from './lib/png.mjs';
+import { indexedToPng, svgToPng } from './lib/png.mjs';
 import { seededRandom } from './lib/random.mjs';
 import { BLACK, pip, RED } from './lib/suits.mjs';
 
@@ -8,8 +8,9 @@ const GOLD_DARK = '#b97a0c';
 const GOLD_GRADIENT = `<linearGradient id="gold" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#fdd835"/><stop offset="0.5" stop-color="#d7be69"/><stop offset="1" stop-color="#d4af37"/></linearGradient>`;
 const RED_GRADIENT = `<linearGradient id="red" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#e53935"/><stop offset="0.6" stop-color="#c62828"/><stop offset="1" stop-color="#b71c1c"/></linearGradient>`;
 
-function svg(width, height, content) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${content}</svg>`;
+/** A `width` × `height` drawing, rendered at `scale` times its size. */
+function svg(width, height, content, scale = 1) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width * scale}" height="${height * scale}" viewBox="0 0 ${width} ${height}">${content}</svg>`;
 }
 
 // The table is drawn unscaled from the top-left corner, so whatever part a viewport shows must
@@ -18,7 +19,17 @@ function svg(width, height, content) {
 export const FELT_W = 1200;
 export const FELT_H = 2400;
 
-function feltPixels() {
+// Four shades of the base green, so that a byte holds four pixels: each row is half as long to
+// store as with more shades. The grain's two lightest and two darkest steps share a shade, placed
+// where the felt keeps its mean colour and its grain's contrast: against six shades, each
+// channel's mean is within 0.15 of 255 and its standard deviation within 0.1, and no pixel is more
+// than 3 of 255 from its six-shade colour.
+const FELT_BASE = [28, 112, 60];
+const FELT_STEP = [2, 4, 2];
+const FELT_SHADES = [-2.37, -1, 0, 1.46];
+
+/** The felt as one palette index per pixel, and its palette. */
+function feltPicture() {
   const random = seededRandom(0xfe17);
   const tileW = 120;
   const tileH = 240;
@@ -34,21 +45,15 @@ function feltPixels() {
       grain[y * tileW + x] = sum / 9 + up * 0.25;
     }
   }
-  const pixels = new Uint8Array(FELT_W * FELT_H * 4);
-  const base = [28, 112, 60];
+  const indices = new Uint8Array(FELT_W * FELT_H);
   for (let y = 0; y < FELT_H; y++) {
     for (let x = 0; x < FELT_W; x++) {
-      // Six shade steps keep the palette tiny; the grain stays a texture, not a pattern.
       const g = grain[(y % tileH) * tileW + (x % tileW)];
-      const step = Math.max(-3, Math.min(2, Math.round(g * 9)));
-      const i = (y * FELT_W + x) * 4;
-      pixels[i] = base[0] + step * 2;
-      pixels[i + 1] = base[1] + step * 4;
-      pixels[i + 2] = base[2] + step * 2;
-      pixels[i + 3] = 255;
+      indices[y * FELT_W + x] = Math.max(-2, Math.min(1, Math.round(g * 9))) + 2;
     }
   }
-  return pixels;
+  const palette = FELT_SHADES.map((shade) => FELT_BASE.map((c, i) => Math.round(c + shade * FELT_STEP[i])));
+  return { indices, palette };
 }
 
 /** Scattered suit pips for the screen backgrounds, placed by a fixed seed. */
@@ -71,6 +76,10 @@ function scatteredPips(width, height, seed, color, opacity) {
 }
 
 // The frame behind the menu and the other screens: scaled to cover any screen, so it is soft.
+// It loads before the menu shows, so it is rendered at half its drawing's size: a phone scales it
+// up by 3 to 4 rather than by 1.5 to 2, which the soft glow and the faint pips do not show
+// (compared with the drawing rendered at 1080 by 1920: mean difference 0.11 of 255 per channel,
+// at most 11 on a pip's edge, as at full size).
 function frameBackground() {
   const w = 720;
   const h = 1280;
@@ -79,6 +88,7 @@ function frameBackground() {
     h,
     `<defs><radialGradient id="glow" cx="0.5" cy="0.38" r="0.75"><stop offset="0" stop-color="#2f8f4e"/><stop offset="0.6" stop-color="#1b6a37"/><stop offset="1" stop-color="#0d3f20"/></radialGradient></defs>` +
       `<rect width="${w}" height="${h}" fill="url(#glow)"/>${scatteredPips(w, h, 20, '#ffffff', 0.06)}`,
+    0.5,
   );
 }
 
@@ -217,7 +227,13 @@ function indicator() {
 export function screenPictures(fontFiles) {
   const palette = 128;
   return [
-    { file: 'backgrounds/bck2.png', png: () => rgbaToPng(feltPixels(), FELT_W, FELT_H, 0) },
+    {
+      file: 'backgrounds/bck2.png',
+      png: () => {
+        const { indices, palette } = feltPicture();
+        return indexedToPng(indices, palette, FELT_W, FELT_H);
+      },
+    },
     { file: 'backgrounds/background_20.png', png: () => svgToPng(frameBackground(), fontFiles, 256) },
     { file: 'backgrounds/wheel_background.png', png: () => svgToPng(wheelBackground(), fontFiles, 256) },
     { file: 'banner.png', png: () => svgToPng(winBanner(), fontFiles, palette) },

@@ -1,14 +1,21 @@
-// The six sound effects, synthesised: 44.1 kHz mono, 16-bit WAV or MP3. They are played on phone
+// The six sound effects, synthesised at 44.1 kHz, mono, written as 16-bit WAV or MP3. They are played on phone
 // speakers, which give next to nothing below a few hundred hertz, so each one is scaled to the
 // same level as such a speaker renders it (lib/loudness.mjs): a tone whose energy sits low would
 // otherwise be nearly silent beside one that sits high. Every sound therefore carries most of
 // its energy above 600 Hz, and the short ones are dense enough to reach the common level without
 // clipping. The deal sound plays 22 times in a row at the start of a hand, so it is a soft,
 // short swish rather than a click.
+//
+// Every sound loads before the menu shows, and WAV does not compress on the wire, so each file is
+// written at the lowest rate that still holds all the sound a phone plays: a tone with nothing
+// above 11 kHz needs no more than 22.05 kHz (see `FILE_RATES`). An MP3 keeps the bits per sample
+// of 128 kbit/s at 44.1 kHz; at 22.05 kHz its decoder's lead-in grows from 25 to 50 ms.
 import { Mp3Encoder } from '@breezystack/lamejs';
 import { peakDb, speakerLevelDb } from './lib/loudness.mjs';
 import { seededRandom } from './lib/random.mjs';
+import { resample } from './lib/resample.mjs';
 
+/** The rate the sounds are synthesised at. */
 export const SAMPLE_RATE = 44100;
 /** Every sound's level on a phone speaker, in dB (RMS of the loudest 400 ms after the filter). */
 export const SPEAKER_LEVEL_DB = -18;
@@ -85,9 +92,9 @@ function fadeEdges(out, seconds = 0.003) {
   return out;
 }
 
-/** `out` scaled to the common speaker level, as 16-bit PCM. */
-function normalise(name, out) {
-  const gainDb = SPEAKER_LEVEL_DB - speakerLevelDb(out, SAMPLE_RATE);
+/** `out` (at `rate`) scaled to the common speaker level, as 16-bit PCM. */
+function normalise(name, out, rate) {
+  const gainDb = SPEAKER_LEVEL_DB - speakerLevelDb(out, rate);
   const peak = peakDb(out) + gainDb;
   if (peak > PEAK_LIMIT_DB) {
     throw new Error(`${name} would peak at ${peak.toFixed(2)} dBFS at the common level: reshape it`);
@@ -281,8 +288,8 @@ function fail() {
   return fadeEdges(out);
 }
 
-/** 16-bit mono PCM as a RIFF WAVE file. */
-export function wavFile(pcm) {
+/** 16-bit mono PCM at `rate` as a RIFF WAVE file. */
+export function wavFile(pcm, rate) {
   const data = Buffer.alloc(pcm.length * 2);
   pcm.forEach((v, i) => {
     data.writeInt16LE(v, i * 2);
@@ -295,8 +302,8 @@ export function wavFile(pcm) {
   header.writeUInt32LE(16, 16);
   header.writeUInt16LE(1, 20); // PCM
   header.writeUInt16LE(1, 22); // mono
-  header.writeUInt32LE(SAMPLE_RATE, 24);
-  header.writeUInt32LE(SAMPLE_RATE * 2, 28);
+  header.writeUInt32LE(rate, 24);
+  header.writeUInt32LE(rate * 2, 28);
   header.writeUInt16LE(2, 32);
   header.writeUInt16LE(16, 34);
   header.write('data', 36, 'latin1');
@@ -304,15 +311,33 @@ export function wavFile(pcm) {
   return Buffer.concat([header, data]);
 }
 
-/** 16-bit mono PCM as a 128 kbit/s MP3 (no ID3 tag, so nothing varies between runs). */
-export function mp3File(pcm) {
-  const encoder = new Mp3Encoder(1, SAMPLE_RATE, 128);
+/**
+ * 16-bit mono PCM at `rate` as an MP3 of 128 kbit/s at 44.1 kHz, the same bits per sample at a
+ * lower rate (no ID3 tag, so nothing varies between runs).
+ */
+export function mp3File(pcm, rate) {
+  const encoder = new Mp3Encoder(1, rate, Math.round((128 * rate) / 44100));
   const parts = [];
   const block = 1152;
   for (let i = 0; i < pcm.length; i += block) parts.push(encoder.encodeBuffer(pcm.subarray(i, i + block)));
   parts.push(encoder.flush());
   return Buffer.concat(parts.map((p) => Buffer.from(p)));
 }
+
+/**
+ * Each file's rate. Every sound's synthesis keeps under −40 dB of what a phone speaker plays above
+ * half the rate chosen here (checked by tests/sound_levels.test.ts): the pling's top partial at
+ * 11.8 kHz needs 24 kHz; the deal swish is noise up to the top of the band (−26 dB above 11 kHz),
+ * so it stays at 44.1 kHz.
+ */
+const FILE_RATES = {
+  'deal.wav': 44100,
+  'tic.wav': 22050,
+  'level-up-01.mp3': 22050,
+  'win_match.mp3': 22050,
+  'pling.wav': 24000,
+  'fail.wav': 22050,
+};
 
 const SOUNDS = [
   { file: 'deal.wav', make: deal },
@@ -324,13 +349,15 @@ const SOUNDS = [
 ];
 
 /**
- * The six sounds: file name under assets/audio, the 16-bit samples as written (for an MP3, the
+ * The six sounds: file name under assets/audio, its sample rate, the synthesis at `SAMPLE_RATE`
+ * before any rate change or scaling, the 16-bit samples as written at `rate` (for an MP3, the
  * samples given to the encoder) and the file bytes.
  */
 export function soundFiles() {
   return SOUNDS.map(({ file, make }) => {
-    const pcm = () => normalise(file, make());
-    const encode = file.endsWith('.mp3') ? mp3File : wavFile;
-    return { file, pcm, bytes: () => encode(pcm()) };
+    const rate = FILE_RATES[file];
+    const pcm = () => normalise(file, resample(make(), SAMPLE_RATE, rate), rate);
+    const bytes = file.endsWith('.mp3') ? () => mp3File(pcm(), rate) : () => wavFile(pcm(), rate);
+    return { file, rate, synthesis: make, pcm, bytes };
   });
 }

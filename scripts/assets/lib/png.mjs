@@ -56,6 +56,36 @@ export function rgbaToPng(pixels, width, height, colors) {
   return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), ...chunks]);
 }
 
+/**
+ * Encodes an opaque picture given as one palette index per pixel and its `[r, g, b]` palette, at
+ * the fewest bits per pixel that hold the palette (four colours pack four pixels a byte).
+ */
+export function indexedToPng(indices, palette, width, height) {
+  const depth = [1, 2, 4, 8].find((bits) => palette.length <= 2 ** bits);
+  if (depth === undefined) throw new Error(`a palette holds at most 256 colours, not ${palette.length}`);
+  const bpl = Math.ceil((width * depth) / 8);
+  const img = new Uint8Array(height * bpl);
+  const perByte = 8 / depth;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const shift = 8 - depth * ((x % perByte) + 1);
+      img[y * bpl + Math.floor(x / perByte)] |= indices[y * width + x] << shift;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = depth;
+  header[9] = 3; // palette
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('PLTE', Buffer.from(palette.flat())),
+    chunk('IDAT', bestDeflate(img, height, bpl, 1)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 function trimOpaqueTail(trns) {
   let end = trns.length;
   while (end > 0 && trns[end - 1] === 255) end--;
