@@ -140,3 +140,24 @@ describe('loading', () => {
     expect(game.contains(child)).toBe(true);
   });
 });
+
+describe('a scene thrown away', () => {
+  test('lets every mounted component below the game go, deepest first, once', async () => {
+    const left: string[] = [];
+    class Leaving extends Component {
+      constructor(private readonly name: string) {
+        super();
+      }
+      override onRemove(): void {
+        left.push(this.name);
+      }
+    }
+    const game = new Game();
+    const parent = new Leaving('parent');
+    await game.add(parent);
+    await parent.add(new Leaving('child'));
+    game.dispose();
+    game.dispose();
+    expect(left).toEqual(['child', 'parent']);
+  });
+});

@@ -249,6 +249,26 @@ export class Component {
     }
   }
 
+  /**
+   * Unmounts every mounted component below this one, deepest first, running each one's
+   * `onRemove`: what a component subscribed to outside the tree (a system setting, say) is let
+   * go when its scene is thrown away, so the subscription does not keep the whole scene alive.
+   * The tree itself is left as it is.
+   */
+  unmountDescendants(onError: (error: unknown) => void = () => {}): void {
+    for (const child of nodeOf(this).children) {
+      child.unmountDescendants(onError);
+      const node = nodeOf(child);
+      if (!node.mounted) continue;
+      node.mounted = false;
+      try {
+        child.onRemove();
+      } catch (error) {
+        onError(error);
+      }
+    }
+  }
+
   removeFromParent(): void {
     this.node.parent?.remove(this);
   }

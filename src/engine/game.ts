@@ -270,6 +270,8 @@ export class Game extends Component {
     this._isDisposed = true;
     this.clock?.stop();
     this.timers.clear();
+    // A failing onRemove must not stop the rest letting go; the error still surfaces.
+    this.unmountDescendants(rethrowLater);
     if (this.ownsImages) this.images.clear();
   }
 }
