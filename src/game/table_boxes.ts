@@ -94,7 +94,8 @@ function candidates(preferred: Point, region: Box): Point[] {
   }
   const distance = (p: Point) => (p.x - preferred.x) ** 2 + (p.y - preferred.y) ** 2;
   points.sort((a, b) => distance(a) - distance(b));
-  if (candidateCache.size > 64) candidateCache.clear();
+  // A few regions per screen size are met in play; each list is large (one point every 4 px), so few are kept.
+  if (candidateCache.size >= 8) candidateCache.clear();
   candidateCache.set(key, points);
   return points;
 }
