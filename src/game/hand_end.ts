@@ -54,6 +54,7 @@ export class HandEnding {
         key: this.saves.handKey,
         onCounted: () => this.saves.counted(),
         deal: this.driver.record().deal,
+        replay: game.deal?.replay ?? false,
       });
     try {
       locator.get(NavigationService).navigateToFinalScoreScreen();

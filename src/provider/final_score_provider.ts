@@ -25,6 +25,8 @@ export interface CountedHand {
   readonly onCounted: () => void;
   /** The deal as the hand's record holds it; the history keeps its number, starter and level. */
   readonly deal?: DealInfo;
+  /** The hand was a deal played again. */
+  readonly replay?: boolean;
   /** Hints the player asked for during the hand (0 when not given). */
   readonly hints?: number;
 }
@@ -145,7 +147,7 @@ export class FinalScoreProvider extends AbstractProvider {
       deal: hand?.deal?.number ?? deal?.number ?? 0,
       starter: starter === opponentSeat ? 'opponent' : 'user',
       hints: hand?.hints ?? 0,
-      replay: deal?.replay ?? false,
+      replay: hand?.replay ?? deal?.replay ?? false,
     };
   }
 
