@@ -148,13 +148,9 @@ export function LineChart({
         stroke-dasharray="4 3"
       />
       <path class="line-chart__line" d={pathOf(points)} fill="none" stroke="#fff" stroke-width={2} />
+      {/* In the band above the highest point, which the line never enters: the label covers none of it. */}
       {lastValue !== undefined && pick < 0
-        ? text(
-            last.x,
-            Math.max(padY / 2, Math.min(chartHeight - padY / 2, last.y - 12)),
-            label(lastValue),
-            'end',
-          )
+        ? text(chartWidth - padX, padY / 2 - 2, label(lastValue), 'end')
         : null}
       {picked && pick >= 0 ? (
         <>
