@@ -6,7 +6,7 @@ import { Player } from '../game/components/player';
 import { newDeal, replayOf, setCurrentDeal } from '../game/deal';
 import { HistoryStore } from '../game/history/history_store';
 import { appMatch2005Session } from '../game/match2005_session';
-import { MemoryWebStorage } from '../game/save/match_save_store';
+import { MemoryWebStorage } from '../game/save/save_storage';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { NavigationService, type ScreenNavigator } from '../services/navigation_service';
 import { PreferencesService } from '../services/preferences_services';

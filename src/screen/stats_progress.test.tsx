@@ -4,7 +4,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HistoryEntry } from '../game/history/history_entry';
 import { historyKey } from '../game/history/history_store';
-import { appWebStorage } from '../game/save/match_save_store';
+import { appWebStorage } from '../game/save/save_storage';
 import { PreferencesService } from '../services/preferences_services';
 import { locator } from '../services/service_locator';
 import { initI18n } from '../util/i18n';

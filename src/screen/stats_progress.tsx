@@ -8,7 +8,7 @@ import {
   winStreaks,
   wonWithoutHints,
 } from '../game/history/history_figures';
-import type { OpponentLevel } from '../rules/ai/opponent_level';
+import type { OpponentLevel } from '../model/opponent_level';
 import { t } from '../util/i18n';
 import { LineChart } from '../widgets/line_chart';
 

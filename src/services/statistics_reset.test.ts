@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { scoreQueueKey } from '../data_manager/score_queue';
 import { HistoryStore, historyKey } from '../game/history/history_store';
-import { countedHandKey, MemoryWebStorage, matchSaveKey } from '../game/save/match_save_store';
 import { match2005Key } from '../game/save/match2005_store';
+import { countedHandKey, MemoryWebStorage, matchSaveKey } from '../game/save/save_storage';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { consentStorageKey } from '../platform/own_consent';
 import { playerAccountKey } from '../platform/own_player_account';

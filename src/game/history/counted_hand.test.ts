@@ -3,7 +3,7 @@ import { quietMatch, settle } from '../../../tests/support/match_test_helpers';
 import { PreferenceKeys } from '../../services/preferences_services';
 import { newDeal } from '../deal';
 import type { HeadlessMatchOptions } from '../headless_match';
-import { MemoryWebStorage } from '../save/match_save_store';
+import { MemoryWebStorage } from '../save/save_storage';
 import { endHandNow } from '../scene_probe';
 import { HistoryStore } from './history_store';
 

@@ -1,5 +1,5 @@
+import { isOpponentLevel, type OpponentLevel } from '../../model/opponent_level';
 import { isPlayMode, type PlayMode } from '../../model/play_mode';
-import { isOpponentLevel, type OpponentLevel } from '../../rules/ai/opponent_level';
 import { fail, JsonProblem, readInteger, readObject, readOneOf } from '../../rules/json_reading';
 
 export type HandResult = 'won' | 'lost' | 'drawn';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OpponentLevel } from '../../rules/ai/opponent_level';
+import type { OpponentLevel } from '../../model/opponent_level';
 import { type HistoryEntry, resultOf } from './history_entry';
 import {
   averageTotals,

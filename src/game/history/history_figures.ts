@@ -1,4 +1,4 @@
-import { type OpponentLevel, opponentLevels } from '../../rules/ai/opponent_level';
+import { type OpponentLevel, opponentLevels } from '../../model/opponent_level';
 import { roundHalfAwayFromZero } from '../rounding';
 import type { HistoryEntry } from './history_entry';
 

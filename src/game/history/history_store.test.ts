@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureLogs, type LogRecord } from '../../util/logger';
-import { MemoryWebStorage } from '../save/match_save_store';
+import { MemoryWebStorage } from '../save/save_storage';
 import type { HistoryEntry } from './history_entry';
 import { HistoryStore, historyCap, historyKey, historyVersion } from './history_store';
 

@@ -1,6 +1,6 @@
 import type { WebStorage } from '../../platform/key_value_store';
 import { logger } from '../../util/logger';
-import { appWebStorage } from '../save/match_save_store';
+import { appWebStorage } from '../save/save_storage';
 import { type HistoryEntry, readHistoryEntry } from './history_entry';
 
 /** Outside the preferences' "burraco." prefix, beside the saves: the preferences store never reads it. */

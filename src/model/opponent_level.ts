@@ -1,0 +1,8 @@
+/** How well the computer opponent plays. */
+export type OpponentLevel = 'easy' | 'normal' | 'hard';
+
+export const opponentLevels: readonly OpponentLevel[] = ['easy', 'normal', 'hard'];
+
+export function isOpponentLevel(value: unknown): value is OpponentLevel {
+  return typeof value === 'string' && (opponentLevels as readonly string[]).includes(value);
+}
