@@ -53,6 +53,8 @@ export class HandEnding {
       .gameOver(game.opponent, game.pileCardsComponent.pileCards, game.opponentPiles, game.player, {
         key: this.saves.handKey,
         onCounted: () => this.saves.counted(),
+        deal: this.driver.record().deal,
+        replay: game.deal?.replay ?? false,
       });
     try {
       locator.get(NavigationService).navigateToFinalScoreScreen();

@@ -18,6 +18,7 @@ import { backgroundPicture } from './abstract_game';
 import { Deck } from './card_deck';
 import type { Card } from './components/card';
 import { type Deal, dealRandom, newDeal, replayOf } from './deal';
+import { HistoryStore } from './history/history_store';
 import { cards as cardsOf } from './notation_cards';
 import type { HandEnd, PlayGameBloc } from './play_game_bloc';
 import { handSize, PlayGameWidget } from './play_game_widget';
@@ -57,6 +58,8 @@ export interface HeadlessMatchOptions {
   maxStepMs?: number;
   /** Where the match is saved (as the browser's storage would keep it); a fresh memory by default. */
   saveStorage?: WebStorage;
+  /** Where the counted hands' history is kept; a fresh memory by default. */
+  historyStorage?: WebStorage;
   /** Takes up this saved match instead of dealing (the seed then plays no part). */
   resumeFrom?: MatchSnapshot;
 }
@@ -311,7 +314,8 @@ export async function createHeadlessMatch(options: HeadlessMatchOptions = {}): P
   const preferences = new PreferencesService(() => new MemoryKeyValueStore(entries));
   await preferences.init();
   locator.registerSingletonAsync(PreferencesService, async () => preferences);
-  const finalScore = new FinalScoreProvider();
+  const history = new HistoryStore(options.historyStorage ?? new MemoryWebStorage());
+  const finalScore = new FinalScoreProvider(() => history);
   locator.registerLazySingleton(FinalScoreProvider, () => finalScore);
   const gameProvider = new GameProvider();
   locator.registerLazySingleton(GameProvider, () => gameProvider);

@@ -4,6 +4,9 @@ import { LeaderBoardDataManager } from '../data_manager/leaderboard_data_manager
 import { Pile } from '../game/components/pile';
 import { Player } from '../game/components/player';
 import { newDeal, replayOf, setCurrentDeal } from '../game/deal';
+import { HistoryStore } from '../game/history/history_store';
+import { appMatch2005Session } from '../game/match2005_session';
+import { MemoryWebStorage } from '../game/save/save_storage';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { NavigationService, type ScreenNavigator } from '../services/navigation_service';
 import { PreferencesService } from '../services/preferences_services';
@@ -194,6 +197,40 @@ describe('FinalScoreProvider.gameOver', () => {
     expect(provider.total).toBe(115);
     expect(preferences.getWon()).toBe(1);
     expect(logs.records.map((r) => r.level)).toContain('error');
+  });
+});
+
+describe('FinalScoreProvider.gameOver and the hand history', () => {
+  afterEach(() => appMatch2005Session().leave());
+
+  it('keeps each counted hand with its deal, level, totals and result, and a match to 2005 by its mode up to its last hand', async () => {
+    const history = new HistoryStore(new MemoryWebStorage());
+    const provider = new FinalScoreProvider(() => history);
+    const counted = (deal: number, starter: 0 | 1, replay = false) => ({
+      key: `hand-${deal}`,
+      onCounted: () => {},
+      deal: { number: deal, starter, level: 'easy' as const, mode: 'quickHand' as const },
+      replay,
+    });
+    await provider.gameOver(hand('jolly K♣'), melds('3♥ 4♥ 5♥'), [], hand(''), counted(11, 1, true));
+    // The match's last hand: it takes the user past 2005, and the match is over once counted.
+    appMatch2005Session().begin('user');
+    appMatch2005Session().recordHand(1950, 400, preferences);
+    await provider.gameOver(hand(''), melds('3♥ 4♥ 5♥'), [], hand(''), counted(12, 0));
+    expect(appMatch2005Session().match).toBeNull();
+    expect(preferences.getMatch2005Counts().won).toBe(1);
+    expect(history.read()).toEqual([
+      expect.objectContaining({ deal: 11, starter: 'opponent', level: 'easy', mode: 'quickHand' }),
+      expect.objectContaining({ deal: 12, starter: 'user', mode: 'match2005', result: 'won' }),
+    ]);
+    expect(history.read()[0]).toMatchObject({
+      result: 'won',
+      user: 115,
+      opponent: -40,
+      replay: true,
+      hints: 0,
+    });
+    expect(history.read()[1]).toMatchObject({ user: 115, opponent: 0, replay: false });
   });
 });
 

@@ -2,9 +2,13 @@ import { LeaderBoardDataManager } from '../data_manager/leaderboard_data_manager
 import type { Pile } from '../game/components/pile';
 import type { Player } from '../game/components/player';
 import { currentDeal } from '../game/deal';
+import { type HistoryEntry, resultOf } from '../game/history/history_entry';
+import { appHistoryStore, type HistoryStore } from '../game/history/history_store';
 import { appMatch2005Session } from '../game/match2005_session';
 import { isBurraco, isCleanBurraco } from '../rules/burraco';
+import type { DealInfo } from '../rules/hand_record';
 import { burracoBonuses, type ScoreBreakdown, scoreBreakdown } from '../rules/scoring';
+import { opponentSeat } from '../rules/table_state';
 import { playSoundIfAvailable } from '../services/audio_service';
 import { PreferencesService } from '../services/preferences_services';
 import { locator } from '../services/service_locator';
@@ -19,6 +23,12 @@ export interface CountedHand {
   readonly key: string;
   /** Called in the same step as the counting (the save goes then), so that no restart counts the hand again. */
   readonly onCounted: () => void;
+  /** The deal as the hand's record holds it; the history keeps its number, starter and level. */
+  readonly deal?: DealInfo;
+  /** The hand was a deal played again. */
+  readonly replay?: boolean;
+  /** Hints the player asked for during the hand (0 when not given). */
+  readonly hints?: number;
 }
 
 /** The end-of-hand score breakdown of both sides. */
@@ -35,6 +45,10 @@ export class FinalScoreProvider extends AbstractProvider {
   handCardsOpponent = 0;
   total = 0;
   totalOpponent = 0;
+
+  constructor(private readonly _history: () => HistoryStore = appHistoryStore) {
+    super();
+  }
 
   get playerHasWon(): boolean {
     return this.total > this.totalOpponent;
@@ -109,12 +123,32 @@ export class FinalScoreProvider extends AbstractProvider {
       } else {
         preferences.addLost();
       }
+      // Read before the match takes the hand: its last hand ends it.
+      this._history().append(this._historyEntry(hand, preferences));
       appMatch2005Session().recordHand(this.total, this.totalOpponent, preferences);
       hand?.onCounted();
       await sent;
     } catch (error) {
       logger.error('could not record the outcome of the hand', error);
     }
+  }
+
+  /** The hand as the history keeps it; without its record, the deal on screen and the level chosen. */
+  private _historyEntry(hand: CountedHand | undefined, preferences: PreferencesService): HistoryEntry {
+    const deal = currentDeal();
+    const starter = hand?.deal?.starter ?? deal?.starter ?? null;
+    return {
+      at: Date.now(),
+      mode: appMatch2005Session().match ? 'match2005' : 'quickHand',
+      level: hand?.deal?.level ?? preferences.getOpponentLevel(),
+      result: resultOf(this.total, this.totalOpponent),
+      user: this.total,
+      opponent: this.totalOpponent,
+      deal: hand?.deal?.number ?? deal?.number ?? 0,
+      starter: starter === opponentSeat ? 'opponent' : 'user',
+      hints: hand?.hints ?? 0,
+      replay: hand?.replay ?? deal?.replay ?? false,
+    };
   }
 
   /** Adds points (a fortune-wheel prize) to the signed-in user's leaderboard score. */

@@ -1,5 +1,6 @@
 import './side_screens.css';
-import { useRef, useState } from 'preact/hooks';
+import { useMemo, useRef, useState } from 'preact/hooks';
+import { appHistoryStore } from '../game/history/history_store';
 import { PreferencesService } from '../services/preferences_services';
 import { locator } from '../services/service_locator';
 import { Palette } from '../styles/styles';
@@ -8,6 +9,8 @@ import { Indicator } from '../widgets/indicator';
 import { PanelWidget } from '../widgets/panel_widget';
 import { PieChart, type PieSection } from '../widgets/pie_chart';
 import { ScreenContainer } from './screen_container';
+import { StatsLastHands } from './stats_last_hands';
+import { StatsProgress } from './stats_progress';
 import { initialShares, initStats, type StatsShares } from './stats_shares';
 
 export const statsColors = { won: Palette.red, lost: '#9e9e9e', drawn: Palette.amber } as const;
@@ -29,11 +32,14 @@ function section(value: number, color: string, labelColor: string, touched: bool
 
 /**
  * The record of finished hands on this device: a ring of won, lost and drawn shares with a legend,
- * and below it the matches to 2005 won, lost and drawn.
+ * and below it the matches to 2005 won, lost and drawn; then what the hand history tells (the
+ * streaks, the averages, the levels, the running difference) and the latest hands.
  */
 export function StatsScreen() {
   const [touched, setTouched] = useState(-1);
   const last = useRef<StatsShares>(initialShares);
+  // Read once per showing: a hand only ends, and the history only changes, while the screen is away.
+  const hands = useMemo(() => appHistoryStore().read(), []);
   // Read at every build, so the shares are current whenever the screen shows.
   const preferences = locator.get(PreferencesService);
   const shares = initStats(
@@ -48,7 +54,7 @@ export function StatsScreen() {
   const drawn = t('Defeat');
   return (
     <ScreenContainer title="Stats">
-      <div class="stats-screen">
+      <div class="stats-screen framed-scroll">
         <PanelWidget>
           <div class="stats-screen__area">
             <div class="stats-screen__chart">
@@ -77,6 +83,12 @@ export function StatsScreen() {
             <span>{t('match.stats_draw', { count: matches.draw })}</span>
           </div>
         </PanelWidget>
+        <PanelWidget marginVertical={0}>
+          <h2 class="stats-progress__title">{t('progress.title')}</h2>
+          <StatsProgress hands={hands} colors={statsColors} />
+          <StatsLastHands hands={hands} />
+        </PanelWidget>
+        <div class="stats-screen__end" />
       </div>
     </ScreenContainer>
   );

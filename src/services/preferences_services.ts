@@ -30,6 +30,20 @@ export const PreferenceKeys = {
 const K = PreferenceKeys;
 
 /**
+ * The counters that "Reset statistics" clears: the hands' and the matches to 2005's. A counter
+ * added later (hints asked, say) joins this list; settings, the account and the save never do.
+ */
+export const statisticsKeys: readonly string[] = [
+  K.matchWon,
+  K.matchLost,
+  K.matchDraw,
+  K.matchPlayed,
+  K.match2005Won,
+  K.match2005Lost,
+  K.match2005Draw,
+];
+
+/**
  * The app's one access point to the stored settings and counters. Each key is
  * written with one type only; a value of another type (a hand-edited or corrupted
  * entry) reads as the key's default and is reported once.
@@ -164,6 +178,11 @@ export class PreferencesService {
   addMatch2005(outcome: MatchOutcome): void {
     const key = { won: K.match2005Won, lost: K.match2005Lost, draw: K.match2005Draw }[outcome];
     this._increment(key);
+  }
+
+  /** Clears every counter of `statisticsKeys`, so that each reads 0 again; the writes are waited for. */
+  async clearStatistics(): Promise<void> {
+    await Promise.all(statisticsKeys.map((key) => this.prefs.remove(key)));
   }
 
   /** What the Play button starts: the last choice, a quick hand until one is made. */

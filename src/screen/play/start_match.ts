@@ -58,9 +58,15 @@ function startMatchHand(table: TableModule): void {
   } else table.newHandStartedBy(starter);
 }
 
-/** As `startNewMatch`, on the same deal as `deal` (the final screen's "Replay this deal"). */
+/**
+ * As `startNewMatch`, on the same deal as `deal` ("Replay this deal", on the final screen and in
+ * the statistics' list). A replay is a quick hand: it leaves a match to 2005 that was going on.
+ */
 export function replayMatch(deal: Deal): Promise<void> {
-  return _start((table) => table.replayDeal(deal));
+  return _start((table) => {
+    appMatch2005Session().leave();
+    table.replayDeal(deal);
+  });
 }
 
 function _start(make: (table: TableModule) => void): Promise<void> {
