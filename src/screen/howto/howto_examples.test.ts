@@ -11,6 +11,7 @@ import { meldFault } from '../../rules/meld_faults';
 import { isValidMeld } from '../../rules/meld_rules';
 import { cardPicture } from './howto_cards';
 import { allExamples, claimed, exampleTable, judge } from './howto_examples';
+import { sections } from './howto_screen';
 
 const texts: Record<string, Record<string, string>> = { en, it: it_ };
 
@@ -46,6 +47,14 @@ describe('the How to play examples, judged by the rules', () => {
     expect(byId.get('taken_back')).toEqual({ accepted: false, reason: 'taken_card_discard' });
     expect(byId.get('taken_last')).toEqual({ accepted: false, reason: 'taken_card_last' });
     expect(byId.get('stock_spent')).toEqual({ accepted: true, reason: 'howto.end.stockExhausted' });
+  });
+
+  it('has every section title and text in both languages', () => {
+    for (const { id } of sections) {
+      for (const key of [`howto.${id}.title`, `howto.${id}.text`]) {
+        for (const [lang, file] of Object.entries(texts)) expect(file[key], `${key} in ${lang}`).toBeTruthy();
+      }
+    }
   });
 
   it('draws every card with a picture the game ships', () => {

@@ -109,6 +109,7 @@ export function PlayGameScreen() {
             scene={scene}
             onBack={_onBack}
             onSettings={() => DialogHelper.settingsPanel(page)}
+            onHowToPlay={() => locator.get(NavigationService).navigateToHowToPlayScreen()}
           />
         ))}
     </div>
