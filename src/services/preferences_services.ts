@@ -25,6 +25,7 @@ export const PreferenceKeys = {
   match2005Draw: 'match2005_draw',
   playMode: 'play_mode',
   opponentLevel: 'opponent_level',
+  guideRequested: 'guide_requested',
 } as const;
 
 const K = PreferenceKeys;
@@ -173,6 +174,15 @@ export class PreferencesService {
 
   setPlayMode(mode: PlayMode): void {
     void this.prefs.setString(K.playMode, mode);
+  }
+
+  /** True once the settings asked for the guide, until the next quick hand starts with it. */
+  getGuideRequested(): boolean {
+    return this._read(K.guideRequested, (p) => p.getBool(K.guideRequested)) ?? false;
+  }
+
+  setGuideRequested(value: boolean): void {
+    void this.prefs.setBool(K.guideRequested, value);
   }
 
   private _countHand(outcomeKey: string): void {

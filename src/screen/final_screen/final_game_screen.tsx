@@ -91,6 +91,7 @@ export function _DealWidget({ deal }: { deal: Deal | null }) {
     <div class="final-screen__deal">
       <span style={Styles.labelTextThinStyle}>{t('fair.deal_number', { number: deal.number })}</span>
       {deal.replay ? <span style={Styles.labelTextThinStyle}>{t('fair.replay_unranked')}</span> : null}
+      {deal.guided ? <span style={Styles.labelTextThinStyle}>{t('guide.unranked')}</span> : null}
       {/* A long label in some languages ("Rigioca questa smazzata"): wider, and a size that keeps it on one line. */}
       <PrimaryButtonWidget
         text={t('fair.replay')}
