@@ -1,4 +1,5 @@
 import { PileType } from '../../model/enums';
+import { hasBurraco } from '../../rules/burraco';
 import type { CardFace } from '../../rules/card_face';
 import { isValidMeld, meldKind } from '../../rules/meld_rules';
 import type { Move } from '../../rules/moves';
@@ -59,7 +60,7 @@ function fits(step: CoachStep, table: TableState, finished: ReadonlySet<CoachSte
     case 'pozzetto':
       return choosing && seat.pozzetto.length > 0 && coachSteps.slice(0, 4).every((s) => finished.has(s));
     case 'close':
-      return !drawing && seat.pozzetto.length === 0;
+      return !drawing && seat.pozzetto.length === 0 && hasBurraco(seat.melds);
   }
 }
 
@@ -91,8 +92,6 @@ export class CoachGuide {
   private readonly finished = new Set<CoachStep>();
   private readonly listeners = new Set<CoachListener>();
   private _current: CoachStep | null = null;
-  /** No mark before the hand's first turn: until the deal the table is empty. */
-  private started = false;
 
   constructor(private readonly table: () => TableState) {}
 
@@ -116,7 +115,6 @@ export class CoachGuide {
 
   /** The table moved on: a step of the user's is done, and the mark is looked at again. */
   observe(event: TableEvent): void {
-    this.started = true;
     if (event.type === 'move' && event.seat === userSeat) {
       const step = stepOf(event.move);
       if (step) this.finished.add(step);
@@ -133,8 +131,9 @@ export class CoachGuide {
 
   /** Finds the mark for the table as it stands. */
   refresh(): void {
-    if (!this.started) return;
     const table = this.table();
+    // No mark before the deal: until then the table holds no card.
+    if (table.stock.length === 0 && table.seats[userSeat].hand.length === 0) return;
     const next =
       coachSteps.find((step) => !this.finished.has(step) && fits(step, table, this.finished)) ?? null;
     if (next === this._current) return;

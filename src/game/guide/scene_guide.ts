@@ -15,6 +15,8 @@ export function guideOf(scene: PlayGameWidget): CoachGuide | null {
     const made = new CoachGuide(() => scene.gameBloc.tableState());
     scene.gameBloc.tableEvents.listen((event) => made.observe(event));
     guides.set(scene, made);
+    // A guide asked for after the deal (a resumed hand) finds its mark from the table as it stands.
+    made.refresh();
     guide = made;
   }
   return guide;
