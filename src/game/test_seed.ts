@@ -16,15 +16,15 @@ export function dealNumberForTests(search = globalThis.location?.search ?? ''): 
 }
 
 /**
- * Whether a test asks for the guided first hand: a test that gives its seed wants its own
- * deals, so with `testHooks=1&seed=N` the first quick hand comes without the guide unless
- * `guide=1` is there too. Without test hooks, undefined: the player's record decides.
+ * Whether a test asks for the guided first hand. The tests drive the app with its test hooks
+ * and expect the deals and starters they always had, so with `testHooks=1` the first quick
+ * hand comes without the guide unless `guide=1` is there too. Without test hooks, undefined:
+ * the player's record decides.
  */
 export function guideForTests(search = globalThis.location?.search ?? ''): boolean | undefined {
   const query = new URLSearchParams(search);
   if (query.get('testHooks') !== '1') return undefined;
-  if (query.get('guide') === '1') return true;
-  return query.get('seed') === null ? undefined : false;
+  return query.get('guide') === '1';
 }
 
 /**
