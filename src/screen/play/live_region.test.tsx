@@ -106,7 +106,9 @@ describe('the guided hand on the play screen', () => {
     // Its arrow points at the stock, the mark standing just above the stock row.
     const arrow = mark()?.querySelector<HTMLElement>('.coach-mark__arrow');
     expect(arrow?.style.left).toBe(`${m.widget.layout.stockCardCentre.x}px`);
-    await act(() => draw(m));
+    await act(async () => {
+      await draw(m);
+    });
     expect(mark()?.dataset.coach).toBe('lay');
     expect(lines(region)).toContain(
       'Select three cards of one suit in a row, then tap the table above your hand to lay a sequence.',
