@@ -137,6 +137,7 @@ export function FinalGameScreen() {
       dealNumber: deal?.number ?? null,
       dealStarter: deal?.starter ?? null,
       dealReplay: deal?.replay ?? false,
+      dealGuided: deal?.guided ?? false,
       match: appMatch2005Session().lastHandMatch,
     };
   });
@@ -185,7 +186,12 @@ export function FinalGameScreen() {
             deal={
               memory.dealNumber === null || memory.match !== null
                 ? null
-                : { number: memory.dealNumber, starter: memory.dealStarter, replay: memory.dealReplay }
+                : {
+                    number: memory.dealNumber,
+                    starter: memory.dealStarter,
+                    replay: memory.dealReplay,
+                    guided: memory.dealGuided,
+                  }
             }
           />
           <div class="final-screen__banner">

@@ -74,7 +74,9 @@ export function HowToPlayScreen() {
   const folder = deckFolderOf(currentDeckColours());
   return (
     <ScreenContainer title={t('howto.title')}>
-      <div class="framed-scroll">
+      {/* Only text and pictures inside: the region itself takes the focus, so a keyboard can scroll it. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard */}
+      <section class="framed-scroll" tabIndex={0} aria-label={t('howto.title')}>
         <PanelWidget>
           <div class="howto">
             {sections.map((section) => (
@@ -90,7 +92,7 @@ export function HowToPlayScreen() {
             ))}
           </div>
         </PanelWidget>
-      </div>
+      </section>
     </ScreenContainer>
   );
 }
