@@ -6,11 +6,15 @@ import type { PlayGameWidget } from '../../game/play_game_widget';
 import { useReducedMotion } from '../../platform/motion_preference';
 import { t } from '../../util/i18n';
 
-/** Where each mark's arrow points: the stock, the discard pile, or the meld area in the middle. */
+/**
+ * Where each mark's arrow points: the stock, the discard pile, the pozzetti's markers at the
+ * right edge, or the meld area below the middle.
+ */
 function arrowX(step: CoachStep, scene: PlayGameWidget): number {
   const table = scene.layout;
   if (step === 'draw') return table.stockCardCentre.x;
   if (step === 'throw') return table.firstDiscardCentre.x;
+  if (step === 'pozzetto') return table.width - 30;
   return table.width / 2;
 }
 
