@@ -49,9 +49,10 @@ describe('the How to play examples, judged by the rules', () => {
     expect(byId.get('stock_spent')).toEqual({ accepted: true, reason: 'howto.end.stockExhausted' });
   });
 
-  it('has every section title and text in both languages', () => {
+  it("has every section title and text, and the names of a table's places, in both languages", () => {
+    const places = ['meld', 'stock', 'pile', 'hand'].map((place) => `howto.place.${place}`);
     for (const { id } of sections) {
-      for (const key of [`howto.${id}.title`, `howto.${id}.text`]) {
+      for (const key of [`howto.${id}.title`, `howto.${id}.text`, ...places]) {
         for (const [lang, file] of Object.entries(texts)) expect(file[key], `${key} in ${lang}`).toBeTruthy();
       }
     }

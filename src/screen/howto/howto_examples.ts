@@ -258,6 +258,8 @@ export function judge(example: HowtoExample): Verdict {
     }
     case 'burraco': {
       const cards = faces(example.cards);
+      const fault = meldFault(cards);
+      if (fault !== null) return { accepted: false, reason: faultKey(fault) };
       if (!isBurraco(cards)) return { accepted: false, reason: 'howto.fault.short' };
       return {
         accepted: true,

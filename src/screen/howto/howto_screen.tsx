@@ -1,5 +1,6 @@
 import '../side_screens.css';
 import './howto_screen.css';
+import type { ComponentChildren } from 'preact';
 import { currentDeckColours, deckFolderOf } from '../../game/deck_colours';
 import { t } from '../../util/i18n';
 import { PanelWidget } from '../../widgets/panel_widget';
@@ -15,17 +16,37 @@ import {
   takenCardExamples,
 } from './howto_examples';
 
-/** The cards an example shows: a group as it would be laid, or a small table (the pile, the hand, the stock). */
+/** One group of a table example, with the name of its place under it. */
+function Place({ name, children }: { name: string; children: ComponentChildren }) {
+  return (
+    <span class="howto-example__place">
+      {children}
+      <span class="howto-example__place-name">{t(name)}</span>
+    </span>
+  );
+}
+
+/** The cards an example shows: a group as it would be laid, or a small table (the melds, the stock, the pile, the hand). */
 function ExampleCards({ example, folder }: { example: HowtoExample; folder: string }) {
   if (example.kind !== 'table') return <CardRow cards={example.cards} folder={folder} />;
   return (
     <span class="howto-example__table">
       {example.melds.map((meld) => (
-        <CardRow key={meld} cards={meld} folder={folder} />
+        <Place key={meld} name="howto.place.meld">
+          <CardRow cards={meld} folder={folder} />
+        </Place>
       ))}
-      {example.stock > 0 && <CardRow cards="" folder={folder} backs={Math.min(example.stock, 3)} />}
-      <CardRow cards={example.discard} folder={folder} />
-      <CardRow cards={example.hand} folder={folder} />
+      {example.stock > 0 && (
+        <Place name="howto.place.stock">
+          <CardRow cards="" folder={folder} backs={Math.min(example.stock, 3)} />
+        </Place>
+      )}
+      <Place name="howto.place.pile">
+        <CardRow cards={example.discard} folder={folder} />
+      </Place>
+      <Place name="howto.place.hand">
+        <CardRow cards={example.hand} folder={folder} />
+      </Place>
     </span>
   );
 }
