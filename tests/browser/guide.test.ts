@@ -209,7 +209,9 @@ describe('the How to play screen', () => {
           });
           expect(overflow).toEqual([]);
           await phone.screenshot(`howto-${lang}-${width}x${height}`);
-          // Further down: the examples of the taken card and of the spent stock.
+          // Further down: the examples of the wild cards, then those of the taken card.
+          await screen.locator('[data-example="own_two"]').scrollIntoViewIfNeeded();
+          await phone.screenshot(`howto-${lang}-${width}x${height}-wild-cards`);
           await screen.locator('[data-example="taken_back"]').scrollIntoViewIfNeeded();
           await phone.screenshot(`howto-${lang}-${width}x${height}-taken-card`);
         },
