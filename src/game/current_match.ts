@@ -3,7 +3,7 @@ import { reportError } from '../platform/error_zone';
 import type { Seat } from '../rules/table_state';
 import { logger } from '../util/logger';
 import { Deck } from './card_deck';
-import { type Deal, newDeal, replayOf, setCurrentDeal } from './deal';
+import { type Deal, guidedDeal, newDeal, replayOf, setCurrentDeal } from './deal';
 import { PlayGameWidget } from './play_game_widget';
 import { appMatchSaveStore } from './save/match_save_store';
 import type { MatchSnapshot } from './save/match_snapshot';
@@ -47,6 +47,17 @@ export function newPlayGameWidget(make: () => PlayGameWidget = defaultScene): Pl
 /** A new match on the same deal as `deal`: the same cards in the same places, the same side starting. */
 export function replayDeal(deal: Deal): PlayGameWidget {
   return newPlayGameWidget(() => dealtScene(replayOf(deal)));
+}
+
+/**
+ * The deal of the guided first hand: the user's first draw finds a run of five clubs in hand,
+ * so that laying a sequence and extending it come at once.
+ */
+export const guidedDealNumber = 131;
+
+/** The guided first hand: a friendly deal, the user starting, against the easy opponent. */
+export function newGuidedHand(): PlayGameWidget {
+  return newPlayGameWidget(() => dealtScene(guidedDeal(guidedDealNumber)));
 }
 
 /** A new match whose first turn goes to `starter` (the next hand of a match to 2005). */

@@ -16,6 +16,12 @@ export interface Deal {
   readonly replay: boolean;
   /** Null until the hands are dealt, unless a replay fixed it beforehand. */
   starter: Seat | null;
+  /**
+   * A first hand with the guide: a friendly deal against the easy opponent, the user starting.
+   * Like a replay it counts in the statistics but not on the leaderboard, and it leaves the
+   * alternation of starters as it was.
+   */
+  readonly guided?: boolean;
 }
 
 /** The slice of the Web Crypto interface a deal number needs. */
@@ -38,6 +44,11 @@ export function dealRandom(number: number): SeededRandom {
 
 export function newDeal(number: number = drawDealNumber()): Deal {
   return { number, replay: false, starter: null };
+}
+
+/** The guided first hand on the deal `number`: the user starts. */
+export function guidedDeal(number: number): Deal {
+  return { number, replay: false, starter: 0, guided: true };
 }
 
 /** The same cards and the same starter as `deal`, for a new hand. */

@@ -17,7 +17,7 @@ import { locator } from '../services/service_locator';
 import { backgroundPicture } from './abstract_game';
 import { Deck } from './card_deck';
 import type { Card } from './components/card';
-import { type Deal, dealRandom, newDeal, replayOf } from './deal';
+import { type Deal, dealRandom, guidedDeal, newDeal, replayOf } from './deal';
 import { HistoryStore } from './history/history_store';
 import { cards as cardsOf } from './notation_cards';
 import type { HandEnd, PlayGameBloc } from './play_game_bloc';
@@ -54,6 +54,8 @@ export interface HeadlessMatchOptions {
   deal?: DealLayout;
   /** Plays this deal again (its number and its starter) instead of the seed's. */
   replay?: Deal;
+  /** Deals the seed's cards as the guided first hand (the user starting, the easy opponent). */
+  guided?: boolean;
   /** The virtual clock's longest step. */
   maxStepMs?: number;
   /** Where the match is saved (as the browser's storage would keep it); a fresh memory by default. */
@@ -333,7 +335,9 @@ export async function createHeadlessMatch(options: HeadlessMatchOptions = {}): P
     ? { ...resume.deal }
     : options.replay
       ? replayOf(options.replay)
-      : newDeal(options.seed ?? 1);
+      : options.guided
+        ? guidedDeal(options.seed ?? 1)
+        : newDeal(options.seed ?? 1);
   const random = dealRandom(deal.number);
   const clock = new VirtualClock(options.maxStepMs === undefined ? {} : { maxStepMs: options.maxStepMs });
   const loadPicture = (path: string) => images.load(path);

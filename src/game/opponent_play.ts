@@ -63,7 +63,7 @@ export class OpponentPlay {
     // The opponent holds its hand in rank order, equal ranks as they came, and judges it so.
     const table = withHandInRankOrder(driver.state(), opponentSeat);
     const view = seatView(table, opponentSeat, driver.seenCards.thrown[opponentSeat]);
-    const level = opponentLevelNow();
+    const level = this.game.deal?.guided ? 'easy' : opponentLevelNow();
     if (level === 'normal') return opponentMove(view, this._judgement);
     return levelMove(level, { ...view, seen: driver.seenCards });
   }

@@ -297,8 +297,9 @@ export class PlayGameBloc {
 
   // ---- The opponent's turn ----
 
+  /** The level the opponent plays at: the setting's, but easy in the guided hand. */
   opponentLevel(): OpponentLevel {
-    return opponentLevelNow();
+    return this.game.deal?.guided ? 'easy' : opponentLevelNow();
   }
 
   _opponentDecision(): Move<CardFace> {

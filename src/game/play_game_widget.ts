@@ -270,7 +270,7 @@ export class PlayGameWidget extends AbstractGame {
       const userGiven = this.addCardsToPlayer(this.deck.getCardsAndRemove(handSize));
       this.gameBloc.beginHand(this._dealtDeck, opponentSeat);
       this.changeState(PlayerState.opponentTurn);
-      preferences?.savePlayerStarted(false);
+      if (!this.deal?.guided) preferences?.savePlayerStarted(false);
       this._saveDealt([opponentGiven, userGiven]);
     } else {
       await this.delay(dealPauseMs);
@@ -279,7 +279,8 @@ export class PlayGameWidget extends AbstractGame {
       const opponentGiven = this.gameBloc.addCardsToOpponent(this.deck.getCardsAndRemove(handSize));
       this.gameBloc.beginHand(this._dealtDeck, userSeat);
       this.changeState(PlayerState.playerStartTurn);
-      preferences?.savePlayerStarted(true);
+      // The guided hand stands outside the alternation: the next hand starts as it would have.
+      if (!this.deal?.guided) preferences?.savePlayerStarted(true);
       this._saveDealt([userGiven, opponentGiven]);
     }
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SeededRandom } from '../engine/random';
-import { dealNumberForTests, wheelRandomForTests } from './test_seed';
+import { dealNumberForTests, guideForTests, wheelRandomForTests } from './test_seed';
 
 describe('the wheel draws seeded from the address', () => {
   it.each([
@@ -39,5 +39,17 @@ describe('deal numbers chosen by the address', () => {
     const first = dealNumberForTests('?testHooks=1&seed=1000') ?? Number.NaN;
     expect(dealNumberForTests('?testHooks=1&seed=1000')).toBe(first + 1);
     expect(first).toBeGreaterThanOrEqual(1000);
+  });
+});
+
+describe('the guided first hand under the test hooks', () => {
+  it.each([
+    { search: '', guide: undefined },
+    { search: '?guide=1', guide: undefined },
+    { search: '?testHooks=1', guide: false },
+    { search: '?testHooks=1&seed=4', guide: false },
+    { search: '?testHooks=1&guide=1', guide: true },
+  ])('"$search": $guide', ({ search, guide }) => {
+    expect(guideForTests(search)).toBe(guide);
   });
 });

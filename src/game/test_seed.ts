@@ -16,6 +16,18 @@ export function dealNumberForTests(search = globalThis.location?.search ?? ''): 
 }
 
 /**
+ * Whether a test asks for the guided first hand. The tests drive the app with its test hooks
+ * and expect the deals and starters they always had, so with `testHooks=1` the first quick
+ * hand comes without the guide unless `guide=1` is there too. Without test hooks, undefined:
+ * the player's record decides.
+ */
+export function guideForTests(search = globalThis.location?.search ?? ''): boolean | undefined {
+  const query = new URLSearchParams(search);
+  if (query.get('testHooks') !== '1') return undefined;
+  return query.get('guide') === '1';
+}
+
+/**
  * With `testHooks=1&wheelSeed=N` in the address, the fortune wheel's draws come from
  * `new SeededRandom(N)`, so a browser test knows where the first spin stops; without
  * them, undefined: the wheel's own unseeded source.

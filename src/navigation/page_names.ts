@@ -5,6 +5,7 @@ export type ScreenName =
   | 'StatsScreen'
   | 'LeaderboardScreen'
   | 'InfoScreen'
+  | 'HowToPlayScreen'
   | 'MoreGamesScreen'
   | 'ProfileScreen'
   | 'FinalGameScreen'

@@ -3,7 +3,7 @@ import { cards } from '../../tests/support/card_fixtures';
 import { LeaderBoardDataManager } from '../data_manager/leaderboard_data_manager';
 import { Pile } from '../game/components/pile';
 import { Player } from '../game/components/player';
-import { newDeal, replayOf, setCurrentDeal } from '../game/deal';
+import { guidedDeal, newDeal, replayOf, setCurrentDeal } from '../game/deal';
 import { HistoryStore } from '../game/history/history_store';
 import { appMatch2005Session } from '../game/match2005_session';
 import { MemoryWebStorage } from '../game/save/save_storage';
@@ -93,9 +93,12 @@ describe('FinalScoreProvider.gameOver', () => {
     expect(opened).toEqual([]);
   });
 
-  it('counts a won replay of a deal in the statistics and keeps it off the leaderboard', async () => {
+  it.each([
+    ['a replay of a deal', replayOf(newDeal(5))],
+    ['a guided hand', guidedDeal(5)],
+  ])('counts a won hand of %s in the statistics and keeps it off the leaderboard', async (_, deal) => {
     await preferences.setUser('p1', 'Anna', null);
-    setCurrentDeal(replayOf(newDeal(5)));
+    setCurrentDeal(deal);
     try {
       await new FinalScoreProvider().gameOver(hand('jolly K♣'), melds('3♥ 4♥ 5♥'), [], hand(''));
       await settle();

@@ -117,6 +117,7 @@ export class FinalScoreProvider extends AbstractProvider {
       if (this.playerHasWon) {
         preferences.addWon();
         if (currentDeal()?.replay) logger.info('a replayed deal is not added to the leaderboard');
+        else if (currentDeal()?.guided) logger.info('a guided hand is not added to the leaderboard');
         else sent = this._addToLeaderboard(this.total, hand?.key);
       } else if (this.total === this.totalOpponent) {
         preferences.addDraw();

@@ -6,6 +6,8 @@ import { inAppReview } from '../platform/in_app_review';
 import { outsideTarget } from '../platform/links';
 import { packageVersion } from '../platform/package_info';
 import { shareLink } from '../platform/share';
+import { NavigationService } from '../services/navigation_service';
+import { locator } from '../services/service_locator';
 import { Palette, Styles } from '../styles/styles';
 import { t } from '../util/i18n';
 import { logger } from '../util/logger';
@@ -78,6 +80,13 @@ export function _FairnessNote() {
 export function buildPanelContent() {
   return (
     <div class="info-screen__column">
+      <PrimaryButtonWidget
+        text={t('howto.open')}
+        textStyle={Styles.labelPanelTextStyle}
+        action={() => locator.get(NavigationService).navigateToHowToPlayScreen()}
+        width={250}
+        height={56}
+      />
       <span style={Styles.labelTextThinStyle25}>{t('made_by_label')}</span>
       <img class="info-screen__maker" src={makerNamePicture} alt={makerConfig.name} width={200} />
       <_VersionLabelWidget />

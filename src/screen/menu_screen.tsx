@@ -13,7 +13,7 @@ import { PrimaryButtonWidget } from '../widgets/primary_button_widget';
 import { PrimarySquareButtonWidget } from '../widgets/primary_square_button_widget';
 import { UpdatePrompt } from '../widgets/update_prompt';
 import { firstMenuShown } from './after_first_menu';
-import { continueSavedMatch, hasSavedMatch, startMatch2005, startNewMatch } from './play/start_match';
+import { continueSavedMatch, hasSavedMatch, startMatch2005, startQuickHand } from './play/start_match';
 import { ScreenContainer } from './screen_container';
 
 export const menuLogo = 'assets/images/logo_burraco.png';
@@ -44,7 +44,7 @@ function PlayChoice() {
   const last = preferences.getPlayMode();
   const choose = (mode: PlayMode) => {
     preferences.setPlayMode(mode);
-    return mode === 'match2005' ? startMatch2005() : startNewMatch();
+    return mode === 'match2005' ? startMatch2005() : startQuickHand();
   };
   const modes = [last, ...playModes.filter((mode) => mode !== last)];
   return (

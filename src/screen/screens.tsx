@@ -29,7 +29,12 @@ function FinalGameScreenFromChunk() {
 }
 
 type SideScreenName =
-  'StatsScreen' | 'InfoScreen' | 'MoreGamesScreen' | 'LeaderboardScreen' | 'ProfileScreen';
+  | 'StatsScreen'
+  | 'InfoScreen'
+  | 'HowToPlayScreen'
+  | 'MoreGamesScreen'
+  | 'LeaderboardScreen'
+  | 'ProfileScreen';
 
 /**
  * A screen of the side chunk. Until the chunk arrives its frame stands with the title and the way
@@ -74,6 +79,7 @@ const screens: Partial<Record<PageName, ComponentType>> = {
   FinalGameScreen: FinalGameScreenFromChunk,
   StatsScreen: sideScreen('StatsScreen', () => 'Stats'),
   InfoScreen: sideScreen('InfoScreen', () => 'Info'),
+  HowToPlayScreen: sideScreen('HowToPlayScreen', () => t('howto.title')),
   MoreGamesScreen: sideScreen('MoreGamesScreen', () => t('more_games.title')),
   LeaderboardScreen: sideScreen('LeaderboardScreen', () => t('Leaderboard')),
   ProfileScreen: sideScreen('ProfileScreen', () => t('Profile')),

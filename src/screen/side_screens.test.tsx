@@ -394,3 +394,49 @@ describe('InfoScreen', () => {
     render(null, snack);
   });
 });
+
+describe('HowToPlayScreen', () => {
+  it('is reached from the info screen and shows every example with the verdict the rules give', async () => {
+    const info = await open('InfoScreen');
+    const button = [...info.querySelectorAll<HTMLElement>('button')].find(
+      (b) => b.textContent === 'How to play',
+    );
+    await act(() => button?.click());
+    const page = await shown('HowToPlayScreen');
+    expect(page.querySelector('h1')?.textContent).toBe('How to play');
+    const examples = [...page.querySelectorAll<HTMLElement>('figure[data-example]')];
+    const byId = new Map(examples.map((e) => [e.dataset.example, e]));
+    const { allExamples, judge } = await import('./howto/howto_examples');
+    expect([...byId.keys()].sort()).toEqual(allExamples.map((e) => e.id).sort());
+    for (const example of allExamples) {
+      const shownAs = byId.get(example.id);
+      const verdict = judge(example);
+      expect(shownAs?.classList.contains('howto-example--refused'), example.id).toBe(!verdict.accepted);
+    }
+    // A refusal shows the rules' own message, the same text the table's message panel shows.
+    expect(byId.get('taken_back')?.textContent).toContain(
+      'The card you just took from the discard pile cannot go back on it this turn.',
+    );
+    expect(byId.get('ace_low_wild')?.textContent).toContain('it goes low only in A 2 3');
+    const cards = byId.get('own_two')?.querySelectorAll('img');
+    expect([...(cards ?? [])].map((img) => img.getAttribute('src'))).toEqual([
+      'assets/images/cards/f_deck/cuori_due.png',
+      'assets/images/cards/f_deck/picche_due.png',
+      'assets/images/cards/f_deck/cuori_tre.png',
+      'assets/images/cards/f_deck/cuori_quattro.png',
+    ]);
+    expect(byId.get('own_two')?.querySelector('[role="img"]')?.getAttribute('aria-label')).toBe(
+      '2♥ 2♠ 3♥ 4♥',
+    );
+  });
+
+  it('reads in Italian on an Italian device', async () => {
+    await initI18n('it');
+    await open('InfoScreen');
+    await act(() => app.stack.push('HowToPlayScreen'));
+    const page = await shown('HowToPlayScreen');
+    expect(page.querySelector('h1')?.textContent).toBe('Come si gioca');
+    expect(page.textContent).toContain('Il pozzetto');
+    expect(page.textContent).toContain('Per chiudere ti serve un burraco sul tavolo.');
+  });
+});

@@ -45,6 +45,10 @@ export class NavigationService {
     this.navigator.push('InfoScreen');
   }
 
+  navigateToHowToPlayScreen(): void {
+    this.navigator.push('HowToPlayScreen');
+  }
+
   navigateToMoreGamesScreen(): void {
     this.navigator.push('MoreGamesScreen');
   }

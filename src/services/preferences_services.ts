@@ -25,6 +25,8 @@ export const PreferenceKeys = {
   match2005Draw: 'match2005_draw',
   playMode: 'play_mode',
   opponentLevel: 'opponent_level',
+  guideRequested: 'guide_requested',
+  guideSeen: 'guide_seen',
 } as const;
 
 const K = PreferenceKeys;
@@ -192,6 +194,27 @@ export class PreferencesService {
 
   setPlayMode(mode: PlayMode): void {
     void this.prefs.setString(K.playMode, mode);
+  }
+
+  /** True once the settings asked for the guide, until the next quick hand starts with it. */
+  getGuideRequested(): boolean {
+    return this._read(K.guideRequested, (p) => p.getBool(K.guideRequested)) ?? false;
+  }
+
+  setGuideRequested(value: boolean): void {
+    void this.prefs.setBool(K.guideRequested, value);
+  }
+
+  /**
+   * True once a guided hand has started: a player whose statistics were reset has played before,
+   * and gets the guide again only by asking for it.
+   */
+  getGuideSeen(): boolean {
+    return this._read(K.guideSeen, (p) => p.getBool(K.guideSeen)) ?? false;
+  }
+
+  setGuideSeen(): void {
+    void this.prefs.setBool(K.guideSeen, true);
   }
 
   private _countHand(outcomeKey: string): void {

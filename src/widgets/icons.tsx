@@ -110,6 +110,18 @@ export function InfoIcon(props: IconProps) {
   );
 }
 
+/** A question mark in a disc: how to play. */
+export function HelpIcon(props: IconProps) {
+  return (
+    <Icon {...props}>
+      <path
+        fill-rule="evenodd"
+        d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm-1 14v2h2v-2zm1-10a4 4 0 0 0-4 4h2a2 2 0 1 1 3 1.7c-1.2.7-2 1.6-2 3.3h2c0-1 .4-1.4 1.2-1.9A4 4 0 0 0 12 6z"
+      />
+    </Icon>
+  );
+}
+
 /** Three podium steps, the middle one highest: the leaderboard. */
 export function LeaderboardIcon(props: IconProps) {
   return (

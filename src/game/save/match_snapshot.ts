@@ -40,7 +40,13 @@ export interface MatchSnapshot {
   /** The user's hand in the order the screen showed it (the order of equal cards is the player's own). */
   readonly handOrder: readonly string[];
   /** The deal being played, so that a resumed hand keeps its number and its replay; null if unknown. */
-  readonly deal: { readonly number: number; readonly starter: Seat | null; readonly replay: boolean } | null;
+  readonly deal: {
+    readonly number: number;
+    readonly starter: Seat | null;
+    readonly replay: boolean;
+    /** A guided hand's deal; absent otherwise. */
+    readonly guided?: boolean;
+  } | null;
   /** The user's melds' looks, then the opponent's, one per meld in the order they were laid. */
   readonly looks: readonly [readonly MeldLooksSnapshot[], readonly MeldLooksSnapshot[]];
   /** The memory of throws and takes from before the record starts: only a hand taken up from an older save has one. */
@@ -219,7 +225,7 @@ function seenOf(value: unknown): SeenSnapshot {
 
 function dealOf(value: unknown): MatchSnapshot['deal'] {
   if (value === null) return null;
-  const d = object(value, "the save's deal", ['number', 'starter', 'replay']);
+  const d = object(value, "the save's deal", ['number', 'starter', 'replay', 'guided']);
   if (
     !Number.isInteger(d.number) ||
     (d.number as number) < 0 ||
@@ -231,6 +237,7 @@ function dealOf(value: unknown): MatchSnapshot['deal'] {
     number: d.number as number,
     starter: d.starter as Seat | null,
     replay: bool(d.replay, 'the replay flag'),
+    ...(d.guided === undefined ? {} : { guided: bool(d.guided, 'the guided flag') }),
   };
 }
 

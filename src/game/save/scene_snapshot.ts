@@ -51,7 +51,13 @@ export function snapshotOfScene(
     orderByFlush: game.orderByFlush,
     handOrder: game.player.cards.map((card) => card.id),
     deal: game.deal
-      ? { number: game.deal.number, starter: game.deal.starter, replay: game.deal.replay }
+      ? {
+          number: game.deal.number,
+          starter: game.deal.starter,
+          replay: game.deal.replay,
+          // Written only for a guided hand, so that every other save keeps its old shape.
+          ...(game.deal.guided ? { guided: true } : {}),
+        }
       : null,
     looks: [looks(0), looks(1)],
   };

@@ -91,6 +91,7 @@ export function _DealWidget({ deal }: { deal: Deal | null }) {
     <div class="final-screen__deal">
       <span style={Styles.labelTextThinStyle}>{t('fair.deal_number', { number: deal.number })}</span>
       {deal.replay ? <span style={Styles.labelTextThinStyle}>{t('fair.replay_unranked')}</span> : null}
+      {deal.guided ? <span style={Styles.labelTextThinStyle}>{t('guide.unranked')}</span> : null}
       {/* A long label in some languages ("Rigioca questa smazzata"): wider, and a size that keeps it on one line. */}
       <PrimaryButtonWidget
         text={t('fair.replay')}
@@ -136,6 +137,7 @@ export function FinalGameScreen() {
       dealNumber: deal?.number ?? null,
       dealStarter: deal?.starter ?? null,
       dealReplay: deal?.replay ?? false,
+      dealGuided: deal?.guided ?? false,
       match: appMatch2005Session().lastHandMatch,
     };
   });
@@ -184,7 +186,12 @@ export function FinalGameScreen() {
             deal={
               memory.dealNumber === null || memory.match !== null
                 ? null
-                : { number: memory.dealNumber, starter: memory.dealStarter, replay: memory.dealReplay }
+                : {
+                    number: memory.dealNumber,
+                    starter: memory.dealStarter,
+                    replay: memory.dealReplay,
+                    guided: memory.dealGuided,
+                  }
             }
           />
           <div class="final-screen__banner">

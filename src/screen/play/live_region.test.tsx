@@ -73,3 +73,49 @@ describe('the play screen live region', () => {
     expect(cardName({ rank, suit })).toBe(name);
   });
 });
+
+describe('the guided hand on the play screen', () => {
+  it('shows each coach mark, reads it out, and lets "Skip" drop it', async () => {
+    const { CoachMark } = await import('./coach_mark');
+    const { guidedDealNumber } = await import('../../game/current_match');
+    const { draw } = await import('../../../tests/support/match_test_helpers');
+    const { m, restoreLogs } = await quietMatch({ guided: true, seed: guidedDealNumber });
+    const host = document.createElement('div');
+    document.body.append(host);
+    act(() =>
+      render(
+        <>
+          <LiveRegion scene={m.widget} />
+          <CoachMark scene={m.widget} />
+        </>,
+        host,
+      ),
+    );
+    cleanup = () => {
+      render(null, host);
+      host.remove();
+      m.dispose();
+      restoreLogs();
+    };
+    const region = host.querySelector<HTMLElement>('[aria-live="polite"]') as HTMLElement;
+    const mark = () => host.querySelector<HTMLElement>('[data-coach]');
+    await act(() => settle(m));
+    expect(mark()?.dataset.coach).toBe('draw');
+    expect(mark()?.textContent).toContain('tap the stock to draw a card');
+    expect(lines(region)).toContain('Your turn: tap the stock to draw a card.');
+    // Its arrow points at the stock, the mark standing just above the stock row.
+    const arrow = mark()?.querySelector<HTMLElement>('.coach-mark__arrow');
+    expect(arrow?.style.left).toBe(`${m.widget.layout.stockCardCentre.x}px`);
+    await act(async () => {
+      await draw(m);
+    });
+    expect(mark()?.dataset.coach).toBe('lay');
+    expect(lines(region)).toContain(
+      'Select three cards of one suit in a row, then tap the table above your hand to lay a sequence.',
+    );
+    const skip = mark()?.querySelector<HTMLElement>('button');
+    expect(skip?.textContent).toBe('Skip');
+    await act(() => skip?.click());
+    expect(mark()?.dataset.coach).toBe('throw');
+  });
+});

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+import { guideOf } from '../../game/guide/scene_guide';
 import type { PlayGameWidget } from '../../game/play_game_widget';
 import { announcementFor } from '../../game/table_announcements';
 import { GameProvider } from '../../provider/game_provider';
@@ -18,7 +19,7 @@ let nextId = 0;
 /**
  * What the screen reader hears of the table, which it cannot read: the message
  * panel's texts, whose turn it is, and the opponent's moves, each a new line of
- * a polite live region, read out in order once the reader is idle. The region is
+ * a polite live region (the guided hand's coach marks too), read out in order once the reader is idle. The region is
  * on the page from the start, hidden from sight, so that no announcement is lost
  * to a region the reader has not noticed yet.
  */
@@ -35,6 +36,15 @@ export function LiveRegion({ scene }: { scene: PlayGameWidget }) {
       scene.gameBloc.tableEvents.listen((event) => {
         const text = announcementFor(event);
         if (text) announce(text);
+      }),
+    [scene],
+  );
+
+  // The guided hand's coach marks are told as they appear.
+  useEffect(
+    () =>
+      guideOf(scene)?.listen((step) => {
+        if (step) announce(t(`guide.${step}`));
       }),
     [scene],
   );

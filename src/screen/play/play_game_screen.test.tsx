@@ -140,6 +140,7 @@ describe('PlayGameScreen', () => {
     const row = topPage()?.querySelector('[data-overlay="ExitDialog"] .exit-panel__tools');
     expect([...(row?.querySelectorAll('button') ?? [])].map((b) => b.getAttribute('aria-label'))).toEqual([
       'Settings',
+      'How to play',
     ]);
     await act_(() => row?.querySelector<HTMLElement>('button')?.click());
     const sound = topPage()?.querySelector<HTMLElement>('.settings-panel [role="switch"]');
@@ -150,6 +151,19 @@ describe('PlayGameScreen', () => {
     await act_(() => topPage()?.querySelector<HTMLElement>('.settings-panel [aria-label="Close"]')?.click());
     expect(topPage()?.querySelector('.settings-panel')).toBeNull();
     expect(pagesShown(app.root).at(-1)).toBe('PlayGameScreen:true');
+  });
+
+  it("opens How to play from the leave panel's row over the match, and the way back finds it as it was", async () => {
+    const scene = await startMatch();
+    await act_(() => topPage()?.querySelector<HTMLElement>('[aria-label="Leave the match"]')?.click());
+    const button = topPage()?.querySelector<HTMLElement>('.exit-panel__tools [aria-label="How to play"]');
+    expect(button?.getAttribute('title')).toBe('How to play');
+    await act_(() => button?.click());
+    expect(pagesShown(app.root).slice(-2)).toEqual(['PlayGameScreen:false', 'HowToPlayScreen:true']);
+    await act_(() => app.stack.systemBack());
+    expect(pagesShown(app.root).at(-1)).toBe('PlayGameScreen:true');
+    expect(playGameWidget).toBe(scene);
+    expect(scene.gameBloc.isHandOver).toBe(false);
   });
 
   it('answers the back action with the exit dialog, whose button leaves for the menu', async () => {

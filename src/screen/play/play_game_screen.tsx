@@ -11,6 +11,7 @@ import { logger } from '../../util/logger';
 import { timeScaleFrom } from '../../util/time_scale';
 import { DialogHelper } from '../../widgets/dialogs/dialog_helper';
 import { pageMemory, usePage } from '../navigation/page_context';
+import { CoachMark } from './coach_mark';
 import { LiveRegion } from './live_region';
 import { PlayOverlay } from './play_overlays';
 import { SceneHost, type ViewFactory } from './scene_host';
@@ -101,6 +102,7 @@ export function PlayGameScreen() {
       {scene && <canvas class="play-screen__table" data-testid="table" ref={canvasRef} />}
       {scene && !host.isLoaded && <div class="play-screen__loading">Loading...</div>}
       {scene && <LiveRegion scene={scene} />}
+      {scene && host.isLoaded && <CoachMark scene={scene} />}
       {scene &&
         host.overlays.map((name) => (
           <PlayOverlay
@@ -109,6 +111,7 @@ export function PlayGameScreen() {
             scene={scene}
             onBack={_onBack}
             onSettings={() => DialogHelper.settingsPanel(page)}
+            onHowToPlay={() => locator.get(NavigationService).navigateToHowToPlayScreen()}
           />
         ))}
     </div>

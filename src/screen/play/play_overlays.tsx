@@ -5,7 +5,15 @@ import { Palette, Styles } from '../../styles/styles';
 import { t } from '../../util/i18n';
 import { logger } from '../../util/logger';
 import { DiscButton } from '../../widgets/disc_button';
-import { ExitIcon, GearIcon, LooksTwoIcon, RefreshIcon, UndoIcon, UpToBarIcon } from '../../widgets/icons';
+import {
+  ExitIcon,
+  GearIcon,
+  HelpIcon,
+  LooksTwoIcon,
+  RefreshIcon,
+  UndoIcon,
+  UpToBarIcon,
+} from '../../widgets/icons';
 import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
 import { useProvider } from '../../widgets/use_provider';
 
@@ -18,6 +26,8 @@ interface OverlayProps {
   onBack: () => unknown;
   /** Opens the settings over the table (sound, speed, card colours); they apply at once. */
   onSettings?: () => unknown;
+  /** Opens the rules ("How to play") over the table; the match waits below. */
+  onHowToPlay?: () => unknown;
 }
 
 /** Shows the leave panel, or hides it when it is shown. */
@@ -41,7 +51,7 @@ function CloseButton({ scene }: OverlayProps) {
   );
 }
 
-function ExitPanel({ scene, onBack, onSettings }: OverlayProps) {
+function ExitPanel({ scene, onBack, onSettings, onHowToPlay }: OverlayProps) {
   const message = t('Do you want to leave The match?');
   return (
     <div class="overlay overlay--centre" data-overlay={exitDialogOverlay}>
@@ -60,6 +70,17 @@ function ExitPanel({ scene, onBack, onSettings }: OverlayProps) {
             >
               <GearIcon size={28} />
             </button>
+            {onHowToPlay && (
+              <button
+                type="button"
+                class="exit-panel__tool"
+                aria-label={t('howto.open')}
+                title={t('howto.open')}
+                onClick={() => onHowToPlay()}
+              >
+                <HelpIcon size={28} />
+              </button>
+            )}
           </div>
         )}
         <div class="exit-panel__buttons">
@@ -162,12 +183,25 @@ function UndoButton({ scene }: OverlayProps) {
 }
 
 /** One overlay by its name; an unknown name draws nothing. */
-export function PlayOverlay({ name, scene, onBack, onSettings }: OverlayProps & { name: string }) {
+export function PlayOverlay({
+  name,
+  scene,
+  onBack,
+  onSettings,
+  onHowToPlay,
+}: OverlayProps & { name: string }) {
   switch (name) {
     case Overlay.closeButton:
       return <CloseButton scene={scene} onBack={onBack} />;
     case exitDialogOverlay:
-      return <ExitPanel scene={scene} onBack={onBack} {...(onSettings ? { onSettings } : {})} />;
+      return (
+        <ExitPanel
+          scene={scene}
+          onBack={onBack}
+          {...(onSettings ? { onSettings } : {})}
+          {...(onHowToPlay ? { onHowToPlay } : {})}
+        />
+      );
     case Overlay.messagePanel:
       return <MessagePanel />;
     case Overlay.reorderCardButton:

@@ -1,6 +1,7 @@
 import type { Deal } from '../../game/deal';
 import { appMatch2005Session } from '../../game/match2005_session';
 import { hasSaveText } from '../../game/save/save_storage';
+import { guideForTests } from '../../game/test_seed';
 import { reportError } from '../../platform/error_zone';
 import { NavigationService } from '../../services/navigation_service';
 import { PreferencesService } from '../../services/preferences_services';
@@ -33,6 +34,23 @@ export function startNewMatch(): Promise<void> {
     // A quick hand leaves a match to 2005 that was going on.
     appMatch2005Session().leave();
     table.newPlayGameWidget();
+  });
+}
+
+/**
+ * The menu's quick hand: the guided first hand for a player who has never finished a hand,
+ * or who asked for the guide in the settings; else a new match.
+ */
+export function startQuickHand(): Promise<void> {
+  const preferences = locator.get(PreferencesService);
+  const firstEver = preferences.getPlayed() === 0 && !preferences.getGuideSeen();
+  const wanted = guideForTests() ?? (firstEver || preferences.getGuideRequested());
+  if (!wanted) return startNewMatch();
+  return _start((table) => {
+    appMatch2005Session().leave();
+    preferences.setGuideRequested(false);
+    preferences.setGuideSeen();
+    table.newGuidedHand();
   });
 }
 

@@ -1,5 +1,6 @@
 // The entry of the table chunk: everything the play screen needs, fetched while the splash shows.
 export {
+  newGuidedHand,
   newHandStartedBy,
   newPlayGameWidget,
   onSceneRetired,

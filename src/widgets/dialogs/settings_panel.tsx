@@ -9,6 +9,7 @@ import { logger } from '../../util/logger';
 import { PanelWidget } from '../panel_widget';
 import { useProvider } from '../use_provider';
 import { OpponentLevelRow, SpeedRow } from './choice_row';
+import { GuideRow } from './guide_row';
 import { ResetStatisticsRow } from './reset_statistics_row';
 
 /** A settings switch: shows `on`, and a tap asks for the other position. */
@@ -95,7 +96,7 @@ export function AdsConsentRow() {
   );
 }
 
-/** The settings panel's content: the title with its close button, a divider, the sound row, the speed and opponent rows, the card colours row, the ads row and the statistics reset. */
+/** The settings panel's content: the title with its close button, a divider, the sound row, the speed and opponent rows, the card colours row, the ads row, the guide's row and the statistics reset. */
 export function SettingsPanel({ onClose }: { onClose?: () => void } = {}) {
   return (
     <div class="settings-panel" role="dialog" aria-modal="true" aria-label={t('Settings')}>
@@ -120,6 +121,7 @@ export function SettingsPanel({ onClose }: { onClose?: () => void } = {}) {
           <DeckColoursSwitch />
         </div>
         <AdsConsentRow />
+        <GuideRow />
         <ResetStatisticsRow />
       </PanelWidget>
     </div>
