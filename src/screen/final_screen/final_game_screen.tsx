@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+import { scoreMode } from '../../data_manager/verified_play';
 import { currentDeal, type Deal } from '../../game/deal';
 import { appMatch2005Session } from '../../game/match2005_session';
 import { reportError } from '../../platform/error_zone';
@@ -136,6 +137,9 @@ export function FinalGameScreen() {
       dealNumber: deal?.number ?? null,
       dealStarter: deal?.starter ?? null,
       dealReplay: deal?.replay ?? false,
+      // Where the service deals the hands that count, one it did not deal counts nowhere.
+      dealUnticketed:
+        scoreMode() === 'verified' && deal !== null && !deal.replay && deal.dealId === undefined,
       match: appMatch2005Session().lastHandMatch,
     };
   });
@@ -180,6 +184,11 @@ export function FinalGameScreen() {
           </div>
           <_MatchTotalsWidget match={memory.match} />
           {/* A replay inside a match would let a hand be played twice for the totals. */}
+          {memory.dealUnticketed ? (
+            <span class="final-screen__unranked" style={Styles.labelTextThinStyle}>
+              {t('fair.unticketed_unranked')}
+            </span>
+          ) : null}
           <_DealWidget
             deal={
               memory.dealNumber === null || memory.match !== null
