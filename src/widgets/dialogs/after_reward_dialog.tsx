@@ -18,12 +18,14 @@ export const prizeTextStyle = withSize(Styles.labelTextThinStyle25, 20, 700);
 interface AfterRewardDialogProps {
   /** The prize text, e.g. "500". */
   reward: string;
+  /** False when the prize goes on no leaderboard (no hand the service recorded): the dialog says so. */
+  added?: boolean;
   /** Closes this dialog (and nothing under it). */
   onClose: () => void;
 }
 
 /** Announces a wheel prize: "Well Done!", a rocket and "+ 500"; "OK" closes it. */
-export function AfterRewardDialog({ reward, onClose }: AfterRewardDialogProps) {
+export function AfterRewardDialog({ reward, added = true, onClose }: AfterRewardDialogProps) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => box.current?.querySelector<HTMLButtonElement>('button')?.focus(), []);
   const { rocketTop, rocketSide, prizeTop } = afterRewardLayout;
@@ -41,6 +43,11 @@ export function AfterRewardDialog({ reward, onClose }: AfterRewardDialogProps) {
           <div class="after-reward__prize" style={{ ...prizeTextStyle, top: `${prizeTop}px` }}>
             {`+ ${reward}`}
           </div>
+          {added ? null : (
+            <div class="after-reward__not-added" style={Styles.labelTextThinStyle}>
+              {t('wheel.prize_not_added')}
+            </div>
+          )}
           <div class="after-reward__button">
             <PrimaryButtonWidget
               text="OK"
