@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
-import { scoreMode } from '../../data_manager/verified_play';
+import { dealsFromTickets } from '../../data_manager/verified_play';
 import { currentDeal, type Deal } from '../../game/deal';
 import { appMatch2005Session } from '../../game/match2005_session';
 import { reportError } from '../../platform/error_zone';
@@ -137,9 +137,8 @@ export function FinalGameScreen() {
       dealNumber: deal?.number ?? null,
       dealStarter: deal?.starter ?? null,
       dealReplay: deal?.replay ?? false,
-      // Where the service deals the hands that count, one it did not deal counts nowhere.
-      dealUnticketed:
-        scoreMode() === 'verified' && deal !== null && !deal.replay && deal.dealId === undefined,
+      // Where the service deals the hands that count, a signed-in player's hand it did not deal counts nowhere.
+      dealUnticketed: dealsFromTickets() && deal !== null && !deal.replay && deal.dealId === undefined,
       match: appMatch2005Session().lastHandMatch,
     };
   });

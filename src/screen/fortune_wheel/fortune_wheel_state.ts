@@ -100,6 +100,10 @@ export class _FortuneWheelScreenState {
       })
       .then((spin) => {
         this._drawing = false;
+        if (spin)
+          logger.debug(
+            `the service drew the wheel's prize ${spin.prize} (slice ${spin.prizeIndex}, ${spin.paid ? 'paid now' : 'paid before'})`,
+          );
         if (this.controller.isClosed) return;
         // A repeat draw (paid: false) was added by the first spin: this one adds nothing again.
         this._payer = spin ? 'service' : 'nobody';

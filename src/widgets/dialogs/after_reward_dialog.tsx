@@ -15,6 +15,14 @@ export const afterRewardLayout = { rocketTop: 50, rocketSide: 200, prizeTop: 160
 /** The prize line: the thin style at its heaviest weight (300 + 400) and 20 larger. */
 export const prizeTextStyle = withSize(Styles.labelTextThinStyle25, 20, 700);
 
+/** Two short lines between the prize and the button. */
+const notAddedTextStyle = {
+  ...Styles.labelTextSmallStyle,
+  fontSize: '13px',
+  lineHeight: 1.25,
+  letterSpacing: 0,
+};
+
 interface AfterRewardDialogProps {
   /** The prize text, e.g. "500". */
   reward: string;
@@ -44,7 +52,7 @@ export function AfterRewardDialog({ reward, added = true, onClose }: AfterReward
             {`+ ${reward}`}
           </div>
           {added ? null : (
-            <div class="after-reward__not-added" style={Styles.labelTextThinStyle}>
+            <div class="after-reward__not-added" style={notAddedTextStyle}>
               {t('wheel.prize_not_added')}
             </div>
           )}
