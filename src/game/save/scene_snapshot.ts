@@ -51,7 +51,12 @@ export function snapshotOfScene(
     orderByFlush: game.orderByFlush,
     handOrder: game.player.cards.map((card) => card.id),
     deal: game.deal
-      ? { number: game.deal.number, starter: game.deal.starter, replay: game.deal.replay }
+      ? {
+          number: game.deal.number,
+          starter: game.deal.starter,
+          replay: game.deal.replay,
+          ...(game.deal.dealId === undefined ? {} : { dealId: game.deal.dealId }),
+        }
       : null,
     looks: [looks(0), looks(1)],
   };
