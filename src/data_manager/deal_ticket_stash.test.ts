@@ -8,7 +8,7 @@ import { DealTicketStash, dealTicketStashKey, maxTicketAgeMs } from './deal_tick
 
 const t0 = Date.UTC(2027, 0, 1);
 
-/** A stash over `storage` whose service issues tickets in order until it has given `limit`. */
+/** A stash over `storage` (the device clock at `now`) whose service issues tickets, on its own clock from t0, until it has given `limit`. */
 function stashOver(storage: MemoryStorage, limit = Number.POSITIVE_INFINITY, now = t0) {
   const asked: Seat[] = [];
   let n = 0;
@@ -20,7 +20,7 @@ function stashOver(storage: MemoryStorage, limit = Number.POSITIVE_INFINITY, now
       if (n >= limit)
         throw new RequestError('refused', 'this player holds 20 unused deal tickets already', 409);
       n += 1;
-      return { dealId: `deal-${n}`, dealNumber: 1000 + n, starter, issuedAt: now + n };
+      return { dealId: `deal-${n}`, dealNumber: 1000 + n, starter, issuedAt: t0 + n };
     },
   });
   return { stash, asked };
@@ -61,6 +61,16 @@ describe('DealTicketStash', () => {
     stash.take();
     stash.take();
     expect([stash.take(), storage.getItem(dealTicketStashKey)]).toEqual([null, null]);
+  });
+
+  it('asks for at most a stash of tickets per refill, even when none stays (a clock far ahead reads them expired)', async () => {
+    const storage = new MemoryStorage();
+    const logs = captureLogs();
+    const { stash, asked } = stashOver(storage, Number.POSITIVE_INFINITY, t0 + 2 * maxTicketAgeMs);
+    // Issued "now" on the service's clock, which is two lifetimes behind this device's.
+    await stash.refill(0);
+    logs.restore();
+    expect(asked.length).toBe(5);
   });
 
   it('runs one refill at a time: a second call during one asks for nothing more', async () => {

@@ -75,7 +75,9 @@ export class DealTicketStash {
   }
 
   private async run(nextStarter: Seat): Promise<void> {
-    for (;;) {
+    // At most a stash's worth per refill: a ticket that does not stay (a device clock far ahead
+    // reads it as expired) must not make the refill ask for ever.
+    for (let asked = 0; asked < this.size; asked++) {
       const kept = this.read();
       if (kept.length >= this.size) return;
       const starter = kept.length % 2 === 0 ? nextStarter : otherSeat(nextStarter);
@@ -87,8 +89,7 @@ export class DealTicketStash {
         return;
       }
       const now = this.read();
-      if (now.some((t) => t.dealId === ticket.dealId)) continue;
-      this.write([...now, ticket]);
+      if (!now.some((t) => t.dealId === ticket.dealId)) this.write([...now, ticket]);
     }
   }
 

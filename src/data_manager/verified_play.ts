@@ -61,9 +61,17 @@ export function refillDealTickets(): Promise<void> {
  */
 export function takeDealTicket(): DealTicket | null {
   if (!dealsFromTickets()) return null;
-  const ticket = dealTicketStash().take();
-  if (!ticket) logger.info('no deal ticket kept: this hand does not count on the leaderboard');
-  void refillDealTickets();
+  const stash = dealTicketStash();
+  const ticket = stash.take();
+  if (!ticket) {
+    logger.info('no deal ticket kept: this hand does not count on the leaderboard');
+    void refillDealTickets();
+    return null;
+  }
+  // The hand about to be dealt has not stored its starter yet: the next one is the other side.
+  stash.refill(ticket.starter === userSeat ? opponentSeat : userSeat).catch((error: unknown) => {
+    logger.error('the deal tickets could not be refilled', error);
+  });
   return ticket;
 }
 
