@@ -208,3 +208,95 @@ describe('recordedName', () => {
     expect(recordedName(name)).toBe(recorded);
   });
 });
+
+describe('LeaderBoardDataManager.sendHand', () => {
+  const hand = {
+    dealId: 'dealAAAAAAAAAAAAAAAAAA',
+    level: 'hard',
+    mode: 'match2005',
+    record: ['d', ['c', 17], 'h'],
+    total: 345,
+    totalOpponent: -120,
+  } as const;
+  const counted = (total: number, totalOpponent: number) =>
+    json({ dealId: hand.dealId, outcome: 'won', total, totalOpponent, points: total });
+
+  it('posts the record with the token and the hand key, oldest first after an increment, and logs a count that differs', async () => {
+    const { fetch } = setUp(new TypeError('Failed to fetch'), json({ score: 50 }), counted(300, -120));
+    const logs = captureLogs();
+    await LeaderBoardDataManager.updatePlayerScore('p1', 'Anna', 50);
+    await LeaderBoardDataManager.sendHand('p1', 'Anna', hand, 'hand-key-1');
+    logs.restore();
+    // The increment failed offline and waited: the hand's flush sends it first, then the hand.
+    expect(fetch.requests).toHaveLength(3);
+    const [, patch, post] = fetch.requests;
+    expect([patch?.method, post?.method, post?.url]).toEqual([
+      'PATCH',
+      'POST',
+      'http://service.test/api/hands',
+    ]);
+    expect([post?.headers.authorization, post?.headers['idempotency-key']]).toEqual([
+      `Bearer ${token}`,
+      'hand-key-1',
+    ]);
+    expect(JSON.parse(post?.body ?? '')).toEqual({
+      dealId: hand.dealId,
+      level: 'hard',
+      mode: 'match2005',
+      record: ['d', ['c', 17], 'h'],
+    });
+    expect(LeaderBoardDataManager.queue().pending()).toEqual([]);
+    const errors = logs.records.filter((r) => r.level === 'error').map((r) => r.message);
+    expect(errors.filter((m) => m.includes('the service counted'))).toEqual([
+      `the service counted the hand of deal ${hand.dealId} 300 to -120, the app 345 to -120`,
+    ]);
+  });
+
+  it.each([
+    ['a stale ticket (409)', 409, 'drop'],
+    ['a forged record (422)', 422, 'drop'],
+    ['an old PATCH-era refusal (403)', 403, 'drop'],
+    ['a rate limit (429)', 429, 'keep'],
+    ['a time-out (408)', 408, 'keep'],
+    ['a busy verifier (503)', 503, 'keep'],
+  ])('%s: the record is %s', async (_case, status, fate) => {
+    setUp(json({ statusCode: status, error: 'x', message: 'no' }, status));
+    const logs = captureLogs();
+    await LeaderBoardDataManager.sendHand('p1', 'Anna', hand, 'hand-key-2');
+    logs.restore();
+    expect(LeaderBoardDataManager.queue().pending().length).toBe(fate === 'keep' ? 1 : 0);
+    if (fate === 'drop') expect(logs.records.some((r) => r.message.includes('refused, dropped'))).toBe(true);
+  });
+
+  it('a queued PATCH from an older version that the verified service refuses (403) is dropped with a log line', async () => {
+    const { storage } = setUp(
+      json({ statusCode: 403, error: 'Forbidden', message: 'use POST /api/hands' }, 403),
+    );
+    storage.setItem(scoreQueueKey, JSON.stringify([{ key: 'old-1', id: 'p1', name: 'Anna', points: 80 }]));
+    const logs = captureLogs();
+    await LeaderBoardDataManager.queue().flush();
+    logs.restore();
+    expect(storage.getItem(scoreQueueKey)).toBeNull();
+    expect(logs.records.some((r) => r.level === 'error' && r.message.includes('80 points for p1'))).toBe(
+      true,
+    );
+  });
+
+  it('drops a stored hand entry that does not read, keeping the good ones', async () => {
+    const { storage } = setUp();
+    const good = { key: 'k-1', id: 'p1', name: 'Anna', points: 345, queuedAt: Date.now(), hand };
+    const bad = [
+      { ...good, key: 'k-2', hand: { ...hand, level: 'expert' } },
+      { ...good, key: 'k-3', hand: { ...hand, record: 'dh' } },
+      { ...good, key: 'k-4', hand: { ...hand, dealId: 'not a deal id' } },
+      { ...good, key: 'k-5', hand: { ...hand, total: 1.5 } },
+    ];
+    storage.setItem(scoreQueueKey, JSON.stringify([...bad, good]));
+    const logs = captureLogs();
+    const pending = LeaderBoardDataManager.queue().pending();
+    logs.restore();
+    expect(pending.map((e) => e.key)).toEqual(['k-1']);
+    expect(pending[0]?.hand).toEqual(hand);
+    expect(logs.records.filter((r) => r.message.includes('corrupted score queue entry'))).toHaveLength(4);
+  });
+});

@@ -3,16 +3,19 @@ import { crashReporter } from '../platform/crash_reporting';
 import { RequestError } from '../platform/http_request';
 import { type DatabaseReference, type DataSnapshot, ServerValue } from '../platform/realtime_database';
 import { onlineServices } from '../services/online_services';
+import { locator } from '../services/service_locator';
 import { logger } from '../util/logger';
 import { checkPlayerName, maxNameLength, withoutRefusedCharacters } from '../util/player_name_rules.mjs';
 import {
   type ForegroundEvents,
   flushOnReconnect,
   type OnlineEvents,
+  type QueuedHandRecord,
   type QueuedScore,
   ScoreQueue,
   type SendOutcome,
 } from './score_queue';
+import { refillDealTickets } from './verified_play';
 
 /** The leaderboard's node: one child per player, keyed by the games-service player id. */
 export const leaderboardNode = 'leaderboard2023';
@@ -44,9 +47,27 @@ function isDeviceState(error: unknown): boolean {
   return error instanceof RequestError && (error.kind === 'offline' || error.kind === 'timeout');
 }
 
+/**
+ * Sends a hand's record to the service, which replays it and counts what the replay gives. The
+ * final screen showed the app's own totals: a service that counted otherwise is a fault, logged.
+ */
+async function sendHand(entry: QueuedScore, hand: QueuedHandRecord): Promise<void> {
+  const api = onlineServices().verifiedHands;
+  if (!api) throw new RequestError('refused', 'these online services take no hand records');
+  const counted = await api.submitHand(hand, entry.key);
+  if (counted.total !== hand.total || counted.totalOpponent !== hand.totalOpponent)
+    logger.error(
+      `the service counted the hand of deal ${hand.dealId} ${counted.total} to ${counted.totalOpponent}, the app ${hand.total} to ${hand.totalOpponent}`,
+    );
+  else
+    logger.debug(`the hand of deal ${hand.dealId} was counted: ${counted.outcome}, ${counted.points} points`);
+}
+
 /** What a failed update means for its queued entry; a refused one is dropped, every other kept. */
 function judgeFailure(entry: QueuedScore, error: unknown, attempt: number): SendOutcome {
-  const what = `${entry.points} points for ${entry.id}`;
+  const what = entry.hand
+    ? `the hand of deal ${entry.hand.dealId} (${entry.hand.total} points) for ${entry.id}`
+    : `${entry.points} points for ${entry.id}`;
   // An invalid id is refused before anything is sent: no retry will change it.
   const refused = (error instanceof RequestError && error.kind === 'refused') || error instanceof RangeError;
   if (refused) {
@@ -62,6 +83,30 @@ function judgeFailure(entry: QueuedScore, error: unknown, attempt: number): Send
     logger.warning(`leaderboard update still failing (attempt ${attempt}), kept: ${what}`);
   }
   return 'retry';
+}
+
+/**
+ * Keeps the stash of deal tickets full: once the app's services are ready (the config names
+ * the mode), and whenever the connection or the app comes back.
+ */
+function refillOnReconnect(sources: {
+  readonly online?: OnlineEvents | null;
+  readonly lifecycle?: ForegroundEvents | null;
+}): () => void {
+  const refill = () => {
+    refillDealTickets().catch((error: unknown) =>
+      logger.error('the deal tickets could not be refilled', error),
+    );
+  };
+  sources.online?.addEventListener('online', refill);
+  const unsubscribe = sources.lifecycle?.subscribe((visible) => {
+    if (visible) refill();
+  });
+  locator.allReady().then(refill, refill);
+  return () => {
+    sources.online?.removeEventListener('online', refill);
+    unsubscribe?.();
+  };
 }
 
 /** Access to the online leaderboard. */
@@ -84,12 +129,14 @@ export class LeaderBoardDataManager {
       LeaderBoardDataManager._queue = new ScoreQueue({
         storage: onlineServices().storage,
         send: (entry) =>
-          LeaderBoardDataManager.node()
-            .child(entry.id)
-            .update(
-              { score: ServerValue.increment(entry.points), playerName: entry.name, avatarIndex: 0 },
-              { idempotencyKey: entry.key },
-            ),
+          entry.hand
+            ? sendHand(entry, entry.hand)
+            : LeaderBoardDataManager.node()
+                .child(entry.id)
+                .update(
+                  { score: ServerValue.increment(entry.points), playerName: entry.name, avatarIndex: 0 },
+                  { idempotencyKey: entry.key },
+                ),
         onFailure: judgeFailure,
       });
     return LeaderBoardDataManager._queue;
@@ -98,7 +145,27 @@ export class LeaderBoardDataManager {
   /** Sends what an earlier run left unsent, now and whenever the connection or the app comes back. */
   static startSending(sources: { online?: OnlineEvents | null; lifecycle?: ForegroundEvents | null }): void {
     LeaderBoardDataManager._detach?.();
-    LeaderBoardDataManager._detach = flushOnReconnect(LeaderBoardDataManager.queue(), sources);
+    const detachQueue = flushOnReconnect(LeaderBoardDataManager.queue(), sources);
+    const detachTickets = refillOnReconnect(sources);
+    LeaderBoardDataManager._detach = () => {
+      detachQueue();
+      detachTickets();
+    };
+  }
+
+  /**
+   * Queues a hand dealt from a service ticket: its record goes to `POST /api/hands` through the
+   * same durable queue as the increments, oldest first, under `key` (the hand's, kept with its save).
+   */
+  static async sendHand(id: string, name: string, hand: QueuedHandRecord, key?: string): Promise<void> {
+    try {
+      const queue = LeaderBoardDataManager.queue();
+      queue.enqueue(id, recordedName(name), hand.total, key, hand);
+      await queue.flush();
+    } catch (error) {
+      logger.error(`the record of the hand of deal ${hand.dealId} could not be queued`, error);
+      crashReporter().recordError(error, 'a hand record could not be queued');
+    }
   }
 
   /** Forgets the node, the queue and its triggers (tests; the stored queue stays). */

@@ -1,5 +1,24 @@
+import { isOpponentLevel, type OpponentLevel } from '../model/opponent_level';
+import { isPlayMode, type PlayMode } from '../model/play_mode';
 import type { WebStorage } from '../platform/key_value_store';
+import { isDealId } from '../platform/verified_hands_client';
+// A type only: the queue is loaded at start, the rules' reader with the table.
+import type { CompactMove } from '../rules/compact_record';
 import { logger } from '../util/logger';
+
+/**
+ * A hand dealt from a service ticket, as it goes to `POST /api/hands`: the service replays the
+ * record and counts what the replay gives. The totals are the app's own, to compare with its answer.
+ */
+export interface QueuedHandRecord {
+  readonly dealId: string;
+  /** The level the hand began at. */
+  readonly level: OpponentLevel;
+  readonly mode: PlayMode;
+  readonly record: readonly CompactMove[];
+  readonly total: number;
+  readonly totalOpponent: number;
+}
 
 /** One leaderboard update waiting for the service's acknowledgement. */
 export interface QueuedScore {
@@ -10,6 +29,8 @@ export interface QueuedScore {
   readonly points: number;
   /** When it was queued (ms since the epoch): an entry older than `maxAgeMs` is dropped. */
   readonly queuedAt: number;
+  /** Set for a hand's record (sent to the service, which counts it); absent for an increment of `points`. */
+  readonly hand?: QueuedHandRecord;
 }
 
 /** Why an attempt failed, as the queue acts on it: `retry` keeps the entry, `drop` removes it. */
@@ -54,6 +75,28 @@ function randomKey(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+function isWhole(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value);
+}
+
+/** A hand's record in storage, or null when it is not one (its moves are read by the service). */
+function asQueuedHand(value: unknown): QueuedHandRecord | null {
+  if (value === null || typeof value !== 'object') return null;
+  const v = value as Record<string, unknown>;
+  if (!isDealId(v.dealId) || !isOpponentLevel(v.level) || !isPlayMode(v.mode)) return null;
+  // The service reads the moves (and bounds their number): a record it refuses is dropped then.
+  if (!Array.isArray(v.record)) return null;
+  if (!isWhole(v.total) || !isWhole(v.totalOpponent)) return null;
+  return {
+    dealId: v.dealId,
+    level: v.level,
+    mode: v.mode,
+    record: v.record as CompactMove[],
+    total: v.total,
+    totalOpponent: v.totalOpponent,
+  };
+}
+
 /** The entry in storage, or null when it is corrupted; a missing time is `now`. */
 function asQueuedScore(value: unknown, now: number): QueuedScore | null {
   if (value === null || typeof value !== 'object') return null;
@@ -63,7 +106,9 @@ function asQueuedScore(value: unknown, now: number): QueuedScore | null {
   if (typeof v.name !== 'string' || v.name.length > 200) return null;
   if (typeof v.points !== 'number' || !Number.isSafeInteger(v.points)) return null;
   const queuedAt = typeof v.queuedAt === 'number' && Number.isFinite(v.queuedAt) ? v.queuedAt : now;
-  return { key: v.key, id: v.id, name: v.name, points: v.points, queuedAt };
+  if (v.hand === undefined) return { key: v.key, id: v.id, name: v.name, points: v.points, queuedAt };
+  const hand = asQueuedHand(v.hand);
+  return hand ? { key: v.key, id: v.id, name: v.name, points: v.points, queuedAt, hand } : null;
 }
 
 /**
@@ -110,11 +155,12 @@ export class ScoreQueue {
    * Writes an update down with its idempotency key (a fresh one unless given); it is
    * sent by the next flush. An update whose key is already waiting is not queued twice.
    */
-  enqueue(id: string, name: string, points: number, key?: string): QueuedScore {
+  enqueue(id: string, name: string, points: number, key?: string, hand?: QueuedHandRecord): QueuedScore {
     const entries = this.read();
     const waiting = key === undefined ? undefined : entries.find((e) => e.key === key);
     if (waiting) return waiting;
-    const entry: QueuedScore = { key: key ?? this.newKey(), id, name, points, queuedAt: this.now() };
+    const made = { key: key ?? this.newKey(), id, name, points, queuedAt: this.now() };
+    const entry: QueuedScore = hand ? { ...made, hand } : made;
     this.write([...entries, entry]);
     return entry;
   }

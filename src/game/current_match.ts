@@ -1,9 +1,10 @@
+import { takeDealTicket } from '../data_manager/verified_play';
 import { SeededRandom } from '../engine/random';
 import { reportError } from '../platform/error_zone';
 import type { Seat } from '../rules/table_state';
 import { logger } from '../util/logger';
 import { Deck } from './card_deck';
-import { type Deal, guidedDeal, newDeal, replayOf, setCurrentDeal } from './deal';
+import { type Deal, guidedDeal, newDeal, replayOf, setCurrentDeal, ticketDeal } from './deal';
 import { PlayGameWidget } from './play_game_widget';
 import { appMatchSaveStore } from './save/match_save_store';
 import type { MatchSnapshot } from './save/match_snapshot';
@@ -62,11 +63,26 @@ export function newGuidedHand(): PlayGameWidget {
 
 /** A new match whose first turn goes to `starter` (the next hand of a match to 2005). */
 export function newHandStartedBy(starter: Seat): PlayGameWidget {
-  return newPlayGameWidget(() => dealtScene({ ...newDeal(dealNumberForTests()), starter }));
+  return newPlayGameWidget(() => dealtScene(freshDeal(starter)));
 }
 
 function defaultScene(): PlayGameWidget {
-  return dealtScene(newDeal(dealNumberForTests()));
+  return dealtScene(freshDeal(null));
+}
+
+/**
+ * A new hand's deal: a test's seeded number, else the service's next ticket (its starter
+ * begins), else a number drawn here with `starter` (null: the alternation's).
+ */
+function freshDeal(starter: Seat | null): Deal {
+  const seeded = dealNumberForTests();
+  const ticket = seeded === undefined ? takeDealTicket() : null;
+  if (ticket) {
+    if (starter !== null && ticket.starter !== starter)
+      logger.info('the deal ticket names the other starter: it begins this hand');
+    return ticketDeal(ticket);
+  }
+  return { ...newDeal(seeded), starter };
 }
 
 function dealtScene(deal: Deal): PlayGameWidget {

@@ -14,7 +14,7 @@ export interface Deal {
    * the leaderboard: a player who knows every card could win it again and again.
    */
   readonly replay: boolean;
-  /** Null until the hands are dealt, unless a replay fixed it beforehand. */
+  /** Null until the hands are dealt, unless a replay or a deal ticket fixed it beforehand. */
   starter: Seat | null;
   /**
    * A first hand with the guide: a friendly deal against the easy opponent, the user starting.
@@ -22,6 +22,11 @@ export interface Deal {
    * alternation of starters as it was.
    */
   readonly guided?: boolean;
+  /**
+   * The service's deal ticket this hand was dealt from: its record goes to the service, which
+   * counts it. Absent for a hand dealt here (offline without a ticket, a replay, open mode).
+   */
+  readonly dealId?: string;
 }
 
 /** The slice of the Web Crypto interface a deal number needs. */
@@ -49,6 +54,11 @@ export function newDeal(number: number = drawDealNumber()): Deal {
 /** The guided first hand on the deal `number`: the user starts. */
 export function guidedDeal(number: number): Deal {
   return { number, replay: false, starter: 0, guided: true };
+}
+
+/** The deal a service ticket names: its number and its starter. */
+export function ticketDeal(ticket: { dealId: string; dealNumber: number; starter: Seat }): Deal {
+  return { number: ticket.dealNumber, replay: false, starter: ticket.starter, dealId: ticket.dealId };
 }
 
 /** The same cards and the same starter as `deal`, for a new hand. */

@@ -1,4 +1,5 @@
-import { FinalScoreProvider } from '../provider/final_score_provider';
+import { type CountedHand, FinalScoreProvider } from '../provider/final_score_provider';
+import { encodeMoves } from '../rules/compact_record';
 import { NavigationService } from '../services/navigation_service';
 import { locator } from '../services/service_locator';
 import { translationKey } from '../util/i18n';
@@ -31,6 +32,20 @@ export class HandEnding {
     }
   }
 
+  /** The record of a hand dealt from a service ticket, as the service replays it; nothing for another hand. */
+  private ticketed(): Pick<CountedHand, 'ticketed'> {
+    const dealId = this.game.deal?.dealId;
+    if (dealId === undefined) return {};
+    const record = this.driver.record();
+    // A hand that left its deal's table (a test's cards set by hand) cannot be replayed from the ticket.
+    if (record.from !== null || record.deal.number !== this.game.deal?.number) {
+      logger.warning(`the hand of deal ticket ${dealId} did not start from its deal: it is not sent`);
+      return {};
+    }
+    const { level, mode } = record.deal;
+    return { ticketed: { dealId, level, mode, record: encodeMoves(record.moves) } };
+  }
+
   /**
    * The end of the hand: the "game_over" message (or, when the stock ran out, "stock_finished",
    * so the player sees why the hand stopped), then scoring and the final screen.
@@ -55,6 +70,7 @@ export class HandEnding {
         onCounted: () => this.saves.counted(),
         deal: this.driver.record().deal,
         replay: game.deal?.replay ?? false,
+        ...this.ticketed(),
       });
     try {
       locator.get(NavigationService).navigateToFinalScoreScreen();

@@ -1,3 +1,4 @@
+import { refillDealTickets } from '../data_manager/verified_play';
 import type { User } from '../model/user';
 import { crashReporter } from '../platform/crash_reporting';
 import { onlineServices } from '../services/online_services';
@@ -45,6 +46,10 @@ export class AuthenticationProvider extends AbstractProvider {
       // Written in this order: the id first, since its presence is what makes a cached user.
       await (await locator.getAsync(PreferencesService)).setUser(id, name, icon);
       this.user = this.getLocalCachedUser();
+      // The first hands after signing in count: their deal tickets are asked for now.
+      void refillDealTickets().catch((error: unknown) =>
+        logger.error('the deal tickets could not be fetched', error),
+      );
     } catch (error) {
       logger.error('sign-in failed', error);
       crashReporter().recordError(error, 'sign-in failed');

@@ -246,3 +246,57 @@ describe('FinalScoreProvider.saveScore', () => {
     expect(leaderboard).toEqual([{ id: 'p2', name: 'player', points: 300 }]);
   });
 });
+
+describe('FinalScoreProvider.gameOver in verified mode', () => {
+  const ticketed = { dealId: 'deal-1', level: 'normal', mode: 'quickHand', record: ['d', 'h'] } as const;
+  let sentHands: unknown[][];
+
+  beforeEach(async () => {
+    vi.spyOn(await import('../data_manager/verified_play'), 'scoreMode').mockReturnValue('verified');
+    sentHands = [];
+    vi.spyOn(LeaderBoardDataManager, 'sendHand').mockImplementation(async (...args) => {
+      sentHands.push(args);
+    });
+    await preferences.setUser('p1', 'Anna', null);
+  });
+
+  afterEach(() => setCurrentDeal(null));
+
+  it.each([
+    ['won', hand('jolly K♣'), hand('')],
+    ['lost', hand(''), hand('jolly K♣ A♠ A♥')],
+  ])(
+    'queues the record of a %s hand dealt from a ticket, with both totals, and no increment',
+    async (outcome, opponent, user) => {
+      const provider = new FinalScoreProvider();
+      const onCounted = vi.fn();
+      await provider.gameOver(opponent, melds('3♥ 4♥ 5♥'), [], user, { key: 'hand-9', onCounted, ticketed });
+      await settle();
+      expect(provider.playerHasWon).toBe(outcome === 'won');
+      expect(sentHands).toEqual([
+        [
+          'p1',
+          'Anna',
+          { ...ticketed, total: provider.total, totalOpponent: provider.totalOpponent },
+          'hand-9',
+        ],
+      ]);
+      expect(leaderboard).toEqual([]);
+      expect(onCounted).toHaveBeenCalledOnce();
+    },
+  );
+
+  it('sends nothing anywhere for a won hand dealt without a ticket, and says so', async () => {
+    const logs = captureLogs();
+    const provider = new FinalScoreProvider();
+    await provider.gameOver(hand('jolly K♣'), melds('3♥ 4♥ 5♥'), [], hand(''), {
+      key: 'hand-10',
+      onCounted: () => {},
+    });
+    await settle();
+    logs.restore();
+    expect([sentHands, leaderboard]).toEqual([[], []]);
+    expect(preferences.getWon()).toBe(1);
+    expect(logs.records.some((r) => r.message.includes('without a deal ticket'))).toBe(true);
+  });
+});

@@ -1,4 +1,6 @@
 import { LeaderBoardDataManager } from '../data_manager/leaderboard_data_manager';
+import type { QueuedHandRecord } from '../data_manager/score_queue';
+import { scoreMode } from '../data_manager/verified_play';
 import type { Pile } from '../game/components/pile';
 import type { Player } from '../game/components/player';
 import { currentDeal } from '../game/deal';
@@ -29,6 +31,8 @@ export interface CountedHand {
   readonly replay?: boolean;
   /** Hints the player asked for during the hand (0 when not given). */
   readonly hints?: number;
+  /** A hand dealt from a service ticket: its record, for the service to count. */
+  readonly ticketed?: Pick<QueuedHandRecord, 'dealId' | 'level' | 'mode' | 'record'>;
 }
 
 /** The end-of-hand score breakdown of both sides. */
@@ -114,11 +118,13 @@ export class FinalScoreProvider extends AbstractProvider {
       // The counters, the queued leaderboard update and the hand's mark as counted are all
       // written before the first wait: no restart finds one of them without the others.
       let sent: Promise<void> | null = null;
+      const verified = scoreMode() === 'verified';
+      if (verified) sent = this._sendHand(hand);
       if (this.playerHasWon) {
         preferences.addWon();
         if (currentDeal()?.replay) logger.info('a replayed deal is not added to the leaderboard');
         else if (currentDeal()?.guided) logger.info('a guided hand is not added to the leaderboard');
-        else sent = this._addToLeaderboard(this.total, hand?.key);
+        else if (!verified) sent = this._addToLeaderboard(this.total, hand?.key);
       } else if (this.total === this.totalOpponent) {
         preferences.addDraw();
       } else {
@@ -150,6 +156,21 @@ export class FinalScoreProvider extends AbstractProvider {
       hints: hand?.hints ?? 0,
       replay: hand?.replay ?? deal?.replay ?? false,
     };
+  }
+
+  /**
+   * Queues the record of a hand dealt from a ticket, won or lost: the service counts a won one,
+   * and draws the wheel's prize only for a recorded one. A hand without a ticket counts nowhere.
+   */
+  private _sendHand(hand?: CountedHand): Promise<void> | null {
+    const ticketed = hand?.ticketed;
+    const cached = this.getLocalCachedUser();
+    if (!ticketed || !cached?.id) {
+      logger.info('a hand dealt without a deal ticket is not added to the leaderboard');
+      return null;
+    }
+    const record = { ...ticketed, total: this.total, totalOpponent: this.totalOpponent };
+    return LeaderBoardDataManager.sendHand(cached.id, cached.name ?? 'player', record, hand.key);
   }
 
   /** Adds points (a fortune-wheel prize) to the signed-in user's leaderboard score. */

@@ -9,6 +9,7 @@ import { OwnPlayerAccount } from '../platform/own_player_account';
 import type { Reachability } from '../platform/reachability';
 import { HttpRealtimeDatabase, type RealtimeDatabase } from '../platform/realtime_database';
 import { ServiceCrashReporter } from '../platform/service_crash_reporter';
+import { type VerifiedHandsApi, VerifiedHandsClient } from '../platform/verified_hands_client';
 import { logger } from '../util/logger';
 import { askPlayerName } from './name_prompt';
 
@@ -21,6 +22,8 @@ export interface OnlineServices {
   readonly crashReporter: CrashReporter;
   /** Where the queue of unsent scores lives; null where there is no storage. */
   readonly storage: WebStorage | null;
+  /** The service's deal tickets, hand records and wheel draws; absent where the services have none (tests). */
+  readonly verifiedHands?: VerifiedHandsApi;
 }
 
 export interface OnlineServicesSetup {
@@ -77,6 +80,11 @@ export function createOnlineServices(setup: OnlineServicesSetup = {}): OnlineSer
       ...fetchOption,
     }),
     storage,
+    verifiedHands: new VerifiedHandsClient({
+      apiBase: options.apiBase,
+      credentials: account,
+      ...fetchOption,
+    }),
   };
 }
 

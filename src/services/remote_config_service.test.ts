@@ -232,3 +232,32 @@ describe('HttpRemoteConfigClient', () => {
     await expect(client.fetchValues(20)).rejects.toMatchObject({ kind: 'timeout' });
   });
 });
+
+describe('the score mode', () => {
+  it.each([
+    ['verified', 'verified', 0],
+    ['open', 'open', 0],
+    [undefined, 'open', 0],
+    ['strict', 'open', 1],
+    [3, 'open', 1],
+  ])('an answer naming %j is %s mode', async (named, mode, warned) => {
+    const store = new MemoryKeyValueStore();
+    const answer = named === undefined ? served({}) : { ...served({}), score_mode: named };
+    const service = await start(new FakeClient([answer]), store);
+    expect(service.scoreMode).toBe(mode);
+    expect(warnings().filter((w) => w.includes('score_mode'))).toHaveLength(warned);
+  });
+
+  it('is kept between runs with the values, and is open before any fetch', async () => {
+    const store = new MemoryKeyValueStore();
+    expect(new RemoteConfigService({ store }).scoreMode).toBe('open');
+    await start(new FakeClient([{ ...served({}), score_mode: 'verified' }]), store);
+    // Within the hour no fetch is made: the stored mode is in force.
+    const client = new FakeClient([new RemoteConfigFetchError('offline', 'down')]);
+    const again = await start(client, store, t0 + 1000);
+    expect([again.scoreMode, client.calls]).toEqual(['verified', 0]);
+    // A failed fetch keeps the stored mode too.
+    const later = await start(client, store, t0 + 2 * hour);
+    expect([later.scoreMode, client.calls]).toEqual(['verified', 1]);
+  });
+});

@@ -6,6 +6,7 @@ import {
 } from '../platform/remote_config_client';
 import { logger } from '../util/logger';
 import { checkRemoteValues, type RemoteValues, remoteConfigDefaults } from './remote_config_values';
+import { type ScoreMode, scoreModeOf } from './score_mode';
 
 export { remoteConfigDefaults } from './remote_config_values';
 
@@ -23,6 +24,8 @@ export const remoteConfigStoreKeys = {
   lastFetchMs: 'last_fetch_ms',
   /** The values that fetch activated, as one JSON object. */
   activated: 'activated_values',
+  /** The service's score mode that fetch named ("verified" or "open"). */
+  scoreMode: 'score_mode',
 } as const;
 
 /** Where the values in force came from. */
@@ -53,6 +56,7 @@ export class RemoteConfigService {
   private _values: RemoteValues = remoteConfigDefaults;
   private _source: RemoteConfigSource = 'defaults';
   private _bonusRateProblem: string | null = null;
+  private _scoreMode: ScoreMode = 'open';
   private _client: RemoteConfigClient | undefined;
   private _store: KeyValueStore | undefined;
   private readonly _now: () => number;
@@ -109,6 +113,11 @@ export class RemoteConfigService {
     return this._values;
   }
 
+  /** How points reach the leaderboard, as the service last said; `open` until it said. */
+  get scoreMode(): ScoreMode {
+    return this._scoreMode;
+  }
+
   get source(): RemoteConfigSource {
     return this._source;
   }
@@ -138,17 +147,24 @@ export class RemoteConfigService {
       logger.warning(`remote config: the answer holds no values object, ${this._inForce()} in force`);
       return;
     }
+    this._scoreMode = scoreModeOf((answer as { score_mode?: unknown }).score_mode);
     const checked = checkRemoteValues(body);
     for (const problem of checked.problems) logger.warning(`remote config: ${problem}`);
     const changed = !sameValues(this._values, checked.values);
     this._activate(checked.values, 'fetched', checked.bonusRateProblem);
     logger.debug(`remote config: fetched, ${changed ? 'new values activated' : 'no new values'}`);
     await store.setString(remoteConfigStoreKeys.activated, JSON.stringify(checked.values));
+    await store.setString(remoteConfigStoreKeys.scoreMode, this._scoreMode);
     await store.setInt(remoteConfigStoreKeys.lastFetchMs, Math.round(this._now()));
   }
 
   /** The last activated values from storage, checked again: storage can be edited by hand. */
   private _restore(store: KeyValueStore): void {
+    try {
+      this._scoreMode = scoreModeOf(store.getString(remoteConfigStoreKeys.scoreMode));
+    } catch (error) {
+      logger.warning('remote config: the stored score mode is not a text, open in force', error);
+    }
     let text: string | undefined;
     try {
       text = store.getString(remoteConfigStoreKeys.activated);

@@ -8,6 +8,7 @@ import {
   queueLength,
   recordOf,
   signIn,
+  untilTicketsStashed,
   winTheHand,
   wonDealSeed,
 } from './online_player';
@@ -31,10 +32,11 @@ function wheelSeedFor(...prizes: string[]): number {
 }
 
 /**
- * The seeded won hand, a wheel whose first spin stops on "500" and second on "0", and a pace of
- * ten: the ad's 15 s countdown takes 1.5 s, long enough to close the ad before it ends.
+ * No seed (the service deals the won hand from its first ticket), a wheel whose own first draw
+ * stops on "500", and a pace of ten: the ad's 15 s countdown takes 1.5 s, long enough to close
+ * the ad before it ends.
  */
-const address = `?timeScale=10&testHooks=1&seed=${wonDealSeed}&wheelSeed=${wheelSeedFor('500', '0')}`;
+const address = `?timeScale=10&testHooks=1&wheelSeed=${wheelSeedFor('500')}`;
 
 /** Taps the offer until an ad shows: after a closed ad the next one may still be loading. */
 async function watchAnAd(phone: Phone): Promise<void> {
@@ -65,15 +67,31 @@ async function sendToBackgroundAndBack(phone: Phone): Promise<void> {
   });
 }
 
+interface WheelAnswer {
+  prizeIndex: number;
+  prize: number;
+  paid: boolean;
+}
+
 describe('the fortune-wheel bonus', () => {
-  it('goes from the final screen through the ad to the wheel, also offline, pays "500" on the leaderboard, pays nothing for "0", and leaves to the menu', async () => {
-    service = await startOwnService(JSON.stringify({ display_wheel_random: 1 }));
+  it('goes from the final screen through the ad to the wheel: offline it spins for nothing and says so, online the service draws and pays once, and it leaves to the menu', async () => {
+    service = await startOwnService(JSON.stringify({ display_wheel_random: 1 }), undefined, {
+      dealNumbers: [wonDealSeed],
+    });
     const served = service;
     await onPhone(async (phone) => {
       const stops: string[] = [];
       phone.page.on('console', (message) => {
         const stop = /_startCelebration rewardIndex = (\d+)/.exec(message.text());
         if (stop?.[1]) stops.push(stop[1]);
+      });
+      const draws: WheelAnswer[] = [];
+      phone.page.on('console', (message) => {
+        const draw = /the service drew the wheel's prize (\d+) \(slice (\d+), paid (now|before)\)/.exec(
+          message.text(),
+        );
+        if (draw)
+          draws.push({ prize: Number(draw[1]), prizeIndex: Number(draw[2]), paid: draw[3] === 'now' });
       });
       await phone.page.goto(new URL(address, served.url).href);
       await phone.waitForTop('MenuScreen');
@@ -82,6 +100,7 @@ describe('the fortune-wheel bonus', () => {
       await phone.page.reload();
       await phone.waitForTop('MenuScreen');
       const id = await signIn(phone, 'Carla');
+      await untilTicketsStashed(phone);
       await pressPlay(phone);
       await untilFirstUserTurn(phone);
       const total = await winTheHand(phone);
@@ -107,31 +126,51 @@ describe('the fortune-wheel bonus', () => {
       await phone.screenshot('bonus-ad-earned');
       await expect(phone.topPage('FortuneWheelScreen').count()).resolves.toBe(1);
       expect(stops, 'no spin while the ad covers the app').toEqual([]);
-      // ...and spins when the ad closes: "500", announced, and paid once the connection is back.
+      // ...and spins when the ad closes: the service cannot draw, so its own "500" is shown, not added.
       await ad.getByRole('button', { name: 'Close the ad' }).tap();
       const prize = phone.page.getByRole('dialog').filter({ hasText: 'Well Done!' });
       await prize.waitFor({ timeout: longWait });
       await expect(prize.getByText('+ 500').isVisible()).resolves.toBe(true);
+      await expect(prize.getByText(/^Not added to the leaderboard/).isVisible()).resolves.toBe(true);
       expect(stops).toEqual(['3']);
-      await phone.screenshot('bonus-prize');
-      await expect.poll(() => queueLength(phone)).toBe(1);
-      await expect(recordOf(served, id)).resolves.toEqual(expect.objectContaining({ score: total }));
-      await phone.context.setOffline(false);
-      await expect
-        .poll(async () => (await recordOf(served, id))?.score, { timeout: longWait })
-        .toBe(total + 500);
-      forgetConnectionErrors(phone, /ERR_INTERNET_DISCONNECTED|ERR_ABORTED/);
+      await phone.screenshot('bonus-prize-not-added');
+      await expect(queueLength(phone)).resolves.toBe(0);
       await prize.getByRole('button', { name: 'OK', exact: true }).tap();
       await prize.waitFor({ state: 'detached' });
+      await phone.context.setOffline(false);
+      await expect(recordOf(served, id)).resolves.toEqual(expect.objectContaining({ score: total }));
+      forgetConnectionErrors(phone, /ERR_INTERNET_DISCONNECTED|ERR_ABORTED/);
       await phone.waitForTop('FortuneWheelScreen');
-      await phone.screenshot('bonus-wheel');
 
-      // Back from the background the wheel spins again: "0" pays nothing and announces nothing.
+      // Back from the background, online: the wheel stops on the service's draw, which it paid.
       await sendToBackgroundAndBack(phone);
-      await expect.poll(() => stops, { timeout: longWait }).toEqual(['3', '0']);
-      await expect(phone.page.getByText('Well Done!').count()).resolves.toBe(0);
+      await expect.poll(() => draws.length, { timeout: longWait }).toBe(1);
+      const [drawn] = draws;
+      expect(drawn?.paid).toBe(true);
+      await expect.poll(() => stops, { timeout: longWait }).toEqual(['3', String(drawn?.prizeIndex)]);
+      const points = drawn?.prize ?? -1;
+      if (points > 0) {
+        await prize.waitFor({ timeout: longWait });
+        await expect(prize.getByText(`+ ${points}`).isVisible()).resolves.toBe(true);
+        await expect(prize.getByText(/^Not added/).count()).resolves.toBe(0);
+        await phone.screenshot('bonus-prize');
+        await prize.getByRole('button', { name: 'OK', exact: true }).tap();
+        await prize.waitFor({ state: 'detached' });
+      }
+      await expect(recordOf(served, id)).resolves.toEqual(expect.objectContaining({ score: total + points }));
+
+      // Once more: the same prize, which the service does not pay again.
+      await sendToBackgroundAndBack(phone);
+      await expect.poll(() => draws.length, { timeout: longWait }).toBe(2);
+      expect(draws[1]).toEqual({ ...drawn, paid: false });
+      await expect.poll(() => stops.length, { timeout: longWait }).toBe(3);
+      expect(stops[2]).toBe(String(drawn?.prizeIndex));
+      if (points > 0) {
+        await prize.waitFor({ timeout: longWait });
+        await prize.getByRole('button', { name: 'OK', exact: true }).tap();
+      }
       await phone.page.waitForLoadState('networkidle');
-      await expect(recordOf(served, id)).resolves.toEqual(expect.objectContaining({ score: total + 500 }));
+      await expect(recordOf(served, id)).resolves.toEqual(expect.objectContaining({ score: total + points }));
 
       // The back action opens the menu over the wheel.
       await phone.page.goBack();

@@ -37,14 +37,13 @@ export default async function setup(project: TestProject): Promise<() => Promise
     outDir,
     port: 0,
     dataDir,
-    // The app still sends its points as PATCH increments: the verified mode waits for its side.
     settings: {
       registerRateLimit: 0,
       writeRateLimit: 0,
       reportRateLimit: 0,
       readRateLimit: 0,
       handRateLimit: 0,
-      scoreMode: 'open',
+      scoreMode: 'verified',
     },
   });
   project.provide('appUrl', server.url);

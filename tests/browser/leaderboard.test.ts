@@ -5,7 +5,17 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { closeBrowser, longWait, onPhone, untilOfflineReady } from './harness';
 import { pressPlay, untilFirstUserTurn } from './match';
-import { forgetConnectionErrors, queueLength, recordOf, signIn, winTheHand, wonDeal } from './online_player';
+import {
+  forgetConnectionErrors,
+  queueLength,
+  recordOf,
+  signIn,
+  stashedTickets,
+  ticketedTable,
+  untilTicketsStashed,
+  winTheHand,
+  wonDealSeed,
+} from './online_player';
 import { type OwnService, startOwnService } from './own_service';
 
 afterAll(closeBrowser);
@@ -22,11 +32,11 @@ afterEach(async () => {
 const playerName = 'Anna <b>&amp;</b>';
 
 describe('the online leaderboard', () => {
-  it('gets a hand won while offline once the connection is back, and shows it in the list and the bottom row', async () => {
-    service = await startOwnService();
+  it('gets a hand won offline on a stashed ticket through POST /api/hands once the connection is back, and shows it in the list and the bottom row', async () => {
+    service = await startOwnService(undefined, undefined, { dealNumbers: [wonDealSeed] });
     const served = service;
     await onPhone(async (phone) => {
-      await phone.page.goto(new URL(wonDeal, served.url).href);
+      await phone.page.goto(new URL(ticketedTable, served.url).href);
       await phone.waitForTop('MenuScreen');
       await untilOfflineReady(phone);
       // From the reload on the service worker serves the page and every picture, also offline.
@@ -35,18 +45,26 @@ describe('the online leaderboard', () => {
       const id = await signIn(phone, playerName);
       expect(served.requests.filter((path) => path === '/api/players')).toHaveLength(1);
       await expect(recordOf(served, id)).resolves.toBeNull();
+      await untilTicketsStashed(phone);
 
       await pressPlay(phone);
       await untilFirstUserTurn(phone);
       await phone.context.setOffline(true);
       const total = await winTheHand(phone);
-      // The update could not go: it waits in the queue, and the service has nothing yet.
+      // The hand was dealt from the first ticket: it counts, and the final screen does not say otherwise.
+      const final = phone.topPage('FinalGameScreen');
+      await expect(final.getByText(/not dealt by the game's service/).count()).resolves.toBe(0);
+      // The record could not go: it waits in the queue, and the service has nothing yet.
       await expect.poll(() => queueLength(phone)).toBe(1);
       await expect(recordOf(served, id)).resolves.toBeNull();
+      expect(served.requests).not.toContain('/api/hands');
 
       await phone.context.setOffline(false);
       await expect.poll(async () => (await recordOf(served, id))?.score, { timeout: longWait }).toBe(total);
       await expect.poll(() => queueLength(phone)).toBe(0);
+      expect(served.requests.filter((path) => path === '/api/hands')).toHaveLength(1);
+      // The used ticket is replaced once the connection is back.
+      await expect.poll(() => stashedTickets(phone), { timeout: longWait }).toBe(5);
       forgetConnectionErrors(phone, /ERR_INTERNET_DISCONNECTED|ERR_ABORTED/);
 
       await phone.topPage('FinalGameScreen').getByRole('button', { name: 'Menu', exact: true }).tap();
@@ -79,7 +97,7 @@ describe('the online leaderboard', () => {
     // The service writes the update, then holds its answer until the test kills it, as a crash would.
     const dieAfterApplying = (app: FastifyInstance) => {
       app.addHook('onSend', async (request, reply, payload) => {
-        if (!applied && request.method === 'PATCH' && reply.statusCode === 200) {
+        if (!applied && request.url === '/api/hands' && reply.statusCode === 200) {
           applied = true;
           await new Promise<void>((resolve) => {
             answer = resolve;
@@ -88,14 +106,19 @@ describe('the online leaderboard', () => {
         return payload;
       });
     };
-    service = await startOwnService(undefined, undefined, { folder, beforeListen: dieAfterApplying });
+    service = await startOwnService(undefined, undefined, {
+      folder,
+      beforeListen: dieAfterApplying,
+      dealNumbers: [wonDealSeed],
+    });
     const port = Number(new URL(service.url).port);
     const first = service;
     await onPhone(async (phone) => {
-      await phone.page.goto(new URL(wonDeal, first.url).href);
+      await phone.page.goto(new URL(ticketedTable, first.url).href);
       await phone.waitForTop('MenuScreen');
       await untilOfflineReady(phone);
       const id = await signIn(phone, 'Bruno');
+      await untilTicketsStashed(phone);
       await pressPlay(phone);
       await untilFirstUserTurn(phone);
       const total = await winTheHand(phone);
@@ -114,7 +137,7 @@ describe('the online leaderboard', () => {
       await phone.page.reload();
       await phone.waitForTop('MenuScreen');
       await expect.poll(() => queueLength(phone), { timeout: longWait }).toBe(0);
-      expect(second.requests).toContain(`/db/leaderboard2023/${id}.json`);
+      expect(second.requests).toContain('/api/hands');
       await expect(recordOf(second, id)).resolves.toEqual(
         expect.objectContaining({ score: total, playerName: 'Bruno' }),
       );

@@ -7,6 +7,11 @@ import type { OwnService } from './own_service';
 /** The first deal of this seed is one the bot below wins, in a handful of turns. */
 export const wonDealSeed = 5;
 export const wonDeal = `${fastTable}&seed=${wonDealSeed}`;
+/**
+ * The table without a seed: signed in, the app deals from the service's tickets. A service
+ * started with `dealNumbers: [wonDealSeed]` makes the first one the won deal above.
+ */
+export const ticketedTable = fastTable;
 export const botSeed = 20_261_220;
 
 export interface RecordSeen {
@@ -46,6 +51,18 @@ export async function winTheHand(phone: Phone): Promise<number> {
   const total = Number(await totalRow.locator('td').first().innerText());
   expect(Number.isInteger(total)).toBe(true);
   return total;
+}
+
+/** How many deal tickets the app keeps for its next hands. */
+export function stashedTickets(phone: Phone): Promise<number> {
+  return phone.page.evaluate(
+    () => (JSON.parse(localStorage.getItem('burraco-deal-tickets.v1') ?? '[]') as unknown[]).length,
+  );
+}
+
+/** Waits until the app keeps its five tickets (fetched after the sign-in). */
+export async function untilTicketsStashed(phone: Phone): Promise<void> {
+  await expect.poll(() => stashedTickets(phone), { timeout: longWait }).toBe(5);
 }
 
 /** How many leaderboard updates wait in the app's queue. */

@@ -26,6 +26,33 @@ export interface OwnServiceOptions {
   readonly folder?: string;
   /** Runs before the service listens: a test's own hooks. */
   readonly beforeListen?: (app: FastifyInstance) => void;
+  /** How points arrive (`verified` unless given): `open` takes the app's PATCH increments. */
+  readonly scoreMode?: 'verified' | 'open';
+  /**
+   * The deal numbers of the first tickets the service issues, in order (then drawn as usual), so
+   * that a test knows the hand the app deals from its first ticket.
+   */
+  readonly dealNumbers?: readonly number[];
+}
+
+type Store = Awaited<ReturnType<typeof openStore>>;
+
+/** The store, its deal tickets issuing `numbers` first: the ticket and its later checks agree on the deal. */
+function issuingFirst(store: Store, numbers: readonly number[]): Store {
+  const next = [...numbers];
+  return new Proxy(store, {
+    get(target, property) {
+      if (property !== 'dealTickets') return Reflect.get(target, property, target);
+      const tickets = target.dealTickets;
+      return new Proxy(tickets, {
+        get(inner, name) {
+          if (name !== 'issue') return Reflect.get(inner, name, inner);
+          return (ticket: Parameters<typeof inner.issue>[0]) =>
+            inner.issue({ ...ticket, dealNumber: next.shift() ?? ticket.dealNumber });
+        },
+      });
+    },
+  });
 }
 
 /**
@@ -42,7 +69,8 @@ export async function startOwnService(
   mkdirSync(folder, { recursive: true });
   const configFile = join(folder, 'remote_config.json');
   if (remoteValues !== undefined) writeFileSync(configFile, remoteValues);
-  const store = await openStore({ dataDir: join(folder, 'data') });
+  const opened = await openStore({ dataDir: join(folder, 'data') });
+  const store = options.dealNumbers ? issuingFirst(opened, options.dealNumbers) : opened;
   const settings = {
     ...settingsFromEnv({}),
     registerRateLimit: 0,
@@ -50,11 +78,10 @@ export async function startOwnService(
     reportRateLimit: 0,
     readRateLimit: 0,
     handRateLimit: 0,
-    // The app still sends its points as PATCH increments: the verified mode waits for its side.
-    scoreMode: 'open' as const,
+    scoreMode: options.scoreMode ?? 'verified',
   };
   const app = await buildServer({ distDir, configFile, logger: false, store, settings });
-  app.addHook('onClose', () => store.close());
+  app.addHook('onClose', () => opened.close());
   const requests: string[] = [];
   app.addHook('onRequest', async (request) => {
     requests.push(request.url.split('?')[0] ?? '');

@@ -1,4 +1,5 @@
 import { fullDeckIds } from '../../model/deck_ids';
+import { isDealId } from '../../platform/verified_hands_client';
 import type { SeenCards } from '../../rules/ai/table_memory';
 import type { CardFace } from '../../rules/card_face';
 import { faceById } from '../../rules/deal';
@@ -39,13 +40,17 @@ export interface MatchSnapshot {
   readonly orderByFlush: boolean;
   /** The user's hand in the order the screen showed it (the order of equal cards is the player's own). */
   readonly handOrder: readonly string[];
-  /** The deal being played, so that a resumed hand keeps its number and its replay; null if unknown. */
+  /**
+   * The deal being played, so that a resumed hand keeps its number, its replay and the service's
+   * deal ticket it was dealt from (its record still goes to the service); null if unknown.
+   */
   readonly deal: {
     readonly number: number;
     readonly starter: Seat | null;
     readonly replay: boolean;
     /** A guided hand's deal; absent otherwise. */
     readonly guided?: boolean;
+    readonly dealId?: string;
   } | null;
   /** The user's melds' looks, then the opponent's, one per meld in the order they were laid. */
   readonly looks: readonly [readonly MeldLooksSnapshot[], readonly MeldLooksSnapshot[]];
@@ -225,7 +230,7 @@ function seenOf(value: unknown): SeenSnapshot {
 
 function dealOf(value: unknown): MatchSnapshot['deal'] {
   if (value === null) return null;
-  const d = object(value, "the save's deal", ['number', 'starter', 'replay', 'guided']);
+  const d = object(value, "the save's deal", ['number', 'starter', 'replay', 'guided', 'dealId']);
   if (
     !Number.isInteger(d.number) ||
     (d.number as number) < 0 ||
@@ -233,11 +238,13 @@ function dealOf(value: unknown): MatchSnapshot['deal'] {
     !(d.starter === null || d.starter === 0 || d.starter === 1)
   )
     fail("the save's deal is not a deal number, a starter and a replay flag");
+  if (d.dealId !== undefined && !isDealId(d.dealId)) fail("the save's deal ticket is not a deal id");
   return {
     number: d.number as number,
     starter: d.starter as Seat | null,
     replay: bool(d.replay, 'the replay flag'),
     ...(d.guided === undefined ? {} : { guided: bool(d.guided, 'the guided flag') }),
+    ...(d.dealId === undefined ? {} : { dealId: d.dealId as string }),
   };
 }
 

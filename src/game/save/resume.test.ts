@@ -266,6 +266,12 @@ describe('a bad save', () => {
     ['not a record', false, '[]', /not a record/],
     ['from a future version', false, (s) => ({ ...s, version: 3 }), /version 3/],
     ['saved in the middle of a move', false, (s) => ({ ...s, state: 'running' }), /not a stable point/],
+    [
+      'with a deal ticket that is no deal id',
+      false,
+      (s) => ({ ...s, deal: s.deal && { ...s.deal, dealId: 'not one!' } }),
+      /deal ticket/,
+    ],
     ['with a move of no kind', false, (s) => withMoves(s, { t: 'fly' } as unknown as MoveJson), /record/],
     [
       'with looks that do not fit its melds',
@@ -389,6 +395,17 @@ describe('a bad save', () => {
       expect(new MatchSaveStore(storage).read()?.state).toBe('playerStartTurn');
     },
   );
+
+  test("a save keeps the deal ticket its hand was dealt from, so that the resumed hand's record still goes to the service", async () => {
+    const good = await validSave(false);
+    const ticketed = { ...good, deal: good.deal && { ...good.deal, dealId: 'deal-AbC_9' } };
+    expect(new MatchSaveStore(storageHolding(JSON.stringify(ticketed))).read()?.deal?.dealId).toBe(
+      'deal-AbC_9',
+    );
+    expect(new MatchSaveStore(storageHolding(JSON.stringify(good))).read()?.deal).not.toHaveProperty(
+      'dealId',
+    );
+  });
 
   test('a save of the older shape that keeps the rules is taken up from its table, its memory kept', async () => {
     quiet();

@@ -57,6 +57,7 @@ export function snapshotOfScene(
           replay: game.deal.replay,
           // Written only for a guided hand, so that every other save keeps its old shape.
           ...(game.deal.guided ? { guided: true } : {}),
+          ...(game.deal.dealId === undefined ? {} : { dealId: game.deal.dealId }),
         }
       : null,
     looks: [looks(0), looks(1)],

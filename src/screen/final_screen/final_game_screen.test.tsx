@@ -189,6 +189,25 @@ describe('the deal on the final screen', () => {
     expect(playGameWidget?.deal).toEqual({ number: 2_718_281_828, replay: true, starter: 1 });
   });
 
+  it.each([
+    ['dealt here while hands come from tickets', true, {}, true],
+    ['dealt from a ticket', true, { dealId: 'deal-1' }, false],
+    ['replayed', true, { replay: true }, false],
+    ['dealt here in open mode or signed out', false, {}, false],
+  ])('says whether a hand counts nowhere when it was %s', async (_case, fromTickets, deal, says) => {
+    vi.spyOn(await import('../../data_manager/verified_play'), 'dealsFromTickets').mockReturnValue(
+      fromTickets,
+    );
+    setCurrentDeal({ number: 9, replay: false, starter: 0, ...deal });
+    await openFinalScreen({ total: 10, totalOpponent: 0 });
+    const line = top()?.querySelector('.final-screen__unranked');
+    expect(line?.textContent ?? null).toBe(
+      says
+        ? "This hand was not dealt by the game's service: it counts in your statistics, not on the leaderboard."
+        : null,
+    );
+  });
+
   it('shows neither when no deal is known', async () => {
     setCurrentDeal(null);
     await openFinalScreen({ total: 10, totalOpponent: 0 });

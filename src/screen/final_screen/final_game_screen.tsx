@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+import { dealsFromTickets } from '../../data_manager/verified_play';
 import { currentDeal, type Deal } from '../../game/deal';
 import { appMatch2005Session } from '../../game/match2005_session';
 import { reportError } from '../../platform/error_zone';
@@ -138,6 +139,9 @@ export function FinalGameScreen() {
       dealStarter: deal?.starter ?? null,
       dealReplay: deal?.replay ?? false,
       dealGuided: deal?.guided ?? false,
+      // Where the service deals the hands that count, a signed-in player's hand it did not deal counts nowhere.
+      dealUnticketed:
+        dealsFromTickets() && deal !== null && !deal.replay && !deal.guided && deal.dealId === undefined,
       match: appMatch2005Session().lastHandMatch,
     };
   });
@@ -182,6 +186,11 @@ export function FinalGameScreen() {
           </div>
           <_MatchTotalsWidget match={memory.match} />
           {/* A replay inside a match would let a hand be played twice for the totals. */}
+          {memory.dealUnticketed ? (
+            <span class="final-screen__unranked" style={Styles.labelTextThinStyle}>
+              {t('fair.unticketed_unranked')}
+            </span>
+          ) : null}
           <_DealWidget
             deal={
               memory.dealNumber === null || memory.match !== null

@@ -169,7 +169,7 @@ describe('FortuneWheelScreen', () => {
       expect(items[3]?.prize).toBe('500');
       expect(sounds.played).toEqual(['level-up-01.mp3']);
       expect(saveScore.mock.calls).toEqual([[500]]);
-      expect(announce.mock.calls).toEqual([['500']]);
+      expect(announce.mock.calls).toEqual([['500', true]]);
       expect(top()?.querySelector('[data-confetti]') !== null, 'confetti unless motion is reduced').toBe(
         !reduce,
       );
@@ -190,7 +190,7 @@ describe('FortuneWheelScreen', () => {
     expect(sliceShown()).toBe(0);
     expect(sounds.played).toEqual(['level-up-01.mp3', 'fail.wav']);
     expect(saveScore.mock.calls).toEqual([[500]]);
-    expect(announce.mock.calls).toEqual([['500']]);
+    expect(announce.mock.calls).toEqual([['500', true]]);
     expect(debugLines('_startCelebration')).toHaveLength(2);
   });
 

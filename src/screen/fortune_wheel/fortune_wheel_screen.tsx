@@ -1,3 +1,4 @@
+import { serviceWheelPrize } from '../../data_manager/wheel_prize_source';
 import './fortune_wheel.css';
 import { useEffect, useReducer, useRef, useState } from 'preact/hooks';
 import { unseededRandom } from '../../engine/random';
@@ -42,6 +43,7 @@ export function FortuneWheelScreen() {
         random: wheelRandomForTests() ?? unseededRandom(),
         isOpen: () => open.current,
         rebuild: () => rebuild(undefined),
+        servicePrize: serviceWheelPrize,
       }),
   );
   const [spin] = useState(() => ({

@@ -1,6 +1,9 @@
+import { scoreMode } from '../../data_manager/verified_play';
 import type { RandomSource } from '../../engine/random';
+import { currentDeal } from '../../game/deal';
 import type { LifecycleListener } from '../../platform/app_lifecycle';
 import { reportError } from '../../platform/error_zone';
+import type { WheelSpin } from '../../platform/verified_hands_client';
 import { FinalScoreProvider } from '../../provider/final_score_provider';
 import { playSoundIfAvailable } from '../../services/audio_service';
 import { locator } from '../../services/service_locator';
@@ -22,7 +25,12 @@ export interface WheelScreenHost {
   isOpen(): boolean;
   /** Asks the screen to draw itself again. */
   rebuild(): void;
+  /** The service's prize for a hand dealt from its ticket (see `serviceWheelPrize`); null when none can be had. */
+  readonly servicePrize?: (dealId: string) => Promise<WheelSpin | null>;
 }
+
+/** Who adds the prize of a spin: the app (open mode), the service (already done), or nobody. */
+type PrizePayer = 'app' | 'service' | 'nobody';
 
 /**
  * What the wheel screen does: spin each time the app comes back to the front while the
@@ -41,6 +49,9 @@ export class _FortuneWheelScreenState {
   /** How many times the confetti has been started; each start is a fresh run of 10 s. */
   confettiRuns = 0;
   private _spinning = false;
+  /** Set while the service is asked for the prize: the spin starts with its answer. */
+  private _drawing = false;
+  private _payer: PrizePayer = 'app';
   private _waitingSpins = 0;
   private _unsubscribe: (() => void) | null = null;
 
@@ -63,12 +74,45 @@ export class _FortuneWheelScreenState {
   }
 
   _startSpin(): void {
-    if (this._spinning) {
+    if (this._spinning || this._drawing) {
       this._waitingSpins += 1;
       logger.debug(`a spin is running: the next one starts at its stop (${this._waitingSpins} waiting)`);
       return;
     }
-    this.rewardIndex = drawRewardIndex(this.host.random, this.items.length);
+    if (scoreMode() !== 'verified') {
+      this._payer = 'app';
+      this._spinTo(drawRewardIndex(this.host.random, this.items.length));
+      return;
+    }
+    // The service draws and pays the prize of a hand it dealt; any other spin is for show.
+    const dealId = currentDeal()?.dealId;
+    const ask = dealId !== undefined ? this.host.servicePrize : undefined;
+    if (!dealId || !ask) {
+      this._payer = 'nobody';
+      this._spinTo(drawRewardIndex(this.host.random, this.items.length));
+      return;
+    }
+    this._drawing = true;
+    ask(dealId)
+      .catch((error: unknown) => {
+        logger.warning(`the service's wheel prize failed: ${String(error)}`);
+        return null;
+      })
+      .then((spin) => {
+        this._drawing = false;
+        if (spin)
+          logger.debug(
+            `the service drew the wheel's prize ${spin.prize} (slice ${spin.prizeIndex}, ${spin.paid ? 'paid now' : 'paid before'})`,
+          );
+        if (this.controller.isClosed) return;
+        // A repeat draw (paid: false) was added by the first spin: this one adds nothing again.
+        this._payer = spin ? 'service' : 'nobody';
+        this._spinTo(spin ? spin.prizeIndex : drawRewardIndex(this.host.random, this.items.length));
+      });
+  }
+
+  private _spinTo(index: number): void {
+    this.rewardIndex = index;
     logger.debug(`reward name = ${this.items[this.rewardIndex]?.prize}`);
     logger.debug(`rewardIndex = ${this.rewardIndex}`);
     this._spinning = this.controller.add(this.rewardIndex);
@@ -89,8 +133,10 @@ export class _FortuneWheelScreenState {
       playSoundIfAvailable(prizeSound);
       this.confettiRuns += 1;
       this.reward = prize;
-      void locator.get(FinalScoreProvider).saveScore(Number(prize));
-      DialogHelper.afterRewardedDialog(this.reward).catch((error: unknown) =>
+      if (this._payer === 'app') void locator.get(FinalScoreProvider).saveScore(Number(prize));
+      else if (this._payer === 'nobody')
+        logger.info(`the prize ${prize} is not added: no hand the service recorded`);
+      DialogHelper.afterRewardedDialog(this.reward, this._payer !== 'nobody').catch((error: unknown) =>
         reportError(error, `the prize ${prize} could not be announced`),
       );
     }
@@ -106,6 +152,7 @@ export class _FortuneWheelScreenState {
     this._unsubscribe?.();
     this._unsubscribe = null;
     this._spinning = false;
+    this._drawing = false;
     this._waitingSpins = 0;
   }
 }

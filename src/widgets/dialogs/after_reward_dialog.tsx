@@ -15,15 +15,25 @@ export const afterRewardLayout = { rocketTop: 50, rocketSide: 200, prizeTop: 160
 /** The prize line: the thin style at its heaviest weight (300 + 400) and 20 larger. */
 export const prizeTextStyle = withSize(Styles.labelTextThinStyle25, 20, 700);
 
+/** Two short lines between the prize and the button. */
+const notAddedTextStyle = {
+  ...Styles.labelTextSmallStyle,
+  fontSize: '13px',
+  lineHeight: 1.25,
+  letterSpacing: 0,
+};
+
 interface AfterRewardDialogProps {
   /** The prize text, e.g. "500". */
   reward: string;
+  /** False when the prize goes on no leaderboard (no hand the service recorded): the dialog says so. */
+  added?: boolean;
   /** Closes this dialog (and nothing under it). */
   onClose: () => void;
 }
 
 /** Announces a wheel prize: "Well Done!", a rocket and "+ 500"; "OK" closes it. */
-export function AfterRewardDialog({ reward, onClose }: AfterRewardDialogProps) {
+export function AfterRewardDialog({ reward, added = true, onClose }: AfterRewardDialogProps) {
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => box.current?.querySelector<HTMLButtonElement>('button')?.focus(), []);
   const { rocketTop, rocketSide, prizeTop } = afterRewardLayout;
@@ -41,6 +51,11 @@ export function AfterRewardDialog({ reward, onClose }: AfterRewardDialogProps) {
           <div class="after-reward__prize" style={{ ...prizeTextStyle, top: `${prizeTop}px` }}>
             {`+ ${reward}`}
           </div>
+          {added ? null : (
+            <div class="after-reward__not-added" style={notAddedTextStyle}>
+              {t('wheel.prize_not_added')}
+            </div>
+          )}
           <div class="after-reward__button">
             <PrimaryButtonWidget
               text="OK"

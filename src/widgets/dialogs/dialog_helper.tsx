@@ -65,7 +65,7 @@ export class DialogHelper {
    * Announces a wheel prize over the page on top. "OK" closes this dialog only: the
    * navigator's pop would take the page under it too, since a dialog here is not a page.
    */
-  static async afterRewardedDialog(reward: string): Promise<void> {
+  static async afterRewardedDialog(reward: string, added = true): Promise<void> {
     const page = locator.get(NavigationService).currentPage();
     if (!page) {
       logger.warning(`no page to announce the prize ${reward} on`);
@@ -74,7 +74,7 @@ export class DialogHelper {
     page.openDialog({
       barrierDismissible: false,
       barrierColor: 'rgba(0, 0, 0, 0.54)',
-      build: (close) => <AfterRewardDialog reward={reward} onClose={close} />,
+      build: (close) => <AfterRewardDialog reward={reward} added={added} onClose={close} />,
     });
   }
 }
