@@ -17,7 +17,7 @@ import { locator } from '../services/service_locator';
 import { backgroundPicture } from './abstract_game';
 import { Deck } from './card_deck';
 import type { Card } from './components/card';
-import { type Deal, dealRandom, guidedDeal, newDeal, replayOf } from './deal';
+import { type Deal, dealRandom, guidedDeal, newDeal, replayOf, ticketDeal } from './deal';
 import { HistoryStore } from './history/history_store';
 import { cards as cardsOf } from './notation_cards';
 import type { HandEnd, PlayGameBloc } from './play_game_bloc';
@@ -56,6 +56,8 @@ export interface HeadlessMatchOptions {
   replay?: Deal;
   /** Deals the seed's cards as the guided first hand (the user starting, the easy opponent). */
   guided?: boolean;
+  /** Deals from the service's deal ticket instead of the seed (its number and starter). */
+  ticket?: { dealId: string; dealNumber: number; starter: Seat };
   /** The virtual clock's longest step. */
   maxStepMs?: number;
   /** Where the match is saved (as the browser's storage would keep it); a fresh memory by default. */
@@ -335,9 +337,11 @@ export async function createHeadlessMatch(options: HeadlessMatchOptions = {}): P
     ? { ...resume.deal }
     : options.replay
       ? replayOf(options.replay)
-      : options.guided
-        ? guidedDeal(options.seed ?? 1)
-        : newDeal(options.seed ?? 1);
+      : options.ticket
+        ? ticketDeal(options.ticket)
+        : options.guided
+          ? guidedDeal(options.seed ?? 1)
+          : newDeal(options.seed ?? 1);
   const random = dealRandom(deal.number);
   const clock = new VirtualClock(options.maxStepMs === undefined ? {} : { maxStepMs: options.maxStepMs });
   const loadPicture = (path: string) => images.load(path);

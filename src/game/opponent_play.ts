@@ -13,6 +13,7 @@ import { logger } from '../util/logger';
 import type { AbstractGame } from './abstract_game';
 import type { Card } from './components/card';
 import type { Pile } from './components/pile';
+import type { Deal } from './deal';
 import { moveToDiscardPosition } from './discard_move';
 import { GameAI } from './game_ai';
 import type { MeldLayout } from './meld_layout';
@@ -25,6 +26,21 @@ function list(cards: readonly Card[]): string {
 }
 
 /** The level chosen in the settings, read at each decision so that a change applies from the next move. */
+/**
+ * The level an opponent's decision plays at: easy for the guided hand; for a hand the service
+ * dealt, the level it began at, since the service replays its record at that level (a change in
+ * the settings shows from the next hand); otherwise the level chosen now.
+ */
+export function decisionLevel(
+  deal: Pick<Deal, 'guided' | 'dealId'> | null,
+  dealtLevel: OpponentLevel,
+  chosenNow: () => OpponentLevel,
+): OpponentLevel {
+  if (deal?.guided) return 'easy';
+  if (deal?.dealId !== undefined) return dealtLevel;
+  return chosenNow();
+}
+
 export function opponentLevelNow(): OpponentLevel {
   return locator.isReady(PreferencesService) ? locator.get(PreferencesService).getOpponentLevel() : 'normal';
 }
@@ -63,9 +79,13 @@ export class OpponentPlay {
     // The opponent holds its hand in rank order, equal ranks as they came, and judges it so.
     const table = withHandInRankOrder(driver.state(), opponentSeat);
     const view = seatView(table, opponentSeat, driver.seenCards.thrown[opponentSeat]);
-    const level = this.game.deal?.guided ? 'easy' : opponentLevelNow();
+    const level = this.level();
     if (level === 'normal') return opponentMove(view, this._judgement);
     return levelMove(level, { ...view, seen: driver.seenCards });
+  }
+
+  private level(): OpponentLevel {
+    return decisionLevel(this.game.deal, this.driver.dealtLevel, opponentLevelNow);
   }
 
   /** The opponent's whole turn, paced so that the user can follow it. */

@@ -151,6 +151,11 @@ export class TurnDriver {
     this.table.begin(table, this.table.history);
   }
 
+  /** The level the hand began at, as its record carries it. */
+  get dealtLevel(): OpponentLevel {
+    return this._deal.level;
+  }
+
   /** The hand as its deal and its moves so far; replaying it gives the table as it stands. */
   record(): HandRecord {
     return { deal: this._deal, from: this._from, moves: [...this._moves] };
