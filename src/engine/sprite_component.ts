@@ -27,20 +27,30 @@ export class SpriteComponent extends Component {
     return this.picture;
   }
 
+  /**
+   * The picture's bitmap when it was made for the component's size (see
+   * fitted_pictures), which is then drawn at its own size; null otherwise.
+   */
+  fittedPicture(): Picture | null {
+    const picture = this.picture;
+    const fit = picture?.fit;
+    if (!picture?.source || !fit) return null;
+    return Math.abs(fit.width - this.size.x) < fitTolerance &&
+      Math.abs(fit.height - this.size.y) < fitTolerance
+      ? picture
+      : null;
+  }
+
   override render(ctx: CanvasRenderingContext2D): void {
     const picture = this.picture;
     const source = picture?.source;
     if (!source) return;
-    const fit = picture.fit;
     // A picture made for this size is copied pixel for pixel rather than filtered again.
-    if (
-      fit &&
-      Math.abs(fit.width - this.size.x) < fitTolerance &&
-      Math.abs(fit.height - this.size.y) < fitTolerance
-    ) {
-      ctx.drawImage(source, 0, 0, fit.width, fit.height);
-    } else {
-      ctx.drawImage(source, 0, 0, this.size.x, this.size.y);
-    }
+    const fit = this.fittedPicture()?.fit;
+    if (fit) ctx.drawImage(source, 0, 0, fit.width, fit.height);
+    else ctx.drawImage(source, 0, 0, this.size.x, this.size.y);
   }
 }
+
+/** The render of every sprite that draws its picture and nothing else (subclasses may override it). */
+export const spriteRender = SpriteComponent.prototype.render;

@@ -2,6 +2,7 @@ import { type Color, toCssColor } from './color';
 import { Component, type ComponentOptions } from './component';
 import { fontGate } from './font_gate';
 import type { Rect } from './geometry';
+import { textWidth } from './text_widths';
 
 export type TextAlign = 'left' | 'center' | 'right';
 
@@ -50,6 +51,11 @@ export class TextComponent extends Component {
     this.changed();
   }
 
+  /** The font as the canvas takes it (a CSS shorthand), which the font gate waits for. */
+  get canvasFont(): string {
+    return this.font;
+  }
+
   get style(): Readonly<TextStyle> {
     return this._style;
   }
@@ -72,11 +78,12 @@ export class TextComponent extends Component {
   }
 
   override paintBox(ctx: CanvasRenderingContext2D, out: Rect): void {
-    if (this.measured < 0) {
-      ctx.font = this.font;
-      this.measured = this._text === '' ? 0 : ctx.measureText(this._text).width;
+    let width = this.measured;
+    if (width < 0) {
+      width = textWidth(this.font, this._text, ctx);
+      // Measured in the fallback face while the font loads: measured again once it is in.
+      if (fontGate.isReady(this.font)) this.measured = width;
     }
-    const width = this.measured;
     const fontSize = this._style.fontSize ?? 14;
     const { align, x, y } = this.placement();
     const baseline = baselineOf(this.anchor.y);
