@@ -2,7 +2,7 @@ import { Component } from './component';
 import { Damage, type DeviceRect } from './damage';
 import type { Game } from './game';
 import type { Rect } from './geometry';
-import { SpriteComponent, spriteRender } from './sprite_component';
+import { SpriteComponent } from './sprite_component';
 
 /** What the renderer knew of a component at the last frame it saw it. */
 interface Drawn {
@@ -37,16 +37,6 @@ const keyReach = 1 << 20;
 function cornerKey(x: number, y: number): number | null {
   if (x <= -keyReach || x >= keyReach || y <= -keyReach || y >= keyReach) return null;
   return (x + keyReach) * 2 * keyReach + (y + keyReach);
-}
-
-/**
- * `units` logical units in device pixels, as a whole number where it is one but for rounding
- * (216 / 2.625 · 2.625 is 216.00000000000003): a copy whose size is exactly the bitmap's needs no filtering.
- */
-function devicePixels(units: number, ratio: number): number {
-  const pixels = units * ratio;
-  const whole = Math.round(pixels);
-  return Math.abs(pixels - whole) < 1e-6 ? whole : pixels;
 }
 
 /**
@@ -313,37 +303,22 @@ export class CanvasRenderer {
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = 'high';
     let drawn = 0;
-    // The opacity in force between the items: a sprite's copy sets it, every other render restores it.
+    // The opacity in force: each item's is set before it draws, and a render's own changes are undone after it.
     let alpha = 1;
     for (const item of this.items) {
       if (item.hidden) continue;
       const box = item.box;
       if (!damage.hits(box.left, box.top, box.right, box.bottom)) continue;
       drawn++;
-      const component = item.component;
-      const fitted =
-        component instanceof SpriteComponent && component.render === spriteRender
-          ? component.fittedPicture()
-          : null;
-      const fit = fitted?.fit;
-      if (fit && fitted.source) {
-        // A bitmap made for this size is copied at its device origin, with no transform to set or undo.
-        if (item.alpha !== alpha) {
-          alpha = item.alpha;
-          ctx.globalAlpha = alpha;
-        }
-        ctx.drawImage(
-          fitted.source,
-          item.ox,
-          item.oy,
-          devicePixels(fit.width, ratio),
-          devicePixels(fit.height, ratio),
-        );
-        continue;
+      if (item.alpha !== alpha) {
+        alpha = item.alpha;
+        ctx.globalAlpha = alpha;
       }
+      const component = item.component;
+      // A prepared bitmap is copied at the device origin, with no transform to set or undo.
+      if (component.copyTo(ctx, item.ox, item.oy, ratio)) continue;
       ctx.save();
       ctx.setTransform(ratio, 0, 0, ratio, item.ox, item.oy);
-      ctx.globalAlpha = item.alpha;
       component.render(ctx);
       ctx.restore();
     }

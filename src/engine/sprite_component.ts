@@ -41,6 +41,17 @@ export class SpriteComponent extends Component {
       : null;
   }
 
+  /** A picture made for this size is copied at the origin's device pixel, a bitmap's pixels one to one. */
+  override copyTo(ctx: CanvasRenderingContext2D, x: number, y: number, ratio: number): boolean {
+    // A subclass that draws its own way says so in its render.
+    if (this.render !== spriteRender) return false;
+    const fitted = this.fittedPicture();
+    const fit = fitted?.fit;
+    if (!fit || !fitted.source) return false;
+    ctx.drawImage(fitted.source, x, y, devicePixels(fit.width, ratio), devicePixels(fit.height, ratio));
+    return true;
+  }
+
   override render(ctx: CanvasRenderingContext2D): void {
     const picture = this.picture;
     const source = picture?.source;
@@ -52,5 +63,14 @@ export class SpriteComponent extends Component {
   }
 }
 
-/** The render of every sprite that draws its picture and nothing else (subclasses may override it). */
-export const spriteRender = SpriteComponent.prototype.render;
+const spriteRender = SpriteComponent.prototype.render;
+
+/**
+ * `units` logical units in device pixels, as a whole number where it is one but for rounding
+ * (216 / 2.625 · 2.625 is 216.00000000000003): a copy whose size is exactly the bitmap's needs no filtering.
+ */
+function devicePixels(units: number, ratio: number): number {
+  const pixels = units * ratio;
+  const whole = Math.round(pixels);
+  return Math.abs(pixels - whole) < 1e-6 ? whole : pixels;
+}

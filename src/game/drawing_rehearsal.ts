@@ -31,17 +31,19 @@ let rehearsed = false;
  * the drawing code for the first time, for loading and shaping the table's
  * font at both its sizes and for the first use of every card's bitmap; this
  * pays for them while the splash shows, once the pictures are prepared, and
- * only the first time it is asked. Without a document (Node, tests) it does nothing.
+ * only the first time it is asked, at the table's `pixelRatio`. Without a document (Node, tests) it does nothing.
  */
 export async function rehearseTableDrawing(
   images: ImageCache,
   pictures: readonly Picture[] = [],
+  pixelRatio = 1,
 ): Promise<void> {
   if (typeof document === 'undefined' || rehearsed) return;
   rehearsed = true;
   const canvas = document.createElement('canvas');
-  canvas.width = rehearsalSide;
-  canvas.height = rehearsalSide;
+  // At the table's pixel ratio: the texts' glyphs are drawn at the sizes the table draws them.
+  canvas.width = Math.ceil(rehearsalSide * pixelRatio);
+  canvas.height = Math.ceil(rehearsalSide * pixelRatio);
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
   const game = new Game({ images, canvasSize: new Vector2(rehearsalSide, rehearsalSide) });
@@ -63,7 +65,7 @@ export async function rehearseTableDrawing(
   const score = new ScoreComponent();
   score.scorePosition = new Vector2(60, 60);
   await game.add(score);
-  const renderer = new CanvasRenderer(ctx, { pixelRatio: 1 });
+  const renderer = new CanvasRenderer(ctx, { pixelRatio });
   // The texts are drawn once their font is in: it is loaded now rather than during the table's first frame.
   game.update(0);
   await Promise.all([...textFonts(game)].map((font) => fontGate.whenReady(font)));

@@ -82,6 +82,7 @@ export async function prepareTablePictures(
   await rehearseTableDrawing(
     images,
     [...cardPaths].map((path) => images.fromCache(path)),
+    screen.pixelRatio,
   );
 }
 
