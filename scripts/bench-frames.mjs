@@ -46,13 +46,13 @@ async function buildPages(name, src) {
   await build({ configFile: join(benchDir, 'vite.config.ts'), build: { outDir: join(outDir, name) } });
 }
 
-/** The app's src/ (and the translations it imports) as they were at `rev`, beside node_modules so bare imports resolve. */
+/** The app's src/ (and the translations and package.json it imports) as they were at `rev`, beside node_modules so bare imports resolve. */
 function exportSource(rev) {
   const sha = execFileSync('git', ['rev-parse', '--short', rev], { cwd: root, encoding: 'utf8' }).trim();
   const dir = join(root, 'node_modules', '.cache', 'bench-frames', sha);
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
-  const tar = execFileSync('git', ['archive', sha, 'src', 'public/assets/i18n'], {
+  const tar = execFileSync('git', ['archive', sha, 'src', 'public/assets/i18n', 'package.json'], {
     cwd: root,
     maxBuffer: 1 << 28,
   });
@@ -145,7 +145,7 @@ async function measure(browser, url, cpuRate = rate, tracePath = null, profilePa
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
-    await page.goto(tracePath ? `${url}?trace` : url);
+    await page.goto(tracePath ? `${url}${url.includes('?') ? '&' : '?'}trace` : url);
     const isolated = await page.evaluate(() => crossOriginIsolated);
     if (!isolated) throw new Error(`${url} is not cross-origin isolated`);
     await page.waitForFunction(() => 'benchResult' in window || 'benchError' in window, null, {

@@ -200,3 +200,44 @@ describe('what cannot be seen is not drawn', () => {
     expect(images(ctx)).toEqual(['stack1', 'stack2']);
   });
 });
+
+describe('a picture made for its size is copied', () => {
+  function fitted(name: string, width: number, height: number): Picture {
+    return { ...picture(name, 518, 700), fit: { width, height } };
+  }
+
+  test('at the device origin, without a transform, its bitmap one to one; a sprite of another size or drawing its own way is scaled', async () => {
+    class Framed extends SpriteComponent {
+      override render(ctx: CanvasRenderingContext2D): void {
+        super.render(ctx);
+      }
+    }
+    const game = new Game({ canvasSize: new Vector2(412, 800) });
+    const card = new SpriteComponent({
+      picture: fitted('card', 205 / 2.625, 277 / 2.625),
+      position: new Vector2(10, 20),
+      size: new Vector2(78, 105.5),
+    });
+    card.opacity = 0.5;
+    const stretched = new SpriteComponent({
+      picture: fitted('stretched', 20, 20),
+      position: new Vector2(200, 20),
+      size: new Vector2(40, 40),
+    });
+    const framed = new Framed({
+      picture: fitted('framed', 20, 20),
+      position: new Vector2(300, 20),
+      size: new Vector2(20, 20),
+    });
+    await game.addAll([card, stretched, framed]);
+    const { ctx, r } = renderer(2.625);
+    r.render(game);
+    expect(ctx.draws).toEqual([
+      // 205 / 2.625 · 2.625 is 205.00000000000003: the copy is the bitmap's own 205 × 277 pixels.
+      'image card 26,53,205,277 @0,0 a=0.5',
+      'image stretched 0,0,40,40 @525,53 a=1',
+      'image framed 0,0,20,20 @788,53 a=1',
+    ]);
+    expect(ctx.depth).toBe(0);
+  });
+});

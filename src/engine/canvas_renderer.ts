@@ -303,16 +303,24 @@ export class CanvasRenderer {
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = 'high';
     let drawn = 0;
+    // The opacity in force: each item's is set before it draws, and a render's own changes are undone after it.
+    let alpha = 1;
     for (const item of this.items) {
       if (item.hidden) continue;
       const box = item.box;
       if (!damage.hits(box.left, box.top, box.right, box.bottom)) continue;
+      drawn++;
+      if (item.alpha !== alpha) {
+        alpha = item.alpha;
+        ctx.globalAlpha = alpha;
+      }
+      const component = item.component;
+      // A prepared bitmap is copied at the device origin, with no transform to set or undo.
+      if (component.copyTo(ctx, item.ox, item.oy, ratio)) continue;
       ctx.save();
       ctx.setTransform(ratio, 0, 0, ratio, item.ox, item.oy);
-      ctx.globalAlpha = item.alpha;
-      item.component.render(ctx);
+      component.render(ctx);
       ctx.restore();
-      drawn++;
     }
     ctx.restore();
     this._drawnCount = drawn;

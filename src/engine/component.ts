@@ -170,6 +170,16 @@ export class Component {
   render(_ctx: CanvasRenderingContext2D): void {}
 
   /**
+   * Draws what `render` would as one copy of a prepared bitmap, for the
+   * renderer: `ctx` has no transform and the opacity set, (`x`, `y`) is the
+   * device pixel of the component's origin and `ratio` the device pixels per
+   * unit. Returns false when the component cannot, and `render` draws it.
+   */
+  copyTo(_ctx: CanvasRenderingContext2D, _x: number, _y: number, _ratio: number): boolean {
+    return false;
+  }
+
+  /**
    * What `render` draws besides the component's place, size and opacity (a
    * picture, a colour, a text), compared by identity from frame to frame: the
    * renderer redraws a component whose answer changed. A component that draws

@@ -27,3 +27,29 @@ test('a font is ready once its load has settled, loaded or failed, and each is a
   expect(gate.size).toBe(2);
   expect(new FontGate(null).isReady(play)).toBe(true);
 });
+
+test('whenReady waits for the one load of a font, and is settled at once for a ready one', async () => {
+  let settle = (): void => {};
+  let loads = 0;
+  const fonts = {
+    load: () =>
+      new Promise<FontFace[]>((resolve) => {
+        loads++;
+        settle = () => resolve([]);
+      }),
+  };
+  const gate = new FontGate(fonts);
+  const font = "normal 10px 'Play'";
+  let waited = false;
+  const waiting = gate.whenReady(font).then(() => {
+    waited = true;
+  });
+  expect(gate.isReady(font)).toBe(false);
+  await Promise.resolve();
+  expect(waited).toBe(false);
+  settle();
+  await waiting;
+  expect(gate.isReady(font)).toBe(true);
+  await gate.whenReady(font);
+  expect(loads).toBe(1);
+});

@@ -7,23 +7,35 @@
  */
 export class FontGate {
   private readonly ready = new Set<string>();
-  private readonly loading = new Set<string>();
+  private readonly loading = new Map<string, Promise<void>>();
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly fonts: Pick<FontFaceSet, 'load'> | null = documentFonts()) {}
 
   isReady(font: string): boolean {
     if (!this.fonts || this.ready.has(font)) return true;
-    if (!this.loading.has(font)) {
-      this.loading.add(font);
+    this.load(this.fonts, font);
+    return false;
+  }
+
+  /** Resolves once `font` is ready, asking for it if nothing has yet. */
+  whenReady(font: string): Promise<void> {
+    if (!this.fonts || this.ready.has(font)) return Promise.resolve();
+    return this.load(this.fonts, font);
+  }
+
+  private load(fonts: Pick<FontFaceSet, 'load'>, font: string): Promise<void> {
+    let loading = this.loading.get(font);
+    if (!loading) {
       const settle = (): void => {
         this.loading.delete(font);
         this.ready.add(font);
         for (const listener of [...this.listeners]) listener();
       };
-      this.fonts.load(font).then(settle, settle);
+      loading = fonts.load(font).then(settle, settle);
+      this.loading.set(font, loading);
     }
-    return false;
+    return loading;
   }
 
   /** Calls `listener` whenever a font asked for becomes ready (a text waiting for it can be drawn); returns the way to stop. */

@@ -2,6 +2,8 @@ import { type Color, toCssColor } from './color';
 import { Component, type ComponentOptions } from './component';
 import { fontGate } from './font_gate';
 import type { Rect } from './geometry';
+import { textBitmap } from './text_bitmaps';
+import { textWidth } from './text_widths';
 
 export type TextAlign = 'left' | 'center' | 'right';
 
@@ -50,6 +52,11 @@ export class TextComponent extends Component {
     this.changed();
   }
 
+  /** The font as the canvas takes it (a CSS shorthand), which the font gate waits for. */
+  get canvasFont(): string {
+    return this.font;
+  }
+
   get style(): Readonly<TextStyle> {
     return this._style;
   }
@@ -72,11 +79,12 @@ export class TextComponent extends Component {
   }
 
   override paintBox(ctx: CanvasRenderingContext2D, out: Rect): void {
-    if (this.measured < 0) {
-      ctx.font = this.font;
-      this.measured = this._text === '' ? 0 : ctx.measureText(this._text).width;
+    let width = this.measured;
+    if (width < 0) {
+      width = textWidth(this.font, this._text, ctx);
+      // Measured in the fallback face while the font loads: measured again once it is in.
+      if (fontGate.isReady(this.font)) this.measured = width;
     }
-    const width = this.measured;
     const fontSize = this._style.fontSize ?? 14;
     const { align, x, y } = this.placement();
     const baseline = baselineOf(this.anchor.y);
@@ -85,6 +93,42 @@ export class TextComponent extends Component {
     out.width = width + 2;
     out.top = middle - inkHalfHeight * fontSize;
     out.height = 2 * inkHalfHeight * fontSize;
+  }
+
+  /** Copies the text's bitmap, made the first time (see text_bitmaps), where the platform can make one. */
+  override copyTo(ctx: CanvasRenderingContext2D, originX: number, originY: number, ratio: number): boolean {
+    if (this._text === '' || !fontGate.isReady(this.font)) return true;
+    const direction = this._style.direction;
+    // Without a direction of its own the text takes the document's, which a canvas outside it does not know.
+    if (this.render !== textRender || !direction || this.measured < 0) return false;
+    const { align, x, y } = this.placement();
+    const pointX = originX + x * ratio;
+    const pointY = originY + y * ratio;
+    const pixelX = Math.floor(pointX);
+    const pixelY = Math.floor(pointY);
+    const fontSize = this._style.fontSize ?? 14;
+    const baseline = baselineOf(this.anchor.y);
+    const middle = baseline === 'top' ? 0.5 * fontSize : baseline === 'bottom' ? -0.5 * fontSize : 0;
+    const left = -ALIGN_FRACTION[align] * this.measured - 1;
+    const bitmap = textBitmap({
+      key: this.look,
+      text: this._text,
+      font: this.font,
+      color: this.css,
+      align,
+      baseline,
+      direction,
+      ratio,
+      fractionX: pointX - pixelX,
+      fractionY: pointY - pixelY,
+      left,
+      top: middle - inkHalfHeight * fontSize,
+      right: left + this.measured + 2,
+      bottom: middle + inkHalfHeight * fontSize,
+    });
+    if (!bitmap) return false;
+    ctx.drawImage(bitmap.source, pixelX + bitmap.left, pixelY + bitmap.top, bitmap.width, bitmap.height);
+    return true;
   }
 
   override render(ctx: CanvasRenderingContext2D): void {
@@ -107,6 +151,8 @@ export class TextComponent extends Component {
     };
   }
 }
+
+const textRender = TextComponent.prototype.render;
 
 const ALIGN_FRACTION: Record<TextAlign, number> = { left: 0, center: 0.5, right: 1 };
 

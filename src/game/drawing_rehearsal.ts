@@ -1,11 +1,16 @@
 import { CanvasRenderer } from '../engine/canvas_renderer';
+import type { Component } from '../engine/component';
+import { fontGate } from '../engine/font_gate';
 import { Game } from '../engine/game';
 import { Vector2 } from '../engine/geometry';
 import type { ImageCache } from '../engine/image_cache';
 import { MoveEffect } from '../engine/move_effect';
+import type { Picture } from '../engine/picture';
 import { SpriteComponent } from '../engine/sprite_component';
+import { TextComponent } from '../engine/text_component';
 import { backgroundPicture } from './abstract_game';
 import { BackGround } from './components/background';
+import { CardStripe } from './components/card_stripe';
 import { indicatorPicture } from './components/indicator_component';
 import { ScoreComponent } from './components/score_component';
 
@@ -20,18 +25,25 @@ let rehearsed = false;
 
 /**
  * Draws a small stand-in of the table (the felt, a fan of sprites, a score disc
- * with its text) frame after frame on a canvas of its own, which is then let go.
- * The first table frame would otherwise pay for running the drawing code for
- * the first time and for shaping the table's font; this pays for both while the
- * splash shows, once the pictures are prepared, and only the first time it is
- * asked. Without a document (Node, tests) it does nothing.
+ * with its text, the burraco stripes with theirs) frame after frame on a canvas
+ * of its own, which is then let go, and copies each of `pictures` (the card
+ * faces and backs) once. The first table frame would otherwise pay for running
+ * the drawing code for the first time, for loading and shaping the table's
+ * font at both its sizes and for the first use of every card's bitmap; this
+ * pays for them while the splash shows, once the pictures are prepared, and
+ * only the first time it is asked, at the table's `pixelRatio`. Without a document (Node, tests) it does nothing.
  */
-export async function rehearseTableDrawing(images: ImageCache): Promise<void> {
+export async function rehearseTableDrawing(
+  images: ImageCache,
+  pictures: readonly Picture[] = [],
+  pixelRatio = 1,
+): Promise<void> {
   if (typeof document === 'undefined' || rehearsed) return;
   rehearsed = true;
   const canvas = document.createElement('canvas');
-  canvas.width = rehearsalSide;
-  canvas.height = rehearsalSide;
+  // At the table's pixel ratio: the texts' glyphs are drawn at the sizes the table draws them.
+  canvas.width = Math.ceil(rehearsalSide * pixelRatio);
+  canvas.height = Math.ceil(rehearsalSide * pixelRatio);
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
   const game = new Game({ images, canvasSize: new Vector2(rehearsalSide, rehearsalSide) });
@@ -47,10 +59,16 @@ export async function rehearseTableDrawing(images: ImageCache): Promise<void> {
     sprites.push(sprite);
     await game.add(sprite);
   }
+  // Both labels, on the sprites, as a burraco's cards carry them.
+  await (sprites[0] as SpriteComponent).add(new CardStripe(true, new Vector2(25, 25)));
+  await (sprites[1] as SpriteComponent).add(new CardStripe(false, new Vector2(25, 25)));
   const score = new ScoreComponent();
   score.scorePosition = new Vector2(60, 60);
   await game.add(score);
-  const renderer = new CanvasRenderer(ctx, { pixelRatio: 1 });
+  const renderer = new CanvasRenderer(ctx, { pixelRatio });
+  // The texts are drawn once their font is in: it is loaded now rather than during the table's first frame.
+  game.update(0);
+  await Promise.all([...textFonts(game)].map((font) => fontGate.whenReady(font)));
   for (let frame = 0; frame < rehearsalFrames; frame++) {
     for (const [i, sprite] of sprites.entries()) {
       sprite.priority = (i + frame) % rehearsalSprites;
@@ -62,8 +80,17 @@ export async function rehearseTableDrawing(images: ImageCache): Promise<void> {
     game.update(1 / 60);
     renderer.render(game);
   }
+  for (const picture of pictures) if (picture.source) ctx.drawImage(picture.source, 0, 0);
   renderer.reset();
   game.dispose();
   canvas.width = 0;
   canvas.height = 0;
+}
+
+function textFonts(component: Component, fonts = new Set<string>()): Set<string> {
+  for (const child of component.children) {
+    if (child instanceof TextComponent) fonts.add(child.canvasFont);
+    textFonts(child, fonts);
+  }
+  return fonts;
 }

@@ -79,7 +79,11 @@ export async function prepareTablePictures(
   });
   await Promise.all(fits);
   // The first table frame would otherwise run the drawing code for the first time.
-  await rehearseTableDrawing(images);
+  await rehearseTableDrawing(
+    images,
+    [...cardPaths].map((path) => images.fromCache(path)),
+    screen.pixelRatio,
+  );
 }
 
 /** Every card of a table: those in the scene's tree, and those in its lists that are not (yet) drawn. */
