@@ -38,7 +38,7 @@ interface TestHooks {
   scene(): unknown;
   /**
    * Where the cards lie, as ids, with the seat on turn and whether the scene is at rest; null while
-   * no scene, and while a new scene still loads (its table is not dealt yet).
+   * no scene, and while a new scene still loads or has not begun its deal.
    */
   table(): ProbedTable | null;
   /** The match's phase by name ("playerChoice"); null while no scene. */
@@ -72,7 +72,14 @@ function installTestHooks(search: string, stack: PageStack): void {
   };
   window.__burraco = {
     scene: () => loadedTableModule()?.playGameWidget ?? null,
-    table: () => withScene((table, scene) => (scene.isLoaded ? table.probedTable(scene) : null)) ?? null,
+    table: () =>
+      withScene((table, scene) => {
+        if (!scene.isLoaded) return null;
+        const probed = table.probedTable(scene);
+        // A new match's table holds no card until its deal begins: no table shows yet.
+        const undealt = probed.stock.length === 0 && probed.hands.every((hand) => hand.length === 0);
+        return undealt ? null : probed;
+      }) ?? null,
     phase: () => withScene((table, scene) => table.probedPhase(scene)),
     userHand: () =>
       withScene((table, scene) => {
