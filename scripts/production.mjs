@@ -52,7 +52,16 @@ export async function buildProduction(outDir = distDir, { logLevel = 'warn' } = 
   // changed during the build then never looks older than the build.
   const startedAtMs = Math.floor(Date.now() / 1000) * 1000;
   const { build } = await import('vite');
-  await build({ root, logLevel, build: { outDir, emptyOutDir: true } });
+  // The production bundle whoever asks: a test run sets NODE_ENV=test, which would keep the
+  // libraries' development code in it (7 KB more at start, and a different app from the one served).
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ root, logLevel, mode: 'production', build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
   writeFileSync(join(outDir, stampName), `${JSON.stringify({ startedAtMs })}\n`);
 }
 

@@ -30,7 +30,7 @@ export interface TextDrawing {
 }
 
 /** Past this many bitmaps all are let go and drawn again as needed: a table shows a few dozen texts. */
-const maxBitmaps = 256;
+const maxBitmaps = 48;
 
 const bitmaps = new Map<string, TextBitmap>();
 
