@@ -1,4 +1,4 @@
-import { Rank } from '../model/enums';
+import { allRanks, Rank } from '../model/enums';
 import { type CardFace, isNaturalCard, isSpecialCard } from './card_face';
 import { haveSameRank, haveSameSuit, isValidMeld, minMeldSize } from './meld_rules';
 
@@ -27,21 +27,8 @@ export type MeldFault =
   /** The ace where the counts do not let it stand: low only beside a real 2 and 3, else after the king. */
   | 'ace';
 
-const aceLow = [
-  Rank.ace,
-  Rank.two,
-  Rank.three,
-  Rank.four,
-  Rank.five,
-  Rank.six,
-  Rank.seven,
-  Rank.eight,
-  Rank.nine,
-  Rank.ten,
-  Rank.jack,
-  Rank.queen,
-  Rank.king,
-];
+// Every natural rank, ace first: `allRanks` without the jolly.
+const aceLow = allRanks.filter((rank) => rank !== Rank.jolly);
 const aceHigh = [...aceLow.slice(1), Rank.ace];
 
 function count(cards: readonly CardFace[], ranks: readonly Rank[]): number {
