@@ -28,7 +28,7 @@ export type MeldFault =
   | 'ace';
 
 // Every natural rank, ace first: `allRanks` without the jolly.
-const aceLow = allRanks.filter((rank): rank is Exclude<Rank, Rank.jolly> => rank !== Rank.jolly);
+const aceLow: readonly Rank[] = allRanks.filter((rank) => rank !== Rank.jolly);
 const aceHigh = [...aceLow.slice(1), Rank.ace];
 
 function count(cards: readonly CardFace[], ranks: readonly Rank[]): number {
