@@ -2,13 +2,14 @@ import type { CardFace } from '../card_face';
 import type { Move } from '../moves';
 import { opponentMove, standardJudgement } from '../opponent_turn';
 import { easyJudgement } from './easy_judgement';
+import { expertMove } from './expert/expert_search';
 import { hardJudgement } from './hard_judgement';
 import type { RememberingView } from './table_memory';
 
 /** How well the computer opponent plays. */
-export type OpponentLevel = 'easy' | 'normal' | 'hard';
+export type OpponentLevel = 'easy' | 'normal' | 'hard' | 'expert';
 
-export const opponentLevels: readonly OpponentLevel[] = ['easy', 'normal', 'hard'];
+export const opponentLevels: readonly OpponentLevel[] = ['easy', 'normal', 'hard', 'expert'];
 
 export function isOpponentLevel(value: unknown): value is OpponentLevel {
   return typeof value === 'string' && (opponentLevels as readonly string[]).includes(value);
@@ -18,6 +19,7 @@ export function isOpponentLevel(value: unknown): value is OpponentLevel {
  * A level's next move. It is given the seat's view and the table's memory and
  * nothing else, so no level can read a card its seat cannot see. Every level
  * keeps the turn's order and its closing checks; they differ in their judgements.
+ * The expert searches (its sampled worlds are seeded by the view's `seed`).
  */
 export function levelMove<C extends CardFace>(level: OpponentLevel, view: RememberingView<C>): Move<C> {
   switch (level) {
@@ -27,5 +29,7 @@ export function levelMove<C extends CardFace>(level: OpponentLevel, view: Rememb
       return opponentMove(view, easyJudgement(view));
     case 'hard':
       return opponentMove(view, hardJudgement(view));
+    case 'expert':
+      return expertMove(view);
   }
 }

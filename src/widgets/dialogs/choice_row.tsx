@@ -97,10 +97,11 @@ const levelKeys: Record<OpponentLevel, string> = {
   easy: 'levels.easy',
   normal: 'levels.normal',
   hard: 'levels.hard',
+  expert: 'levels.expert',
 };
 
 /**
- * "Opponent: easy / normal / hard": the opponent's next turn plays at the level
+ * "Opponent: easy / normal / hard / expert": the opponent's next turn plays at the level
  * chosen, so a change shows in a running hand from that turn on.
  */
 export function OpponentLevelRow() {
