@@ -1,3 +1,4 @@
+import { defaultExpertBudget, type ExpertBudget, expertSearch } from '../rules/ai/expert/expert_search';
 import { levelMove, type OpponentLevel } from '../rules/ai/opponent_level';
 import { emptySeenCards, rememberMove, type SeenCards } from '../rules/ai/table_memory';
 import type { CardFace } from '../rules/card_face';
@@ -38,9 +39,11 @@ export function playLevelMove<C extends CardFace>(
   table: LevelTable<C>,
   level: OpponentLevel,
   seed = 0,
+  expertBudget: ExpertBudget = defaultExpertBudget,
 ): { move: Move<C>; table: LevelTable<C> } {
   const { state, seen } = table;
-  const move = levelMove(level, { ...seatView(state, state.turn, seen.thrown[state.turn]), seen, seed });
+  const view = { ...seatView(state, state.turn, seen.thrown[state.turn]), seen, seed };
+  const move = level === 'expert' ? expertSearch(view, expertBudget).move : levelMove(level, view);
   const result = applyMove(state, move);
   if (!result.ok) throw new Error(`the ${level} level's ${move.type} was refused: ${result.reason}`);
   const sorts = move.type === 'draw' || move.type === 'take' || move.type === 'takePozzetto';
@@ -64,11 +67,12 @@ export interface LevelHandResult {
 export function playLevelHand(
   seed: number,
   levels: readonly [OpponentLevel, OpponentLevel],
+  expertBudget: ExpertBudget = defaultExpertBudget,
 ): LevelHandResult {
   let table = startLevelTable(dealTable(shuffledDeck(seed), 0 as Seat));
   let moves = 0;
   while (table.state.end === null && moves < moveCap) {
-    table = playLevelMove(table, levels[table.state.turn], moveSeed(seed, moves)).table;
+    table = playLevelMove(table, levels[table.state.turn], moveSeed(seed, moves), expertBudget).table;
     moves++;
   }
   const [zero, one] = table.state.seats;
