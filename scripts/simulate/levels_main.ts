@@ -3,8 +3,9 @@
 // One line per pairing: the share of decided hands the stronger level won, with a
 // 95% interval, and the mean score difference; normal against normal shows what
 // the starting seat alone is worth. Then the expert against hard, at half, once and
-// twice its default budget (`--expert-hands N`, 2,000 by default; `--budgets 0.5,1,2`;
-// `--expert-only` skips the others), its hands shared out to worker threads. The
+// twice its default budget (`--expert-hands N` at the default, 2,000 by default;
+// `--curve-hands N` at the others, 500; `--budgets 0.5,1,2`; `--expert-only` skips
+// the other pairings), its hands shared out to worker threads (`--threads N`). The
 // last line is all of it as one JSON object (`expertVsHard` at the default budget,
 // `expertBudgetCurve` for each budget).
 import { availableParallelism } from 'node:os';
@@ -63,8 +64,13 @@ if (!isMainThread && parentPort && (workerData as { expertShare?: ExpertShare })
 }
 
 /** The expert's hands against hard, spread over the machine's cores, in the order a single thread plays them. */
-async function measureExpert(hands: number, seed: number, budget: ExpertBudget): Promise<PairingFigures> {
-  const threads = Math.max(1, Math.min(hands, availableParallelism() - 1));
+async function measureExpert(
+  hands: number,
+  seed: number,
+  budget: ExpertBudget,
+  threadCap: number,
+): Promise<PairingFigures> {
+  const threads = Math.max(1, Math.min(hands, threadCap));
   const shares = await Promise.all(
     Array.from({ length: threads }, (_, first) => {
       const expertShare: ExpertShare = { first, stride: threads, hands, seed, budget };
@@ -95,6 +101,9 @@ export async function main(argv: readonly string[]): Promise<number> {
   const hands = option(argv, 'hands', 10_000);
   const seed = option(argv, 'seed', 1);
   const expertHands = option(argv, 'expert-hands', 2_000);
+  // The other budgets only draw the curve: fewer hands, as a search at twice the budget costs twice as much.
+  const curveHands = option(argv, 'curve-hands', 500);
+  const threads = option(argv, 'threads', Math.max(1, availableParallelism() - 1));
   // The opponent's warnings (a meld it keeps back) would cost more than the play itself.
   logger.level = 'error';
   const summary: Record<string, unknown> = { seed };
@@ -110,7 +119,7 @@ export async function main(argv: readonly string[]): Promise<number> {
   for (const factor of factors(argv)) {
     const budget = scaledBudget(factor);
     const start = performance.now();
-    const figures = await measureExpert(expertHands, seed, budget);
+    const figures = await measureExpert(factor === 1 ? expertHands : curveHands, seed, budget, threads);
     const seconds = (performance.now() - start) / 1000;
     console.log(
       describe(

@@ -44,7 +44,7 @@ export function rolloutsFor(budget: ExpertBudget, stockCount: number): number {
  * About 150 ms a decision on an emulated phone (CPU slowed four times), measured
  * by `npm run bench:ai`.
  */
-export const defaultExpertBudget: ExpertBudget = { worlds: 32, rollouts: 64 };
+export const defaultExpertBudget: ExpertBudget = { worlds: 144, rollouts: 288 };
 
 /** A budget scaled by `factor` (the benches' half and double). */
 export function scaledBudget(factor: number, budget: ExpertBudget = defaultExpertBudget): ExpertBudget {
