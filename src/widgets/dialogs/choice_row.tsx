@@ -26,7 +26,10 @@ function ChoiceRow<T extends string>({ name, label, options, value, text, onChoo
       <span id={labelId} style={Styles.labelPanelTextStyle}>
         {label}
       </span>
-      <fieldset class="choice-row__choices" aria-labelledby={labelId}>
+      <fieldset
+        class={`choice-row__choices${options.length > 3 ? ' choice-row__choices--many' : ''}`}
+        aria-labelledby={labelId}
+      >
         {options.map((option) => (
           <label
             key={option}

@@ -1,12 +1,14 @@
+import { logger } from '../../../util/logger';
 import type { CardFace } from '../../card_face';
 import { applyMove, type Move } from '../../moves';
 import { opponentMove } from '../../opponent_turn';
 import { SeededRandom } from '../../seeded_random';
+import type { TableState } from '../../table_state';
 import { hardJudgement } from '../hard_judgement';
 import type { RememberingView } from '../table_memory';
 import { candidateMoves } from './candidates';
 import { played, type RolloutTable, rolloutDifference } from './rollout';
-import { hiddenCards, sampleWorld } from './world_sampler';
+import { type HiddenCards, hiddenCards, sampleWorld } from './world_sampler';
 
 // The expert: perfect-information Monte Carlo over its seat's view. At each choice
 // of its turn it deals the cards it cannot see at random, as many worlds as its
@@ -89,6 +91,24 @@ export function expertSearch<C extends CardFace>(
 
   const rollouts = rolloutsFor(budget, view.stockCount);
   const worlds = Math.max(1, Math.min(budget.worlds, Math.floor(rollouts / candidates.length)));
+  // The rollouts' hard seats remark on every meld they keep back: thousands of lines no player made.
+  const level = logger.level;
+  if (logger.isEnabled('warning')) logger.level = 'error';
+  try {
+    return searched(view, candidates, worlds, first, hidden, random);
+  } finally {
+    logger.level = level;
+  }
+}
+
+function searched<C extends CardFace>(
+  view: RememberingView<C>,
+  candidates: readonly Move<C>[],
+  worlds: number,
+  first: TableState<CardFace>,
+  hidden: HiddenCards,
+  random: SeededRandom,
+): ExpertDecision<C> {
   const sums = new Array<number>(candidates.length).fill(0);
   const seen = view.seen as RememberingView<CardFace>['seen'];
   for (let w = 0; w < worlds; w++) {
