@@ -79,10 +79,45 @@ async function browserFigures(query, rate) {
   }
 }
 
-/** Options: `hands` (views from that many hands), `seed`, `factor` (of the default budget), `rate` (CPU slow-down). */
-export async function measureExpertDecisions({ hands = 4, seed = 1, factor = 1, rate = 4, node = true } = {}) {
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor((sorted.length - 1) / 2)];
+}
+
+/** Each figure's median over the runs, with its spread (lowest, highest). */
+function summary(results) {
+  const out = {};
+  for (const key of ['meanMs', 'p50Ms', 'p99Ms', 'maxMs']) {
+    const values = results.map((r) => r[key]);
+    out[key] = median(values);
+    out[`${key.slice(0, -2)}SpreadMs`] = [Math.min(...values), Math.max(...values)];
+  }
+  out.decisions = results[0]?.decisions ?? 0;
+  return out;
+}
+
+/**
+ * Options: `hands` (views from that many hands), `seed`, `factor` (of the default budget),
+ * `rate` (CPU slow-down), `runs` (Node and the browser take turns, run after run).
+ */
+export async function measureExpertDecisions({
+  hands = 3,
+  seed = 1,
+  factor = 1,
+  rate = 4,
+  runs = 3,
+  node = true,
+} = {}) {
   const args = ['--hands', String(hands), '--seed', String(seed), '--factor', String(factor)];
-  const nodeResult = node ? await nodeFigures(args) : null;
-  const browser = await browserFigures(`hands=${hands}&seed=${seed}&factor=${factor}`, rate);
-  return { node: nodeResult, browser, rate };
+  const nodeRuns = [];
+  const browserRuns = [];
+  for (let run = 0; run < runs; run++) {
+    if (node) nodeRuns.push(await nodeFigures(args));
+    browserRuns.push(await browserFigures(`hands=${hands}&seed=${seed}&factor=${factor}`, rate));
+    console.log(
+      `expert decision run ${run + 1}: node ${JSON.stringify(nodeRuns.at(-1) ?? null)}, ` +
+        `browser at CPU ${rate}x ${JSON.stringify(browserRuns.at(-1))}`,
+    );
+  }
+  return { node: node ? summary(nodeRuns) : null, browser: summary(browserRuns), rate };
 }
