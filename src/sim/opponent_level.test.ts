@@ -7,10 +7,12 @@ import {
   table,
   withEveryHiddenCardReshuffled,
 } from '../../tests/support/table_fixtures';
+import { type ExpertBudget, expertSearch } from '../rules/ai/expert/expert_search';
 import { levelMove, type OpponentLevel, opponentLevels } from '../rules/ai/opponent_level';
-import { emptySeenCards, rememberMove, type SeenCards } from '../rules/ai/table_memory';
+import { emptySeenCards, type RememberingView, rememberMove, type SeenCards } from '../rules/ai/table_memory';
 import type { CardFace } from '../rules/card_face';
 import { fullDeckFaces, notation } from '../rules/face_notation';
+import type { Move } from '../rules/moves';
 import { seatView } from '../rules/seat_view';
 import { dealTable, otherSeat, type TableState } from '../rules/table_state';
 import { captureLogs } from '../util/logger';
@@ -107,6 +109,13 @@ describe('the table memory', () => {
 /** The levels that judge by rules of thumb: cheap enough to play whole hands with in a test. */
 const thumbLevels = opponentLevels.filter((level) => level !== 'expert');
 
+/** Searches as wide as the default budget make the same kind of decision, only slower. */
+const testBudget: ExpertBudget = { worlds: 4, rollouts: 16 };
+
+function decide(level: OpponentLevel, view: RememberingView): Move {
+  return level === 'expert' ? expertSearch(view, testBudget).move : levelMove(level, view);
+}
+
 describe('what a level cannot see', () => {
   it('does not change a single decision, at every level, when every hidden card is another card', () => {
     const kinds = new Map<string, number>();
@@ -130,8 +139,8 @@ describe('what a level cannot see', () => {
           seed,
         });
         for (const level of opponentLevels) {
-          const move = levelMove(level, viewOf(played.state));
-          expect(levelMove(level, viewOf(other)), level).toEqual(move);
+          const move = decide(level, viewOf(played.state));
+          expect(decide(level, viewOf(other)), level).toEqual(move);
           kinds.set(move.type, (kinds.get(move.type) ?? 0) + 1);
         }
         if (other.stock[0]?.id !== played.state.stock[0]?.id) topChanged++;
@@ -162,5 +171,18 @@ describe('every pairing of levels', () => {
     );
     // Without the draw that breaks a trade, about one hand in twenty ran into the cap.
     expect(longest).toBeLessThan(moveCap / 2);
+  });
+
+  it('ends hands with the expert in either seat', () => {
+    for (const seed of [11, 12, 13]) {
+      for (const levels of [
+        ['expert', 'hard'],
+        ['hard', 'expert'],
+      ] as const) {
+        const { end, moves } = playLevelHand(seed, levels, testBudget);
+        expect(end, `${levels.join(' against ')}, seed ${seed}`).not.toBeNull();
+        expect(moves).toBeLessThan(moveCap / 2);
+      }
+    }
   });
 });
