@@ -85,7 +85,7 @@ export function expertSearch<C extends CardFace>(
   const first = sampleWorld(view, hidden, random);
   // A table that is not a whole deck leaves nothing to sample from: the hard level decides.
   if (!first) return { move: hard, candidates: [], worlds: 0 };
-  const legal = (move: Move<C>) => applyMove(first, move as Move<CardFace>).ok;
+  const legal = (move: Move<C>) => applyMove(first, move).ok;
   const candidates = candidateMoves(view, hard, legal);
   if (candidates.length < 2) return { move: hard, candidates: [], worlds: 0 };
 
@@ -110,13 +110,12 @@ function searched<C extends CardFace>(
   random: SeededRandom,
 ): ExpertDecision<C> {
   const sums = new Array<number>(candidates.length).fill(0);
-  const seen = view.seen as RememberingView<CardFace>['seen'];
   for (let w = 0; w < worlds; w++) {
     const world = w === 0 ? first : sampleWorld(view, hidden, random);
     if (!world) break;
-    const start: RolloutTable = { state: world, seen };
+    const start: RolloutTable = { state: world, seen: view.seen };
     candidates.forEach((move, i) => {
-      const next = played(start, move as Move<CardFace>);
+      const next = played(start, move);
       // Legal in the first world is legal in all: the seat's own side is the same in each.
       sums[i] = (sums[i] as number) + (next ? rolloutDifference(next, view.seat) : Number.NEGATIVE_INFINITY);
     });
