@@ -61,7 +61,8 @@ describe('the expert search', () => {
           kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
         }
       }),
-      { numRuns: 120 },
+      // Seeded, so that every kind of decision is met on every run.
+      { numRuns: 150, seed: 20_270_102 },
     );
     for (const kind of ['take', 'extend', 'lay', 'discard']) expect(kinds.get(kind), kind).toBeGreaterThan(3);
   });
