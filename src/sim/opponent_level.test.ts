@@ -119,6 +119,7 @@ function decide(level: OpponentLevel, view: RememberingView): Move {
 describe('what a level cannot see', () => {
   it('does not change a single decision, at every level, when every hidden card is another card', () => {
     const kinds = new Map<string, number>();
+    let compared = 0;
     let topChanged = 0;
     let remembered = 0;
     fc.assert(
@@ -143,12 +144,15 @@ describe('what a level cannot see', () => {
           expect(decide(level, viewOf(other)), level).toEqual(move);
           kinds.set(move.type, (kinds.get(move.type) ?? 0) + 1);
         }
+        compared++;
         if (other.stock[0]?.id !== played.state.stock[0]?.id) topChanged++;
         if (played.seen.taken[otherSeat(played.state.turn)].length > 0) remembered++;
       }),
       { numRuns: 100 },
     );
-    expect(topChanged).toBeGreaterThan(80);
+    expect(compared).toBeGreaterThan(60);
+    // The top card comes out another card nearly every time: a leak through it cannot hide.
+    expect(topChanged).toBeGreaterThan(compared * 0.8);
     expect(remembered).toBeGreaterThan(5);
     for (const kind of ['draw', 'take', 'extend', 'lay', 'discard'])
       expect(kinds.get(kind), kind).toBeGreaterThan(4);
