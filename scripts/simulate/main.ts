@@ -10,7 +10,7 @@
 // replay it (`--seed S --hand K` plays that hand alone, exactly as in the run;
 // `--trace` adds the match's log and the bot's moves). Like a finger, the
 // bot may tap hand cards still gliding into place; `--wait-for-moving-cards` makes it
-// wait until they land; `--level easy|hard|expert` sets the opponent's level.
+// wait until they land; `--level easy|hard` sets the opponent's level.
 // The line before last gives details of the play; the last line is the summary as
 // one JSON object. The exit status is 1 when any violation, stuck hand or error occurred.
 //
@@ -33,7 +33,7 @@ interface Arguments {
 }
 
 const usage =
-  'usage: npm run simulate -- [--hands N] [--seed S] [--hand K] [--rules-only | --both] [--trace] [--wait-for-moving-cards] [--max-step-ms MS] [--level easy|normal|hard|expert]';
+  'usage: npm run simulate -- [--hands N] [--seed S] [--hand K] [--rules-only | --both] [--trace] [--wait-for-moving-cards] [--max-step-ms MS] [--level easy|normal|hard]';
 
 function parseArguments(argv: readonly string[]): Arguments {
   const values = new Map<string, string>();

@@ -1,4 +1,3 @@
-import type { ExpertBudget } from '../rules/ai/expert/expert_search';
 import type { OpponentLevel } from '../rules/ai/opponent_level';
 import { otherSeat, type Seat } from '../rules/table_state';
 import { playLevelHand } from './level_play';
@@ -26,46 +25,17 @@ const z95 = 1.96;
 const round = (x: number, digits = 4) => Math.round(x * 10 ** digits) / 10 ** digits;
 
 /**
- * Hand `i` of a pairing: each deal twice, the levels swapping seats, so the deal and
+ * Plays `hands` hands: each deal twice, the levels swapping seats, so the deal and
  * the starting seat (seat 0 always starts) weigh the same for both. With one level
  * on both sides the "stronger" is whoever sits in seat 0, which shows the seat's
  * own effect; there every hand has a deal of its own, since the same deal with the
- * same seats would only play the same hand again. Answers the stronger side's score
- * minus the weaker's, or null for a hand that reached the move cap.
+ * same seats would only play the same hand again.
  */
-export function pairingHand(
-  stronger: OpponentLevel,
-  weaker: OpponentLevel,
-  i: number,
-  runSeed: number,
-  expertBudget?: ExpertBudget,
-): number | null {
-  const same = stronger === weaker;
-  const seed = handSeed(runSeed, same ? i + 1 : Math.floor(i / 2) + 1);
-  const strongSeat: Seat = same || i % 2 === 0 ? 0 : 1;
-  const levels: [OpponentLevel, OpponentLevel] = strongSeat === 0 ? [stronger, weaker] : [weaker, stronger];
-  const result = playLevelHand(seed, levels, expertBudget);
-  if (result.end === null) return null;
-  return result.scores[strongSeat] - result.scores[otherSeat(strongSeat)];
-}
-
-/** Plays `hands` hands of the pairing (see `pairingHand`) and sums them up. */
 export function measurePairing(
   stronger: OpponentLevel,
   weaker: OpponentLevel,
   hands: number,
   runSeed: number,
-): PairingFigures {
-  const diffs: (number | null)[] = [];
-  for (let i = 0; i < hands; i++) diffs.push(pairingHand(stronger, weaker, i, runSeed));
-  return pairingFigures(stronger, weaker, diffs);
-}
-
-/** The figures of a pairing from each hand's difference (null: undecided at the move cap). */
-export function pairingFigures(
-  stronger: OpponentLevel,
-  weaker: OpponentLevel,
-  diffs: readonly (number | null)[],
 ): PairingFigures {
   let wins = 0;
   let decided = 0;
@@ -74,12 +44,18 @@ export function pairingFigures(
   let ended = 0;
   let diffSum = 0;
   let diffSquares = 0;
-  for (const diff of diffs) {
-    if (diff === null) {
+  const same = stronger === weaker;
+  for (let i = 0; i < hands; i++) {
+    const seed = handSeed(runSeed, same ? i + 1 : Math.floor(i / 2) + 1);
+    const strongSeat: Seat = same || i % 2 === 0 ? 0 : 1;
+    const levels: [OpponentLevel, OpponentLevel] = strongSeat === 0 ? [stronger, weaker] : [weaker, stronger];
+    const result = playLevelHand(seed, levels);
+    if (result.end === null) {
       undecided++;
       continue;
     }
     ended++;
+    const diff = result.scores[strongSeat] - result.scores[otherSeat(strongSeat)];
     diffSum += diff;
     diffSquares += diff * diff;
     if (diff === 0) draws++;
@@ -96,7 +72,7 @@ export function pairingFigures(
   return {
     stronger,
     weaker,
-    hands: diffs.length,
+    hands,
     decided,
     draws,
     undecided,
