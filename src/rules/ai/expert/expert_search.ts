@@ -43,8 +43,9 @@ export function rolloutsFor(budget: ExpertBudget, stockCount: number): number {
 }
 
 /**
- * About 150 ms a decision on an emulated phone (CPU slowed four times), measured
- * by `npm run bench:ai`.
+ * About 150 ms a decision on an emulated phone (Chromium, CPU slowed four times):
+ * p50 146 ms, p99 259 ms by `npm run bench:ai` (Node 20 on the same machine: p50
+ * 103 ms, p99 170 ms).
  */
 export const defaultExpertBudget: ExpertBudget = { worlds: 144, rollouts: 288 };
 
