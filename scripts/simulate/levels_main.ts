@@ -5,7 +5,9 @@
 // normal against normal shows what the starting seat alone is worth. With several
 // seeds each pairing ends with its figures over all of them, the hands pooled. The
 // last line is all of it as one JSON object: each pairing's pooled figures, and
-// with several seeds `bySeed`, each seed's own.
+// with several seeds `bySeed`, each seed's own. Then the expert against hard
+// (expert_levels.ts, at the first seed; `--expert-only` skips the other pairings,
+// `--no-expert` the expert).
 import type { OpponentLevel } from '../../src/rules/ai/opponent_level';
 import {
   type PairingFigures,
@@ -16,6 +18,7 @@ import {
 } from '../../src/sim/level_bench';
 import { moveCap } from '../../src/sim/level_play';
 import { logger } from '../../src/util/logger';
+import { benchExpert } from './expert_levels';
 
 function wholeNumber(text: string | undefined, name: string): number {
   const value = Number(text);
@@ -71,7 +74,7 @@ export async function main(argv: readonly string[]): Promise<number> {
   const several = seeds.length > 1;
   const summary: Record<string, unknown> = several ? { seeds } : { seed: seeds[0] };
   const bySeed: Record<string, Record<string, PairingFigures>> = {};
-  for (const [name, stronger, weaker] of pairings) {
+  for (const [name, stronger, weaker] of argv.includes('--expert-only') ? [] : pairings) {
     const tallies: PairingTally[] = [];
     let totalSeconds = 0;
     for (const seed of seeds) {
@@ -89,6 +92,7 @@ export async function main(argv: readonly string[]): Promise<number> {
     summary[name] = pooled;
   }
   if (several) summary.bySeed = bySeed;
+  if (!argv.includes('--no-expert')) await benchExpert(argv, seeds[0] ?? 1, summary, describe);
   console.log(JSON.stringify(summary));
   return 0;
 }

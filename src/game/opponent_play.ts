@@ -1,8 +1,10 @@
 import { Vector2 } from '../engine/geometry';
 import { PlayerState } from '../model/enums';
 import { levelMove, type OpponentLevel } from '../rules/ai/opponent_level';
+import type { RememberingView } from '../rules/ai/table_memory';
 import { isBurraco } from '../rules/burraco';
 import type { CardFace } from '../rules/card_face';
+import { moveSeed } from '../rules/deal';
 import type { Move } from '../rules/moves';
 import { type OpponentJudgement, opponentMove, standardJudgement } from '../rules/opponent_turn';
 import { seatView } from '../rules/seat_view';
@@ -15,6 +17,7 @@ import type { Card } from './components/card';
 import type { Pile } from './components/pile';
 import type { Deal } from './deal';
 import { moveToDiscardPosition } from './discard_move';
+import { expertThinker } from './expert_thinker';
 import { GameAI } from './game_ai';
 import type { MeldLayout } from './meld_layout';
 import { Overlay } from './overlay_names';
@@ -25,7 +28,6 @@ function list(cards: readonly Card[]): string {
   return `[${cards.join(', ')}]`;
 }
 
-/** The level chosen in the settings, read at each decision so that a change applies from the next move. */
 /**
  * The level an opponent's decision plays at: easy for the guided hand; for a hand the service
  * dealt, the level it began at, since the service replays its record at that level (a change in
@@ -75,13 +77,35 @@ export class OpponentPlay {
    * (it does not take one back for ever) and, at easy and hard, the hand's whole memory.
    */
   decide(): Move<CardFace> {
+    const level = this.level();
+    if (level === 'normal') return opponentMove(this.view(), this._judgement);
+    return levelMove(level, this.view());
+  }
+
+  /**
+   * The seat's view with the hand's memory and the move's seed: hashed one way from
+   * the deal's number and the move's index in the record, so the seat never holds
+   * the number and a replay of the record draws the same.
+   */
+  private view(): RememberingView<CardFace> {
     const driver = this.driver;
     // The opponent holds its hand in rank order, equal ranks as they came, and judges it so.
     const table = withHandInRankOrder(driver.state(), opponentSeat);
-    const view = seatView(table, opponentSeat, driver.seenCards.thrown[opponentSeat]);
-    const level = this.level();
-    if (level === 'normal') return opponentMove(view, this._judgement);
-    return levelMove(level, { ...view, seen: driver.seenCards });
+    const record = driver.record();
+    return {
+      ...seatView(table, opponentSeat, driver.seenCards.thrown[opponentSeat]),
+      seen: driver.seenCards,
+      seed: moveSeed(record.deal.number, record.moves.length),
+    };
+  }
+
+  /**
+   * The next decision, where no frame waits for it: the expert's search on its worker
+   * (or inline where there is none), every other level as the game defers its work.
+   */
+  private decideSoon(): Promise<Move<CardFace>> {
+    if (this.level() !== 'expert') return this.game.deferWork(() => this.decide());
+    return expertThinker.search(this.view(), (work) => this.game.deferWork(work)).then((d) => d.move);
   }
 
   private level(): OpponentLevel {
@@ -92,11 +116,23 @@ export class OpponentPlay {
   async play(): Promise<void> {
     const game = this.game;
     const driver = this.driver;
+    // The expert starts on its next decision as soon as a move is made, so that the
+    // move's own pauses on the table hide the search's time.
+    let next: Promise<Move<CardFace>> | null = null;
+    const stopListening = driver.events.listen((event) => {
+      if (event.type !== 'move' || event.seat !== opponentSeat || this.level() !== 'expert') return;
+      if (event.move.type === 'endTurn' || event.move.type === 'endHand' || driver.handEnd !== null) return;
+      next = this.decideSoon();
+      // Awaited below; a failure must not go unhandled if the turn stops before.
+      next.catch(() => {});
+    });
     try {
       let relayout = false;
       for (;;) {
         // The decision is the costly part of the turn: the game runs it where no frame waits for it.
-        const move = await game.deferWork(() => this.decide());
+        const ahead: Promise<Move<CardFace>> | null = next;
+        next = null;
+        const move = await (ahead && this.level() === 'expert' ? ahead : this.decideSoon());
         if (relayout && move.type !== 'extend' && move.type !== 'lay') {
           relayout = false;
           await driver.delay(1000);
@@ -150,6 +186,8 @@ export class OpponentPlay {
       this.logMelds();
       logger.error("the opponent's turn stopped on an error", error);
       await this._recover();
+    } finally {
+      stopListening();
     }
   }
 

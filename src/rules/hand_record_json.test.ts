@@ -81,7 +81,7 @@ describe('recordFromJson refuses, never throws', () => {
     ['a fractional deal number', { ...good, deal: { ...good.deal, number: 1.5 } }, /deal\.number/],
     ['a deal number as text', { ...good, deal: { ...good.deal, number: '7' } }, /deal\.number/],
     ['a third seat starting', { ...good, deal: { ...good.deal, starter: 2 } }, /deal\.starter/],
-    ['an unknown level', { ...good, deal: { ...good.deal, level: 'expert' } }, /deal\.level/],
+    ['an unknown level', { ...good, deal: { ...good.deal, level: 'grandmaster' } }, /deal\.level/],
     ['an unknown mode', { ...good, deal: { ...good.deal, mode: 'marathon' } }, /deal\.mode/],
     ['an unknown member of the deal', { ...good, deal: { ...good.deal, seed: 1 } }, /unknown member "seed"/],
     ['an unknown move', { ...good, moves: [{ t: 'shuffle' }] }, /moves\[0\]\.t/],

@@ -1,7 +1,7 @@
 import { isOpponentLevel, levelMove } from './ai/opponent_level';
 import { emptySeenCards, rememberMove } from './ai/table_memory';
 import type { CardFace } from './card_face';
-import { dealtTable } from './deal';
+import { dealtTable, moveSeed } from './deal';
 import { arrangedHands, type RecordedMove, type ReplayStep } from './hand_record';
 import { applyMove, type Move } from './moves';
 import { scoreHand } from './scoring';
@@ -100,9 +100,15 @@ function dealtStep(dealNumber: number, starter: Seat): ReplayStep {
 }
 
 /** The move the opponent's level chooses on this step's table, from its seat's view and the table's memory. */
-function opponentChoice(level: Parameters<typeof levelMove>[0], step: ReplayStep): Move<CardFace> {
+function opponentChoice(
+  level: Parameters<typeof levelMove>[0],
+  step: ReplayStep,
+  dealNumber: number,
+  index: number,
+): Move<CardFace> {
   const view = seatView(step.state, opponentSeat, step.seen.thrown[opponentSeat]);
-  return levelMove(level, { ...view, seen: step.seen });
+  // The same seed the table gave the decision: the move's index counts every recorded move, undos too.
+  return levelMove(level, { ...view, seen: step.seen, seed: moveSeed(dealNumber, index) });
 }
 
 const asItIs = <T>(table: T): T => table;
@@ -143,7 +149,7 @@ export function verifyHand(hand: HandToVerify): VerifiedHand {
     const state = step.state;
     if (state.end !== null) return refusal('refused', index, 'the hand is over');
     if (state.turn === opponentSeat) {
-      const chosen = opponentChoice(level, step);
+      const chosen = opponentChoice(level, step, hand.dealNumber, index);
       if (!sameMove(chosen, move))
         return refusal(
           'opponent',

@@ -21,6 +21,8 @@ export function levelName(level: OpponentLevel): string {
       return t('levels.normal');
     case 'hard':
       return t('levels.hard');
+    case 'expert':
+      return t('levels.expert');
   }
 }
 

@@ -31,7 +31,8 @@ let next = 0;
 const pick = (): RememberingView => views[next++ % views.length] as RememberingView;
 
 describe('a whole decision of each level, one view met in play per call', () => {
-  for (const level of opponentLevels) {
+  // The expert's search is timed apart, per decision in Node and in the browser (scripts/bench-expert/).
+  for (const level of opponentLevels.filter((l) => l !== 'expert')) {
     bench(`${level} level decision`, () => {
       levelMove(level, pick());
     });

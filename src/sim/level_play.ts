@@ -1,6 +1,8 @@
+import { defaultExpertBudget, type ExpertBudget, expertSearch } from '../rules/ai/expert/expert_search';
 import { levelMove, type OpponentLevel } from '../rules/ai/opponent_level';
 import { emptySeenCards, rememberMove, type SeenCards } from '../rules/ai/table_memory';
 import type { CardFace } from '../rules/card_face';
+import { moveSeed } from '../rules/deal';
 import { applyMove, type Move } from '../rules/moves';
 import { scoreHand } from '../rules/scoring';
 import { seatView } from '../rules/seat_view';
@@ -29,13 +31,19 @@ function withHandsSorted<C extends CardFace>(state: TableState<C>): TableState<C
   return withHandInRankOrder(withHandInRankOrder(state, 0), 1);
 }
 
-/** The move of the seat on turn, played at `level`, applied; a refused move is a fault of the level. */
+/**
+ * The move of the seat on turn, played at `level`, applied; a refused move is a fault of the level.
+ * `seed` is the move's own seed (`moveSeed` of the hand and the move's index), for a level that draws.
+ */
 export function playLevelMove<C extends CardFace>(
   table: LevelTable<C>,
   level: OpponentLevel,
+  seed = 0,
+  expertBudget: ExpertBudget = defaultExpertBudget,
 ): { move: Move<C>; table: LevelTable<C> } {
   const { state, seen } = table;
-  const move = levelMove(level, { ...seatView(state, state.turn, seen.thrown[state.turn]), seen });
+  const view = { ...seatView(state, state.turn, seen.thrown[state.turn]), seen, seed };
+  const move = level === 'expert' ? expertSearch(view, expertBudget).move : levelMove(level, view);
   const result = applyMove(state, move);
   if (!result.ok) throw new Error(`the ${level} level's ${move.type} was refused: ${result.reason}`);
   const sorts = move.type === 'draw' || move.type === 'take' || move.type === 'takePozzetto';
@@ -59,11 +67,12 @@ export interface LevelHandResult {
 export function playLevelHand(
   seed: number,
   levels: readonly [OpponentLevel, OpponentLevel],
+  expertBudget: ExpertBudget = defaultExpertBudget,
 ): LevelHandResult {
   let table = startLevelTable(dealTable(shuffledDeck(seed), 0 as Seat));
   let moves = 0;
   while (table.state.end === null && moves < moveCap) {
-    table = playLevelMove(table, levels[table.state.turn]).table;
+    table = playLevelMove(table, levels[table.state.turn], moveSeed(seed, moves), expertBudget).table;
     moves++;
   }
   const [zero, one] = table.state.seats;

@@ -5,17 +5,18 @@ import {
   seededRandom,
   shuffled,
   table,
-  withHiddenCardsReshuffled,
+  withEveryHiddenCardReshuffled,
 } from '../../tests/support/table_fixtures';
+import { type ExpertBudget, expertSearch } from '../rules/ai/expert/expert_search';
 import { levelMove, type OpponentLevel, opponentLevels } from '../rules/ai/opponent_level';
-import { emptySeenCards, rememberMove, type SeenCards } from '../rules/ai/table_memory';
+import { emptySeenCards, type RememberingView, rememberMove, type SeenCards } from '../rules/ai/table_memory';
 import type { CardFace } from '../rules/card_face';
 import { fullDeckFaces, notation } from '../rules/face_notation';
 import type { Move } from '../rules/moves';
 import { seatView } from '../rules/seat_view';
 import { dealTable, otherSeat, type TableState } from '../rules/table_state';
 import { captureLogs } from '../util/logger';
-import { type LevelTable, moveCap, playLevelHand, playLevelMove, startLevelTable } from './level_play';
+import { moveCap, playLevelHand, playLevelMove, startLevelTable } from './level_play';
 
 beforeEach(() => captureLogs().restore);
 
@@ -105,50 +106,62 @@ describe('the table memory', () => {
   });
 });
 
-/** The seat on turn's whole turn at `level`. */
-function turnMoves(table: LevelTable, level: OpponentLevel): { moves: Move[]; table: LevelTable } {
-  const seat = table.state.turn;
-  const moves: Move[] = [];
-  while (table.state.end === null && table.state.turn === seat && moves.length < 20) {
-    const played = playLevelMove(table, level);
-    moves.push(played.move);
-    table = played.table;
-  }
-  return { moves, table };
+/** The levels that judge by rules of thumb: cheap enough to play whole hands with in a test. */
+const thumbLevels = opponentLevels.filter((level) => level !== 'expert');
+
+/** Searches as wide as the default budget make the same kind of decision, only slower. */
+const testBudget: ExpertBudget = { worlds: 4, rollouts: 16 };
+
+function decide(level: OpponentLevel, view: RememberingView): Move {
+  return level === 'expert' ? expertSearch(view, testBudget).move : levelMove(level, view);
 }
 
 describe('what a level cannot see', () => {
-  it('does not change its moves: the same whole turn, at every level, when the hidden cards are other cards', () => {
+  it('does not change a single decision, at every level, when every hidden card is another card', () => {
+    const kinds = new Map<string, number>();
     let compared = 0;
+    let topChanged = 0;
     let remembered = 0;
     fc.assert(
-      fc.property(fc.integer(), fc.integer({ min: 0, max: 40 }), (seed, turns) => {
-        const random = seededRandom(seed);
+      fc.property(fc.integer(), fc.integer({ min: 0, max: 160 }), fc.integer(), (deal, steps, seed) => {
+        const random = seededRandom(deal);
         let played = startLevelTable(dealTable(shuffled(deck, random), 0));
-        // A table from later in the hand, the levels taking turns at random.
-        for (let t = 0; t < turns && played.state.end === null; t++) {
-          played = turnMoves(played, opponentLevels[Math.floor(random() * 3)] as OpponentLevel).table;
+        // A table from later in the hand, at any step of a turn, the levels moving at random.
+        for (let s = 0; s < steps && played.state.end === null; s++) {
+          const level = thumbLevels[Math.floor(random() * thumbLevels.length)] as OpponentLevel;
+          played = playLevelMove(played, level).table;
         }
         if (played.state.end !== null) return;
-        const other = { ...played, state: withHiddenCardsReshuffled(played.state, random) };
-        expect(cardIds(other.state)).toEqual(deckIds);
+        const other = withEveryHiddenCardReshuffled(played.state, random);
+        expect(cardIds(other)).toEqual(deckIds);
+        const viewOf = (state: TableState) => ({
+          ...seatView(state, state.turn, played.seen.thrown[state.turn]),
+          seen: played.seen,
+          seed,
+        });
         for (const level of opponentLevels) {
-          expect(turnMoves(other, level).moves, level).toEqual(turnMoves(played, level).moves);
+          const move = decide(level, viewOf(played.state));
+          expect(decide(level, viewOf(other)), level).toEqual(move);
+          kinds.set(move.type, (kinds.get(move.type) ?? 0) + 1);
         }
-        const them = otherSeat(played.state.turn);
-        if (notation(other.state.seats[them].hand) !== notation(played.state.seats[them].hand)) compared++;
-        if (played.seen.taken[them].length > 0) remembered++;
+        compared++;
+        if (other.stock[0]?.id !== played.state.stock[0]?.id) topChanged++;
+        if (played.seen.taken[otherSeat(played.state.turn)].length > 0) remembered++;
       }),
       { numRuns: 100 },
     );
-    expect(compared).toBeGreaterThan(50);
+    expect(compared).toBeGreaterThan(60);
+    // The top card comes out another card nearly every time: a leak through it cannot hide.
+    expect(topChanged).toBeGreaterThan(compared * 0.8);
     expect(remembered).toBeGreaterThan(5);
+    for (const kind of ['draw', 'take', 'extend', 'lay', 'discard'])
+      expect(kinds.get(kind), kind).toBeGreaterThan(4);
   });
 });
 
 describe('every pairing of levels', () => {
   it('ends every hand, far below the move cap', () => {
-    const pairings = opponentLevels.flatMap((a) => opponentLevels.map((b) => [a, b] as const));
+    const pairings = thumbLevels.flatMap((a) => thumbLevels.map((b) => [a, b] as const));
     let longest = 0;
     fc.assert(
       fc.property(fc.integer({ min: 1 }), (seed) => {
@@ -162,5 +175,18 @@ describe('every pairing of levels', () => {
     );
     // Without the draw that breaks a trade, about one hand in twenty ran into the cap.
     expect(longest).toBeLessThan(moveCap / 2);
+  });
+
+  it('ends hands with the expert in either seat', () => {
+    for (const seed of [11, 12, 13]) {
+      for (const levels of [
+        ['expert', 'hard'],
+        ['hard', 'expert'],
+      ] as const) {
+        const { end, moves } = playLevelHand(seed, levels, testBudget);
+        expect(end, `${levels.join(' against ')}, seed ${seed}`).not.toBeNull();
+        expect(moves).toBeLessThan(moveCap / 2);
+      }
+    }
   });
 });

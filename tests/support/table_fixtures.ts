@@ -171,3 +171,26 @@ export function withHiddenCardsReshuffled(state: TableState, random: () => numbe
   });
   return { ...state, stock, seats: [seat(0), seat(1)] };
 }
+
+/**
+ * The table with every card the seat on turn cannot see dealt again from the same
+ * cards: the other hand, the whole stock (its top card too) and both pozzetti.
+ * A single decision of that seat must not change; a whole turn may, once it draws.
+ */
+export function withEveryHiddenCardReshuffled(state: TableState, random: () => number): TableState {
+  const other = otherSeat(state.turn);
+  const hidden = shuffled(
+    [...state.seats[other].hand, ...state.stock, ...state.seats[0].pozzetto, ...state.seats[1].pozzetto],
+    random,
+  );
+  const take = (n: number) => hidden.splice(0, n);
+  const otherHand = take(state.seats[other].hand.length);
+  const stock = take(state.stock.length);
+  const pozzetti = [take(state.seats[0].pozzetto.length), take(state.seats[1].pozzetto.length)];
+  const seat = (i: 0 | 1) => ({
+    ...state.seats[i],
+    hand: i === other ? otherHand : state.seats[i].hand,
+    pozzetto: pozzetti[i] ?? [],
+  });
+  return { ...state, stock, seats: [seat(0), seat(1)] };
+}

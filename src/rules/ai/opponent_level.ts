@@ -3,6 +3,7 @@ import type { CardFace } from '../card_face';
 import type { Move } from '../moves';
 import { opponentMove, standardJudgement } from '../opponent_turn';
 import { easyJudgement } from './easy_judgement';
+import { expertMove } from './expert/expert_search';
 import { hardJudgement } from './hard_judgement';
 import type { RememberingView } from './table_memory';
 
@@ -13,6 +14,7 @@ export { isOpponentLevel, type OpponentLevel, opponentLevels } from '../../model
  * A level's next move. It is given the seat's view and the table's memory and
  * nothing else, so no level can read a card its seat cannot see. Every level
  * keeps the turn's order and its closing checks; they differ in their judgements.
+ * The expert searches (its sampled worlds are seeded by the view's `seed`).
  */
 export function levelMove<C extends CardFace>(level: OpponentLevel, view: RememberingView<C>): Move<C> {
   switch (level) {
@@ -22,5 +24,7 @@ export function levelMove<C extends CardFace>(level: OpponentLevel, view: Rememb
       return opponentMove(view, easyJudgement(view));
     case 'hard':
       return opponentMove(view, hardJudgement(view));
+    case 'expert':
+      return expertMove(view);
   }
 }

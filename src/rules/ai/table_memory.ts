@@ -18,6 +18,12 @@ export interface SeenCards<C extends CardFace = CardFace> {
 /** A seat's view with the table's memory: all that a level of play may decide from. */
 export interface RememberingView<C extends CardFace = CardFace> extends SeatView<C> {
   readonly seen: SeenCards<C>;
+  /**
+   * The seed of whatever the seat draws at random for this move (the expert's
+   * sampled worlds): derived one way from the deal and the move's index by
+   * whoever builds the view, so that the seat never holds the deal's number.
+   */
+  readonly seed?: number;
 }
 
 export function emptySeenCards<C extends CardFace>(): SeenCards<C> {

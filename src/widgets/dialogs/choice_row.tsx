@@ -26,7 +26,10 @@ function ChoiceRow<T extends string>({ name, label, options, value, text, onChoo
       <span id={labelId} style={Styles.labelPanelTextStyle}>
         {label}
       </span>
-      <fieldset class="choice-row__choices" aria-labelledby={labelId}>
+      <fieldset
+        class={`choice-row__choices${options.length > 3 ? ' choice-row__choices--many' : ''}`}
+        aria-labelledby={labelId}
+      >
         {options.map((option) => (
           <label
             key={option}
@@ -97,10 +100,11 @@ const levelKeys: Record<OpponentLevel, string> = {
   easy: 'levels.easy',
   normal: 'levels.normal',
   hard: 'levels.hard',
+  expert: 'levels.expert',
 };
 
 /**
- * "Opponent: easy / normal / hard": the opponent's next turn plays at the level
+ * "Opponent: easy / normal / hard / expert": the opponent's next turn plays at the level
  * chosen, so a change shows in a running hand from that turn on.
  */
 export function OpponentLevelRow() {
