@@ -245,7 +245,7 @@ describe.each(storeKinds)('verified scores on $name', (kind) => {
         what: 'a level the rules do not know',
         status: 400,
         message: /"level" must be one of easy, normal, hard/,
-        body: (ticket, hand) => ({ ...handBody(ticket, hand), level: 'expert' }),
+        body: (ticket, hand) => ({ ...handBody(ticket, hand), level: 'grandmaster' }),
       },
       {
         what: 'a record that is not one',

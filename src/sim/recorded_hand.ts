@@ -1,7 +1,7 @@
-import { levelMove, type OpponentLevel, opponentLevels } from '../rules/ai/opponent_level';
+import { levelMove, type OpponentLevel } from '../rules/ai/opponent_level';
 import { emptySeenCards, rememberMove, type SeenCards } from '../rules/ai/table_memory';
 import type { CardFace } from '../rules/card_face';
-import { dealtTable } from '../rules/deal';
+import { dealtTable, moveSeed } from '../rules/deal';
 import { arrangedHands, type RecordedMove } from '../rules/hand_record';
 import { applyMove, type Move } from '../rules/moves';
 import { scoreBreakdown } from '../rules/scoring';
@@ -36,6 +36,9 @@ export interface RecordedHand {
 /** Moves after which a hand counts as stuck: far above a played hand. */
 const moveCap = 4_000;
 
+/** The levels the user's seat plays at: the rules of thumb, cheap enough to play many hands with. */
+const userLevels: readonly OpponentLevel[] = ['easy', 'normal', 'hard'];
+
 /** Share of the user's meld steps taken back and played again. */
 const undoShare = 0.15;
 
@@ -49,7 +52,7 @@ export function playRecordedHand(runSeed: number, hand: number, level: OpponentL
 /** The hand of deal `dealNumber` with `starter` on turn, the opponent at `level`; the user's choices follow from the deal. */
 export function playRecordedDeal(dealNumber: number, starter: Seat, level: OpponentLevel): RecordedHand {
   const random = new SeededRandom(dealNumber ^ 0x51ed270b);
-  const userLevel = opponentLevels[Math.floor(random.next() * opponentLevels.length)] as OpponentLevel;
+  const userLevel = userLevels[Math.floor(random.next() * userLevels.length)] as OpponentLevel;
   let state: TableState<CardFace> = withHandInRankOrder(dealtTable(dealNumber, starter), opponentSeat);
   let history: UndoHistory<CardFace> = [];
   let seen: SeenCards<CardFace> = emptySeenCards();
@@ -73,6 +76,8 @@ export function playRecordedDeal(dealNumber: number, starter: Seat, level: Oppon
     const move = levelMove(seat === userSeat ? userLevel : level, {
       ...seatView(table, seat, seen.thrown[seat]),
       seen,
+      // As the table seeds a decision: from the deal and the move's place in the record.
+      seed: moveSeed(dealNumber, moves.length),
     });
     const meldStep =
       (move.type === 'lay' && move.melds.length > 0) ||
