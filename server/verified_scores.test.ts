@@ -244,8 +244,8 @@ describe.each(storeKinds)('verified scores on $name', (kind) => {
       {
         what: 'a level the rules do not know',
         status: 400,
-        message: /"level" must be one of easy, normal, hard/,
-        body: (ticket, hand) => ({ ...handBody(ticket, hand), level: 'expert' }),
+        message: /"level" must be one of easy, normal, hard, expert/,
+        body: (ticket, hand) => ({ ...handBody(ticket, hand), level: 'master' }),
       },
       {
         what: 'a record that is not one',

@@ -1,7 +1,7 @@
 import { levelMove, type OpponentLevel, opponentLevels } from '../rules/ai/opponent_level';
 import { emptySeenCards, rememberMove, type SeenCards } from '../rules/ai/table_memory';
 import type { CardFace } from '../rules/card_face';
-import { dealtTable } from '../rules/deal';
+import { dealtTable, moveSeed } from '../rules/deal';
 import { arrangedHands, type RecordedMove } from '../rules/hand_record';
 import { applyMove, type Move } from '../rules/moves';
 import { scoreBreakdown } from '../rules/scoring';
@@ -33,6 +33,9 @@ export interface RecordedHand {
   readonly totalOpponent: number;
 }
 
+/** The levels that play the user's seat: the expert's search would make each hand seconds long. */
+const userLevels = opponentLevels.filter((level) => level !== 'expert');
+
 /** Moves after which a hand counts as stuck: far above a played hand. */
 const moveCap = 4_000;
 
@@ -49,7 +52,7 @@ export function playRecordedHand(runSeed: number, hand: number, level: OpponentL
 /** The hand of deal `dealNumber` with `starter` on turn, the opponent at `level`; the user's choices follow from the deal. */
 export function playRecordedDeal(dealNumber: number, starter: Seat, level: OpponentLevel): RecordedHand {
   const random = new SeededRandom(dealNumber ^ 0x51ed270b);
-  const userLevel = opponentLevels[Math.floor(random.next() * opponentLevels.length)] as OpponentLevel;
+  const userLevel = userLevels[Math.floor(random.next() * userLevels.length)] as OpponentLevel;
   let state: TableState<CardFace> = withHandInRankOrder(dealtTable(dealNumber, starter), opponentSeat);
   let history: UndoHistory<CardFace> = [];
   let seen: SeenCards<CardFace> = emptySeenCards();
@@ -70,9 +73,11 @@ export function playRecordedDeal(dealNumber: number, starter: Seat, level: Oppon
     const seat = state.turn;
     // The user's seat decides on its hand in rank order, as a level reads it; the table keeps the hand as it came.
     const table = seat === userSeat ? withHandInRankOrder(state, userSeat) : state;
+    // Each decision's seed as the table gives it: the service's replay draws the expert's worlds from it.
     const move = levelMove(seat === userSeat ? userLevel : level, {
       ...seatView(table, seat, seen.thrown[seat]),
       seen,
+      seed: moveSeed(dealNumber, moves.length),
     });
     const meldStep =
       (move.type === 'lay' && move.melds.length > 0) ||
