@@ -300,11 +300,14 @@ it('checks a real expert hand in its own thread and counts what the table gave',
   timeout: 240_000,
 }, async () => {
   const opened = await (storeKinds[0] as (typeof storeKinds)[number]).open();
+  const dealer = await serviceOver(opened.store, { scoreMode: 'verified' });
+  const player = await register(dealer.client);
+  const ticket = await newTicket(dealer.client, player, 1);
+  await dealer.close();
+  // Played while no service runs: a kept-alive socket would be closed under the client meanwhile.
+  const hand = playRecordedDeal(ticket.dealNumber, ticket.starter, 'expert');
   const { client, app, close } = await serviceOver(opened.store, { scoreMode: 'verified' });
   try {
-    const player = await register(client);
-    const ticket = await newTicket(client, player, 1);
-    const hand = playRecordedDeal(ticket.dealNumber, ticket.starter, 'expert');
     expect((await sendHand(client, player, ticket, hand)).status).toBe(202);
     await app.expertChecks?.settled();
     const state = await handState(client, player, ticket.dealId);
