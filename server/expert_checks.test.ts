@@ -64,6 +64,12 @@ function sendHand(
   });
 }
 
+async function spinWheel(client: Client, player: Player, dealId: string) {
+  const spin = await client.request('POST', '/api/wheel', { body: { dealId }, headers: auth(player) });
+  if (spin.status !== 200) throw new Error(`the wheel answered ${spin.status}: ${spin.text}`);
+  return spin.json as { prize: number; paid: boolean };
+}
+
 const handState = (client: Client, player: Player, dealId: string) =>
   client.request('GET', `/api/hands/${dealId}`, { headers: auth(player) });
 
@@ -132,11 +138,8 @@ describe.each(storeKinds)('hands checked after their answer on $name', (kind) =>
       expect((await handState(client, player, ticket.dealId)).status).toBe(202);
       const stranger = await handState(client, await register(client, 'Eve'), ticket.dealId);
       expect([stranger.status, message(stranger.json)]).toEqual([404, 'no deal ticket has this id']);
-      const wheel = await client.request('POST', '/api/wheel', {
-        body: { dealId: ticket.dealId },
-        headers: auth(player),
-      });
-      expect(wheel.status).toBe(409);
+      const prize = await spinWheel(client, player, ticket.dealId);
+      expect(prize.paid).toBe(true);
       expect(await readRecord(client, player.id)).toBeNull();
 
       stand.open();
@@ -150,22 +153,27 @@ describe.each(storeKinds)('hands checked after their answer on $name', (kind) =>
       };
       const done = await handState(client, player, ticket.dealId);
       expect([done.status, done.json]).toEqual([200, answer]);
+      // The prize drawn while the hand was checked is paid with it.
       expect(await readRecord(client, player.id)).toEqual({
-        score: hand.total,
+        score: hand.total + prize.prize,
         playerName: 'Expert',
         avatarIndex: 0,
       });
       const late = await sendHand(client, player, ticket, hand);
       expect([late.status, late.json]).toEqual([200, answer]);
-      expect((await readRecord(client, player.id))?.score).toBe(hand.total);
+      expect(await spinWheel(client, player, ticket.dealId)).toMatchObject({
+        prize: prize.prize,
+        paid: false,
+      });
+      expect((await readRecord(client, player.id))?.score).toBe(hand.total + prize.prize);
       expect(stand.calls).toBe(1);
     } finally {
       await close();
     }
   });
 
-  it('keeps a refusal under its key, frees the ticket, and logs it without the token', async () => {
-    const stand = standIn(rules, { open: true });
+  it('keeps a refusal under its key, frees the ticket, pays no prize, and logs it without the token', async () => {
+    const stand = standIn(rules);
     const lines: string[] = [];
     const { client, app, close } = await service(stand, {}, lines);
     try {
@@ -173,6 +181,8 @@ describe.each(storeKinds)('hands checked after their answer on $name', (kind) =>
       const { ticket, hand } = await ticketThat(client, player, 'won');
       const cut = await sendHand(client, player, ticket, hand, { moves: hand.moves.slice(0, -3) });
       expect(cut.status).toBe(202);
+      const prize = await spinWheel(client, player, ticket.dealId);
+      stand.open();
       await app.expertChecks?.settled();
       const refusal = [422, 'the record stops before the end of the hand'];
       const state = await handState(client, player, ticket.dealId);
@@ -185,10 +195,10 @@ describe.each(storeKinds)('hands checked after their answer on $name', (kind) =>
       const logged = lines.find((line) => line.includes('a checked hand was refused'));
       expect(logged).toContain(ticket.dealId);
       expect(lines.join('\n')).not.toContain(player.token);
-      // The hand as played, under a key of its own, still counts.
+      // The hand as played, under a key of its own, still counts, and the prize drawn with it.
       expect((await sendHand(client, player, ticket, hand, { key: 'as-played' })).status).toBe(202);
       await app.expertChecks?.settled();
-      expect((await readRecord(client, player.id))?.score).toBe(hand.total);
+      expect((await readRecord(client, player.id))?.score).toBe(hand.total + prize.prize);
     } finally {
       await close();
     }

@@ -16,6 +16,8 @@ export interface DealTicket {
   readonly answer: HandAnswer | null;
   /** The wheel's prize (its index) once drawn for this hand. */
   readonly wheelPrize: number | null;
+  /** A prize drawn while the hand was checked, waiting to be paid with the hand's points (0: none). */
+  readonly wheelUnpaid: number;
 }
 
 /** What POST /api/hands answers. */
@@ -119,6 +121,8 @@ export interface DealTickets {
   /**
    * The wheel's prize for a used ticket: the first call stores `prizeIndex` and adds
    * `points`, in one transaction; a later one answers the prize stored and pays nothing.
+   * On a ticket still `checking` the prize is stored and waits: it is added with the
+   * hand's points when a hand on the ticket counts, never for a refused one.
    */
   spin(input: {
     ticketId: string;

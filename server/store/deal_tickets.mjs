@@ -25,6 +25,7 @@ export function toTicket(row) {
     handKey: row.hand_key,
     answer: row.answer === null ? null : JSON.parse(row.answer),
     wheelPrize: row.wheel_prize === null ? null : Number(row.wheel_prize),
+    wheelUnpaid: row.wheel_unpaid == null ? 0 : Number(row.wheel_unpaid),
   };
 }
 
@@ -41,12 +42,15 @@ export function handRefusal(ticket, playerId, now) {
   return null;
 }
 
-/** Why `ticket` cannot give a wheel spin to `playerId`, or null: its hand must be recorded. */
+/**
+ * Why `ticket` cannot give a wheel spin to `playerId`, or null: its hand must be recorded,
+ * or taken for a check (the prize is then paid with the hand's points, once it counts).
+ */
 export function wheelRefusal(ticket, playerId) {
   if (!ticket) return 'missing';
   if (ticket.playerId !== playerId) return 'foreign';
   if (ticket.state === 'abandoned') return 'abandoned';
-  if (ticket.state !== 'used') return 'unfinished';
+  if (ticket.state !== 'used' && ticket.state !== 'checking') return 'unfinished';
   return null;
 }
 

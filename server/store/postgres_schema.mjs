@@ -71,8 +71,10 @@ const migrations = [
   ],
   // Hands checked after their answer (the expert's): the record waits here, its ticket
   // 'checking', until a verifier thread has replayed it, so that a restart resumes it.
-  // A refusal stays with the key it was sent under; the ticket is free again.
+  // A refusal stays with the key it was sent under; the ticket is free again. A wheel
+  // prize drawn meanwhile waits on the ticket (wheel_unpaid) for the hand to count.
   [
+    'ALTER TABLE deal_tickets ADD COLUMN wheel_unpaid integer',
     `CREATE TABLE hand_checks (
        ticket_seq bigint PRIMARY KEY,
        hand_key text COLLATE "C" NOT NULL,

@@ -23,7 +23,8 @@ const sql = {
   markUsed: "UPDATE deal_tickets SET state = 'used', used_at = $1, hand_key = $2, answer = $3 WHERE seq = $4",
   abandonOlder:
     "UPDATE deal_tickets SET state = 'abandoned' WHERE player_id = $1 AND state = 'unused' AND seq < $2",
-  setPrize: 'UPDATE deal_tickets SET wheel_prize = $1 WHERE seq = $2',
+  setPrize: 'UPDATE deal_tickets SET wheel_prize = $1, wheel_unpaid = $2 WHERE seq = $3',
+  clearUnpaid: 'UPDATE deal_tickets SET wheel_unpaid = NULL WHERE seq = $1',
   markChecking: "UPDATE deal_tickets SET state = 'checking', hand_key = $1 WHERE seq = $2",
   saveCheck: `INSERT INTO hand_checks (ticket_seq, hand_key, level, hints, record, queued_at, refusal)
               VALUES ($1, $2, $3, $4, $5, $6, NULL)
@@ -97,7 +98,10 @@ export function postgresDealTickets(pool, { bounded, scoresChanged }) {
         if (refusal !== null) return { refusal, ticket };
         await query(sql.markUsed, [now, handKey, JSON.stringify(answer), ticket.seq]);
         await query(sql.abandonOlder, [playerId, ticket.seq]);
-        if (points !== 0) await query(sql.addPoints, [points, playerId]);
+        // A prize drawn while an earlier hand on this ticket was checked is paid with the hand that counts.
+        if (ticket.wheelUnpaid !== 0) await query(sql.clearUnpaid, [ticket.seq]);
+        const owed = points + ticket.wheelUnpaid;
+        if (owed !== 0) await query(sql.addPoints, [owed, playerId]);
         return { refusal: null, answer };
       }),
 
@@ -121,7 +125,9 @@ export function postgresDealTickets(pool, { bounded, scoresChanged }) {
         if (ticket?.state !== 'checking') return { finished: false };
         await query(sql.markCheckedUsed, [now, JSON.stringify(answer), ticket.seq]);
         await query(sql.dropCheck, [ticket.seq]);
-        if (points !== 0) await query(sql.addPoints, [points, ticket.playerId]);
+        if (ticket.wheelUnpaid !== 0) await query(sql.clearUnpaid, [ticket.seq]);
+        const owed = points + ticket.wheelUnpaid;
+        if (owed !== 0) await query(sql.addPoints, [owed, ticket.playerId]);
         return { finished: true };
       }),
 
@@ -145,8 +151,10 @@ export function postgresDealTickets(pool, { bounded, scoresChanged }) {
         const refusal = wheelRefusal(ticket, playerId);
         if (refusal !== null) return { refusal };
         if (ticket.wheelPrize !== null) return { refusal: null, prizeIndex: ticket.wheelPrize, paid: false };
-        await query(sql.setPrize, [prizeIndex, ticket.seq]);
-        if (points !== 0) await query(sql.addPoints, [points, playerId]);
+        // While the hand is checked the prize waits for it: a refused hand is paid nothing.
+        const waits = ticket.state === 'checking';
+        await query(sql.setPrize, [prizeIndex, waits ? points : null, ticket.seq]);
+        if (!waits && points !== 0) await query(sql.addPoints, [points, playerId]);
         return { refusal: null, prizeIndex, paid: true };
       }),
   };

@@ -31,8 +31,9 @@ export function sqliteDealTickets(db, { scoresChanged, guard = (work) => work() 
     "UPDATE deal_tickets SET state = 'abandoned' WHERE player_id = ? AND state = 'unused' AND seq < ?",
   );
   const setPrize = db.prepare(
-    'UPDATE deal_tickets SET wheel_prize = ? WHERE seq = ? AND wheel_prize IS NULL',
+    'UPDATE deal_tickets SET wheel_prize = ?, wheel_unpaid = ? WHERE seq = ? AND wheel_prize IS NULL',
   );
+  const clearUnpaid = db.prepare('UPDATE deal_tickets SET wheel_unpaid = NULL WHERE seq = ?');
   // A player's first points make the record, under the name registered and the first avatar.
   const addPoints = db.prepare(`
     INSERT INTO leaderboard (id, score, player_name, avatar_index)
@@ -73,7 +74,9 @@ export function sqliteDealTickets(db, { scoresChanged, guard = (work) => work() 
     if (refusal !== null) return { refusal, ticket };
     markUsed.run(now, handKey, JSON.stringify(answer), ticket.seq);
     abandonOlder.run(playerId, ticket.seq);
-    if (points !== 0) addPoints.run(points, playerId);
+    // A prize drawn while an earlier hand on this ticket was checked is paid with the hand that counts.
+    if (ticket.wheelUnpaid !== 0) clearUnpaid.run(ticket.seq);
+    if (points + ticket.wheelUnpaid !== 0) addPoints.run(points + ticket.wheelUnpaid, playerId);
     return { refusal: null, answer };
   });
 
@@ -92,7 +95,8 @@ export function sqliteDealTickets(db, { scoresChanged, guard = (work) => work() 
     if (ticket?.state !== 'checking') return { finished: false };
     markCheckedUsed.run(now, JSON.stringify(answer), ticket.seq);
     dropCheck.run(ticket.seq);
-    if (points !== 0) addPoints.run(points, ticket.playerId);
+    if (ticket.wheelUnpaid !== 0) clearUnpaid.run(ticket.seq);
+    if (points + ticket.wheelUnpaid !== 0) addPoints.run(points + ticket.wheelUnpaid, ticket.playerId);
     return { finished: true };
   });
 
@@ -109,8 +113,10 @@ export function sqliteDealTickets(db, { scoresChanged, guard = (work) => work() 
     const refusal = wheelRefusal(ticket, playerId);
     if (refusal !== null) return { refusal };
     if (ticket.wheelPrize !== null) return { refusal: null, prizeIndex: ticket.wheelPrize, paid: false };
-    setPrize.run(prizeIndex, ticket.seq);
-    if (points !== 0) addPoints.run(points, playerId);
+    // While the hand is checked the prize waits for it: a refused hand is paid nothing.
+    const waits = ticket.state === 'checking';
+    setPrize.run(prizeIndex, waits ? points : null, ticket.seq);
+    if (!waits && points !== 0) addPoints.run(points, playerId);
     return { refusal: null, prizeIndex, paid: true };
   });
 
