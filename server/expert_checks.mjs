@@ -8,11 +8,20 @@ import { countedAnswer, verdictRefusal } from './hand_answers.mjs';
 /** The levels whose hands are checked after their answer. */
 export const checkedAfterAnswer = new Set(['expert']);
 
+/** A verdict the store could not take is offered again this many times, a little later each time. */
+const storeAttempts = 4;
+const storeRetryMs = 2000;
+
+const later = (ms) =>
+  new Promise((resolve) => {
+    setTimeout(resolve, ms).unref();
+  });
+
 /**
  * `verifier` replays (`verify(hand)`, `close()`); `store` keeps the checks; `log` hears
  * each refusal (`info`) and each failure (`warn`), never the record or a token.
  */
-export function createExpertChecks({ store, verifier, maxQueued, log }) {
+export function createExpertChecks({ store, verifier, maxQueued, log, retryMs = storeRetryMs }) {
   let taken = 0;
   let closed = false;
   const running = new Set();
@@ -32,13 +41,26 @@ export function createExpertChecks({ store, verifier, maxQueued, log }) {
     );
   }
 
+  /** `settle`, again after a store that did not answer: the replay's seconds are not spent twice. */
+  async function settleOnce(check, verdict) {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await settle(check, verdict);
+      } catch (error) {
+        if (closed || attempt >= storeAttempts) throw error;
+        await later(retryMs * attempt);
+        if (closed) return;
+      }
+    }
+  }
+
   /** Replays `check` (its slot taken) and stores how it ended; a failure leaves it to the next start. */
   function run(check) {
     const { dealNumber, starter, level, record } = check;
     const done = verifier
       .verify({ dealNumber, starter, level, record })
       // A check that ends while the service closes is left to the next start, as one cut off.
-      .then((verdict) => (closed ? undefined : settle(check, verdict)))
+      .then((verdict) => (closed ? undefined : settleOnce(check, verdict)))
       .catch((error) => {
         if (closed) return;
         log.warn(

@@ -6,9 +6,11 @@ import { encodeMoves } from '../src/rules/compact_record';
 import type { RecordedMove } from '../src/rules/hand_record';
 import type { Seat } from '../src/rules/table_state';
 import { playRecordedDeal, type RecordedHand } from '../src/sim/recorded_hand';
+import { createExpertChecks } from './expert_checks.mjs';
 import type { HandVerifier, SentHand, Verdict } from './hand_verifier.d.mts';
 import { loadRules, type Rules } from './rules_bundle.mjs';
 import { settingsFromEnv } from './settings.mjs';
+import type { Store } from './store/store.d.mts';
 import type { Client } from './testing/http_client';
 import { type Player, readRecord, register, serviceOver } from './testing/service_under_test';
 import { type OpenedStore, storeKinds } from './testing/store_kinds';
@@ -329,4 +331,47 @@ it('checks a real expert hand in its own thread and counts what the table gave',
     await close();
     await opened.cleanup();
   }
+});
+
+describe('the queue of checks', () => {
+  it('offers a verdict again to a store that did not answer, without a second replay', async () => {
+    const finished: unknown[] = [];
+    let failures = 1;
+    const dealTickets = {
+      async finishCheck(input: unknown) {
+        if (failures-- > 0) throw new Error('the store did not answer');
+        finished.push(input);
+        return { finished: true };
+      },
+    } as unknown as Store['dealTickets'];
+    let replays = 0;
+    const verdict: Verdict = { ok: true, total: 500, totalOpponent: 100, outcome: 'won', end: 'closed' };
+    const checks = createExpertChecks({
+      store: { dealTickets },
+      verifier: {
+        async verify() {
+          replays++;
+          return verdict;
+        },
+        async close() {},
+      },
+      maxQueued: 1,
+      log: { info() {}, warn() {} },
+      retryMs: 1,
+    });
+    expect(checks.reserve()).toBe(true);
+    expect(checks.reserve()).toBe(false);
+    checks.start({
+      ticketId: 'T',
+      playerId: 'P',
+      dealNumber: 1,
+      starter: 0,
+      level: 'expert',
+      hints: 0,
+      record: [],
+    });
+    await checks.settled();
+    expect([replays, finished]).toEqual([1, [expect.objectContaining({ ticketId: 'T', points: 500 })]]);
+    expect(checks.reserve()).toBe(true);
+  });
 });

@@ -40,8 +40,13 @@ export async function registerVerifiedScoreRoutes(app, { store, settings, expert
     log: app.log,
   });
   app.addHook('onReady', async () => {
-    const resumed = await expertChecks.resume();
-    if (resumed > 0) app.log.info({ resumed }, 'hand checks resumed');
+    try {
+      const resumed = await expertChecks.resume();
+      if (resumed > 0) app.log.info({ resumed }, 'hand checks resumed');
+    } catch (error) {
+      // The service still starts: the checks stay kept, for the next start.
+      app.log.warn({ err: error }, 'the pending hand checks could not be read');
+    }
   });
   app.addHook('onClose', () => expertChecks.close());
   const schemas = verifiedSchemas(rules);
