@@ -46,9 +46,12 @@ export function registerHandRoutes(app, { store, schemas, limiter, verifier, exp
     return sendError(reply, status, message);
   }
 
-  /** The refusal a check gave the hand sent under `key` on this (unused again) ticket, or null. */
+  /**
+   * The refusal a check gave the hand sent under `key` (any key: undefined) on this ticket,
+   * unused again, or null. Only such a ticket keeps a key: no other hand costs a look-up.
+   */
   async function refusedCheck(ticket, key) {
-    if (ticket.state !== 'unused') return null;
+    if (ticket.state !== 'unused' || ticket.handKey === null) return null;
     const check = await store.dealTickets.handCheck(ticket);
     return check?.refusal && (key === undefined || check.handKey === key) ? check.refusal : null;
   }

@@ -10,7 +10,10 @@ export interface DealTicket {
   /** `checking`: a hand sent on it waits for its check (taken, as a used one, meanwhile). */
   readonly state: 'unused' | 'checking' | 'used' | 'abandoned';
   readonly usedAt: number | null;
-  /** The Idempotency-Key of the hand that used it. */
+  /**
+   * The Idempotency-Key of the hand that used it, or took it for a check; on an unused
+   * ticket, the key of the hand whose check refused it (its refusal is kept under it).
+   */
   readonly handKey: string | null;
   /** The answer that hand was given, given again to its retries. */
   readonly answer: HandAnswer | null;
@@ -112,7 +115,7 @@ export interface DealTickets {
     points: number;
     now: number;
   }): Promise<{ finished: boolean }>;
-  /** The check refused the hand: the ticket unused again, the refusal kept under the hand's key. */
+  /** The check refused the hand: the ticket unused again (its key kept), the refusal kept under the hand's key. */
   refuseCheck(input: { ticketId: string; refusal: CheckRefusal }): Promise<{ finished: boolean }>;
   /** The latest check of a hand on `ticket`, or null. */
   handCheck(ticket: DealTicket): Promise<HandCheck | null>;

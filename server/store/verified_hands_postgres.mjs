@@ -33,7 +33,7 @@ const sql = {
   checkOf: 'SELECT * FROM hand_checks WHERE ticket_seq = $1',
   dropCheck: 'DELETE FROM hand_checks WHERE ticket_seq = $1',
   markCheckedUsed: "UPDATE deal_tickets SET state = 'used', used_at = $1, answer = $2 WHERE seq = $3",
-  freeTicket: "UPDATE deal_tickets SET state = 'unused', hand_key = NULL WHERE seq = $1",
+  freeTicket: "UPDATE deal_tickets SET state = 'unused' WHERE seq = $1",
   keepRefusal: "UPDATE hand_checks SET refusal = $1, record = '' WHERE ticket_seq = $2",
   pending: `SELECT c.*, t.id, t.player_id, t.deal_number, t.starter FROM hand_checks c
             JOIN deal_tickets t ON t.seq = c.ticket_seq

@@ -54,7 +54,7 @@ export function sqliteDealTickets(db, { scoresChanged, guard = (work) => work() 
     "UPDATE deal_tickets SET state = 'used', used_at = ?, answer = ? WHERE seq = ? AND state = 'checking'",
   );
   const freeTicket = db.prepare(
-    "UPDATE deal_tickets SET state = 'unused', hand_key = NULL WHERE seq = ? AND state = 'checking'",
+    "UPDATE deal_tickets SET state = 'unused' WHERE seq = ? AND state = 'checking'",
   );
   const keepRefusal = db.prepare("UPDATE hand_checks SET refusal = ?, record = '' WHERE ticket_seq = ?");
   const pending = db.prepare(`

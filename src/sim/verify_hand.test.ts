@@ -10,9 +10,10 @@ import { playRecordedHand, type RecordedHand } from './recorded_hand';
 
 const handsPerLevel = 12;
 
-const played = opponentLevels.flatMap((level) =>
-  Array.from({ length: handsPerLevel }, (_, hand) => playRecordedHand(24, hand, level)),
-);
+// The expert's hands take seconds each to play and replay: the service's tests check one (expert_checks.test.ts).
+const played = opponentLevels
+  .filter((level) => level !== 'expert')
+  .flatMap((level) => Array.from({ length: handsPerLevel }, (_, hand) => playRecordedHand(24, hand, level)));
 
 function sentAndRead(hand: RecordedHand, moves: readonly RecordedMove[] = hand.moves) {
   const read = decodeMoves(JSON.parse(JSON.stringify(encodeMoves(moves))));
