@@ -114,7 +114,7 @@ describe('verifyHand', () => {
   });
 
   it('refuses a level the rules do not know, and another deal or starter for the same moves', () => {
-    expect(verifyHand({ ...hand, level: 'expert' })).toMatchObject({ ok: false, problem: 'level' });
+    expect(verifyHand({ ...hand, level: 'master' })).toMatchObject({ ok: false, problem: 'level' });
     expect(verifyHand({ ...hand, dealNumber: hand.dealNumber ^ 1 })).toMatchObject({ ok: false });
     expect(
       verifyHand({ ...hand, starter: hand.starter === userSeat ? opponentSeat : userSeat }),
