@@ -6,6 +6,7 @@ import { encodeMoves } from '../src/rules/compact_record';
 import type { RecordedMove } from '../src/rules/hand_record';
 import type { Seat } from '../src/rules/table_state';
 import { playRecordedDeal, type RecordedHand } from '../src/sim/recorded_hand';
+import { logger } from '../src/util/logger';
 import { createExpertChecks } from './expert_checks.mjs';
 import type { HandVerifier, SentHand, Verdict } from './hand_verifier.d.mts';
 import { loadRules, type Rules } from './rules_bundle.mjs';
@@ -106,6 +107,8 @@ function standIn(rules: Rules, { open = false } = {}) {
 let rules: Rules;
 beforeAll(async () => {
   rules = await loadRules(settingsFromEnv({}).rulesBundle);
+  // The hands played here would log every meld the levels consider.
+  logger.setSinks([]);
 });
 
 describe.each(storeKinds)('hands checked after their answer on $name', (kind) => {
