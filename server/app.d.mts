@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { HandVerifier } from './hand_verifier.d.mts';
 import type { Settings } from './settings.d.mts';
 import type { Store } from './store/store.d.mts';
 
@@ -14,4 +15,20 @@ export declare function buildServer(options?: {
   store?: Store;
   /** The rate limits and the proxies trusted; the defaults unless given. */
   settings?: Settings;
+  /** Replays the expert's hands instead of the pool of threads (tests: a fake or a cheap stand-in). */
+  expertVerifier?: Pick<HandVerifier, 'verify' | 'close'>;
 }): Promise<FastifyInstance>;
+
+/** The queue of hands checked after their answer, on an app built with a store. */
+export interface ExpertChecks {
+  /** Places taken in the queue now (waiting or running). */
+  readonly queued: number;
+  /** Resolves when every check started so far has ended. */
+  settled(): Promise<void>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    readonly expertChecks?: ExpertChecks;
+  }
+}

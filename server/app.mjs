@@ -58,7 +58,9 @@ class OneLinePerRequest extends LogController {
  * Builds the service without listening, so tests can `inject` requests.
  * `logger` is Fastify's logger option (false for none). Without a `store` the
  * player, leaderboard and report routes are left out; the caller owns the store
- * (opens and closes it). `settings` gives the rate limits and the proxies trusted.
+ * (opens and closes it). `settings` gives the rate limits and the proxies trusted;
+ * `expertVerifier` stands in for the expert's replays (tests). With a store, the app
+ * carries `expertChecks`, the queue of hands checked after their answer.
  */
 export async function buildServer({
   distDir,
@@ -66,6 +68,7 @@ export async function buildServer({
   logger = true,
   store,
   settings = settingsFromEnv({}),
+  expertVerifier,
 } = {}) {
   const app = Fastify({
     logger,
@@ -123,7 +126,8 @@ export async function buildServer({
       readLimiter: createRateLimiter(settings.readRateLimit),
       scoreMode: settings.scoreMode,
     });
-    await registerVerifiedScoreRoutes(app, { store, settings });
+    const { expertChecks } = await registerVerifiedScoreRoutes(app, { store, settings, expertVerifier });
+    app.decorate('expertChecks', expertChecks);
     registerReportRoutes(app, { store, reportLimiter: createRateLimiter(settings.reportRateLimit) });
   }
 

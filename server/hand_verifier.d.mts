@@ -42,5 +42,7 @@ export declare function createHandVerifier(options: {
   workers: number;
   /** Records longer than this many moves are replayed in a thread (`inlineMoves` by default). */
   inline?: number;
+  /** Replays one thread may hold, the one running included (`maxQueuedPerWorker` by default). */
+  queuedPerWorker?: number;
   log?: (line: string) => void;
 }): HandVerifier;

@@ -22,10 +22,18 @@ const workerFile = new URL('./verify_worker.mjs', import.meta.url);
 
 /**
  * `rules` is the loaded bundle (for the replays done at once), `rulesFile` its path
- * (each thread imports it), `workers` the pool's size. Threads start on first need.
+ * (each thread imports it), `workers` the pool's size, `queuedPerWorker` the replays a
+ * thread may hold before the next is refused. Threads start on first need.
  * `log` hears the rules' own error lines and a thread's failure.
  */
-export function createHandVerifier({ rules, rulesFile, workers, inline = inlineMoves, log = () => {} }) {
+export function createHandVerifier({
+  rules,
+  rulesFile,
+  workers,
+  inline = inlineMoves,
+  queuedPerWorker = maxQueuedPerWorker,
+  log = () => {},
+}) {
   const pool = [];
   let nextId = 1;
   let closed = false;
@@ -65,7 +73,7 @@ export function createHandVerifier({ rules, rulesFile, workers, inline = inlineM
 
   function inThread(hand) {
     const thread = leastBusy();
-    if (thread.pending.size >= maxQueuedPerWorker)
+    if (thread.pending.size >= queuedPerWorker)
       return Promise.reject(new VerifierBusyError('every verifier thread is busy'));
     return new Promise((resolve, reject) => {
       const id = nextId++;

@@ -8,12 +8,15 @@ import { loadRules, type Rules } from './rules_bundle.mjs';
 import { settingsFromEnv } from './settings.mjs';
 
 const rulesFile = settingsFromEnv({}).rulesBundle;
-const hands = opponentLevels.flatMap((level) =>
-  Array.from({ length: 8 }, (_, i) => {
-    const hand = playRecordedHand(5, i, level);
-    return { ...hand, record: encodeMoves(hand.moves) };
-  }),
-);
+// The expert's hands take seconds each to play and replay: expert_checks.test.ts replays one.
+const hands = opponentLevels
+  .filter((level) => level !== 'expert')
+  .flatMap((level) =>
+    Array.from({ length: 8 }, (_, i) => {
+      const hand = playRecordedHand(5, i, level);
+      return { ...hand, record: encodeMoves(hand.moves) };
+    }),
+  );
 
 describe('the hand verifier', () => {
   let rules: Rules;

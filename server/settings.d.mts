@@ -43,6 +43,10 @@ export interface Settings {
   readonly rulesBundle: string;
   /** Worker threads that replay the longer hands. */
   readonly verifyWorkers: number;
+  /** Worker threads that check the expert's hands, after their answer. */
+  readonly expertVerifyWorkers: number;
+  /** The expert's hands waiting for or in their check at most; past it POST /api/hands answers 503. */
+  readonly expertVerifyQueue: number;
   /** Deal tickets, hands and wheel spins per minute, each per address and per player; 0 turns the limit off. */
   readonly handRateLimit: number;
 }

@@ -104,6 +104,17 @@ function verificationSettings(env) {
       max: 64,
       expected: 'a whole number of worker threads from 1 to 64',
     }),
+    // An expert's hand takes seconds of one core to check: a pool of its own, off the request path.
+    expertVerifyWorkers: wholeNumber(env, 'EXPERT_VERIFY_WORKERS', 1, {
+      min: 1,
+      max: 64,
+      expected: 'a whole number of worker threads from 1 to 64',
+    }),
+    expertVerifyQueue: wholeNumber(env, 'EXPERT_VERIFY_QUEUE', 32, {
+      min: 1,
+      max: 10_000,
+      expected: 'a whole number of hands from 1 to 10000',
+    }),
     handRateLimit: wholeNumber(env, 'HAND_RATE_LIMIT', 60, { expected: perMinute }),
   };
 }

@@ -21,6 +21,9 @@ const keyHeader = {
   },
 };
 
+/** Hints a hand may declare: far more than a hand has turns. */
+export const maxHints = 1000;
+
 /** Each route's schemas, built from the rules' lists. */
 export function verifiedSchemas(rules) {
   return {
@@ -42,7 +45,7 @@ export function verifiedSchemas(rules) {
       headers: keyHeader,
       body: {
         type: 'object',
-        refusal: 'the body must be a JSON object {dealId, level, mode, record}',
+        refusal: 'the body must be a JSON object {dealId, level, mode, record, hints}',
         required: ['dealId', 'level', 'mode', 'record'],
         additionalProperties: false,
         properties: {
@@ -62,8 +65,17 @@ export function verifiedSchemas(rules) {
             maxItems: rules.maxCompactMoves,
             refusal: `"record" must be a list of at most ${rules.maxCompactMoves} moves`,
           },
+          hints: {
+            type: 'integer',
+            minimum: 0,
+            maximum: maxHints,
+            refusal: `"hints" must be a whole number from 0 to ${maxHints}`,
+          },
         },
       },
+    },
+    handState: {
+      params: { type: 'object', required: ['dealId'], properties: { dealId } },
     },
     wheel: {
       body: {

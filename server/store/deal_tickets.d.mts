@@ -7,14 +7,20 @@ export interface DealTicket {
   readonly dealNumber: number;
   readonly starter: 0 | 1;
   readonly issuedAt: number;
-  readonly state: 'unused' | 'used' | 'abandoned';
+  /** `checking`: a hand sent on it waits for its check (taken, as a used one, meanwhile). */
+  readonly state: 'unused' | 'checking' | 'used' | 'abandoned';
   readonly usedAt: number | null;
-  /** The Idempotency-Key of the hand that used it. */
+  /**
+   * The Idempotency-Key of the hand that used it, or took it for a check; on an unused
+   * ticket, the key of the hand whose check refused it (its refusal is kept under it).
+   */
   readonly handKey: string | null;
   /** The answer that hand was given, given again to its retries. */
   readonly answer: HandAnswer | null;
   /** The wheel's prize (its index) once drawn for this hand. */
   readonly wheelPrize: number | null;
+  /** A prize drawn while the hand was checked, waiting to be paid with the hand's points (0: none). */
+  readonly wheelUnpaid: number;
 }
 
 /** What POST /api/hands answers. */
@@ -23,8 +29,38 @@ export interface HandAnswer {
   readonly outcome: 'won' | 'lost' | 'draw';
   readonly total: number;
   readonly totalOpponent: number;
-  /** Added to the leaderboard: the total for a won hand, else 0. */
+  /** Added to the leaderboard: the total for a won hand without hints, else 0. */
   readonly points: number;
+  /** The hints the app declared for the hand, when any: such a hand adds no points. */
+  readonly hints?: number;
+}
+
+/** Why a check refused a hand, as the refusal's answer: its status and message. */
+export interface CheckRefusal {
+  readonly statusCode: number;
+  readonly message: string;
+}
+
+/** A hand sent to be checked after its answer, and how the check ended. */
+export interface HandCheck {
+  readonly ticketSeq: number;
+  /** The Idempotency-Key it was sent under. */
+  readonly handKey: string;
+  readonly level: string;
+  readonly hints: number;
+  /** The record as sent (compact moves); null once refused. */
+  readonly record: unknown;
+  readonly queuedAt: number;
+  /** Null while the check runs. */
+  readonly refusal: CheckRefusal | null;
+}
+
+/** A check still to run, with what its replay needs of the ticket. */
+export interface PendingCheck extends HandCheck {
+  readonly ticketId: string;
+  readonly playerId: string;
+  readonly dealNumber: number;
+  readonly starter: 0 | 1;
 }
 
 export type HandRefusal = 'missing' | 'foreign' | 'used' | 'abandoned' | 'expired';
@@ -57,8 +93,39 @@ export interface DealTickets {
     now: number;
   }): Promise<{ refusal: null; answer: HandAnswer } | { refusal: HandRefusal; ticket: DealTicket | null }>;
   /**
+   * In one transaction: the ticket checked as `useTicket` does, marked `checking` with the
+   * hand's key, the record kept for the check, and every older unused ticket abandoned.
+   */
+  queueCheck(input: {
+    ticketId: string;
+    playerId: string;
+    handKey: string;
+    level: string;
+    hints: number;
+    record: unknown;
+    now: number;
+  }): Promise<{ refusal: null; ticket: DealTicket } | { refusal: HandRefusal; ticket: DealTicket | null }>;
+  /**
+   * The check passed: the ticket used with `answer`, `points` added, in one transaction.
+   * `finished` is false when the ticket was no longer checking (another process finished it).
+   */
+  finishCheck(input: {
+    ticketId: string;
+    answer: HandAnswer;
+    points: number;
+    now: number;
+  }): Promise<{ finished: boolean }>;
+  /** The check refused the hand: the ticket unused again (its key kept), the refusal kept under the hand's key. */
+  refuseCheck(input: { ticketId: string; refusal: CheckRefusal }): Promise<{ finished: boolean }>;
+  /** The latest check of a hand on `ticket`, or null. */
+  handCheck(ticket: DealTicket): Promise<HandCheck | null>;
+  /** Every check not yet done, oldest first (to resume at start). */
+  pendingChecks(): Promise<PendingCheck[]>;
+  /**
    * The wheel's prize for a used ticket: the first call stores `prizeIndex` and adds
    * `points`, in one transaction; a later one answers the prize stored and pays nothing.
+   * On a ticket still `checking` the prize is stored and waits: it is added with the
+   * hand's points when a hand on the ticket counts, never for a refused one.
    */
   spin(input: {
     ticketId: string;

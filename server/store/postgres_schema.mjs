@@ -69,6 +69,22 @@ const migrations = [
      )`,
     'CREATE INDEX deal_tickets_by_player ON deal_tickets (player_id, state, seq)',
   ],
+  // Hands checked after their answer (the expert's): the record waits here, its ticket
+  // 'checking', until a verifier thread has replayed it, so that a restart resumes it.
+  // A refusal stays with the key it was sent under; the ticket is free again. A wheel
+  // prize drawn meanwhile waits on the ticket (wheel_unpaid) for the hand to count.
+  [
+    'ALTER TABLE deal_tickets ADD COLUMN wheel_unpaid integer',
+    `CREATE TABLE hand_checks (
+       ticket_seq bigint PRIMARY KEY,
+       hand_key text COLLATE "C" NOT NULL,
+       level text NOT NULL,
+       hints integer NOT NULL,
+       record text NOT NULL,
+       queued_at bigint NOT NULL,
+       refusal text
+     )`,
+  ],
 ];
 
 export const schemaVersion = migrations.length;

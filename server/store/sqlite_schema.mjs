@@ -57,6 +57,20 @@ const migrations = [
      wheel_prize INTEGER
    );
    CREATE INDEX deal_tickets_by_player ON deal_tickets (player_id, state, seq);`,
+  // Hands checked after their answer (the expert's): the record waits here, its ticket
+  // 'checking', until a verifier thread has replayed it, so that a restart resumes it.
+  // A refusal stays with the key it was sent under; the ticket is free again. A wheel
+  // prize drawn meanwhile waits on the ticket (wheel_unpaid) for the hand to count.
+  `ALTER TABLE deal_tickets ADD COLUMN wheel_unpaid INTEGER;
+   CREATE TABLE hand_checks (
+     ticket_seq INTEGER PRIMARY KEY,
+     hand_key TEXT NOT NULL,
+     level TEXT NOT NULL,
+     hints INTEGER NOT NULL,
+     record TEXT NOT NULL,
+     queued_at INTEGER NOT NULL,
+     refusal TEXT
+   );`,
 ];
 
 export const schemaVersion = migrations.length;

@@ -16,14 +16,17 @@ export interface ServiceUnderTest {
 
 /**
  * Limits off unless `settings` sets them, and the PATCH increments open (the dialect's
- * own tests use them; the verified mode's tests ask for it). `logLines` collects the log when given.
+ * own tests use them; the verified mode's tests ask for it). `logLines` collects the log when given;
+ * `options` are the rest of `buildServer`'s (a stand-in for the expert's replays).
  */
 export async function serviceOver(
   store: Store,
   settings: Partial<Settings> = {},
   logLines?: string[],
+  options: Pick<NonNullable<Parameters<typeof buildServer>[0]>, 'expertVerifier'> = {},
 ): Promise<ServiceUnderTest> {
   const app = await buildServer({
+    ...options,
     store,
     settings: {
       ...settingsFromEnv({}),

@@ -2,6 +2,7 @@ import { User } from '../model/user';
 import { crashReporter } from '../platform/crash_reporting';
 import { RequestError } from '../platform/http_request';
 import { type DatabaseReference, type DataSnapshot, ServerValue } from '../platform/realtime_database';
+import { isChecking } from '../platform/verified_hands_client';
 import { onlineServices } from '../services/online_services';
 import { locator } from '../services/service_locator';
 import { logger } from '../util/logger';
@@ -55,6 +56,11 @@ async function sendHand(entry: QueuedScore, hand: QueuedHandRecord): Promise<voi
   const api = onlineServices().verifiedHands;
   if (!api) throw new RequestError('refused', 'these online services take no hand records');
   const counted = await api.submitHand(hand, entry.key);
+  // Taken: the service checks it after answering and adds its points then; nothing is left to send.
+  if (isChecking(counted)) {
+    logger.debug(`the hand of deal ${hand.dealId} is taken: its points follow once it is checked`);
+    return;
+  }
   if (counted.total !== hand.total || counted.totalOpponent !== hand.totalOpponent)
     logger.error(
       `the service counted the hand of deal ${hand.dealId} ${counted.total} to ${counted.totalOpponent}, the app ${hand.total} to ${hand.totalOpponent}`,

@@ -18,6 +18,8 @@ export interface QueuedHandRecord {
   readonly record: readonly CompactMove[];
   readonly total: number;
   readonly totalOpponent: number;
+  /** Hints asked for during the hand; absent: none. */
+  readonly hints?: number;
 }
 
 /** One leaderboard update waiting for the service's acknowledgement. */
@@ -87,6 +89,8 @@ function asQueuedHand(value: unknown): QueuedHandRecord | null {
   // The service reads the moves (and bounds their number): a record it refuses is dropped then.
   if (!Array.isArray(v.record)) return null;
   if (!isWhole(v.total) || !isWhole(v.totalOpponent)) return null;
+  // A count that is not one is no reason to lose the hand: the service is told of one hint at least.
+  const hints = v.hints === undefined ? 0 : isWhole(v.hints) && v.hints >= 0 ? v.hints : 1;
   return {
     dealId: v.dealId,
     level: v.level,
@@ -94,6 +98,7 @@ function asQueuedHand(value: unknown): QueuedHandRecord | null {
     record: v.record as CompactMove[],
     total: v.total,
     totalOpponent: v.totalOpponent,
+    ...(hints > 0 ? { hints } : {}),
   };
 }
 

@@ -1,3 +1,4 @@
+import type { OpponentLevel } from '../model/opponent_level';
 import type { DealTicket } from '../platform/verified_hands_client';
 import { opponentSeat, type Seat, userSeat } from '../rules/table_state';
 import { onlineServices } from '../services/online_services';
@@ -73,6 +74,14 @@ export function takeDealTicket(): DealTicket | null {
     logger.error('the deal tickets could not be refilled', error);
   });
   return ticket;
+}
+
+/**
+ * Whether the service checks a hand at `level` after answering it (the expert's replay
+ * searches again at each decision and takes seconds): its points are added then.
+ */
+export function checkedAfterTheHand(level: OpponentLevel): boolean {
+  return level === 'expert';
 }
 
 /** Forgets the stash (tests; the stored tickets stay). */

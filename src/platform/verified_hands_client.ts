@@ -23,12 +23,23 @@ export interface VerifiedHand {
   readonly points: number;
 }
 
+/** The service took the hand and checks it after answering (an expert's hand): its points follow then. */
+export interface CheckingHand {
+  readonly dealId: string;
+  readonly status: 'checking';
+}
+
+/** The most hints a hand may declare: the service refuses more. */
+export const maxDeclaredHints = 1000;
+
 /** A hand's record as the service takes it. */
 export interface HandSubmission {
   readonly dealId: string;
   readonly level: string;
   readonly mode: string;
   readonly record: readonly CompactMove[];
+  /** Hints asked for during the hand (0 when absent): with any, the hand adds no points. */
+  readonly hints?: number;
 }
 
 export interface WheelSpin {
@@ -42,7 +53,7 @@ export interface WheelSpin {
 /** The service's routes that deal hands, take their records back and draw the wheel's prize. */
 export interface VerifiedHandsApi {
   issueDeal(starter: Seat): Promise<DealTicket>;
-  submitHand(hand: HandSubmission, idempotencyKey: string): Promise<VerifiedHand>;
+  submitHand(hand: HandSubmission, idempotencyKey: string): Promise<VerifiedHand | CheckingHand>;
   spinWheel(dealId: string): Promise<WheelSpin>;
 }
 
@@ -87,6 +98,19 @@ function asVerifiedHand(value: unknown): VerifiedHand | null {
   return { dealId: v.dealId, outcome, total: v.total, totalOpponent: v.totalOpponent, points: v.points };
 }
 
+/** A counted hand, or the answer of one the service checks after answering. */
+function asHandAnswer(value: unknown): VerifiedHand | CheckingHand | null {
+  if (value !== null && typeof value === 'object') {
+    const v = value as Record<string, unknown>;
+    if (v.status === 'checking' && isDealId(v.dealId)) return { dealId: v.dealId, status: 'checking' };
+  }
+  return asVerifiedHand(value);
+}
+
+export function isChecking(answer: VerifiedHand | CheckingHand): answer is CheckingHand {
+  return 'status' in answer;
+}
+
 function asWheelSpin(value: unknown): WheelSpin | null {
   if (value === null || typeof value !== 'object') return null;
   const v = value as Record<string, unknown>;
@@ -105,9 +129,10 @@ export class VerifiedHandsClient implements VerifiedHandsApi {
     return this.post('deals', { starter }, asDealTicket, 'POST deals');
   }
 
-  async submitHand(hand: HandSubmission, idempotencyKey: string): Promise<VerifiedHand> {
-    const body = { dealId: hand.dealId, level: hand.level, mode: hand.mode, record: hand.record };
-    return this.post('hands', body, asVerifiedHand, 'POST hands', { 'Idempotency-Key': idempotencyKey });
+  async submitHand(hand: HandSubmission, idempotencyKey: string): Promise<VerifiedHand | CheckingHand> {
+    const hints = Math.min(maxDeclaredHints, Math.max(0, Math.floor(hand.hints ?? 0)));
+    const body = { dealId: hand.dealId, level: hand.level, mode: hand.mode, record: hand.record, hints };
+    return this.post('hands', body, asHandAnswer, 'POST hands', { 'Idempotency-Key': idempotencyKey });
   }
 
   async spinWheel(dealId: string): Promise<WheelSpin> {

@@ -286,6 +286,34 @@ describe('FinalScoreProvider.gameOver in verified mode', () => {
     },
   );
 
+  it.each([
+    { level: 'expert', hints: 0, won: true, follows: true },
+    { level: 'expert', hints: 2, won: true, follows: false },
+    { level: 'expert', hints: 0, won: false, follows: false },
+    { level: 'hard', hints: 0, won: true, follows: false },
+  ] as const)(
+    'a $level hand with $hints hints (won: $won) sends its hints; its points follow a check: $follows',
+    async ({ level, hints, won, follows }) => {
+      const provider = new FinalScoreProvider();
+      const [opponent, user] = won ? [hand('jolly K♣'), hand('')] : [hand(''), hand('jolly K♣ A♠ A♥')];
+      await provider.gameOver(opponent, melds('3♥ 4♥ 5♥'), [], user, {
+        key: 'hand-11',
+        onCounted: () => {},
+        hints,
+        ticketed: { ...ticketed, level },
+      });
+      await settle();
+      expect(sentHands[0]?.[2]).toEqual({
+        ...ticketed,
+        level,
+        total: provider.total,
+        totalOpponent: provider.totalOpponent,
+        ...(hints > 0 ? { hints } : {}),
+      });
+      expect(provider.pointsFollowCheck).toBe(follows);
+    },
+  );
+
   it('sends nothing anywhere for a won hand dealt without a ticket, and says so', async () => {
     const logs = captureLogs();
     const provider = new FinalScoreProvider();

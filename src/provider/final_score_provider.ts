@@ -1,6 +1,6 @@
 import { LeaderBoardDataManager } from '../data_manager/leaderboard_data_manager';
 import type { QueuedHandRecord } from '../data_manager/score_queue';
-import { scoreMode } from '../data_manager/verified_play';
+import { checkedAfterTheHand, scoreMode } from '../data_manager/verified_play';
 import type { Pile } from '../game/components/pile';
 import type { Player } from '../game/components/player';
 import { currentDeal } from '../game/deal';
@@ -49,6 +49,8 @@ export class FinalScoreProvider extends AbstractProvider {
   handCardsOpponent = 0;
   total = 0;
   totalOpponent = 0;
+  /** The hand's record went to the service, which checks it after answering: its points follow then. */
+  pointsFollowCheck = false;
 
   constructor(private readonly _history: () => HistoryStore = appHistoryStore) {
     super();
@@ -169,7 +171,15 @@ export class FinalScoreProvider extends AbstractProvider {
       logger.info('a hand dealt without a deal ticket is not added to the leaderboard');
       return null;
     }
-    const record = { ...ticketed, total: this.total, totalOpponent: this.totalOpponent };
+    const hints = hand.hints ?? 0;
+    const record = {
+      ...ticketed,
+      total: this.total,
+      totalOpponent: this.totalOpponent,
+      ...(hints > 0 ? { hints } : {}),
+    };
+    // Only a won hand without hints has points to follow.
+    this.pointsFollowCheck = checkedAfterTheHand(ticketed.level) && this.playerHasWon && hints === 0;
     return LeaderBoardDataManager.sendHand(cached.id, cached.name ?? 'player', record, hand.key);
   }
 
@@ -189,6 +199,7 @@ export class FinalScoreProvider extends AbstractProvider {
   }
 
   private _clear(): void {
+    this.pointsFollowCheck = false;
     this.burracoSporco = 0;
     this.burracoSporcoOpponent = 0;
     this.burracoPulito = 0;

@@ -1,4 +1,4 @@
-import { levelMove, type OpponentLevel } from '../rules/ai/opponent_level';
+import { levelMove, type OpponentLevel, opponentLevels } from '../rules/ai/opponent_level';
 import { emptySeenCards, rememberMove, type SeenCards } from '../rules/ai/table_memory';
 import type { CardFace } from '../rules/card_face';
 import { dealtTable, moveSeed } from '../rules/deal';
@@ -33,11 +33,11 @@ export interface RecordedHand {
   readonly totalOpponent: number;
 }
 
+/** The levels that play the user's seat: the expert's search would make each hand seconds long. */
+const userLevels = opponentLevels.filter((level) => level !== 'expert');
+
 /** Moves after which a hand counts as stuck: far above a played hand. */
 const moveCap = 4_000;
-
-/** The levels the user's seat plays at: the rules of thumb, cheap enough to play many hands with. */
-const userLevels: readonly OpponentLevel[] = ['easy', 'normal', 'hard'];
 
 /** Share of the user's meld steps taken back and played again. */
 const undoShare = 0.15;
@@ -73,10 +73,10 @@ export function playRecordedDeal(dealNumber: number, starter: Seat, level: Oppon
     const seat = state.turn;
     // The user's seat decides on its hand in rank order, as a level reads it; the table keeps the hand as it came.
     const table = seat === userSeat ? withHandInRankOrder(state, userSeat) : state;
+    // Each decision's seed as the table gives it: the service's replay draws the expert's worlds from it.
     const move = levelMove(seat === userSeat ? userLevel : level, {
       ...seatView(table, seat, seen.thrown[seat]),
       seen,
-      // As the table seeds a decision: from the deal and the move's place in the record.
       seed: moveSeed(dealNumber, moves.length),
     });
     const meldStep =

@@ -10,12 +10,10 @@ import { playRecordedHand, type RecordedHand } from './recorded_hand';
 
 const handsPerLevel = 12;
 
-// The expert searches at each decision, some seconds a hand: it has one hand of its own below.
-const searchless = opponentLevels.filter((level) => level !== 'expert');
-
-const played = searchless.flatMap((level) =>
-  Array.from({ length: handsPerLevel }, (_, hand) => playRecordedHand(24, hand, level)),
-);
+// The expert's hands take seconds each to play and replay: the service's tests check one (expert_checks.test.ts).
+const played = opponentLevels
+  .filter((level) => level !== 'expert')
+  .flatMap((level) => Array.from({ length: handsPerLevel }, (_, hand) => playRecordedHand(24, hand, level)));
 
 function sentAndRead(hand: RecordedHand, moves: readonly RecordedMove[] = hand.moves) {
   const read = decodeMoves(JSON.parse(JSON.stringify(encodeMoves(moves))));
@@ -115,20 +113,8 @@ describe('verifyHand', () => {
     expect(verdict.reason).toMatch(expected.reason);
   });
 
-  it("replays an expert hand's searches, each seeded by its deal and place, to the moves the table made", () => {
-    const hand = playRecordedHand(24, 0, 'expert');
-    expect(sentAndRead(hand)).toMatchObject({
-      ok: true,
-      total: hand.total,
-      totalOpponent: hand.totalOpponent,
-    });
-    // Another deal number gives other seeds, and so other searches, from the first opponent move on.
-    const shifted = verifyHand({ ...hand, dealNumber: hand.dealNumber + 1 });
-    expect(shifted.ok).toBe(false);
-  }, 120_000);
-
   it('refuses a level the rules do not know, and another deal or starter for the same moves', () => {
-    expect(verifyHand({ ...hand, level: 'grandmaster' })).toMatchObject({ ok: false, problem: 'level' });
+    expect(verifyHand({ ...hand, level: 'master' })).toMatchObject({ ok: false, problem: 'level' });
     expect(verifyHand({ ...hand, dealNumber: hand.dealNumber ^ 1 })).toMatchObject({ ok: false });
     expect(
       verifyHand({ ...hand, starter: hand.starter === userSeat ? opponentSeat : userSeat }),

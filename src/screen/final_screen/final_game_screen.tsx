@@ -142,6 +142,8 @@ export function FinalGameScreen() {
       // Where the service deals the hands that count, a signed-in player's hand it did not deal counts nowhere.
       dealUnticketed:
         dealsFromTickets() && deal !== null && !deal.replay && !deal.guided && deal.dealId === undefined,
+      // The service checks this hand after answering: the screen does not wait for it.
+      pointsFollowCheck: locator.get(FinalScoreProvider).pointsFollowCheck,
       match: appMatch2005Session().lastHandMatch,
     };
   });
@@ -189,6 +191,11 @@ export function FinalGameScreen() {
           {memory.dealUnticketed ? (
             <span class="final-screen__unranked" style={Styles.labelTextThinStyle}>
               {t('fair.unticketed_unranked')}
+            </span>
+          ) : null}
+          {memory.pointsFollowCheck ? (
+            <span class="final-screen__unranked" style={Styles.labelTextThinStyle}>
+              {t('fair.checking')}
             </span>
           ) : null}
           <_DealWidget
