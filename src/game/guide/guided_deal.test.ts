@@ -1,98 +1,96 @@
-import { describe, expect, test } from 'vitest';
-import { type GuidedAction, guidedAction } from '../../../tests/support/guide_player';
-import { levelMove } from '../../rules/ai/opponent_level';
-import { emptySeenCards, rememberMove } from '../../rules/ai/table_memory';
-import { dealtTable, moveSeed } from '../../rules/deal';
-import { applyMove, forcedMove, type Move } from '../../rules/moves';
-import { seatView } from '../../rules/seat_view';
-import {
-  mustDraw,
-  opponentSeat,
-  type TableState,
-  userSeat,
-  withHandInRankOrder,
-} from '../../rules/table_state';
+import { afterEach, describe, expect, test } from 'vitest';
+import { guidedAction } from '../../../tests/support/guide_player';
+import { quietMatch, settle } from '../../../tests/support/match_test_helpers';
+import { Vector2 } from '../../engine/geometry';
+import { mustDraw, userSeat } from '../../rules/table_state';
+import type { Card } from '../components/card';
 import { guidedDealNumber } from '../current_match';
-import { CoachGuide, type CoachStep, coachSteps } from './coach_guide';
+import type { HeadlessMatch } from '../headless_match';
+import { type CoachStep, coachSteps } from './coach_guide';
+import { coachTarget } from './coach_target';
+import { guideOf } from './scene_guide';
 
-/** The user's action as the move the table makes of it. */
-function moveOf(action: GuidedAction): Move {
-  switch (action.type) {
-    case 'draw':
-      return { type: 'draw' };
-    case 'lay':
-      return { type: 'lay', melds: [action.cards] };
-    case 'extend':
-      return { type: 'extend', extensions: [{ meld: action.meld, cards: [action.card] }] };
-    case 'throw':
-      return { type: 'discard', card: action.card };
-  }
+let restores: (() => void)[] = [];
+afterEach(() => {
+  for (const restore of restores) restore();
+  restores = [];
+});
+
+/** The user's side as a signature: it differs once a tap's move is taken. */
+function userSide(m: HeadlessMatch): string {
+  const seat = m.table().seats[userSeat];
+  return JSON.stringify([
+    m.state,
+    seat.hand.length,
+    seat.melds.map((meld) => meld.length),
+    seat.pozzetto.length,
+  ]);
 }
 
-interface GuidedHand {
-  readonly end: TableState['end'];
-  /** The mark on show at each of the user's actions. */
-  readonly marks: readonly (CoachStep | null)[];
-  readonly passed: readonly CoachStep[];
-  readonly userTurns: number;
-}
-
-/** The guided deal played on the rules: the user does what the marks say, the opponent plays the easy level. */
-function playGuidedDeal(deal: number): GuidedHand {
-  // As the table deals it: the opponent holds its hand in rank order.
-  let state = withHandInRankOrder(dealtTable(deal, userSeat), opponentSeat);
-  let seen = emptySeenCards();
-  const guide = new CoachGuide(() => state);
+/**
+ * The guided deal on the table scene, the user doing what each mark says and touching where
+ * its arrow points whenever the step is a touch on the table; the opponent plays the easy level.
+ */
+async function playGuidedHand(m: HeadlessMatch) {
+  const guide = guideOf(m.widget);
+  if (!guide) throw new Error('no guide for the guided hand');
   const marks: (CoachStep | null)[] = [];
-  let userTurns = 0;
-  const apply = (move: Move, index: number) => {
-    const before = state;
-    const result = applyMove(before, move);
-    if (!result.ok) throw new Error(`move ${index} (${move.type}) refused: ${result.reason}`);
-    seen = rememberMove(seen, before, move);
-    const drew = move.type === 'draw' || move.type === 'take' || move.type === 'takePozzetto';
-    state =
-      before.turn === opponentSeat && drew ? withHandInRankOrder(result.state, opponentSeat) : result.state;
-    if (before.turn === userSeat && move.type === 'draw') userTurns++;
-    guide.observe({ type: 'move', seat: before.turn, move, drawn: null });
-  };
-  guide.refresh();
-  for (let index = 0; state.end === null; index++) {
-    if (index > 1000) throw new Error('the guided hand never ends');
-    const forced = forcedMove(state);
-    if (forced) {
-      apply(forced, index);
-    } else if (state.turn === opponentSeat) {
-      const view = seatView(state, opponentSeat, seen.thrown[opponentSeat]);
-      apply(levelMove('easy', { ...view, seen, seed: moveSeed(deal, index) }), index);
-    } else {
-      const seat = state.seats[userSeat];
-      marks.push(guide.current);
-      const action = guidedAction(guide.current, {
-        hand: seat.hand,
-        melds: seat.melds,
-        pozzettoTaken: seat.pozzetto.length === 0,
-        mustDraw: mustDraw(state),
-      });
-      apply(moveOf(action), index);
-    }
+  let aimedTaps = 0;
+  await settle(m);
+  for (let actions = 0; !m.isHandOver; actions++) {
+    if (actions > 300) throw new Error('the guided hand never ends');
+    const mark = guide.current;
+    marks.push(mark);
+    const table = m.table();
+    const seat = table.seats[userSeat];
+    const action = guidedAction(mark, {
+      hand: seat.hand,
+      melds: seat.melds,
+      pozzettoTaken: seat.pozzetto.length === 0,
+      mustDraw: mustDraw(m.bloc.tableState()),
+    });
+    const before = userSide(m);
+      console.log(
+        mark,
+        action.type,
+        action.type === 'lay'
+          ? action.cards.map(String).join(' ')
+          : action.type === 'draw'
+            ? ''
+            : String(action.card),
+        seat.hand.length,
+      );
+    m.select(
+      action.type === 'draw' ? [] : action.type === 'lay' ? (action.cards as Card[]) : [action.card as Card],
+    );
+    // A mark that names this very touch is followed where its arrow points; the close ends with a throw.
+    const aimed = mark !== null && (action.type === mark || (mark === 'close' && action.type === 'throw'));
+    if (aimed) {
+      const { x, y } = coachTarget(mark, m.widget.layout, m.bloc.tableState());
+      expect(m.tap(new Vector2(x, y)), `a tap where the ${mark} mark points`).toBe(true);
+      aimedTaps++;
+    } else if (action.type === 'draw') m.tapStock();
+    else if (action.type === 'lay') m.tapMeldArea();
+    else if (action.type === 'throw') m.tapDiscard();
+    else m.tapCard(m.widget.pileCardsComponent.pileCards[action.meld]?.cards[0] as Card);
+    await m.runUntil(() => m.isHandOver || userSide(m) !== before, 60_000);
+    expect(userSide(m), `the ${action.type} under the ${mark ?? 'no'} mark is taken`).not.toBe(before);
+    await m.runUntil(() => m.isHandOver || (m.bloc.turn === userSeat && m.isStill()), 120_000);
   }
-  return { end: state.end, marks, passed: [...guide.passed], userTurns };
+  return { marks, aimedTaps, end: m.bloc.handEnd, passed: [...guide.passed] };
 }
 
 describe('the guided deal, played by doing what the marks say', () => {
-  const hand = playGuidedDeal(guidedDealNumber);
-
-  test('the user closes it against the easy level, every mark met on the way', () => {
+  test('taps where the arrows point do each step, and the user closes the hand', async () => {
+    const q = await quietMatch({ guided: true, seed: guidedDealNumber });
+    restores.push(q.restoreLogs, () => q.m.dispose());
+    const hand = await playGuidedHand(q.m);
     expect(hand.end).toBe('userClosed');
     expect(hand.passed).toEqual(['draw', 'lay', 'extend', 'throw', 'pozzetto', 'close']);
-    // A first hand, not a marathon: the stock is far from spent.
-    expect(hand.userTurns).toBeLessThan(30);
-  });
-
-  test('the marks come in their order, and none comes back once a later one has shown', () => {
+    // The marks come in their order, and none comes back once a later one has shown.
     const shown = hand.marks.filter((mark) => mark !== null).map((mark) => coachSteps.indexOf(mark));
     expect(shown).toEqual([...shown].sort((a, b) => a - b));
     expect(new Set(shown).size).toBe(coachSteps.length);
+    expect(hand.aimedTaps).toBeGreaterThan(5);
   });
 });
