@@ -145,8 +145,8 @@ describe('the guided first hand, played to its end by following the marks', () =
                   .poll(() => phone.page.locator('[aria-live="polite"] p').allTextContents())
                   .toContain(mark.text);
                 // The picture once the mark has faded in.
-              await phone.page.waitForTimeout(300);
-              await phone.screenshot(shot(mark.step));
+                await phone.page.waitForTimeout(300);
+                await phone.screenshot(shot(mark.step));
               }
               if (mark.step === 'pozzetto') {
                 // No touch takes the pozzetto: the arrow shows the user's own marker.

@@ -36,6 +36,10 @@ async function playGuidedHand(m: HeadlessMatch) {
   if (!guide) throw new Error('no guide for the guided hand');
   const marks: (CoachStep | null)[] = [];
   let aimedTaps = 0;
+  const userMoves: string[] = [];
+  m.bloc.tableEvents.listen((event) => {
+    if (event.type === 'move' && event.seat === userSeat) userMoves.push(event.move.type);
+  });
   await settle(m);
   for (let actions = 0; !m.isHandOver; actions++) {
     if (actions > 300) throw new Error('the guided hand never ends');
@@ -50,16 +54,7 @@ async function playGuidedHand(m: HeadlessMatch) {
       mustDraw: mustDraw(m.bloc.tableState()),
     });
     const before = userSide(m);
-      console.log(
-        mark,
-        action.type,
-        action.type === 'lay'
-          ? action.cards.map(String).join(' ')
-          : action.type === 'draw'
-            ? ''
-            : String(action.card),
-        seat.hand.length,
-      );
+    const movesBefore = userMoves.length;
     m.select(
       action.type === 'draw' ? [] : action.type === 'lay' ? (action.cards as Card[]) : [action.card as Card],
     );
@@ -74,7 +69,12 @@ async function playGuidedHand(m: HeadlessMatch) {
     else if (action.type === 'throw') m.tapDiscard();
     else m.tapCard(m.widget.pileCardsComponent.pileCards[action.meld]?.cards[0] as Card);
     await m.runUntil(() => m.isHandOver || userSide(m) !== before, 60_000);
-    expect(userSide(m), `the ${action.type} under the ${mark ?? 'no'} mark is taken`).not.toBe(before);
+    const made = userMoves.slice(movesBefore);
+    const expected = action.type === 'throw' ? 'discard' : action.type;
+    expect(
+      made,
+      `the ${action.type} under the ${mark ?? 'no'} mark (${aimed ? 'where it points' : 'anywhere'})`,
+    ).toContain(expected);
     await m.runUntil(() => m.isHandOver || (m.bloc.turn === userSeat && m.isStill()), 120_000);
   }
   return { marks, aimedTaps, end: m.bloc.handEnd, passed: [...guide.passed] };
