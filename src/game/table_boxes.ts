@@ -28,6 +28,15 @@ function square(left: number, top: number, side: number): Box {
   return { left, top, right: left + side, bottom: top + side };
 }
 
+/** The marker of the user's pozzetto, below the middle of the right edge. */
+export function userPozzettoMarkerBox(table: TableGeometry): Box {
+  return square(
+    table.width - buttonMargin - markerSize,
+    table.height / 2 + markerOffset - markerSize / 2,
+    markerSize,
+  );
+}
+
 /** The round buttons and pozzetto markers over the table, each always at its place while shown. */
 export function buttonBoxes(table: TableGeometry): Box[] {
   const { width: w, height: h } = table;
@@ -40,7 +49,7 @@ export function buttonBoxes(table: TableGeometry): Box[] {
     square(buttonMargin, bottom, buttonSize), // full hand view
     square(right, bottom, buttonSize), // reorder
     square(markerLeft, h / 2 - markerOffset - markerSize / 2, markerSize), // opponent's pozzetto
-    square(markerLeft, h / 2 + markerOffset - markerSize / 2, markerSize), // user's pozzetto
+    userPozzettoMarkerBox(table),
   ];
 }
 

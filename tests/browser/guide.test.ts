@@ -1,66 +1,16 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { afterAll, describe, expect, it } from 'vitest';
 import { type CoachStep, extensionInHand, sequenceInHand } from '../../src/game/guide/coach_guide';
-import { selectExactly, tapScene } from './bot_driver';
-import { closeBrowser, longWait, onPhone, type Phone } from './harness';
+import { selectExactly } from './bot_driver';
+import { markShown, read, tapUntilReached, untilMoved, untilUserMayAct } from './guide_driver';
+import { closeBrowser, onPhone, type Phone } from './harness';
 import { pressPlay } from './match';
-import { areaPoints, cardPoints, facesOf, type HookWindow, readTable, type TableSeen } from './table_view';
+import { areaPoints, cardPoints, facesOf, type HookWindow, type TableSeen } from './table_view';
 
 // The guided first hand, played in the real page by doing what each coach mark says, and the
 // "How to play" screen, checked by axe and photographed in both languages on two phones.
 
 afterAll(closeBrowser);
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-async function read(phone: Phone): Promise<TableSeen> {
-  const table = await readTable(phone.page);
-  if (!table) throw new Error('The play page shows no scene');
-  return table;
-}
-
-/** The mark on show, or null. */
-function markShown(phone: Phone): Promise<CoachStep | null> {
-  return phone.page.evaluate(
-    () => (document.querySelector('[data-coach]') as HTMLElement | null)?.dataset.coach ?? null,
-  ) as Promise<CoachStep | null>;
-}
-
-/** Waits for the user's turn at rest, or the hand's end. */
-async function untilUserMayAct(phone: Phone): Promise<'act' | 'over'> {
-  const handle = await phone.page.waitForFunction(
-    () => {
-      const hook = (window as unknown as HookWindow).__burraco;
-      const scene = hook?.scene();
-      const phase = hook?.phase();
-      if (!scene || !phase) return false;
-      if (scene.gameBloc.isHandOver) return 'over';
-      const userPhase = phase === 'playerStartTurn' || phase === 'playerChoice';
-      return userPhase && hook?.table()?.still === true && hook.table()?.hands[0].length !== 0
-        ? 'act'
-        : false;
-    },
-    undefined,
-    { polling: 'raf', timeout: longWait },
-  );
-  return (await handle.jsonValue()) as 'act' | 'over';
-}
-
-async function tapUntilReached(
-  phone: Phone,
-  what: string,
-  points: (table: TableSeen) => ReturnType<typeof areaPoints>,
-) {
-  const end = Date.now() + longWait;
-  let table = await read(phone);
-  while (!(await tapScene(phone, table, points(table)))) {
-    if (Date.now() > end) throw new Error(`No touch reaches ${what}`);
-    await sleep(25);
-    table = await read(phone);
-  }
-}
 
 /** Does what the mark says, the way a player would: select the cards, then touch where it points. */
 async function follow(phone: Phone, step: CoachStep | null, table: TableSeen): Promise<void> {
@@ -113,15 +63,7 @@ describe('the guided first hand', () => {
         const before = await read(phone);
         await follow(phone, step, before);
         // The touch's move is taken: the table differs before the next look (a refused move would hang here).
-        await phone.page.waitForFunction(
-          (sig) => {
-            const hook = (window as unknown as HookWindow).__burraco;
-            const t = hook?.table();
-            return t ? JSON.stringify([hook?.phase(), t.hands[0].length, t.melds[0]]) !== sig : false;
-          },
-          JSON.stringify([before.phase, before.lists.hands[0].length, before.lists.melds[0]]),
-          { polling: 'raf', timeout: longWait },
-        );
+        await untilMoved(phone, before);
       }
       expect(seen).toEqual(['draw', 'lay', 'extend', 'throw', 'pozzetto']);
       // The screen reader heard each mark.
