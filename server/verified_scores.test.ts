@@ -244,13 +244,8 @@ describe.each(storeKinds)('verified scores on $name', (kind) => {
       {
         what: 'a level the rules do not know',
         status: 400,
-<<<<<<< HEAD
-        message: /"level" must be one of easy, normal, hard/,
-        body: (ticket, hand) => ({ ...handBody(ticket, hand), level: 'grandmaster' }),
-=======
         message: /"level" must be one of easy, normal, hard, expert/,
         body: (ticket, hand) => ({ ...handBody(ticket, hand), level: 'master' }),
->>>>>>> expertverify
       },
       {
         what: 'a record that is not one',

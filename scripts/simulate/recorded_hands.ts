@@ -17,11 +17,14 @@ export interface SentHand {
   readonly totalOpponent: number;
 }
 
-/** `hands` hands of run `seed` at each of `levels` (all by default). */
+// The expert's hands take seconds each to play and to replay: asked for by name only.
+const searchlessLevels = opponentLevels.filter((level) => level !== 'expert');
+
+/** `hands` hands of run `seed` at each of `levels` (every level but the expert by default). */
 export function main({
   hands,
   seed = 1,
-  levels = opponentLevels,
+  levels = searchlessLevels,
 }: {
   hands: number;
   seed?: number;
