@@ -39,6 +39,12 @@ async function ticketThat(client: Client, player: Player, outcome: 'won' | 'lost
     const hand = playRecordedDeal(ticket.dealNumber, ticket.starter, 'hard');
     if (outcome === 'won' ? hand.total > hand.totalOpponent : hand.total < hand.totalOpponent)
       return { ticket, hand };
+    // A player may hold only so many unused tickets: a lost hand passed over is sent as played,
+    // which counts nothing and lets the older tickets go.
+    if (hand.total < hand.totalOpponent) {
+      const sent = await sendHand(client, player, ticket, hand, { level: 'hard' });
+      if (sent.status !== 200) throw new Error(`a passed-over hand answered ${sent.status}: ${sent.text}`);
+    }
   }
   throw new Error(`no ${outcome} hand in 40 deals`);
 }
