@@ -62,6 +62,24 @@ export function tallyPairing(
   hands: number,
   runSeed: number,
 ): PairingTally {
+  const same = stronger === weaker;
+  const diffs: (number | null)[] = [];
+  for (let i = 0; i < hands; i++) {
+    const seed = handSeed(runSeed, same ? i + 1 : Math.floor(i / 2) + 1);
+    const strongSeat: Seat = same || i % 2 === 0 ? 0 : 1;
+    const levels: [OpponentLevel, OpponentLevel] = strongSeat === 0 ? [stronger, weaker] : [weaker, stronger];
+    const result = playLevelHand(seed, levels);
+    diffs.push(result.end === null ? null : result.scores[strongSeat] - result.scores[otherSeat(strongSeat)]);
+  }
+  return tallyDifferences(stronger, weaker, diffs);
+}
+
+/** The tally of a pairing's hands from each hand's score difference, stronger minus weaker (null: it never ended). */
+export function tallyDifferences(
+  stronger: OpponentLevel,
+  weaker: OpponentLevel,
+  diffs: readonly (number | null)[],
+): PairingTally {
   let wins = 0;
   let decided = 0;
   let draws = 0;
@@ -69,18 +87,12 @@ export function tallyPairing(
   let ended = 0;
   let diffSum = 0;
   let diffSquares = 0;
-  const same = stronger === weaker;
-  for (let i = 0; i < hands; i++) {
-    const seed = handSeed(runSeed, same ? i + 1 : Math.floor(i / 2) + 1);
-    const strongSeat: Seat = same || i % 2 === 0 ? 0 : 1;
-    const levels: [OpponentLevel, OpponentLevel] = strongSeat === 0 ? [stronger, weaker] : [weaker, stronger];
-    const result = playLevelHand(seed, levels);
-    if (result.end === null) {
+  for (const diff of diffs) {
+    if (diff === null) {
       undecided++;
       continue;
     }
     ended++;
-    const diff = result.scores[strongSeat] - result.scores[otherSeat(strongSeat)];
     diffSum += diff;
     diffSquares += diff * diff;
     if (diff === 0) draws++;
@@ -89,6 +101,7 @@ export function tallyPairing(
       if (diff > 0) wins++;
     }
   }
+  const hands = diffs.length;
   return { stronger, weaker, hands, wins, decided, draws, undecided, ended, diffSum, diffSquares };
 }
 
