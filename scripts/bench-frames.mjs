@@ -368,7 +368,11 @@ try {
         await measure(browser, base + pathOf(variant, 0), variant.rate ?? rate, full);
         const trace = JSON.parse(readFileSync(full, 'utf8'));
         if (variant.table) console.log(`trace of ${variant.name}:\n${summarizeTrace(trace)}`);
-        const trimmed = trimTrace(trace, { kinds: variant.table ? ['first', 'active'] : ['idle'] });
+        // The floor's frames are all alike: three seconds of them are enough.
+        const trimmed = trimTrace(
+          trace,
+          variant.table ? { kinds: ['first', 'active'] } : { kinds: ['idle'], maxSeconds: 3 },
+        );
         const path = tracePathOf(label);
         writeFileSync(path, JSON.stringify(trimmed));
         // Read from the trimmed file, so that the one kept gives these figures again.
