@@ -197,19 +197,22 @@ export function frameBreakdown(trace, { kind = 'active', overMs = 3 } = {}) {
  * style, paint, raster and GPU events, the page's user timings, the collections
  * and the threads' names, their arguments left out: a file of a few hundred
  * kilobytes that DevTools or Perfetto opens and frameBreakdown reads. Slices
- * shorter than `shortestUs` are dropped.
+ * shorter than `shortestUs` are dropped; a stretch longer than `maxSeconds` is
+ * cut to its first `maxSeconds`.
  */
-export function trimTrace(trace, { kinds = ['first', 'active'], marginMs = 20, shortestUs = 30 } = {}) {
+export function trimTrace(
+  trace,
+  { kinds = ['first', 'active'], marginMs = 20, shortestUs = 30, maxSeconds = Number.POSITIVE_INFINITY } = {},
+) {
   const events = Array.isArray(trace) ? trace : trace.traceEvents;
   const timings = measures(events);
   const windows = [];
   for (const kind of kinds) {
     const frames = timings.filter((m) => m.name === `frame ${kind}`);
     if (frames.length === 0) continue;
-    windows.push([
-      (frames[0]?.ts ?? 0) - marginMs * 1000,
-      (frames[frames.length - 1]?.end ?? 0) + marginMs * 1000,
-    ]);
+    const from = (frames[0]?.ts ?? 0) - marginMs * 1000;
+    const to = Math.min((frames[frames.length - 1]?.end ?? 0) + marginMs * 1000, from + maxSeconds * 1e6);
+    windows.push([from, to]);
   }
   if (windows.length === 0) throw new Error(`no frame of ${kinds.join(', ')} in the trace`);
   const kept = [];
