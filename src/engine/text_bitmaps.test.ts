@@ -53,7 +53,8 @@ test('past the limit only the bitmap used longest ago is let go; one asked for a
   // The first text is shown again: the second is now the one used longest ago.
   expect(textBitmap(drawing('0'))).toBe(first);
   textBitmap(drawing('new'));
-  const closed = (b: ReturnType<typeof textBitmap>) => (b?.source as unknown as { closed: boolean }).closed;
+  const closed = (b: ReturnType<typeof textBitmap>) =>
+    (b?.source as { closed?: boolean } | undefined)?.closed;
   expect([closed(first), closed(second)]).toEqual([false, true]);
   expect(textBitmap(drawing('0'))).toBe(first);
   expect(textBitmap(drawing('1'))).not.toBe(second);
