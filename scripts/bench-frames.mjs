@@ -1,11 +1,15 @@
-// `npm run bench:frames [-- --runs N --seed N --before REV --rate R --trace DIR --profile DIR --heap --keep]`:
+// `npm run bench:frames [-- --runs N --seed N --before REV --rate R --trace FILE|DIR --profile DIR --heap --keep]`:
 // the table's per-frame work in headless Chromium on a slowed phone (360×740 at device
 // scale 3, CPU slowed 4× through the DevTools protocol), mid-hand (bench-frames/table_page.ts):
 // the first frame apart, a scripted turn of the user's and the opponent's turn as the
 // active stretch, then the table waiting for the user (callbacks and drawn frames per
 // second). Against PixiJS replaying the table's own recorded sprites right after it, and
 // against the floor: an empty frame loop (and one doing 0.2 ms of arithmetic), at the
-// same slowdown and at none, timed the same way, which is the measurement's own noise.
+// same slowdown and at none, timed the same way, which is the measurement's own noise,
+// and one moving a rectangle on a canvas the table's size: the floor of a drawn frame.
+// With --trace, one more pass of each table page and of the moving rectangle, not
+// counted, is traced; the traces are trimmed to their frames (bench-frames/frame_breakdown.mjs)
+// and their long frames taken apart.
 // With --before, the renderer of an earlier commit is measured too; the pages take
 // turns, run after run, so that the machine's drift touches them alike.
 // Prints one line per page and run, the medians with their spread, and, last, one
@@ -17,6 +21,7 @@ import { tmpdir } from 'node:os';
 import { dirname, extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import './ensure-deps.mjs';
+import { frameBreakdown, trimTrace } from './bench-frames/frame_breakdown.mjs';
 import { summarizeProfile } from './bench-frames/profile_summary.mjs';
 import { summarizeTrace } from './bench-frames/trace_summary.mjs';
 
@@ -113,14 +118,26 @@ function figures(times) {
 /** Iterations of the floor page's arithmetic: about 0.2 ms on this machine's CPU unslowed. */
 const floorWork = 10_000;
 
-/** With --trace DIR, the first run of each table page is traced too, and its long frames summarised. */
-const traceDir = option('trace', null);
+/**
+ * With --trace FILE.json, the trimmed trace of the table page goes to FILE.json and the others' beside it
+ * (FILE.floor_rect_4x.json, …); with --trace DIR, each to DIR/<page>.json.
+ */
+const traceTarget = option('trace', null);
 const traceCategories = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
   'blink.user_timing',
+  'v8',
   'disabled-by-default-v8.gc',
+  'gpu',
+  'viz',
 ];
+function tracePathOf(label) {
+  if (traceTarget.endsWith('.json')) {
+    return label === 'after' ? traceTarget : traceTarget.replace(/\.json$/, `.${label}.json`);
+  }
+  return join(traceTarget, `${label}.json`);
+}
 
 /** With --profile DIR, the first run of each table page is profiled (sampled every 100 µs), its hot functions listed. */
 const profileDir = option('profile', null);
@@ -260,6 +277,7 @@ try {
   const floors = [
     { name: `floor@${rate}x`, path: '/after/floor.html', floor: 'empty', rate },
     { name: `floor+work@${rate}x`, path: `/after/floor.html?work=${floorWork}`, floor: 'work', rate },
+    { name: `floor+rect@${rate}x`, path: '/after/floor.html?rect', floor: 'rect', rate },
   ];
   if (rate !== 1) {
     floors.push(
@@ -282,28 +300,31 @@ try {
     args: ['--use-angle=swiftshader', ...(preciseHeap ? ['--enable-precise-memory-info'] : [])],
   });
   const results = new Map(variants.map((v) => [v.name, []]));
+  const pathOf = (variant, run) =>
+    variant.table
+      ? `/${variant.dir}/index.html?seed=${seed}`
+      : variant.pixi
+        ? `/after/pixi.html?recording=${encodeURIComponent(`/recordings/${variant.pixi.dir}-${run}.json`)}`
+        : variant.path;
+  const traces = {};
   try {
     for (let run = 0; run < runs; run++) {
       // Each run starts with the next slot, so that no page always follows the same one.
       for (let k = 0; k < slots.length; k++) {
         for (const variant of slots[(run + k) % slots.length]) {
           const label = variant.name.replace(/\W+/g, '_');
-          const tracePath = traceDir && run === 0 && variant.table ? join(traceDir, `${label}.json`) : null;
           const profilePath =
             profileDir && run === 0 && variant.table ? join(profileDir, `${label}.cpuprofile`) : null;
-          const path = variant.table
-            ? `/${variant.dir}/index.html?seed=${seed}`
-            : variant.pixi
-              ? `/after/pixi.html?recording=${encodeURIComponent(`/recordings/${variant.pixi.dir}-${run}.json`)}`
-              : variant.path;
-          const result = await measure(browser, base + path, variant.rate ?? rate, tracePath, profilePath);
+          const result = await measure(
+            browser,
+            base + pathOf(variant, run),
+            variant.rate ?? rate,
+            null,
+            profilePath,
+          );
           if (profilePath) {
             console.log(`profile of ${variant.name} in ${profilePath}:`);
             console.log(summarizeProfile(JSON.parse(readFileSync(profilePath, 'utf8'))));
-          }
-          if (tracePath) {
-            console.log(`trace of ${variant.name} in ${tracePath}:`);
-            console.log(summarizeTrace(JSON.parse(readFileSync(tracePath, 'utf8'))));
           }
           let f;
           let extra;
@@ -333,6 +354,39 @@ try {
             `run ${run + 1} ${variant.name}: ${f.frames} frames, p50 ${round(f.p50Ms)} p95 ${round(f.p95Ms)} p99 ${round(f.p99Ms)} max ${round(f.maxMs)} ms, >10 ms: ${f.over10Ms}${extra}`,
           );
         }
+      }
+    }
+    if (traceTarget) {
+      if (!traceTarget.endsWith('.json')) mkdirSync(traceTarget, { recursive: true });
+      for (const variant of [...tables, floors[2]]) {
+        const label = variant.table
+          ? variant.dir === 'after'
+            ? 'after'
+            : 'before'
+          : variant.name.replace(/\W+/g, '_');
+        const full = join(outDir, `trace-${label}.json`);
+        await measure(browser, base + pathOf(variant, 0), variant.rate ?? rate, full);
+        const trace = JSON.parse(readFileSync(full, 'utf8'));
+        if (variant.table) console.log(`trace of ${variant.name}:\n${summarizeTrace(trace)}`);
+        // The floor's frames are all alike: three seconds of them are enough.
+        const trimmed = trimTrace(
+          trace,
+          variant.table ? { kinds: ['first', 'active'] } : { kinds: ['idle'], maxSeconds: 3 },
+        );
+        const path = tracePathOf(label);
+        writeFileSync(path, JSON.stringify(trimmed));
+        // Read from the trimmed file, so that the one kept gives these figures again.
+        const summary = variant.table
+          ? {
+              first: frameBreakdown(trimmed, { kind: 'first', overMs: 0 }).long[0] ?? null,
+              active: frameBreakdown(trimmed, { kind: 'active', overMs: 3 }),
+            }
+          : { idle: frameBreakdown(trimmed, { kind: 'idle', overMs: 3 }) };
+        traces[label] = summary;
+        console.log(
+          `trimmed trace of ${variant.name} in ${path} (${Math.round(statSync(path).size / 1024)} KB):`,
+        );
+        console.log(JSON.stringify(summary));
       }
     }
   } finally {
@@ -412,6 +466,17 @@ try {
     ratio: after.p95RatioToPixi.median <= 0.8,
     noFrameOver10Ms: after.over10Ms.max === 0,
   };
+  if (traceTarget) {
+    // The long frames' totals and shares, without each frame's row (printed above).
+    const brief = (b) =>
+      b && { frames: b.frames, longFrames: b.longFrames, total: b.total, shareOfWall: b.shareOfWall };
+    out.trace = Object.fromEntries(
+      Object.entries(traces).map(([label, t]) => [
+        label,
+        t.idle ? { idle: brief(t.idle) } : { first: t.first, active: brief(t.active) },
+      ]),
+    );
+  }
   out.runs = runs;
   out.seed = seed;
   out.cpuSlowdown = rate;

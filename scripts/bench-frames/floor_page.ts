@@ -1,5 +1,7 @@
 // The measurement's own floor: a frame loop that does nothing (or a fixed, tiny
-// amount of arithmetic, `?work=N` iterations), timed by the same wrapper as the
+// amount of arithmetic, `?work=N` iterations; or, with `?rect`, moves one
+// rectangle on a canvas the size of the table's, so that every frame is drawn,
+// rastered and presented as a moving table's is), timed by the same wrapper as the
 // table's frames. Whatever its slow frames show is the page, the browser, the CPU
 // slowdown and the machine, not the scene.
 import { sleep, timeFrames } from './frame_timing';
@@ -15,13 +17,35 @@ function work(iterations: number): number {
   return x;
 }
 
+/** A card-sized rectangle crossing a full-screen canvas, one step a frame: clears its last place, fills the new one. */
+function movingRectangle(): () => void {
+  const canvas = document.createElement('canvas');
+  const ratio = devicePixelRatio;
+  canvas.width = Math.round(innerWidth * ratio);
+  canvas.height = Math.round(innerHeight * ratio);
+  canvas.style.cssText = `position: absolute; inset: 0; width: ${innerWidth}px; height: ${innerHeight}px`;
+  document.body.append(canvas);
+  const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+  const width = Math.round(72 * ratio);
+  const height = Math.round(97 * ratio);
+  let x = 0;
+  return () => {
+    ctx.clearRect(x, 100, width, height);
+    x = (x + 3 * ratio) % (canvas.width - width);
+    ctx.fillStyle = '#c33';
+    ctx.fillRect(x, 100, width, height);
+  };
+}
+
 async function run(): Promise<{
   frames: { workMs: number; kind: string }[];
   sink: number;
   idleStartMs: number;
   idleEndMs: number;
 }> {
-  const iterations = Number(new URLSearchParams(location.search).get('work') ?? '0');
+  const query = new URLSearchParams(location.search);
+  const iterations = Number(query.get('work') ?? '0');
+  const move = query.has('rect') ? movingRectangle() : null;
   const started = performance.now();
   const frames = timeFrames(() => ({
     kind: performance.now() - started < warmUpSeconds * 1000 ? 'load' : 'idle',
@@ -32,6 +56,7 @@ async function run(): Promise<{
     if (!running) return;
     requestAnimationFrame(frame);
     if (iterations > 0) sink += work(iterations);
+    move?.();
   };
   requestAnimationFrame(frame);
   await sleep(seconds * 1000);

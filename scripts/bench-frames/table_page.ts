@@ -171,6 +171,8 @@ async function run(): Promise<Result> {
   }
   view.resize(width, height);
   await widget.load();
+  // As the table's page does while "Loading..." shows, where the view can (an earlier renderer may not).
+  (view as unknown as { prepare?: () => void }).prepare?.();
   showOverlays(widget);
   view.resume();
 

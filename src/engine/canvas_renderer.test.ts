@@ -241,3 +241,53 @@ describe('a picture made for its size is copied', () => {
     expect(ctx.depth).toBe(0);
   });
 });
+
+describe('readying the first frame', () => {
+  /** A component that notes where it is asked to make its copy, and where it copies. */
+  class Copied extends RectangleComponent {
+    readonly prepared: string[] = [];
+    readonly copied: string[] = [];
+    override prepareCopy(x: number, y: number, ratio: number): void {
+      this.prepared.push(`${x},${y}@${ratio}`);
+    }
+    override copyTo(_ctx: CanvasRenderingContext2D, x: number, y: number, ratio: number): boolean {
+      this.copied.push(`${x},${y}@${ratio}`);
+      return false;
+    }
+  }
+
+  async function table() {
+    const game = new Game({ canvasSize: new Vector2(100, 100) });
+    const shown = new Copied({ position: new Vector2(10.2, 20), size: new Vector2(10, 10), color: 'red' });
+    const away = new Copied({ position: new Vector2(500, 20), size: new Vector2(10, 10), color: 'red' });
+    const clear = new Copied({ position: new Vector2(30, 30), size: new Vector2(10, 10), opacity: 0 });
+    await game.addAll([shown, away, clear, sprite('card', 40, 40)]);
+    return { game, shown, away, clear };
+  }
+
+  test('draws nothing, makes the copies of what is on the canvas where the frame copies them, and the frame still draws everything', async () => {
+    const plain = renderer(3);
+    const readied = renderer(3);
+    const { game: first } = await table();
+    const { game, shown, away, clear } = await table();
+    plain.r.render(first);
+    readied.r.prepare(game);
+    expect(readied.ctx.calls).toEqual([]);
+    expect([shown.prepared, away.prepared, clear.prepared]).toEqual([['31,60@3'], [], []]);
+    expect(readied.r.render(game)).toBe(true);
+    expect(readied.ctx.calls).toEqual(plain.ctx.calls);
+    expect(shown.copied).toEqual(shown.prepared);
+  });
+
+  test('what changes between readying and the first frame is drawn as it then stands', async () => {
+    const { game, shown } = await table();
+    const { ctx, r } = renderer(1);
+    r.prepare(game);
+    shown.position.set(50, 50);
+    shown.color = 'blue';
+    r.render(game);
+    expect(ctx.calls).toContain('rect blue 0,0,10,10 @50,50 a=1');
+    ctx.clear();
+    expect(r.render(game)).toBe(false);
+  });
+});

@@ -120,23 +120,8 @@ export class CanvasRenderer {
 
   /** Draws the frame; returns whether anything was drawn. */
   render(game: Game): boolean {
-    const ratio = this._pixelRatio;
-    const canvas = this.ctx.canvas as HTMLCanvasElement | undefined;
-    const width = canvas ? canvas.width : Math.ceil(game.canvasSize.x * ratio);
-    const height = canvas ? canvas.height : Math.ceil(game.canvasSize.y * ratio);
-    if (width !== this.canvasWidth || height !== this.canvasHeight) {
-      this.canvasWidth = width;
-      this.canvasHeight = height;
-      this.full = true;
-    }
+    this.takeIn(game);
     const damage = this.damage;
-    damage.reset(width, height);
-    this.frame++;
-    this.seen = 0;
-    this.items.length = 0;
-    const known = this.records.size;
-    this.visit(game, 0, 0, 1, false);
-    if (this.seen < known) this.dropGone();
     if (this.full) {
       this.full = false;
       damage.addAll();
@@ -146,6 +131,46 @@ export class CanvasRenderer {
     this.hideCovered();
     this.draw();
     return true;
+  }
+
+  /**
+   * Readies the next frame without drawing anything: every component is taken
+   * in as it stands (its box measured, a text's width with it) and those on the
+   * canvas make what they will copy (see Component.prepareCopy). Called while a
+   * scene's loading still shows, it leaves the first frame little but the
+   * copying; that frame still draws everything.
+   */
+  prepare(game: Game): void {
+    this.takeIn(game);
+    this.damage.addAll();
+    const ratio = this._pixelRatio;
+    for (const item of this.items) {
+      const box = item.box;
+      if (this.damage.hits(box.left, box.top, box.right, box.bottom)) {
+        item.component.prepareCopy(item.ox, item.oy, ratio);
+      }
+    }
+    this.full = true;
+  }
+
+  /** Compares the tree with the last frame: the drawing order in `items`, what changed in the damage. */
+  private takeIn(game: Game): void {
+    const ratio = this._pixelRatio;
+    const canvas = this.ctx.canvas as HTMLCanvasElement | undefined;
+    const width = canvas ? canvas.width : Math.ceil(game.canvasSize.x * ratio);
+    const height = canvas ? canvas.height : Math.ceil(game.canvasSize.y * ratio);
+    if (width !== this.canvasWidth || height !== this.canvasHeight) {
+      this.canvasWidth = width;
+      this.canvasHeight = height;
+      this.full = true;
+    }
+    this.damage.reset(width, height);
+    this.frame++;
+    this.seen = 0;
+    this.items.length = 0;
+    const known = this.records.size;
+    this.visit(game, 0, 0, 1, false);
+    if (this.seen < known) this.dropGone();
   }
 
   private visit(

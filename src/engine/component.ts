@@ -180,6 +180,13 @@ export class Component {
   }
 
   /**
+   * Makes, ahead of the frame that draws it, what `copyTo` would copy at the
+   * same device pixel and ratio (a text's bitmap), so that this frame only
+   * copies it. Nothing is drawn. Most components have nothing to make.
+   */
+  prepareCopy(_x: number, _y: number, _ratio: number): void {}
+
+  /**
    * What `render` draws besides the component's place, size and opacity (a
    * picture, a colour, a text), compared by identity from frame to frame: the
    * renderer redraws a component whose answer changed. A component that draws

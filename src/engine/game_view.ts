@@ -83,6 +83,14 @@ export class GameView {
     this.game.canvasSize = new Vector2(width, height);
   }
 
+  /**
+   * Readies the first frame of a loaded scene while its loading still shows (see
+   * CanvasRenderer.prepare): draws nothing, so the canvas shows what it did.
+   */
+  prepare(): void {
+    if (!this.disposed) this.renderer.prepare(this.game);
+  }
+
   /** Frames the loop has run so far (it runs none while nothing moves). */
   get frames(): number {
     return this.clock.frames;

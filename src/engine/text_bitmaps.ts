@@ -29,8 +29,8 @@ export interface TextDrawing {
   readonly bottom: number;
 }
 
-/** Past this many bitmaps all are let go and drawn again as needed: a table shows a few dozen texts. */
-const maxBitmaps = 48;
+/** Past this many bitmaps the one used longest ago is let go: a table shows a few dozen texts. */
+export const maxTextBitmaps = 48;
 
 const bitmaps = new Map<string, TextBitmap>();
 
@@ -53,7 +53,12 @@ function drawingCanvas(): OffscreenCanvas | null {
 export function textBitmap(drawing: TextDrawing): TextBitmap | null {
   const key = `${drawing.key}|${drawing.align}|${drawing.baseline}|${drawing.direction}|${drawing.ratio}|${drawing.fractionX}|${drawing.fractionY}`;
   const known = bitmaps.get(key);
-  if (known) return known;
+  if (known) {
+    // Last in the map's order: the first entry is the one used longest ago.
+    bitmaps.delete(key);
+    bitmaps.set(key, known);
+    return known;
+  }
   const offscreen = drawingCanvas();
   if (!offscreen || typeof offscreen.transferToImageBitmap !== 'function') return null;
   const { ratio, fractionX, fractionY } = drawing;
@@ -75,7 +80,12 @@ export function textBitmap(drawing: TextDrawing): TextBitmap | null {
   ctx.direction = drawing.direction;
   ctx.fillText(drawing.text, 0, 0);
   const bitmap: TextBitmap = { source: offscreen.transferToImageBitmap(), left, top, width, height };
-  if (bitmaps.size >= maxBitmaps) forgetTextBitmaps();
+  // One at a time, so that a score that keeps changing never makes a frame draw every other text again.
+  if (bitmaps.size >= maxTextBitmaps) {
+    const [oldest, old] = bitmaps.entries().next().value as [string, TextBitmap];
+    (old.source as ImageBitmap).close?.();
+    bitmaps.delete(oldest);
+  }
   bitmaps.set(key, bitmap);
   return bitmap;
 }

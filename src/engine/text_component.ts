@@ -2,7 +2,7 @@ import { type Color, toCssColor } from './color';
 import { Component, type ComponentOptions } from './component';
 import { fontGate } from './font_gate';
 import type { Rect } from './geometry';
-import { textBitmap } from './text_bitmaps';
+import { type TextBitmap, textBitmap } from './text_bitmaps';
 import { textWidth } from './text_widths';
 
 export type TextAlign = 'left' | 'center' | 'right';
@@ -98,9 +98,26 @@ export class TextComponent extends Component {
   /** Copies the text's bitmap, made the first time (see text_bitmaps), where the platform can make one. */
   override copyTo(ctx: CanvasRenderingContext2D, originX: number, originY: number, ratio: number): boolean {
     if (this._text === '' || !fontGate.isReady(this.font)) return true;
+    const placed = this.bitmapAt(originX, originY, ratio);
+    if (!placed) return false;
+    const { bitmap, pixelX, pixelY } = placed;
+    ctx.drawImage(bitmap.source, pixelX + bitmap.left, pixelY + bitmap.top, bitmap.width, bitmap.height);
+    return true;
+  }
+
+  override prepareCopy(originX: number, originY: number, ratio: number): void {
+    if (this._text !== '' && fontGate.isReady(this.font)) this.bitmapAt(originX, originY, ratio);
+  }
+
+  /** The text's bitmap for its anchor point's place inside a device pixel, and that pixel; null where it has none. */
+  private bitmapAt(
+    originX: number,
+    originY: number,
+    ratio: number,
+  ): { bitmap: TextBitmap; pixelX: number; pixelY: number } | null {
     const direction = this._style.direction;
     // Without a direction of its own the text takes the document's, which a canvas outside it does not know.
-    if (this.render !== textRender || !direction || this.measured < 0) return false;
+    if (this.render !== textRender || !direction || this.measured < 0) return null;
     const { align, x, y } = this.placement();
     const pointX = originX + x * ratio;
     const pointY = originY + y * ratio;
@@ -126,9 +143,7 @@ export class TextComponent extends Component {
       right: left + this.measured + 2,
       bottom: middle + inkHalfHeight * fontSize,
     });
-    if (!bitmap) return false;
-    ctx.drawImage(bitmap.source, pixelX + bitmap.left, pixelY + bitmap.top, bitmap.width, bitmap.height);
-    return true;
+    return bitmap ? { bitmap, pixelX, pixelY } : null;
   }
 
   override render(ctx: CanvasRenderingContext2D): void {

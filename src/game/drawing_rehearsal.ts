@@ -7,6 +7,7 @@ import type { ImageCache } from '../engine/image_cache';
 import { MoveEffect } from '../engine/move_effect';
 import type { Picture } from '../engine/picture';
 import { SpriteComponent } from '../engine/sprite_component';
+import { forgetTextBitmaps } from '../engine/text_bitmaps';
 import { TextComponent } from '../engine/text_component';
 import { backgroundPicture } from './abstract_game';
 import { BackGround } from './components/background';
@@ -81,6 +82,8 @@ export async function rehearseTableDrawing(
     renderer.render(game);
   }
   for (const picture of pictures) if (picture.source) ctx.drawImage(picture.source, 0, 0);
+  // The stand-in's scores would take the places of the table's texts among the bitmaps kept.
+  forgetTextBitmaps();
   renderer.reset();
   game.dispose();
   canvas.width = 0;

@@ -32,6 +32,11 @@ const views = vi.hoisted(() => {
       this.loadedAtFirstResize ??= this.game.isLoaded;
       this.calls.push(`resize ${width}x${height}`);
     }
+    prepare(): void {
+      this.calls.push(
+        `prepare ${this.game.isLoaded ? 'loaded' : 'loading'} ${this.running ? 'running' : 'paused'}`,
+      );
+    }
     resume(): void {
       if (!this.disposed) this.running = true;
     }
@@ -95,6 +100,8 @@ describe('PlayGameScreen', () => {
     expect(topPage()?.querySelector('canvas[data-testid="table"]')).toBe(view?.canvas);
     expect(view?.loadedAtFirstResize).toBe(false);
     expect(scene.isLoaded).toBe(true);
+    // Readied once the scene has loaded, before its first frame runs.
+    expect(view?.calls.filter((c) => c.startsWith('prepare'))).toEqual(['prepare loaded paused']);
     expect([view?.running, scene.isShownOnScreen]).toEqual([true, true]);
 
     await act_(() => navigation().navigateToMenuScreen());

@@ -5,6 +5,8 @@ import { logger } from '../../util/logger';
 /** What the play page needs of the view that shows a scene on a canvas (the engine's GameView). */
 export interface SceneView {
   resize(width: number, height: number): void;
+  /** Readies the first frame of the loaded scene, drawing nothing; a view with nothing to ready has none. */
+  prepare?(): void;
   resume(): void;
   pause(): void;
   dispose(): void;
@@ -102,6 +104,8 @@ export class SceneHost {
     scene.load().then(
       () => {
         if (this._scene !== scene) return;
+        // While "Loading..." still shows: the first frame is left only to draw.
+        if (this._view === view) view.prepare?.();
         this._loaded = true;
         this._sync();
         this._notify();
