@@ -18,6 +18,8 @@ export interface QueuedHandRecord {
   readonly record: readonly CompactMove[];
   readonly total: number;
   readonly totalOpponent: number;
+  /** The hints the user was shown in the hand (absent in a record queued before hints existed). */
+  readonly hints?: number;
 }
 
 /** One leaderboard update waiting for the service's acknowledgement. */
@@ -94,6 +96,7 @@ function asQueuedHand(value: unknown): QueuedHandRecord | null {
     record: v.record as CompactMove[],
     total: v.total,
     totalOpponent: v.totalOpponent,
+    ...(isWhole(v.hints) && v.hints >= 0 ? { hints: v.hints } : {}),
   };
 }
 

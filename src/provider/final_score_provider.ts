@@ -49,6 +49,8 @@ export class FinalScoreProvider extends AbstractProvider {
   handCardsOpponent = 0;
   total = 0;
   totalOpponent = 0;
+  /** The hints the user was shown in the hand just scored. */
+  hints = 0;
 
   constructor(private readonly _history: () => HistoryStore = appHistoryStore) {
     super();
@@ -79,6 +81,7 @@ export class FinalScoreProvider extends AbstractProvider {
       { melds: opponentPiles.map((pile) => pile.cards), hand: opponent.cards },
     );
     Object.assign(this, score);
+    this.hints = hand?.hints ?? 0;
     this._playMissedBurracoSounds(userPiles);
     this._playMissedBurracoSounds(opponentPiles);
 
@@ -122,8 +125,10 @@ export class FinalScoreProvider extends AbstractProvider {
       if (verified) sent = this._sendHand(hand);
       if (this.playerHasWon) {
         preferences.addWon();
+        if (this.hints === 0) preferences.addWonWithoutHints();
         if (currentDeal()?.replay) logger.info('a replayed deal is not added to the leaderboard');
         else if (currentDeal()?.guided) logger.info('a guided hand is not added to the leaderboard');
+        else if (this.hints > 0) logger.info('a hand with hints is not added to the leaderboard');
         else if (!verified) sent = this._addToLeaderboard(this.total, hand?.key);
       } else if (this.total === this.totalOpponent) {
         preferences.addDraw();
@@ -169,7 +174,7 @@ export class FinalScoreProvider extends AbstractProvider {
       logger.info('a hand dealt without a deal ticket is not added to the leaderboard');
       return null;
     }
-    const record = { ...ticketed, total: this.total, totalOpponent: this.totalOpponent };
+    const record = { ...ticketed, total: this.total, totalOpponent: this.totalOpponent, hints: this.hints };
     return LeaderBoardDataManager.sendHand(cached.id, cached.name ?? 'player', record, hand.key);
   }
 
