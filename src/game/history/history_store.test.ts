@@ -71,7 +71,7 @@ describe('HistoryStore', () => {
     ['a result its totals do not give', { ...hand(2), result: 'won', user: 100, opponent: 200 }, 'result'],
     ['a missing member', noDeal, 'no member "deal"'],
     ['an unknown member', { ...hand(2), cheat: true }, 'unknown member "cheat"'],
-    ['an unknown level', { ...hand(2), level: 'expert' }, 'level'],
+    ['an unknown level', { ...hand(2), level: 'grandmaster' }, 'level'],
     ['an unknown mode', { ...hand(2), mode: 'tournament' }, 'mode'],
     ['a deal number out of 32 bits', { ...hand(2), deal: 2 ** 32 }, 'deal'],
     ['a fractional hint count', { ...hand(2), hints: 0.5 }, 'hints'],
