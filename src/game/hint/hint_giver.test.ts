@@ -87,6 +87,14 @@ describe('the Hint button on the table', () => {
         .sort(),
     );
     expect(m.bloc.driver.handHints()).toBe(2);
+
+    // A tap on the button with the suggestion shown puts it away, and counts nothing more.
+    m.widget.requestHint();
+    expect([m.bloc.hints.status, m.bloc.hints.mark.target, m.bloc.driver.handHints()]).toEqual([
+      'idle',
+      null,
+      2,
+    ]);
   });
 
   test('a second tap cancels the search, and a move made meanwhile cancels it too: nothing is counted', async () => {
@@ -156,6 +164,8 @@ describe("the hand's hints", () => {
     const historyStorage = new MemoryWebStorage();
     const m = await atUserTurn({ historyStorage, preferences: [[PreferenceKeys.opponentLevel, 'easy']] });
     await hinted(m);
+    // Put away, then asked again: each search that shows a step is one use.
+    m.widget.requestHint();
     await hinted(m);
     const ended = endHandNow(m.widget);
     await m.runUntil(() => m.isHandOver, 10_000);

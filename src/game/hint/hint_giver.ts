@@ -33,7 +33,7 @@ const waitingStates: ReadonlySet<PlayerState> = new Set([
 
 /**
  * The Hint button's work on the table: a tap runs the expert's search from the user's seat, a
- * second tap while it runs cancels it, and its answer is shown as the table shows a selection
+ * second tap while it runs cancels it (or puts the suggestion away), and its answer is shown as the table shows a selection
  * (the cards to play stand lifted) with a blinking mark where to tap next. A move, or an undo,
  * cancels a search under way and takes a suggestion away. Each suggestion shown counts for
  * the hand.
@@ -103,10 +103,10 @@ export class HintGiver {
     else this.game.overlays.remove(Overlay.hintButton);
   }
 
-  /** The button's tap: a search, or the search under way cancelled. */
+  /** The button's tap: a search; or the search under way cancelled, the suggestion shown put away. */
   toggle(): void {
-    if (this._status === 'working') this.clear();
-    else void this.start();
+    if (this._status === 'idle') void this.start();
+    else this.clear();
   }
 
   /** Searches from the user's seat and shows the answer; nothing when the table does not wait for the user. */
