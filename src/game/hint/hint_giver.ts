@@ -120,7 +120,8 @@ export class HintGiver {
     this._setStatus('working');
     const record = this.driver.record();
     const seed = moveSeed(record.deal.number, record.moves.length);
-    const cancelled = () => controller.signal.aborted;
+    // A search outlives what it was for when the table moved on without a move event (a hand left, a scene let go).
+    const cancelled = () => controller.signal.aborted || this.driver.state() !== table || !this.isOffered();
     try {
       const step = await suggestedStep(
         table,
@@ -129,7 +130,10 @@ export class HintGiver {
         this.searchFor(controller.signal),
         cancelled,
       );
-      if (cancelled()) return;
+      if (cancelled()) {
+        if (this._abort === controller) this.clear();
+        return;
+      }
       this._abort = null;
       if (!step) {
         this._madeFor = null;
@@ -142,7 +146,10 @@ export class HintGiver {
       this._setStatus('shown', true);
       this.save();
     } catch (error) {
-      if (cancelled()) return;
+      if (cancelled()) {
+        if (this._abort === controller) this.clear();
+        return;
+      }
       logger.error('the hint could not be found', error);
       this._abort = null;
       this._madeFor = null;
