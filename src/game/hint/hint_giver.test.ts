@@ -9,6 +9,7 @@ import { createHeadlessMatch, type HeadlessMatch, type HeadlessMatchOptions } fr
 import { HistoryStore } from '../history/history_store';
 import { Overlay } from '../overlay_names';
 import { MatchSaveStore, MemoryWebStorage } from '../save/match_save_store';
+import { checkSnapshot } from '../save/match_snapshot';
 import { endHandNow } from '../scene_probe';
 import { stepCards } from './hint_giver';
 import type { HintSearch } from './hint_search';
@@ -153,6 +154,9 @@ describe("the hand's hints", () => {
     await hinted(m);
     const saved = new MatchSaveStore(storage).read();
     expect(saved?.hints).toBe(1);
+    // A count that no hand writes refuses the save, as any other bad member does.
+    for (const hints of [0, -1, 2.5, '1'])
+      expect(checkSnapshot({ ...saved, hints }), String(hints)).toHaveProperty('problem');
     m.dispose();
     const resumed = await createHeadlessMatch({ resumeFrom: saved as NonNullable<typeof saved> });
     matches.push(resumed);
