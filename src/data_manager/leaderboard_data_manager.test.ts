@@ -287,7 +287,7 @@ describe('LeaderBoardDataManager.sendHand', () => {
     const { storage } = setUp();
     const good = { key: 'k-1', id: 'p1', name: 'Anna', points: 345, queuedAt: Date.now(), hand };
     const bad = [
-      { ...good, key: 'k-2', hand: { ...hand, level: 'master' } },
+      { ...good, key: 'k-2', hand: { ...hand, level: 'grandmaster' } },
       { ...good, key: 'k-3', hand: { ...hand, record: 'dh' } },
       { ...good, key: 'k-4', hand: { ...hand, dealId: 'not a deal id' } },
       { ...good, key: 'k-5', hand: { ...hand, total: 1.5 } },

@@ -68,6 +68,8 @@ export abstract class AbstractGame extends Game implements HandTable {
   /** True: the hand in one row. Taps on the stock, the discard pile and the meld area act only then. */
   compactView = true;
   orderByFlush = false;
+  /** A hint's suggestion stands on the table: the state's own blinking hints give way to it. */
+  suggestionShown = false;
   /**
    * Whether a screen shows the scene. The message panel and the end of the hand
    * act only then; the play screen (or a headless runner) sets it.

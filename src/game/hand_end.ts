@@ -70,6 +70,7 @@ export class HandEnding {
         onCounted: () => this.saves.counted(),
         deal: this.driver.record().deal,
         replay: game.deal?.replay ?? false,
+        hints: this.driver.handHints(),
         ...this.ticketed(),
       });
     try {

@@ -7,4 +7,5 @@ export const Overlay = {
   opponentSecondDeckIcon: 'opponentSecondDeckIcon',
   playerSecondDeckIcon: 'playerSecondDeckIcon',
   undoButton: 'UndoButton',
+  hintButton: 'HintButton',
 } as const;

@@ -12,6 +12,7 @@ import type { Pile } from './components/pile';
 import { moveToDiscardPosition } from './discard_move';
 import type { GameAI } from './game_ai';
 import { HandEnding } from './hand_end';
+import { HintGiver } from './hint/hint_giver';
 import { MeldLayout } from './meld_layout';
 import { showPanelMessage } from './message_panel';
 import { OpponentPlay, opponentLevelNow } from './opponent_play';
@@ -52,6 +53,8 @@ export class PlayGameBloc {
   readonly userMelds: UserMelds;
   readonly opponent: OpponentPlay;
   readonly ending: HandEnding;
+  /** The Hint button's search and the suggestion it shows. */
+  readonly hints: HintGiver;
 
   constructor(game: AbstractGame) {
     this.game = game;
@@ -61,7 +64,13 @@ export class PlayGameBloc {
       const record = driver.record();
       const table = driver.state();
       return {
-        snapshot: snapshotOfScene(game, { table, record: { ...record, moves: [] } }, state, this.handKey),
+        snapshot: snapshotOfScene(
+          game,
+          { table, record: { ...record, moves: [] } },
+          state,
+          this.handKey,
+          driver.handHints(),
+        ),
         record,
       };
     });
@@ -70,6 +79,7 @@ export class PlayGameBloc {
     this.userMelds = new UserMelds(game, driver, this.layout, this.userTurn);
     this.opponent = new OpponentPlay(game, driver, this.layout);
     this.ending = new HandEnding(game, driver, this.saves);
+    this.hints = new HintGiver(game, driver, () => this.saveProgress());
     driver.onStablePoint = () => this.saveProgress();
     driver.onHandEnd = () => this.gameOver();
   }

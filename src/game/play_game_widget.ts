@@ -103,6 +103,7 @@ export class PlayGameWidget extends AbstractGame {
     super.update(dt);
     // Done here rather than while drawing, so that headless runs (which never draw) see it too.
     if (this.compactView && this.contains(this.blackBottomPanel)) this.remove(this.blackBottomPanel);
+    this.gameBloc.hints.update();
     this._dispatch();
   }
 
@@ -371,6 +372,12 @@ export class PlayGameWidget extends AbstractGame {
     this.intend({ kind: 'undo' });
   }
 
+  /** The Hint button: a search from the user's seat, or the one under way cancelled. */
+  requestHint(): void {
+    this.requestFrame();
+    this.gameBloc.hints.toggle();
+  }
+
   /**
    * The viewport changed size (a resized or turned window): the table is laid out
    * again for it from the hand's lists, the match kept as it is.
@@ -378,7 +385,11 @@ export class PlayGameWidget extends AbstractGame {
   relayout(): void {
     if (!this.isLoaded) return;
     if (this.contains(this.blackBottomPanel)) this.blackBottomPanel.size.setFrom(this.canvasSize);
-    this.gameBloc.guard(relayOutTable(this, this.gameBloc.layout), 'laying the table out again', null);
+    this.gameBloc.guard(
+      relayOutTable(this, this.gameBloc.layout).then(() => this.gameBloc.hints.placeMark()),
+      'laying the table out again',
+      null,
+    );
     // The cards stand in new places without a move: the resting loop draws them at once.
     this.requestFrame();
   }

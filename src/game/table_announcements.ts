@@ -1,4 +1,6 @@
 import { Rank, rankName, type Suit, suitName } from '../model/enums';
+import type { CardFace } from '../rules/card_face';
+import type { Move } from '../rules/moves';
 import { userSeat } from '../rules/table_state';
 import { t } from '../util/i18n';
 import type { TableEvent } from './table_events';
@@ -44,5 +46,34 @@ export function announcementFor(event: TableEvent): string | null {
     case 'endTurn':
     case 'endHand':
       return null;
+  }
+}
+
+/** Cards as a sentence lists them: "the three of spades, the four of spades". */
+function cardNames(cards: readonly { readonly rank: Rank; readonly suit: Suit }[]): string {
+  return cards.map(cardName).join(', ');
+}
+
+/** What the screen reader says of a hint's suggestion, or of a hint that had nothing to suggest (null). */
+export function hintAnnouncement(step: Move<CardFace> | null): string {
+  if (!step) return t('hint.say.none');
+  switch (step.type) {
+    case 'draw':
+      return t('hint.say.draw');
+    case 'take':
+      return t('hint.say.take');
+    case 'lay':
+      return t('hint.say.lay', { cards: cardNames(step.melds.flat()) });
+    case 'extend': {
+      const first = step.extensions[0];
+      return t('hint.say.extend', {
+        cards: cardNames(step.extensions.flatMap((e) => e.cards)),
+        meld: (first?.meld ?? 0) + 1,
+      });
+    }
+    case 'discard':
+      return t('hint.say.discard', { card: cardName(step.card) });
+    default:
+      return t('hint.say.none');
   }
 }

@@ -19,6 +19,8 @@ const buttonSize = 40;
 const buttonMargin = 10;
 /** The leave and undo buttons sit this far below the top edge, over the opponent's face-down hand. */
 export const topButtonInset = 4;
+/** The Hint button: a pill in the middle of the bottom row. */
+const hintButtonWidth = 124;
 const markerSize = 30;
 /** Each pozzetto marker stands this far above or below the middle of the right edge. */
 const markerOffset = 50;
@@ -48,6 +50,12 @@ export function buttonBoxes(table: TableGeometry): Box[] {
     square(right, topButtonInset, buttonSize), // undo
     square(buttonMargin, bottom, buttonSize), // full hand view
     square(right, bottom, buttonSize), // reorder
+    {
+      left: (w - hintButtonWidth) / 2,
+      top: bottom,
+      right: (w + hintButtonWidth) / 2,
+      bottom: bottom + buttonSize,
+    }, // hint
     square(markerLeft, h / 2 - markerOffset - markerSize / 2, markerSize), // opponent's pozzetto
     userPozzettoMarkerBox(table),
   ];

@@ -69,6 +69,8 @@ export class TurnDriver {
   private _deal: DealInfo = { number: 0, starter: userSeat, level: 'normal', mode: 'quickHand' };
   /** The table the moves start from when it is not the deal's own (a test's fixed deck, an older save). */
   private _from: TableState<CardFace> | null = null;
+  /** Hints shown to the user this hand: kept in the save, shown at the end, sent with the record. */
+  private _hints = 0;
 
   constructor(private readonly game: AbstractGame) {
     this.table = new SceneTable(game);
@@ -149,6 +151,21 @@ export class TurnDriver {
     this._from = table;
     this._moves = [];
     this.table.begin(table, this.table.history);
+  }
+
+  /** The hints the user was shown this hand. */
+  handHints(): number {
+    return this._hints;
+  }
+
+  /** One more hint was shown. */
+  countHint(): void {
+    this._hints++;
+  }
+
+  /** A saved hand comes back with the hints it had been shown. */
+  resumeHints(count: number): void {
+    this._hints = count;
   }
 
   /** The level the hand began at, as its record carries it. */

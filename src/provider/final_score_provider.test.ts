@@ -181,6 +181,29 @@ describe('FinalScoreProvider.gameOver', () => {
     expect(leaderboard).toEqual([]);
   });
 
+  it.each([
+    { hints: 0, wonWithoutHints: 1, leaderboard: [{ id: 'p1', name: 'Anna', points: 115 }] },
+    { hints: 3, wonWithoutHints: 0, leaderboard: [] },
+  ])(
+    'counts a won hand with $hints hints as won, keeps the count for the screen, and ranks it only without hints',
+    async ({ hints, wonWithoutHints, leaderboard: ranked }) => {
+      await preferences.setUser('p1', 'Anna', null);
+      const provider = new FinalScoreProvider();
+      await provider.gameOver(hand('K♣'), melds('3♥ 4♥ 5♥'), [], hand(''), {
+        key: 'hand-1',
+        onCounted: () => {},
+        hints,
+      });
+      await settle();
+      expect([preferences.getWon(), preferences.getWonWithoutHints(), provider.hints]).toEqual([
+        1,
+        wonWithoutHints,
+        hints,
+      ]);
+      expect(leaderboard).toEqual(ranked);
+    },
+  );
+
   it('counts a won hand only locally without a cached user', async () => {
     const provider = new FinalScoreProvider();
     await provider.gameOver(hand('K♣'), melds('3♥ 4♥ 5♥'), [], hand(''));
@@ -263,21 +286,26 @@ describe('FinalScoreProvider.gameOver in verified mode', () => {
   afterEach(() => setCurrentDeal(null));
 
   it.each([
-    ['won', hand('jolly K♣'), hand('')],
-    ['lost', hand(''), hand('jolly K♣ A♠ A♥')],
+    ['won', hand('jolly K♣'), hand(''), 0],
+    ['lost', hand(''), hand('jolly K♣ A♠ A♥'), 2],
   ])(
-    'queues the record of a %s hand dealt from a ticket, with both totals, and no increment',
-    async (outcome, opponent, user) => {
+    'queues the record of a %s hand dealt from a ticket, with both totals and its hints, and no increment',
+    async (outcome, opponent, user, hints) => {
       const provider = new FinalScoreProvider();
       const onCounted = vi.fn();
-      await provider.gameOver(opponent, melds('3♥ 4♥ 5♥'), [], user, { key: 'hand-9', onCounted, ticketed });
+      await provider.gameOver(opponent, melds('3♥ 4♥ 5♥'), [], user, {
+        key: 'hand-9',
+        onCounted,
+        ticketed,
+        hints,
+      });
       await settle();
       expect(provider.playerHasWon).toBe(outcome === 'won');
       expect(sentHands).toEqual([
         [
           'p1',
           'Anna',
-          { ...ticketed, total: provider.total, totalOpponent: provider.totalOpponent },
+          { ...ticketed, total: provider.total, totalOpponent: provider.totalOpponent, hints },
           'hand-9',
         ],
       ]);

@@ -51,6 +51,8 @@ export class FinalScoreProvider extends AbstractProvider {
   totalOpponent = 0;
   /** The hand's record went to the service, which checks it after answering: its points follow then. */
   pointsFollowCheck = false;
+  /** The hints the user was shown in the hand just scored. */
+  hints = 0;
 
   constructor(private readonly _history: () => HistoryStore = appHistoryStore) {
     super();
@@ -81,6 +83,7 @@ export class FinalScoreProvider extends AbstractProvider {
       { melds: opponentPiles.map((pile) => pile.cards), hand: opponent.cards },
     );
     Object.assign(this, score);
+    this.hints = hand?.hints ?? 0;
     this._playMissedBurracoSounds(userPiles);
     this._playMissedBurracoSounds(opponentPiles);
 
@@ -124,8 +127,10 @@ export class FinalScoreProvider extends AbstractProvider {
       if (verified) sent = this._sendHand(hand);
       if (this.playerHasWon) {
         preferences.addWon();
+        if (this.hints === 0) preferences.addWonWithoutHints();
         if (currentDeal()?.replay) logger.info('a replayed deal is not added to the leaderboard');
         else if (currentDeal()?.guided) logger.info('a guided hand is not added to the leaderboard');
+        else if (this.hints > 0) logger.info('a hand with hints is not added to the leaderboard');
         else if (!verified) sent = this._addToLeaderboard(this.total, hand?.key);
       } else if (this.total === this.totalOpponent) {
         preferences.addDraw();

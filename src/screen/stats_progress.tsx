@@ -64,7 +64,16 @@ export interface ProgressColors {
  * What the hand history tells beyond the ring: the winning streaks, the hands won without
  * hints, the averages, the best hand, the share won at each level and the running difference.
  */
-export function StatsProgress({ hands, colors }: { hands: readonly HistoryEntry[]; colors: ProgressColors }) {
+export function StatsProgress({
+  hands,
+  colors,
+  wonWithoutHints: counted = 0,
+}: {
+  hands: readonly HistoryEntry[];
+  colors: ProgressColors;
+  /** The counter of hands won without hints: it goes past the history's last hands, which hold only hands since it began. */
+  wonWithoutHints?: number;
+}) {
   if (hands.length === 0) return <p class="stats-progress__empty">{t('progress.empty')}</p>;
   const streaks = winStreaks(hands);
   const averages = averageTotals(hands);
@@ -75,7 +84,7 @@ export function StatsProgress({ hands, colors }: { hands: readonly HistoryEntry[
       <ul class="stats-progress__figures">
         <li>{t('progress.streak_current', { count: streaks.current })}</li>
         <li>{t('progress.streak_best', { count: streaks.best })}</li>
-        <li>{t('progress.won_without_hints', { count: wonWithoutHints(hands) })}</li>
+        <li>{t('progress.won_without_hints', { count: Math.max(counted, wonWithoutHints(hands)) })}</li>
         <li>{t('progress.average_won', { points: averages.won ?? none })}</li>
         <li>{t('progress.average_lost', { points: averages.lost ?? none })}</li>
         <li>

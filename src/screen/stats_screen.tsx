@@ -85,7 +85,11 @@ export function StatsScreen() {
         </PanelWidget>
         <PanelWidget marginVertical={0}>
           <h2 class="stats-progress__title">{t('progress.title')}</h2>
-          <StatsProgress hands={hands} colors={statsColors} />
+          <StatsProgress
+            hands={hands}
+            colors={statsColors}
+            wonWithoutHints={preferences.getWonWithoutHints()}
+          />
           <StatsLastHands hands={hands} />
         </PanelWidget>
         <div class="stats-screen__end" />

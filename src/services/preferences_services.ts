@@ -20,6 +20,8 @@ export const PreferenceKeys = {
   underGdpr: '_under_gdpr',
   gameSpeed: 'game_speed',
   deckColours: 'deck_colours',
+  /** Hands won with no hint shown: the whole count, where the history keeps only the latest hands. */
+  matchWonWithoutHints: 'match_won_without_hints',
   match2005Won: 'match2005_won',
   match2005Lost: 'match2005_lost',
   match2005Draw: 'match2005_draw',
@@ -33,13 +35,14 @@ const K = PreferenceKeys;
 
 /**
  * The counters that "Reset statistics" clears: the hands' and the matches to 2005's. A counter
- * added later (hints asked, say) joins this list; settings, the account and the save never do.
+ * added later joins this list; settings, the account and the save never do.
  */
 export const statisticsKeys: readonly string[] = [
   K.matchWon,
   K.matchLost,
   K.matchDraw,
   K.matchPlayed,
+  K.matchWonWithoutHints,
   K.match2005Won,
   K.match2005Lost,
   K.match2005Draw,
@@ -107,6 +110,16 @@ export class PreferencesService {
 
   addWon(): void {
     this._countHand(K.matchWon);
+  }
+
+  /** Hands won without a hint, every one since the last reset. */
+  getWonWithoutHints(): number {
+    return this._readCounter(K.matchWonWithoutHints);
+  }
+
+  /** Counted beside `addWon`, not instead: a won hand with hints is a won hand all the same. */
+  addWonWithoutHints(): void {
+    this._increment(K.matchWonWithoutHints);
   }
 
   addLost(): void {

@@ -7,6 +7,7 @@ import {
   table,
   withEveryHiddenCardReshuffled,
 } from '../../tests/support/table_fixtures';
+import { type HintSearch, suggestedStep } from '../game/hint/hint_search';
 import { type ExpertBudget, expertSearch } from '../rules/ai/expert/expert_search';
 import { levelMove, type OpponentLevel, opponentLevels } from '../rules/ai/opponent_level';
 import { emptySeenCards, type RememberingView, rememberMove, type SeenCards } from '../rules/ai/table_memory';
@@ -156,6 +157,47 @@ describe('what a level cannot see', () => {
     expect(remembered).toBeGreaterThan(5);
     for (const kind of ['draw', 'take', 'extend', 'lay', 'discard'])
       expect(kinds.get(kind), kind).toBeGreaterThan(4);
+  });
+});
+
+describe("what the user's hint cannot see", () => {
+  it("suggests the same step from the user's seat when every card hidden from it is another card", async () => {
+    const search: HintSearch = async (view) => expertSearch(view, testBudget);
+    let compared = 0;
+    const kinds = new Set<string>();
+    await fc.assert(
+      fc.asyncProperty(
+        fc.integer(),
+        fc.integer({ min: 0, max: 120 }),
+        fc.integer(),
+        async (deal, steps, seed) => {
+          const random = seededRandom(deal);
+          let played = startLevelTable(dealTable(shuffled(deck, random), 0));
+          for (
+            let s = 0;
+            (s < steps || played.state.turn !== 0) && s < steps + 40 && played.state.end === null;
+            s++
+          ) {
+            const level = thumbLevels[Math.floor(random() * thumbLevels.length)] as OpponentLevel;
+            played = playLevelMove(played, level).table;
+          }
+          if (played.state.end !== null || played.state.turn !== 0) return;
+          const other = withEveryHiddenCardReshuffled(played.state, random);
+          const step = await suggestedStep(played.state, played.seen, seed, search);
+          expect(await suggestedStep(other, played.seen, seed, search)).toEqual(step);
+          kinds.add(step?.type ?? 'none');
+          compared++;
+        },
+      ),
+      { numRuns: 40 },
+    );
+    expect(compared).toBeGreaterThan(25);
+    // Tables at the start of the turn and after the draw both came up.
+    expect(
+      [...kinds].some((kind) => kind === 'draw' || kind === 'take'),
+      [...kinds].join(),
+    ).toBe(true);
+    expect(kinds.has('discard'), [...kinds].join()).toBe(true);
   });
 });
 

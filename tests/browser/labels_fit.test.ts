@@ -4,6 +4,7 @@
 import type { Locator } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { closeBrowser, onPhone, type Phone } from './harness';
+import { tapHint } from './hint_view';
 import { fastTable, untilFirstUserTurn } from './match';
 
 afterAll(closeBrowser);
@@ -112,6 +113,18 @@ async function walk(phone: Phone, tag: string): Promise<Spill[]> {
   await tap(phone, /^(Quick hand|Mano singola)$/);
   await phone.waitForTop('PlayGameScreen');
   await untilFirstUserTurn(phone);
+  await look('table');
+  // The Hint button's working text shows only while the search runs: it is measured as it shows.
+  const hint = await tapHint(phone);
+  if (hint.button.spilled)
+    found.push({
+      where: 'table',
+      button: 'Hint',
+      text: hint.button.texts.join(' / '),
+      buttonBox: [],
+      textBox: [],
+    });
+  expect(hint.button.texts.length).toBe(3);
   await phone.page.getByRole('button', { name: 'Leave the match' }).tap();
   await look('leave-panel');
   await tap(phone, /^(Cancel|Annulla)$/);

@@ -13,12 +13,14 @@ const handTimeoutMs = 480_000;
 /** The round buttons and markers the page shows over the canvas, in scene units. */
 async function buttonsOnScene(phone: Phone, table: TableSeen): Promise<Box[]> {
   const rects = await phone.page.evaluate(() =>
-    [...document.querySelectorAll('[data-overlay] .disc-button, [data-overlay] .pozzetto-marker')].map(
-      (el) => {
-        const r = el.getBoundingClientRect();
-        return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
-      },
-    ),
+    [
+      ...document.querySelectorAll(
+        '[data-overlay] .disc-button, [data-overlay] .hint-button, [data-overlay] .pozzetto-marker',
+      ),
+    ].map((el) => {
+      const r = el.getBoundingClientRect();
+      return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    }),
   );
   const scale = table.sceneSize.width / table.canvas.width;
   return rects.map((r) => ({
@@ -125,7 +127,7 @@ describe('the table late in a seeded hand at 360 by 740', () => {
       // The page draws its buttons where the layout's index check takes them to be.
       const expected = buttonBoxes(tableGeometry(412, 915));
       const drawn = await buttonsOnScene(phone, turned);
-      expect(drawn.length).toBeGreaterThanOrEqual(5);
+      expect(drawn.length).toBeGreaterThanOrEqual(6);
       for (const box of drawn) {
         const near = (e: Box) =>
           [e.left - box.left, e.top - box.top, e.right - box.right, e.bottom - box.bottom].every(

@@ -30,7 +30,7 @@ export class IndicatorComponent extends SpriteComponent {
   });
 
   /** The table it points on, known once loaded; read every frame. */
-  private _game: AbstractGame | null = null;
+  protected _game: AbstractGame | null = null;
   private _stopFollowingMotion: (() => void) | null = null;
 
   constructor(type: IndicatorType) {
@@ -70,7 +70,7 @@ export class IndicatorComponent extends SpriteComponent {
   /** Whether the element pointed at is what the user may tap now. */
   private _isWanted(): boolean {
     const game = this._game;
-    if (!game) return false;
+    if (!game || game.suggestionShown) return false;
     switch (this.type) {
       case IndicatorType.handCard:
         return game.playerState === PlayerState.playerChoice;

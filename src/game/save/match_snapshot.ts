@@ -56,6 +56,8 @@ export interface MatchSnapshot {
   readonly looks: readonly [readonly MeldLooksSnapshot[], readonly MeldLooksSnapshot[]];
   /** The memory of throws and takes from before the record starts: only a hand taken up from an older save has one. */
   readonly seenBefore?: SeenSnapshot;
+  /** The hints the user was shown this hand; absent for none. */
+  readonly hints?: number;
 }
 
 /** A save that reads back: the hand's record, the table it leads to, and what the table shows beyond it. */
@@ -68,6 +70,8 @@ export interface ResumedHand {
 export type SnapshotReading = { readonly snapshot: MatchSnapshot } | { readonly problem: string };
 export type ResumeReading = { readonly resumed: ResumedHand } | { readonly problem: string };
 
+/** Far more than a hand can show: one hint for each move of the longest record the service takes. */
+const maxHints = 4000;
 const handKeyPattern = /^[A-Za-z0-9_.:-]{1,100}$/;
 const savedStates: readonly SavedState[] = ['playerStartTurn', 'playerChoice', 'opponentTurn', 'closed'];
 
@@ -228,6 +232,13 @@ function seenOf(value: unknown): SeenSnapshot {
   return { thrown: bySeat(m.thrown, 'the thrown cards'), taken: bySeat(m.taken, 'the taken cards') };
 }
 
+/** A hand's hints: a whole number, at most one a move of the longest record. */
+function hintCount(value: unknown): number {
+  if (!Number.isInteger(value) || (value as number) < 1 || (value as number) > maxHints)
+    fail("the save's hints are not a count");
+  return value as number;
+}
+
 function dealOf(value: unknown): MatchSnapshot['deal'] {
   if (value === null) return null;
   const d = object(value, "the save's deal", ['number', 'starter', 'replay', 'guided', 'dealId']);
@@ -261,6 +272,7 @@ function shapeOf(value: unknown): MatchSnapshot | { problem: string } {
       'deal',
       'looks',
       'seenBefore',
+      'hints',
     ]);
     if (v.version !== snapshotVersion)
       fail(`the save is of version ${String(v.version)}, not ${snapshotVersion}`);
@@ -286,6 +298,7 @@ function shapeOf(value: unknown): MatchSnapshot | { problem: string } {
       deal: dealOf(v.deal ?? null),
       looks,
       ...(v.seenBefore === undefined ? {} : { seenBefore: seenOf(v.seenBefore) }),
+      ...(v.hints === undefined ? {} : { hints: hintCount(v.hints) }),
     };
   } catch (error) {
     if (error instanceof Invalid) return { problem: error.message };

@@ -48,6 +48,7 @@ export async function restoreScene(
   const { record, step } = reading.resumed;
   const all = [...game.deck.cards];
   bloc.resumeHand(record, step);
+  bloc.driver.resumeHints(snapshot.hints ?? 0);
   const { userPozzetto, opponentPozzetto } = game.layout;
   for (const card of game.playerSecondDeck) card.position.set(userPozzetto.x, userPozzetto.y);
   for (const card of game.opponentSecondDeck) card.position.set(opponentPozzetto.x, opponentPozzetto.y);

@@ -37,6 +37,7 @@ export function snapshotOfScene(
   hand: { readonly table: TableState<CardFace>; readonly record: HandRecord },
   state: SavedState,
   handKey: string,
+  hints = 0,
 ): MatchSnapshot {
   const { table } = hand;
   const piles = [game.pileCardsComponent.pileCards, game.opponentPiles] as const;
@@ -61,5 +62,7 @@ export function snapshotOfScene(
         }
       : null,
     looks: [looks(0), looks(1)],
+    // Written only once a hint was shown, so that every other save keeps its old shape.
+    ...(hints > 0 ? { hints } : {}),
   };
 }

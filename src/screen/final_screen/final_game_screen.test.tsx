@@ -85,6 +85,18 @@ function tableRows(): string[][] {
 }
 
 describe('FinalGameScreen', () => {
+  it.each([
+    { hints: 0, shown: null },
+    { hints: 2, shown: "Hints: 2 Hands with hints don't count on the leaderboard." },
+  ])(
+    'with $hints hints shows the count and that the hand is not ranked only when there were some',
+    async ({ hints, shown }) => {
+      await openFinalScreen({ total: 200, totalOpponent: 100, hints });
+      const line = top()?.querySelector('[data-testid="hint-count"]');
+      expect(line ? [...line.children].map((span) => span.textContent).join(' ') : null).toBe(shown);
+    },
+  );
+
   it('shows both sides by row, under headings that say whose column is whose: the hand penalty always with its minus, the pozzetto always "-0"', async () => {
     await openFinalScreen({
       burracoPulito: 200,

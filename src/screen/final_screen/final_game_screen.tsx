@@ -105,6 +105,17 @@ export function _DealWidget({ deal }: { deal: Deal | null }) {
   );
 }
 
+/** The hints the user was shown in the hand, and that such a hand is not ranked; nothing without hints. */
+export function _HintsWidget({ count }: { count: number }) {
+  if (count <= 0) return null;
+  return (
+    <div class="final-screen__hints" data-testid="hint-count">
+      <span style={Styles.labelTextThinStyle}>{t('hint.count', { count })}</span>
+      <span style={Styles.labelTextThinStyle}>{t('hint.unranked')}</span>
+    </div>
+  );
+}
+
 /** The light text of the lines above it, larger: the page's default dark text is lost on the green. */
 const matchResultStyle = withSize(Styles.labelPanelTextStyle, 5, 700);
 
@@ -145,6 +156,7 @@ export function FinalGameScreen() {
       // The service checks this hand after answering: the screen does not wait for it.
       pointsFollowCheck: locator.get(FinalScoreProvider).pointsFollowCheck,
       match: appMatch2005Session().lastHandMatch,
+      hints: locator.get(FinalScoreProvider).hints,
     };
   });
   const [confetti, setConfetti] = useState(false);
@@ -187,6 +199,7 @@ export function FinalGameScreen() {
             <ScoreTableWidget />
           </div>
           <_MatchTotalsWidget match={memory.match} />
+          <_HintsWidget count={memory.hints} />
           {/* A replay inside a match would let a hand be played twice for the totals. */}
           {memory.dealUnticketed ? (
             <span class="final-screen__unranked" style={Styles.labelTextThinStyle}>

@@ -6,6 +6,7 @@ import { quietMatch, settle } from '../../../tests/support/match_test_helpers';
 import type { HeadlessMatch } from '../../game/headless_match';
 import { cardName } from '../../game/table_announcements';
 import { Rank, Suit } from '../../model/enums';
+import { expertSearch, scaledBudget } from '../../rules/ai/expert/expert_search';
 import { LiveRegion } from './live_region';
 
 let cleanup: () => void = () => {};
@@ -117,5 +118,20 @@ describe('the guided hand on the play screen', () => {
     expect(skip?.textContent).toBe('Skip');
     await act(() => skip?.click());
     expect(mark()?.dataset.coach).toBe('throw');
+  });
+
+  it('tells the suggestion a hint shows', async () => {
+    const { m, region } = await opponentWithAMeld();
+    await act(() => settle(m));
+    m.bloc.hints.searchFor = () => async (view) => expertSearch(view, scaledBudget(0.25));
+    await act(async () => {
+      m.widget.requestHint();
+      await m.runUntil(() => m.bloc.hints.status === 'shown', 10_000);
+    });
+    const step = m.bloc.hints.step;
+    expect(step?.type === 'draw' || step?.type === 'take').toBe(true);
+    expect(lines(region()).at(-1)).toBe(
+      step?.type === 'draw' ? 'Hint: draw a card from the stock' : 'Hint: take the discard pile',
+    );
   });
 });

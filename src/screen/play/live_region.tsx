@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { guideOf } from '../../game/guide/scene_guide';
 import type { PlayGameWidget } from '../../game/play_game_widget';
-import { announcementFor } from '../../game/table_announcements';
+import { announcementFor, hintAnnouncement } from '../../game/table_announcements';
 import { GameProvider } from '../../provider/game_provider';
 import { t } from '../../util/i18n';
 import { useProvider } from '../../widgets/use_provider';
@@ -19,7 +19,7 @@ let nextId = 0;
 /**
  * What the screen reader hears of the table, which it cannot read: the message
  * panel's texts, whose turn it is, and the opponent's moves, each a new line of
- * a polite live region (the guided hand's coach marks too), read out in order once the reader is idle. The region is
+ * a polite live region (the guided hand's coach marks and the hints too), read out in order once the reader is idle. The region is
  * on the page from the start, hidden from sight, so that no announcement is lost
  * to a region the reader has not noticed yet.
  */
@@ -36,6 +36,15 @@ export function LiveRegion({ scene }: { scene: PlayGameWidget }) {
       scene.gameBloc.tableEvents.listen((event) => {
         const text = announcementFor(event);
         if (text) announce(text);
+      }),
+    [scene],
+  );
+
+  // A hint is told when its search ends: the step suggested, or that there was nothing to choose.
+  useEffect(
+    () =>
+      scene.gameBloc.hints.listen((_status, step, finished) => {
+        if (finished) announce(hintAnnouncement(step));
       }),
     [scene],
   );

@@ -16,6 +16,7 @@ import {
 } from '../../widgets/icons';
 import { PrimaryButtonWidget } from '../../widgets/primary_button_widget';
 import { useProvider } from '../../widgets/use_provider';
+import { HintButton } from './hint_button';
 
 /** The leave panel's overlay name; the scene never shows it, only the close button does. */
 export const exitDialogOverlay = 'ExitDialog';
@@ -214,6 +215,8 @@ export function PlayOverlay({
       return <SecondDeckIcon isPlayer={true} />;
     case Overlay.undoButton:
       return <UndoButton scene={scene} onBack={onBack} />;
+    case Overlay.hintButton:
+      return <HintButton scene={scene} />;
     default:
       logger.warning(`no overlay named ${name}`);
       return null;
