@@ -305,7 +305,12 @@ describe('FinalScoreProvider.gameOver in verified mode', () => {
         [
           'p1',
           'Anna',
-          { ...ticketed, total: provider.total, totalOpponent: provider.totalOpponent, hints },
+          {
+            ...ticketed,
+            total: provider.total,
+            totalOpponent: provider.totalOpponent,
+            ...(hints > 0 ? { hints } : {}),
+          },
           'hand-9',
         ],
       ]);
