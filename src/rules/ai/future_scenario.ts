@@ -1,6 +1,6 @@
 import { PileType } from '../../model/enums';
 import { containsJollyOrPinella } from '../burraco';
-import { type CardFace, isSpecialCard, removeCards } from '../card_face';
+import { type CardFace, isSpecialCard } from '../card_face';
 import { fitsSequence, meldKind, meldRank } from '../meld_rules';
 
 /** What the look-ahead needs of a meld: its cards. Melds on the table and plain trial melds both have them. */
@@ -30,20 +30,36 @@ export class FutureScenario<C extends CardFace = CardFace, M extends MeldCards<C
   }
 
   simulatePilesUpdate(hand: readonly C[], melds: readonly M[]): void {
-    this.nextHandCards = [...hand];
-    this.piles = [...melds];
-    for (const meld of this.piles) {
-      if (meldKind(meld.cards) === PileType.equal) this._subListAndRemove(meld.cards);
-      else this._placeOnSequence(meld.cards);
-      this._extractSpecialCards(meld.cards);
-    }
+    this.piles = melds.slice();
+    this.nextHandCards = hand.slice();
+    for (const meld of this.piles) this.placeOn(meld.cards);
   }
 
+  /** The same estimate on melds given as plain card lists; `piles` is left as it was. */
+  simulateOn(hand: readonly C[], melds: readonly (readonly C[])[]): void {
+    this.nextHandCards = hand.slice();
+    for (let i = 0; i < melds.length; i++) this.placeOn(melds[i] as readonly C[]);
+  }
+
+  private placeOn(meld: readonly CardFace[]): void {
+    if (meldKind(meld) === PileType.equal) this._subListAndRemove(meld);
+    else this._placeOnSequence(meld);
+    this._extractSpecialCards(meld);
+  }
+
+  /** Drops, in place and keeping the order, the hand cards of `rank`. */
   private _subListAndRemove(meld: readonly CardFace[]): void {
     const rank = meldRank(meld);
-    const before = this.nextHandCards.length;
-    this.nextHandCards = this.nextHandCards.filter((card) => card.rank !== rank);
-    this.addedCardsCount += before - this.nextHandCards.length;
+    const cards = this.nextHandCards;
+    let kept = 0;
+    for (let i = 0; i < cards.length; i++) {
+      const card = cards[i] as C;
+      if (card.rank !== rank) cards[kept++] = card;
+    }
+    // Shortening a list is a call into the engine: most cards stay, so only when one went.
+    if (kept === cards.length) return;
+    this.addedCardsCount += cards.length - kept;
+    cards.length = kept;
   }
 
   /**
@@ -51,9 +67,16 @@ export class FutureScenario<C extends CardFace = CardFace, M extends MeldCards<C
    * two cards for the two ends both count, and so do two cards for the same place.
    */
   private _placeOnSequence(meld: readonly CardFace[]): void {
-    const fitting = this.nextHandCards.filter((card) => fitsSequence(meld, card));
-    this.addedCardsCount += fitting.length;
-    removeCards(this.nextHandCards, fitting);
+    const cards = this.nextHandCards;
+    let kept = 0;
+    for (let i = 0; i < cards.length; i++) {
+      const card = cards[i] as C;
+      if (!fitsSequence(meld, card)) cards[kept++] = card;
+    }
+    // Shortening a list is a call into the engine: most cards stay, so only when one went.
+    if (kept === cards.length) return;
+    this.addedCardsCount += cards.length - kept;
+    cards.length = kept;
   }
 
   private _extractSpecialCards(meld: readonly CardFace[]): void {

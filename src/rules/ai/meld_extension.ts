@@ -48,10 +48,7 @@ export function extendMeldsInPlace<C extends CardFace>(
   names: readonly string[] = [],
 ): number[] {
   const scenario = new FutureScenario<C>();
-  scenario.simulatePilesUpdate(
-    hand,
-    melds.map((cards) => ({ cards })),
-  );
+  scenario.simulateOn(hand, melds);
   const left = scenario.nextHandCards.length;
 
   // One card left after taking the pozzetto cannot close without a burraco; none
