@@ -1,6 +1,6 @@
 // A fingerprint of every decision the levels make, to show that a change made play
 // faster without changing it: run it before and after, and the lines must match.
-// `node scripts/simulate/run_entry.mjs decision_hashes.ts [--hands N] [--expert-hands N]`.
+// `node scripts/simulate/decision_hashes.mjs [--hands N] [--expert-hands N]`.
 //
 // - the bot against each level through the turn model (the simulator's rules-only
 //   hands): every bot intent and opponent move of a hand, and how the hand ended;
