@@ -1,7 +1,7 @@
 import { PileType, type Rank } from '../../model/enums';
 import { logger } from '../../util/logger';
 import { containsJollyOrPinella } from '../burraco';
-import { type CardFace, isSpecialCard, removeCard, removeCards } from '../card_face';
+import { type CardFace, isSpecialCard, removeCard } from '../card_face';
 import { fitsSequence, meldKind, meldRank } from '../meld_rules';
 import { FutureScenario } from './future_scenario';
 
@@ -18,21 +18,30 @@ export function subListByRank<C extends CardFace>(cards: readonly C[], rank: Ran
  * Answers whether the meld was handled.
  */
 export function extendMeldFromHand<C extends CardFace>(hand: C[], meld: C[], name = ''): boolean {
+  // Each pass moves the cards in place, the hand keeping its order: this runs for every meld at every turn.
+  let kept = 0;
   if (meldKind(meld) === PileType.equal) {
-    const sameRank = subListByRank(hand, meldRank(meld));
-    meld.push(...sameRank);
-    removeCards(hand, sameRank);
+    const rank = meldRank(meld);
+    for (let i = 0; i < hand.length; i++) {
+      const card = hand[i] as C;
+      if (card.rank === rank) meld.push(card);
+      else hand[kept++] = card;
+    }
+    if (kept < hand.length) hand.length = kept;
     return true;
   }
-  const added: C[] = [];
-  for (const card of hand) {
-    if (!fitsSequence(meld, card)) continue;
+  for (let i = 0; i < hand.length; i++) {
+    const card = hand[i] as C;
+    if (!fitsSequence(meld, card)) {
+      hand[kept++] = card;
+      continue;
+    }
     meld.push(card);
-    added.push(card);
     if (logger.isEnabled('debug')) logger.debug(`add ${card} to ${name}`);
   }
-  removeCards(hand, added);
-  return added.length > 0;
+  const added = hand.length - kept;
+  if (added > 0) hand.length = kept;
+  return added > 0;
 }
 
 /**
