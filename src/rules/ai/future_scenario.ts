@@ -1,7 +1,6 @@
-import { PileType } from '../../model/enums';
-import { containsJollyOrPinella } from '../burraco';
+import type { Rank } from '../../model/enums';
 import { type CardFace, isSpecialCard } from '../card_face';
-import { fitsSequence, meldKind, meldRank } from '../meld_rules';
+import { fitsSequence } from '../meld_rules';
 
 /** What the look-ahead needs of a meld: its cards. Melds on the table and plain trial melds both have them. */
 export interface MeldCards<C extends CardFace = CardFace> {
@@ -41,15 +40,29 @@ export class FutureScenario<C extends CardFace = CardFace, M extends MeldCards<C
     for (let i = 0; i < melds.length; i++) this.placeOn(melds[i] as readonly C[]);
   }
 
+  /**
+   * One meld's part. Its kind (`meldKind`), its rank (`meldRank`) and whether it
+   * holds a wild card are read in one pass over its cards: every decision of every
+   * rollout runs the look-ahead over every meld of the side.
+   */
   private placeOn(meld: readonly CardFace[]): void {
-    if (meldKind(meld) === PileType.equal) this._subListAndRemove(meld);
+    let specials = 0;
+    let rank: Rank | null = null;
+    let oneRank = true;
+    for (let i = 0; i < meld.length; i++) {
+      const card = meld[i] as CardFace;
+      if (isSpecialCard(card)) specials++;
+      else if (rank === null) rank = card.rank;
+      else if (card.rank !== rank) oneRank = false;
+    }
+    // A set's natural cards share one rank, so its last natural card's rank is the first's.
+    if (oneRank && specials <= 1) this._subListAndRemove(rank);
     else this._placeOnSequence(meld);
-    this._extractSpecialCards(meld);
+    if (specials === 0) this._extractSpecialCard();
   }
 
-  /** Drops, in place and keeping the order, the hand cards of `rank`. */
-  private _subListAndRemove(meld: readonly CardFace[]): void {
-    const rank = meldRank(meld);
+  /** Drops, in place and keeping the order, the hand cards of `rank` (none for no rank). */
+  private _subListAndRemove(rank: Rank | null): void {
     const cards = this.nextHandCards;
     let kept = 0;
     for (let i = 0; i < cards.length; i++) {
@@ -79,8 +92,8 @@ export class FutureScenario<C extends CardFace = CardFace, M extends MeldCards<C
     cards.length = kept;
   }
 
-  private _extractSpecialCards(meld: readonly CardFace[]): void {
-    if (containsJollyOrPinella(meld)) return;
+  /** A meld without a wild card takes the hand's last one. */
+  private _extractSpecialCard(): void {
     for (let i = this.nextHandCards.length - 1; i >= 0; i--) {
       if (isSpecialCard(this.nextHandCards[i] as C)) {
         this.nextHandCards.splice(i, 1);

@@ -85,6 +85,64 @@ function ranksIn(cards: readonly CardFace[]): number {
   return ranks;
 }
 
+/**
+ * Which faces fit one of the other side's sequences, remembered per meld list: the
+ * rollouts ask it of every hand card at every throw, while the melds change far
+ * less often. A table's meld is replaced when it grows, never changed, and the
+ * length check guards a list that grew in place; whether a card fits a sequence
+ * depends on the cards alone, in any order, and of the card only its face.
+ */
+interface SequenceFits {
+  cards: readonly CardFace[];
+  length: number;
+  /** By `slotOf`: 1 fits, 0 does not, -1 not yet asked. */
+  readonly byFace: Int8Array;
+}
+
+const keptSequences: SequenceFits[] = [];
+const sequencesKept = 32;
+let oldestSequence = 0;
+
+function sequenceFits(cards: readonly CardFace[]): SequenceFits {
+  for (let i = 0; i < keptSequences.length; i++) {
+    const known = keptSequences[i] as SequenceFits;
+    if (known.cards === cards) {
+      if (known.length !== cards.length) {
+        known.length = cards.length;
+        known.byFace.fill(-1);
+      }
+      return known;
+    }
+  }
+  let known: SequenceFits;
+  if (keptSequences.length < sequencesKept) {
+    known = { cards, length: cards.length, byFace: new Int8Array(faceSlots) };
+    keptSequences.push(known);
+  } else {
+    known = keptSequences[oldestSequence] as SequenceFits;
+    oldestSequence = (oldestSequence + 1) % sequencesKept;
+    known.cards = cards;
+    known.length = cards.length;
+  }
+  known.byFace.fill(-1);
+  return known;
+}
+
+/**
+ * Whether `card` fits `cards`, from what `known` remembers. A later meld of the
+ * same throw may have taken `known` over for itself: then it is worked out again.
+ */
+function fitsKnown(known: SequenceFits, cards: readonly CardFace[], card: CardFace): boolean {
+  if (known.cards !== cards) return fitsSequence(cards, card);
+  const slot = slotOf(card);
+  let answer = known.byFace[slot] as number;
+  if (answer < 0) {
+    answer = fitsSequence(known.cards, card) ? 1 : 0;
+    known.byFace[slot] = answer;
+  }
+  return answer === 1;
+}
+
 const sequenceMeld = -1;
 /** No card's rank: a set with no natural card takes no card as a natural one. */
 const rankless = -2;
@@ -94,6 +152,8 @@ interface ThrowContext {
   readonly otherMelds: readonly (readonly CardFace[])[];
   /** Per meld of the other side: the set's rank, `sequenceMeld`, or `rankless` for a set with no natural card. */
   readonly setRanks: Int8Array;
+  /** Per meld of the other side: what fits it, for a sequence. */
+  readonly sequences: (SequenceFits | null)[];
   readonly takenCosts: Int16Array;
   readonly thrownRanks: number;
 }
@@ -102,13 +162,17 @@ function throwContext<C extends CardFace>(view: RememberingView<C>, hand: readon
   const other = otherSide(view.seen, view.seat);
   const otherMelds = view.otherMelds;
   const setRanks = new Int8Array(otherMelds.length);
+  const sequences: (SequenceFits | null)[] = [];
   for (let i = 0; i < otherMelds.length; i++) {
     const meld = otherMelds[i] as readonly CardFace[];
-    setRanks[i] = meldKind(meld) === PileType.equal ? (meldRank(meld) ?? rankless) : sequenceMeld;
+    const isSet = meldKind(meld) === PileType.equal;
+    setRanks[i] = isSet ? (meldRank(meld) ?? rankless) : sequenceMeld;
+    sequences.push(isSet ? null : sequenceFits(meld));
   }
   return {
     otherMelds,
     setRanks,
+    sequences,
     takenCosts: takenCosts(other.taken, hand),
     thrownRanks: ranksIn(other.thrown),
   };
@@ -116,12 +180,12 @@ function throwContext<C extends CardFace>(view: RememberingView<C>, hand: readon
 
 function costIn<C extends CardFace>(card: C, hand: readonly C[], context: ThrowContext): number {
   let cost = 0;
-  const { otherMelds, setRanks } = context;
+  const { otherMelds, setRanks, sequences } = context;
   for (let i = 0; i < otherMelds.length; i++) {
     const setRank = setRanks[i] as number;
     if (
       setRank === sequenceMeld
-        ? fitsSequence(otherMelds[i] as readonly CardFace[], card)
+        ? fitsKnown(sequences[i] as SequenceFits, otherMelds[i] as readonly CardFace[], card)
         : setRank === card.rank
     ) {
       cost += feedsMeld;
