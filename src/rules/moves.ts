@@ -160,8 +160,9 @@ export function applyMove<C extends CardFace>(state: TableState<C>, move: Move<C
       const next = move.type === 'lay' ? laidMelds(seat, move.melds) : extendedMelds(seat, move.extensions);
       if (typeof next === 'string') return refuse(next);
       const moved = move.type === 'lay' ? concat(move.melds) : extensionCards(move.extensions);
-      // Every moved card leaves the hand once, or one of them is not there.
-      const rest = without(seat.hand, moved);
+      // Every moved card leaves the hand once, or one of them is not there. A step that moves
+      // nothing (the opponent considers one every turn) keeps the seat's lists as they are.
+      const rest = moved.length === 0 ? seat.hand : without(seat.hand, moved);
       if (rest.length !== seat.hand.length - moved.length) return refuse('a card of the move is not in hand');
       // A new meld of seven does not count yet for closing; an existing meld brought to seven does.
       const burraco = hasBurraco(move.type === 'lay' ? seat.melds : next);
@@ -219,6 +220,7 @@ function extendedMelds<C extends CardFace>(
   seat: SeatState<C>,
   extensions: readonly MeldExtensionMove<C>[],
 ): readonly (readonly C[])[] | string {
+  if (extensions.length === 0) return seat.melds;
   const melds = [...seat.melds];
   for (const { meld, cards } of extensions) {
     const current = melds[meld];

@@ -1,6 +1,7 @@
 import type { Rank } from '../../model/enums';
 import { type CardFace, isSpecialCard } from '../card_face';
 import { fitsSequence } from '../meld_rules';
+import { fitsKnown, sequenceFits } from './sequence_fits';
 
 /** What the look-ahead needs of a meld: its cards. Melds on the table and plain trial melds both have them. */
 export interface MeldCards<C extends CardFace = CardFace> {
@@ -34,11 +35,18 @@ export class FutureScenario<C extends CardFace = CardFace, M extends MeldCards<C
     for (const meld of this.piles) this.placeOn(meld.cards);
   }
 
-  /** The same estimate on melds given as plain card lists; `piles` is left as it was. */
-  simulateOn(hand: readonly C[], melds: readonly (readonly C[])[]): void {
+  /**
+   * The same estimate on melds given as plain card lists; `piles` is left as it was.
+   * `tableLists`: the melds are the table's own lists, whose fits are remembered (`sequenceFits`).
+   */
+  simulateOn(hand: readonly C[], melds: readonly (readonly C[])[], tableLists = false): void {
     this.nextHandCards = hand.slice();
+    this.tableLists = tableLists;
     for (let i = 0; i < melds.length; i++) this.placeOn(melds[i] as readonly C[]);
+    this.tableLists = false;
   }
+
+  private tableLists = false;
 
   /**
    * One meld's part. Its kind (`meldKind`), its rank (`meldRank`) and whether it
@@ -82,9 +90,10 @@ export class FutureScenario<C extends CardFace = CardFace, M extends MeldCards<C
   private _placeOnSequence(meld: readonly CardFace[]): void {
     const cards = this.nextHandCards;
     let kept = 0;
+    const known = this.tableLists ? sequenceFits(meld) : null;
     for (let i = 0; i < cards.length; i++) {
       const card = cards[i] as C;
-      if (!fitsSequence(meld, card)) cards[kept++] = card;
+      if (!(known ? fitsKnown(known, meld, card) : fitsSequence(meld, card))) cards[kept++] = card;
     }
     // Shortening a list is a call into the engine: most cards stay, so only when one went.
     if (kept === cards.length) return;

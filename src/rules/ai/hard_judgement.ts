@@ -1,10 +1,11 @@
 import { PileType, Rank, Suit } from '../../model/enums';
 import { type CardFace, isNaturalCard } from '../card_face';
-import { fitsSequence, meldKind, meldRank } from '../meld_rules';
+import { meldKind, meldRank } from '../meld_rules';
 import type { OpponentJudgement } from '../opponent_turn';
 import { selectOpponentCardToDeal } from './discard_choice';
 import { planExtensions } from './meld_extension';
 import { findMelds } from './meld_search';
+import { fitsKnown, type SequenceFits, sequenceFits } from './sequence_fits';
 import { otherSide, type RememberingView } from './table_memory';
 import { isBetterTakeDiscarded } from './take_or_draw';
 
@@ -83,64 +84,6 @@ function ranksIn(cards: readonly CardFace[]): number {
   let ranks = 0;
   for (let i = 0; i < cards.length; i++) ranks |= 1 << (cards[i] as CardFace).rank;
   return ranks;
-}
-
-/**
- * Which faces fit one of the other side's sequences, remembered per meld list: the
- * rollouts ask it of every hand card at every throw, while the melds change far
- * less often. A table's meld is replaced when it grows, never changed, and the
- * length check guards a list that grew in place; whether a card fits a sequence
- * depends on the cards alone, in any order, and of the card only its face.
- */
-interface SequenceFits {
-  cards: readonly CardFace[];
-  length: number;
-  /** By `slotOf`: 1 fits, 0 does not, -1 not yet asked. */
-  readonly byFace: Int8Array;
-}
-
-const keptSequences: SequenceFits[] = [];
-const sequencesKept = 32;
-let oldestSequence = 0;
-
-function sequenceFits(cards: readonly CardFace[]): SequenceFits {
-  for (let i = 0; i < keptSequences.length; i++) {
-    const known = keptSequences[i] as SequenceFits;
-    if (known.cards === cards) {
-      if (known.length !== cards.length) {
-        known.length = cards.length;
-        known.byFace.fill(-1);
-      }
-      return known;
-    }
-  }
-  let known: SequenceFits;
-  if (keptSequences.length < sequencesKept) {
-    known = { cards, length: cards.length, byFace: new Int8Array(faceSlots) };
-    keptSequences.push(known);
-  } else {
-    known = keptSequences[oldestSequence] as SequenceFits;
-    oldestSequence = (oldestSequence + 1) % sequencesKept;
-    known.cards = cards;
-    known.length = cards.length;
-  }
-  known.byFace.fill(-1);
-  return known;
-}
-
-/**
- * Whether `card` fits `cards`, from what `known` remembers. A later meld of the
- * same throw may have taken `known` over for itself: then it is worked out again.
- */
-function fitsKnown(known: SequenceFits, cards: readonly CardFace[], card: CardFace): boolean {
-  if (known.cards !== cards) return fitsSequence(cards, card);
-  const slot = slotOf(card);
-  let answer = known.byFace[slot] as number;
-  if (answer < 0) {
-    answer = fitsSequence(known.cards, card) ? 1 : 0;
-    known.byFace[slot] = answer;
-  }
-  return answer === 1;
 }
 
 const sequenceMeld = -1;

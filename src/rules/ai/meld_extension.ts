@@ -48,6 +48,7 @@ export function extendMeldFromHand<C extends CardFace>(hand: C[], meld: C[], nam
  * Extends melds from a hand, changing the given lists in place, and answers the
  * positions of the melds it extended. The look-ahead gates it: the opponent never
  * lets an extension leave it with a hand it could not close or go on with.
+ * `tableMelds`, when the melds are copies of the table's, are the table's own lists.
  */
 export function extendMeldsInPlace<C extends CardFace>(
   hand: C[],
@@ -55,9 +56,11 @@ export function extendMeldsInPlace<C extends CardFace>(
   pozzettoTaken: boolean,
   melds: readonly C[][],
   names: readonly string[] = [],
+  tableMelds?: readonly (readonly C[])[],
 ): number[] {
   const scenario = new FutureScenario<C>();
-  scenario.simulateOn(hand, melds);
+  // Before any meld grows, the table's own lists hold the same cards, and what fits them is remembered.
+  scenario.simulateOn(hand, tableMelds ?? melds, tableMelds !== undefined);
   const left = scenario.nextHandCards.length;
 
   // One card left after taking the pozzetto cannot close without a burraco; none
@@ -108,6 +111,6 @@ export function planExtensions<C extends CardFace>(
 ): MeldExtension<C>[] {
   const workingHand = [...hand];
   const working = melds.map((meld) => [...meld]);
-  const extended = extendMeldsInPlace(workingHand, hasBurraco, pozzettoTaken, working);
+  const extended = extendMeldsInPlace(workingHand, hasBurraco, pozzettoTaken, working, [], melds);
   return extended.map((i) => ({ meld: i, cards: (working[i] as C[]).slice((melds[i] as C[]).length) }));
 }

@@ -25,6 +25,6 @@ export function isBetterTakeDiscarded<C extends CardFace>(
   if (found.length > 0 && !hasBurraco(tableMelds) && hasBurraco(found)) return true;
 
   const scenario = new FutureScenario<C>();
-  scenario.simulateOn(withPile, candidates);
+  scenario.simulateOn(withPile, candidates, candidates === tableMelds);
   return scenario.addedCardsCount >= 1;
 }
