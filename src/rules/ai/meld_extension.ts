@@ -4,6 +4,7 @@ import { containsJollyOrPinella } from '../burraco';
 import { type CardFace, isSpecialCard, removeCard } from '../card_face';
 import { fitsSequence, meldKind, meldRank } from '../meld_rules';
 import { FutureScenario } from './future_scenario';
+import { fitsKnown, sequenceFits } from './sequence_fits';
 
 /** The cards of one rank, in order. */
 export function subListByRank<C extends CardFace>(cards: readonly C[], rank: Rank | null): C[] {
@@ -15,9 +16,15 @@ export function subListByRank<C extends CardFace>(cards: readonly C[], rank: Ran
  * takes every card of its rank and counts as handled even when none was there. A
  * sequence gets one pass in hand order, each card tried against the meld as it has
  * grown so far, so a card that only fits after a later one is left in the hand.
- * Answers whether the meld was handled.
+ * Answers whether the meld was handled. `asOnTable`, when `meld` is a copy of a
+ * table's meld, is the table's own list: until the copy grows, what fits it is remembered.
  */
-export function extendMeldFromHand<C extends CardFace>(hand: C[], meld: C[], name = ''): boolean {
+export function extendMeldFromHand<C extends CardFace>(
+  hand: C[],
+  meld: C[],
+  name = '',
+  asOnTable?: readonly C[],
+): boolean {
   // Each pass moves the cards in place, the hand keeping its order: this runs for every meld at every turn.
   let kept = 0;
   if (meldKind(meld) === PileType.equal) {
@@ -30,9 +37,14 @@ export function extendMeldFromHand<C extends CardFace>(hand: C[], meld: C[], nam
     if (kept < hand.length) hand.length = kept;
     return true;
   }
+  const known = asOnTable ? sequenceFits(asOnTable) : null;
   for (let i = 0; i < hand.length; i++) {
     const card = hand[i] as C;
-    if (!fitsSequence(meld, card)) {
+    const fits =
+      known && asOnTable && meld.length === asOnTable.length
+        ? fitsKnown(known, asOnTable, card)
+        : fitsSequence(meld, card);
+    if (!fits) {
       hand[kept++] = card;
       continue;
     }
@@ -72,7 +84,7 @@ export function extendMeldsInPlace<C extends CardFace>(
     if (scenario.areNextHandCardsAllJollies && hasBurraco) return [];
     melds.forEach((meld, i) => {
       const before = meld.length;
-      if (!extendMeldFromHand(hand, meld, names[i])) return;
+      if (!extendMeldFromHand(hand, meld, names[i], tableMelds?.[i])) return;
       const wild = hand.length === 2 && !containsJollyOrPinella(meld) ? hand.find(isSpecialCard) : undefined;
       if (wild) {
         meld.push(wild);
@@ -87,7 +99,7 @@ export function extendMeldsInPlace<C extends CardFace>(
   // The whole hand would go onto the melds and the pozzetto follows.
   if (scenario.addedSpecialCardsCount < 1 || scenario.addedCardsCount < 1) return [];
   melds.forEach((meld, i) => {
-    if (extendMeldFromHand(hand, meld, names[i])) extended.push(i);
+    if (extendMeldFromHand(hand, meld, names[i], tableMelds?.[i])) extended.push(i);
   });
   return extended;
 }
