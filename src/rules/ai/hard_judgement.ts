@@ -46,24 +46,76 @@ const nearRanks: readonly (readonly Rank[])[] = Array.from({ length: Rank.king +
 });
 
 /**
+ * A few lists the throws read, remembered with what was read of them: the two
+ * sides' memories and melds alternate from throw to throw, and change less often.
+ * The table's and the memory's lists are replaced when they change, never changed
+ * in place; the length check guards a list that grew in place all the same.
+ */
+class ReadLists<T extends { list: readonly unknown[]; length: number }> {
+  private readonly entries: T[] = [];
+  private oldest = 0;
+
+  constructor(
+    private readonly size: number,
+    private readonly read: (list: readonly unknown[], reuse: T | undefined) => T,
+  ) {}
+
+  of(list: readonly unknown[]): T {
+    const entries = this.entries;
+    for (let i = 0; i < entries.length; i++) {
+      const entry = entries[i] as T;
+      if (entry.list === list && entry.length === list.length) return entry;
+    }
+    if (entries.length < this.size) {
+      const entry = this.read(list, undefined);
+      entries.push(entry);
+      return entry;
+    }
+    const entry = this.read(list, entries[this.oldest]);
+    entries[this.oldest] = entry;
+    this.oldest = (this.oldest + 1) % this.size;
+    return entry;
+  }
+}
+
+/** The other side's taken natural cards counted by face and by rank. */
+interface TakenCounts {
+  list: readonly unknown[];
+  length: number;
+  readonly byFace: Uint8Array;
+  readonly byRank: Uint8Array;
+}
+
+const takenCounts = new ReadLists<TakenCounts>(4, (list, reuse) => {
+  const entry = reuse ?? {
+    list,
+    length: list.length,
+    byFace: new Uint8Array(faceSlots),
+    byRank: new Uint8Array(Rank.king + 1),
+  };
+  entry.list = list;
+  entry.length = list.length;
+  const { byFace, byRank } = entry;
+  byFace.fill(0);
+  byRank.fill(0);
+  for (let i = 0; i < list.length; i++) {
+    const card = list[i] as CardFace;
+    if (!isNaturalCard(card)) continue;
+    const slot = slotOf(card);
+    byFace[slot] = (byFace[slot] as number) + 1;
+    byRank[card.rank] = (byRank[card.rank] as number) + 1;
+  }
+  return entry;
+});
+
+/**
  * What the cards the other side took with the pile add to the cost of throwing
  * each face: the taken natural cards counted by face, then each face's cost from
  * its own rank and its near ranks in its suit. A few cards a throw, where the
  * cost of each hand card against each taken card grew with the pile.
  */
-const takenByFace = new Uint8Array(faceSlots);
-const takenByRank = new Uint8Array(Rank.king + 1);
-
 function takenCosts(taken: readonly CardFace[], hand: readonly CardFace[]): Int16Array {
-  takenByFace.fill(0);
-  takenByRank.fill(0);
-  for (let i = 0; i < taken.length; i++) {
-    const card = taken[i] as CardFace;
-    if (!isNaturalCard(card)) continue;
-    const slot = slotOf(card);
-    takenByFace[slot] = (takenByFace[slot] as number) + 1;
-    takenByRank[card.rank] = (takenByRank[card.rank] as number) + 1;
-  }
+  const { byFace: takenByFace, byRank: takenByRank } = takenCounts.of(taken);
   const costs = takenCostScratch;
   for (let i = 0; i < hand.length; i++) {
     const card = hand[i] as CardFace;
@@ -101,17 +153,33 @@ interface ThrowContext {
   readonly thrownRanks: number;
 }
 
-function throwContext<C extends CardFace>(view: RememberingView<C>, hand: readonly C[]): ThrowContext {
-  const other = otherSide(view.seen, view.seat);
-  const otherMelds = view.otherMelds;
-  const setRanks = new Int8Array(otherMelds.length);
+/** What a throw reads of the other side's melds. */
+interface MeldReads {
+  list: readonly unknown[];
+  length: number;
+  /** Per meld: the set's rank, `sequenceMeld`, or `rankless` for a set with no natural card. */
+  readonly setRanks: Int8Array;
+  /** Per meld: what fits it, for a sequence. */
+  readonly sequences: (SequenceFits | null)[];
+}
+
+const meldReads = new ReadLists<MeldReads>(4, (list) => {
+  const melds = list as readonly (readonly CardFace[])[];
+  const setRanks = new Int8Array(melds.length);
   const sequences: (SequenceFits | null)[] = [];
-  for (let i = 0; i < otherMelds.length; i++) {
-    const meld = otherMelds[i] as readonly CardFace[];
+  for (let i = 0; i < melds.length; i++) {
+    const meld = melds[i] as readonly CardFace[];
     const isSet = meldKind(meld) === PileType.equal;
     setRanks[i] = isSet ? (meldRank(meld) ?? rankless) : sequenceMeld;
     sequences.push(isSet ? null : sequenceFits(meld));
   }
+  return { list, length: melds.length, setRanks, sequences };
+});
+
+function throwContext<C extends CardFace>(view: RememberingView<C>, hand: readonly C[]): ThrowContext {
+  const other = otherSide(view.seen, view.seat);
+  const otherMelds = view.otherMelds;
+  const { setRanks, sequences } = meldReads.of(otherMelds);
   return {
     otherMelds,
     setRanks,
