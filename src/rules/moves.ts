@@ -5,6 +5,7 @@ import { isValidMeld } from './meld_rules';
 import { RuleMessage, type RuleMessageKey } from './message_keys';
 import {
   closedBy,
+  type HandEnd,
   mustDraw,
   otherSeat,
   replaceSeat,
@@ -52,6 +53,13 @@ function concat<C>(lists: readonly (readonly C[])[]): C[] {
   return all;
 }
 
+/** Every card of the extensions, one after the other. */
+function extensionCards<C>(extensions: readonly MeldExtensionMove<C & CardFace>[]): C[] {
+  const all: C[] = [];
+  for (const extension of extensions) for (const card of extension.cards) all.push(card);
+  return all;
+}
+
 function refuse(reason: string, key: RuleMessageKey | '' = ''): MoveResult<never> {
   return { ok: false, key, reason };
 }
@@ -84,6 +92,21 @@ function step<C extends CardFace>(
       end: state.end,
     },
   };
+}
+
+/** The table with another turn's fields, written out rather than spread: a spread copy is slow to make and to read. */
+function turnOf<C extends CardFace>(
+  state: TableState<C>,
+  turn: TableState<C>['turn'],
+  done: readonly TurnStep[],
+  takenCard: C | null,
+  end: HandEnd | null,
+): TableState<C> {
+  return { stock: state.stock, discard: state.discard, seats: state.seats, turn, done, takenCard, end };
+}
+
+function ended<C extends CardFace>(state: TableState<C>, end: HandEnd): MoveResult<C> {
+  return { ok: true, state: turnOf(state, state.turn, state.done, state.takenCard, end) };
 }
 
 /** The cards without the one at `index`. */
@@ -136,9 +159,10 @@ export function applyMove<C extends CardFace>(state: TableState<C>, move: Move<C
       if (discarded) return refuse('the turn is over');
       const next = move.type === 'lay' ? laidMelds(seat, move.melds) : extendedMelds(seat, move.extensions);
       if (typeof next === 'string') return refuse(next);
-      const moved = move.type === 'lay' ? concat(move.melds) : concat(move.extensions.map((e) => e.cards));
-      // Every moved card leaves the hand once, or one of them is not there.
-      const rest = without(seat.hand, moved);
+      const moved = move.type === 'lay' ? concat(move.melds) : extensionCards(move.extensions);
+      // Every moved card leaves the hand once, or one of them is not there. A step that moves
+      // nothing (the opponent considers one every turn) keeps the seat's lists as they are.
+      const rest = moved.length === 0 ? seat.hand : without(seat.hand, moved);
       if (rest.length !== seat.hand.length - moved.length) return refuse('a card of the move is not in hand');
       // A new meld of seven does not count yet for closing; an existing meld brought to seven does.
       const burraco = hasBurraco(move.type === 'lay' ? seat.melds : next);
@@ -171,20 +195,14 @@ export function applyMove<C extends CardFace>(state: TableState<C>, move: Move<C
     case 'endTurn': {
       if (!discarded && !state.done.includes('takePozzetto')) return refuse('discard before ending the turn');
       if (seat.hand.length === 0) return refuse('an empty hand takes the pozzetto or closes');
-      if (state.stock.length <= stockReserve) {
-        return { ok: true, state: { ...state, end: 'stockExhausted' } };
-      }
-      return {
-        ok: true,
-        state: { ...state, turn: otherSeat(state.turn), done: [], takenCard: null },
-      };
+      if (state.stock.length <= stockReserve) return ended(state, 'stockExhausted');
+      return { ok: true, state: turnOf(state, otherSeat(state.turn), [], null, state.end) };
     }
     case 'endHand': {
       if (discarded && seat.hand.length === 0 && seat.pozzetto.length === 0) {
-        return { ok: true, state: { ...state, end: closedBy(state.turn) } };
+        return ended(state, closedBy(state.turn));
       }
-      if (drawing && state.stock.length === 0)
-        return { ok: true, state: { ...state, end: 'stockExhausted' } };
+      if (drawing && state.stock.length === 0) return ended(state, 'stockExhausted');
       return refuse('the hand cannot end here');
     }
   }
@@ -202,6 +220,7 @@ function extendedMelds<C extends CardFace>(
   seat: SeatState<C>,
   extensions: readonly MeldExtensionMove<C>[],
 ): readonly (readonly C[])[] | string {
+  if (extensions.length === 0) return seat.melds;
   const melds = [...seat.melds];
   for (const { meld, cards } of extensions) {
     const current = melds[meld];

@@ -133,20 +133,17 @@ function extensionPlan<C extends CardFace>(
   remark: Remark,
 ): MeldExtensionMove<C>[] {
   const burraco = hasBurraco(view.ownMelds);
-  const plan = judgement
-    .extensions(view.hand, burraco, view.pozzettoTaken, view.ownMelds)
-    .filter((e) => e.cards.length > 0);
+  const planned = judgement.extensions(view.hand, burraco, view.pozzettoTaken, view.ownMelds);
+  // Loops rather than filter and flatMap: the opponent plans its extensions at every turn.
+  const plan: MeldExtension<C>[] = [];
+  const moved: C[] = [];
+  for (const extension of planned) {
+    if (extension.cards.length === 0) continue;
+    plan.push(extension);
+    for (const card of extension.cards) moved.push(card);
+  }
   if (plan.length === 0) return [];
-  return mayMeld(
-    view,
-    burraco,
-    plan.flatMap((e) => e.cards),
-    'extend its melds',
-    'its melds',
-    remark,
-  )
-    ? plan
-    : [];
+  return mayMeld(view, burraco, moved, 'extend its melds', 'its melds', remark) ? plan : [];
 }
 
 /** The new melds the opponent lays; never all of its hand, which must keep a card to throw. */
@@ -164,7 +161,8 @@ function meldPlan<C extends CardFace>(
 ): C[][] {
   const candidates = judgement.newMelds(view.hand);
   if (candidates.length === 0) return [];
-  const moved = candidates.flat();
+  const moved: C[] = [];
+  for (const meld of candidates) for (const card of meld) moved.push(card);
   if (moved.length === view.hand.length) return [];
   return mayMeld(view, hasBurraco(view.ownMelds), moved, 'lay its new melds', 'its new melds', remark)
     ? candidates
@@ -188,7 +186,8 @@ function mayMeld<C extends CardFace>(
     remark(`the opponent may not ${action}: ${key}`);
     return false;
   }
-  if (leavesOnlyTakenCard(without(view.hand, moved), view.takenCard)) {
+  // Only a card just taken can be the one left: the rest of the hand is worked out only then.
+  if (view.takenCard !== null && leavesOnlyTakenCard(without(view.hand, moved), view.takenCard)) {
     remark(`the opponent keeps ${melds} back: only the card it just took would be left`);
     return false;
   }

@@ -121,7 +121,17 @@ export function inRankOrder<C extends CardFace>(cards: readonly C[]): C[] {
 /** The table with `seat`'s hand in rank order. */
 export function withHandInRankOrder<C extends CardFace>(state: TableState<C>, seat: Seat): TableState<C> {
   const own = state.seats[seat];
-  return { ...state, seats: replaceSeat(state.seats, seat, { ...own, hand: inRankOrder(own.hand) }) };
+  // Written out rather than spread: the computer seats sort their hands after every draw.
+  const sorted: SeatState<C> = { hand: inRankOrder(own.hand), melds: own.melds, pozzetto: own.pozzetto };
+  return {
+    stock: state.stock,
+    discard: state.discard,
+    seats: replaceSeat(state.seats, seat, sorted),
+    turn: state.turn,
+    done: state.done,
+    takenCard: state.takenCard,
+    end: state.end,
+  };
 }
 
 /** The lists a card can lie in, by the names checks report them with; every meld is a list of its own. */

@@ -1,11 +1,10 @@
 import { isOpponentLevel, levelMove } from './ai/opponent_level';
-import { emptySeenCards, rememberMove } from './ai/table_memory';
+import { emptySeenCards, rememberingView, rememberMove } from './ai/table_memory';
 import type { CardFace } from './card_face';
 import { dealtTable, moveSeed } from './deal';
 import { arrangedHands, type RecordedMove, type ReplayStep } from './hand_record';
 import { applyMove, type Move } from './moves';
 import { scoreHand } from './scoring';
-import { seatView } from './seat_view';
 import { type HandEnd, opponentSeat, type Seat, withHandInRankOrder } from './table_state';
 import { recordMove, undoMove } from './undo';
 
@@ -106,9 +105,8 @@ function opponentChoice(
   dealNumber: number,
   index: number,
 ): Move<CardFace> {
-  const view = seatView(step.state, opponentSeat, step.seen.thrown[opponentSeat]);
   // The same seed the table gave the decision: the move's index counts every recorded move, undos too.
-  return levelMove(level, { ...view, seen: step.seen, seed: moveSeed(dealNumber, index) });
+  return levelMove(level, rememberingView(step.state, opponentSeat, step.seen, moveSeed(dealNumber, index)));
 }
 
 const asItIs = <T>(table: T): T => table;

@@ -185,7 +185,14 @@ function meldsIn<C extends CardFace>(hand: readonly C[]): readonly (readonly C[]
 }
 
 function ordered<C extends CardFace>(view: BotView<C>): BotView<C> {
-  return { ...view, hand: sortedHand(view.hand) };
+  // Written out rather than spread: the bot orders its view at every decision.
+  return {
+    hand: sortedHand(view.hand),
+    userMelds: view.userMelds,
+    opponentMelds: view.opponentMelds,
+    discard: view.discard,
+    takenCard: view.takenCard,
+  };
 }
 
 function fits(meld: MeldView, cards: readonly CardFace[]): boolean {

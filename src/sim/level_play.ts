@@ -1,11 +1,10 @@
 import { defaultExpertBudget, type ExpertBudget, expertSearch } from '../rules/ai/expert/expert_search';
 import { levelMove, type OpponentLevel } from '../rules/ai/opponent_level';
-import { emptySeenCards, rememberMove, type SeenCards } from '../rules/ai/table_memory';
+import { emptySeenCards, rememberingView, rememberMove, type SeenCards } from '../rules/ai/table_memory';
 import type { CardFace } from '../rules/card_face';
 import { moveSeed } from '../rules/deal';
 import { applyMove, type Move } from '../rules/moves';
 import { scoreHand } from '../rules/scoring';
-import { seatView } from '../rules/seat_view';
 import { dealTable, type Seat, type TableState, withHandInRankOrder } from '../rules/table_state';
 import { shuffledDeck } from './rules_only';
 
@@ -42,7 +41,7 @@ export function playLevelMove<C extends CardFace>(
   expertBudget: ExpertBudget = defaultExpertBudget,
 ): { move: Move<C>; table: LevelTable<C> } {
   const { state, seen } = table;
-  const view = { ...seatView(state, state.turn, seen.thrown[state.turn]), seen, seed };
+  const view = rememberingView(state, state.turn, seen, seed);
   const move = level === 'expert' ? expertSearch(view, expertBudget).move : levelMove(level, view);
   const result = applyMove(state, move);
   if (!result.ok) throw new Error(`the ${level} level's ${move.type} was refused: ${result.reason}`);

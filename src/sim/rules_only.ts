@@ -3,7 +3,7 @@ import { rankWords, suitWords } from '../game/assets';
 import { Rank, Suit } from '../model/enums';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { levelMove, type OpponentLevel } from '../rules/ai/opponent_level';
-import { emptySeenCards, rememberMove, type SeenCards } from '../rules/ai/table_memory';
+import { emptySeenCards, rememberingView, rememberMove, type SeenCards } from '../rules/ai/table_memory';
 import type { CardFace } from '../rules/card_face';
 import { dealFaces } from '../rules/deal';
 import { cardId } from '../rules/face_notation';
@@ -165,9 +165,10 @@ class RulesOnlyHand {
   }
 
   private opponentStep(): void {
-    const view = seatView(this.state, opponentSeat, this.seen.thrown[opponentSeat]);
     const move =
-      this.level === 'normal' ? opponentMove(view) : levelMove(this.level, { ...view, seen: this.seen });
+      this.level === 'normal'
+        ? opponentMove(seatView(this.state, opponentSeat, this.seen.thrown[opponentSeat]))
+        : levelMove(this.level, rememberingView(this.state, opponentSeat, this.seen));
     this.trace?.(`opponent: ${move.type}${move.type === 'discard' ? ` ${move.card.id}` : ''}`);
     const result = this.apply(move);
     if (!result.ok) {

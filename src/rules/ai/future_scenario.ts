@@ -1,7 +1,7 @@
-import { PileType } from '../../model/enums';
-import { containsJollyOrPinella } from '../burraco';
-import { type CardFace, isSpecialCard, removeCards } from '../card_face';
-import { fitsSequence, meldKind, meldRank } from '../meld_rules';
+import type { Rank } from '../../model/enums';
+import { type CardFace, isSpecialCard } from '../card_face';
+import { fitsSequence } from '../meld_rules';
+import { fitsKnown, sequenceFits } from './sequence_fits';
 
 /** What the look-ahead needs of a meld: its cards. Melds on the table and plain trial melds both have them. */
 export interface MeldCards<C extends CardFace = CardFace> {
@@ -30,20 +30,57 @@ export class FutureScenario<C extends CardFace = CardFace, M extends MeldCards<C
   }
 
   simulatePilesUpdate(hand: readonly C[], melds: readonly M[]): void {
-    this.nextHandCards = [...hand];
-    this.piles = [...melds];
-    for (const meld of this.piles) {
-      if (meldKind(meld.cards) === PileType.equal) this._subListAndRemove(meld.cards);
-      else this._placeOnSequence(meld.cards);
-      this._extractSpecialCards(meld.cards);
-    }
+    this.piles = melds.slice();
+    this.nextHandCards = hand.slice();
+    for (const meld of this.piles) this.placeOn(meld.cards);
   }
 
-  private _subListAndRemove(meld: readonly CardFace[]): void {
-    const rank = meldRank(meld);
-    const before = this.nextHandCards.length;
-    this.nextHandCards = this.nextHandCards.filter((card) => card.rank !== rank);
-    this.addedCardsCount += before - this.nextHandCards.length;
+  /**
+   * The same estimate on melds given as plain card lists; `piles` is left as it was.
+   * `tableLists`: the melds are the table's own lists, whose fits are remembered (`sequenceFits`).
+   */
+  simulateOn(hand: readonly C[], melds: readonly (readonly C[])[], tableLists = false): void {
+    this.nextHandCards = hand.slice();
+    this.tableLists = tableLists;
+    for (let i = 0; i < melds.length; i++) this.placeOn(melds[i] as readonly C[]);
+    this.tableLists = false;
+  }
+
+  private tableLists = false;
+
+  /**
+   * One meld's part. Its kind (`meldKind`), its rank (`meldRank`) and whether it
+   * holds a wild card are read in one pass over its cards: every decision of every
+   * rollout runs the look-ahead over every meld of the side.
+   */
+  private placeOn(meld: readonly CardFace[]): void {
+    let specials = 0;
+    let rank: Rank | null = null;
+    let oneRank = true;
+    for (let i = 0; i < meld.length; i++) {
+      const card = meld[i] as CardFace;
+      if (isSpecialCard(card)) specials++;
+      else if (rank === null) rank = card.rank;
+      else if (card.rank !== rank) oneRank = false;
+    }
+    // A set's natural cards share one rank, so its last natural card's rank is the first's.
+    if (oneRank && specials <= 1) this._subListAndRemove(rank);
+    else this._placeOnSequence(meld);
+    if (specials === 0) this._extractSpecialCard();
+  }
+
+  /** Drops, in place and keeping the order, the hand cards of `rank` (none for no rank). */
+  private _subListAndRemove(rank: Rank | null): void {
+    const cards = this.nextHandCards;
+    let kept = 0;
+    for (let i = 0; i < cards.length; i++) {
+      const card = cards[i] as C;
+      if (card.rank !== rank) cards[kept++] = card;
+    }
+    // Shortening a list is a call into the engine: most cards stay, so only when one went.
+    if (kept === cards.length) return;
+    this.addedCardsCount += cards.length - kept;
+    cards.length = kept;
   }
 
   /**
@@ -51,13 +88,21 @@ export class FutureScenario<C extends CardFace = CardFace, M extends MeldCards<C
    * two cards for the two ends both count, and so do two cards for the same place.
    */
   private _placeOnSequence(meld: readonly CardFace[]): void {
-    const fitting = this.nextHandCards.filter((card) => fitsSequence(meld, card));
-    this.addedCardsCount += fitting.length;
-    removeCards(this.nextHandCards, fitting);
+    const cards = this.nextHandCards;
+    let kept = 0;
+    const known = this.tableLists ? sequenceFits(meld) : null;
+    for (let i = 0; i < cards.length; i++) {
+      const card = cards[i] as C;
+      if (!(known ? fitsKnown(known, meld, card) : fitsSequence(meld, card))) cards[kept++] = card;
+    }
+    // Shortening a list is a call into the engine: most cards stay, so only when one went.
+    if (kept === cards.length) return;
+    this.addedCardsCount += cards.length - kept;
+    cards.length = kept;
   }
 
-  private _extractSpecialCards(meld: readonly CardFace[]): void {
-    if (containsJollyOrPinella(meld)) return;
+  /** A meld without a wild card takes the hand's last one. */
+  private _extractSpecialCard(): void {
     for (let i = this.nextHandCards.length - 1; i >= 0; i--) {
       if (isSpecialCard(this.nextHandCards[i] as C)) {
         this.nextHandCards.splice(i, 1);

@@ -1,7 +1,7 @@
 import type { CardFace } from '../card_face';
 import type { Move } from '../moves';
 import type { SeatView } from '../seat_view';
-import { otherSeat, type Seat, type TableState } from '../table_state';
+import { mustDraw, otherSeat, type Seat, type TableState, type TurnStep } from '../table_state';
 
 /**
  * What both players saw happen at the table: every card thrown, and every pile
@@ -24,6 +24,43 @@ export interface RememberingView<C extends CardFace = CardFace> extends SeatView
    * whoever builds the view, so that the seat never holds the deal's number.
    */
   readonly seed?: number;
+}
+
+const noSteps: readonly TurnStep[] = [];
+
+/**
+ * `seat`'s view of the table with the memory and the move's seed: the fields of
+ * `seatView` written out in one object literal rather than spread into a new one,
+ * as every decision of every rollout builds one and a spread object is far slower
+ * to make and to read.
+ */
+export function rememberingView<C extends CardFace>(
+  state: TableState<C>,
+  seat: Seat,
+  seen: SeenCards<C>,
+  seed?: number,
+): RememberingView<C> {
+  const own = state.seats[seat];
+  const other = state.seats[otherSeat(seat)];
+  const onTurn = state.turn === seat;
+  return {
+    seat,
+    hand: own.hand,
+    ownMelds: own.melds,
+    otherMelds: other.melds,
+    discard: state.discard,
+    stockCount: state.stock.length,
+    otherHandCount: other.hand.length,
+    pozzettoTaken: own.pozzetto.length === 0,
+    otherPozzettoTaken: other.pozzetto.length === 0,
+    onTurn,
+    mustDraw: onTurn && mustDraw(state),
+    done: onTurn ? state.done : noSteps,
+    takenCard: onTurn ? state.takenCard : null,
+    ownThrows: seen.thrown[seat],
+    seen,
+    seed,
+  };
 }
 
 export function emptySeenCards<C extends CardFace>(): SeenCards<C> {

@@ -25,9 +25,6 @@ export function isBetterTakeDiscarded<C extends CardFace>(
   if (found.length > 0 && !hasBurraco(tableMelds) && hasBurraco(found)) return true;
 
   const scenario = new FutureScenario<C>();
-  scenario.simulatePilesUpdate(
-    withPile,
-    candidates.map((cards) => ({ cards })),
-  );
+  scenario.simulateOn(withPile, candidates, candidates === tableMelds);
   return scenario.addedCardsCount >= 1;
 }

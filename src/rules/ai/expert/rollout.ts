@@ -2,10 +2,9 @@ import type { CardFace } from '../../card_face';
 import { applyMove, type Move } from '../../moves';
 import { opponentMove } from '../../opponent_turn';
 import { scoreHand } from '../../scoring';
-import { seatView } from '../../seat_view';
 import { type Seat, type TableState, withHandInRankOrder } from '../../table_state';
 import { hardJudgement } from '../hard_judgement';
-import { rememberMove, type SeenCards } from '../table_memory';
+import { rememberingView, rememberMove, type SeenCards } from '../table_memory';
 
 // A sampled world played forward to the end of the hand, both seats at the hard
 // level: the policy the search judges its candidates by.
@@ -32,7 +31,7 @@ export function played(table: RolloutTable, move: Move<CardFace>): RolloutTable 
 /** The hard level's move for the seat on turn. */
 export function hardMove(table: RolloutTable): Move<CardFace> {
   const { state, seen } = table;
-  const view = { ...seatView(state, state.turn, seen.thrown[state.turn]), seen };
+  const view = rememberingView(state, state.turn, seen);
   return opponentMove(view, hardJudgement(view));
 }
 
