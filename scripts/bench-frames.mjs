@@ -1,4 +1,4 @@
-// `npm run bench:frames [-- --runs N --seed N --before REV --rate R --trace FILE|DIR --profile DIR --heap --keep]`:
+// `npm run bench:frames [-- --runs N --seed N --level L --before REV --rate R --trace FILE|DIR --profile DIR --heap --keep]`:
 // the table's per-frame work in headless Chromium on a slowed phone (360×740 at device
 // scale 3, CPU slowed 4× through the DevTools protocol), mid-hand (bench-frames/table_page.ts):
 // the first frame apart, a scripted turn of the user's and the opponent's turn as the
@@ -36,6 +36,8 @@ function option(name, fallback) {
 const runs = Number.parseInt(option('runs', '5'), 10);
 /** Shuffles the cards the mid-hand table leaves open (the opponent's hand, the pozzetti, the stock below its top). */
 const seed = Number.parseInt(option('seed', '7'), 10);
+// The opponent's level in the scripted turn: `--level expert` measures the frames while it searches.
+const level = option('level', 'normal');
 const before = option('before', null);
 const preciseHeap = process.argv.includes('--heap');
 /** How much the DevTools protocol slows the page's CPU; 4 stands for a mid-range phone. */
@@ -302,7 +304,7 @@ try {
   const results = new Map(variants.map((v) => [v.name, []]));
   const pathOf = (variant, run) =>
     variant.table
-      ? `/${variant.dir}/index.html?seed=${seed}`
+      ? `/${variant.dir}/index.html?seed=${seed}&level=${encodeURIComponent(level)}`
       : variant.pixi
         ? `/after/pixi.html?recording=${encodeURIComponent(`/recordings/${variant.pixi.dir}-${run}.json`)}`
         : variant.path;
@@ -479,6 +481,7 @@ try {
   }
   out.runs = runs;
   out.seed = seed;
+  out.level = level;
   out.cpuSlowdown = rate;
   console.log(JSON.stringify(out));
 } finally {

@@ -17,6 +17,7 @@ import { cards as cardsOf } from '../../src/game/notation_cards';
 import { PlayGameWidget } from '../../src/game/play_game_widget';
 import { prepareTablePictures, tableImages } from '../../src/game/table_pictures';
 import { PlayerState } from '../../src/model/enums';
+import { isOpponentLevel } from '../../src/model/opponent_level';
 import { MemoryKeyValueStore } from '../../src/platform/key_value_store';
 import { GameProvider } from '../../src/provider/game_provider';
 import { PlayOverlay } from '../../src/screen/play/play_overlays';
@@ -33,6 +34,7 @@ const width = 360;
 const height = 740;
 const query = new URLSearchParams(location.search);
 const seed = Number(query.get('seed') ?? '7');
+const level = query.get('level') ?? 'normal';
 /** After the first frame: the overlays come in and the fonts' first use is paid, before the timed turn. */
 const settleMs = 1500;
 /** How long the table waits for the user after the opponent's turn. */
@@ -91,6 +93,7 @@ async function run(): Promise<Result> {
   locator.reset();
   const preferences = new PreferencesService(() => new MemoryKeyValueStore([]));
   await preferences.init();
+  if (isOpponentLevel(level)) preferences.setOpponentLevel(level);
   locator.registerSingletonAsync(PreferencesService, async () => preferences);
   locator.registerLazySingleton(GameProvider, () => new GameProvider());
   await locator.allReady();
