@@ -43,9 +43,9 @@ export function rolloutsFor(budget: ExpertBudget, stockCount: number): number {
 }
 
 /**
- * About 150 ms a decision on an emulated phone (Chromium, CPU slowed four times):
- * p50 146 ms, p99 259 ms by `npm run bench:ai` (Node 20 on the same machine: p50
- * 103 ms, p99 170 ms).
+ * Set once, at about 150 ms a decision on an emulated phone (Chromium, CPU slowed four
+ * times): p50 146 ms, p99 259 ms by `npm run bench:ai` then. A count, not a time, so
+ * faster rules since make the same decisions sooner (p50 118 ms, p99 221 ms there now).
  */
 export const defaultExpertBudget: ExpertBudget = { worlds: 144, rollouts: 288 };
 
