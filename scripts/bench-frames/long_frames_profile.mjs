@@ -21,6 +21,9 @@ const overMs = Number(option('over', '3'));
 const rate = Number(option('rate', '4'));
 const top = Number(option('top', '25'));
 const plain = process.argv.includes('--plain');
+/** With --under NAME, also the self time of what runs below the functions whose label starts with NAME. */
+const under = option('under', null);
+const below = new Map();
 const plainFrames = [];
 
 const outDir = mkdtempSync(join(tmpdir(), 'long-frames-'));
@@ -138,7 +141,6 @@ try {
         polling: 500,
       });
       const r = await page.evaluate(() => window.benchResult);
-      await context.close();
       const act = r.frames.filter((f) => f.kind === 'active');
       plainFrames.push(...act.map((f) => ({ ...f, run })));
       console.log(`run ${run}: ${act.length} active frames`);
@@ -173,6 +175,8 @@ try {
       longCount++;
       longTotal += ms;
       const mine = new Map();
+      const mineTail = new Map();
+      let tailUs = 0;
       for (let i = s; i < samples.length && (samples[i]?.ts ?? 0) <= f.end; i++) {
         const sample = samples[i];
         const next = samples[i + 1];
@@ -191,10 +195,18 @@ try {
           stack.push(label(n));
         }
         const inCallback = stack.some((l) => l.startsWith('(anonymous) frame_timing'));
+        if (!inCallback) tailUs += dt;
+        if (under && stack.some((l) => l.startsWith(under))) {
+          const leaf = stack.slice(0, stack.findIndex((l) => l.startsWith(under)) + 1).join(' < ');
+          below.set(leaf, (below.get(leaf) ?? 0) + dt);
+        }
         for (const l of stack) {
           if (seen.has(l)) continue;
           seen.add(l);
-          if (!inCallback) tail.set(l, (tail.get(l) ?? 0) + dt);
+          if (!inCallback) {
+            tail.set(l, (tail.get(l) ?? 0) + dt);
+            mineTail.set(l, (mineTail.get(l) ?? 0) + dt);
+          }
           inclusive.set(l, (inclusive.get(l) ?? 0) + dt);
           mine.set(l, (mine.get(l) ?? 0) + dt);
         }
@@ -206,7 +218,20 @@ try {
         .sort((a, b) => b[1] - a[1])
         .slice(0, 12)
         .map(([l, us]) => `${(us / 1000).toFixed(2)} ${l}`);
-      perFrame.push({ run, atMs: Math.round(at), step, ms: Math.round(ms * 100) / 100, heavy });
+      const heavyTail = [...mineTail]
+        .filter(([l]) => /\.(js|ts):/.test(l))
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 10)
+        .map(([l, us]) => `${(us / 1000).toFixed(2)} ${l}`);
+      perFrame.push({
+        run,
+        atMs: Math.round(at),
+        step,
+        ms: Math.round(ms * 100) / 100,
+        heavy,
+        tailMs: tailUs / 1000,
+        heavyTail,
+      });
     }
   }
 } finally {
@@ -257,8 +282,11 @@ const list = (m) =>
     .slice(0, top)
     .map(([l, us]) => `  ${(us / 1000).toFixed(1)} ms (${((100 * us) / 1000 / longTotal).toFixed(1)}%) ${l}`)
     .join('\n');
-for (const f of perFrame)
+for (const f of perFrame) {
   console.log(`run ${f.run} ${f.step} +${f.atMs} ms: ${f.ms} ms\n    ${f.heavy.join('\n    ')}`);
+  if (f.tailMs > 1)
+    console.log(`  after the callback ${f.tailMs.toFixed(2)} ms:\n    ${f.heavyTail.join('\n    ')}`);
+}
 console.log(
   `${longCount} of ${activeCount} active frames over ${overMs} ms, ${longTotal.toFixed(1)} ms in all`,
 );
@@ -266,3 +294,4 @@ console.log(`sampled in them: ${(sampled / 1000).toFixed(1)} ms`);
 console.log(`self time in them:\n${list(self)}`);
 console.log(`on the stack in them:\n${list(inclusive)}`);
 console.log(`on the stack outside the frame callback:\n${list(tail)}`);
+if (under) console.log(`below ${under}:\n${list(below)}`);
