@@ -1,10 +1,15 @@
-// `node scripts/bench-frames/long_frames_profile.mjs [--runs N] [--over MS] [--rate R]`: where the
-// table's long active frames spend their script. Traces the frame bench's table page with only
-// the user timings and V8's sampling profiler (every 50 µs), so the profile's samples and each
-// frame's timed work (`frame active`, frame_timing.ts) share one clock; then sums, over the frames
-// whose work took longer than MS (3 by default), the samples' self time by function and their
-// time by the outermost function of ours on the stack below the frame callback. A diagnostic,
-// never a test; it asserts nothing.
+// `node scripts/bench-frames/long_frames_profile.mjs [--runs N] [--over MS] [--rate R] [--top N] [--under NAME] [--plain]`:
+// where the table's long active frames spend their script. Traces the frame bench's table page
+// (unminified, CPU slowed R×, 4 by default) with only the user timings and V8's sampling profiler,
+// so the profile's samples and each frame's timed work (`frame active`, frame_timing.ts) share one
+// clock; then, over the frames whose work took longer than MS (3 by default), sums the samples'
+// self time by function, their time by every function on the stack, and the same for the samples
+// outside the frame callback (the promise reactions it set off), and lists each long frame's
+// heaviest functions with the scripted step it fell in. `--under NAME` adds the stacks below the
+// functions whose label starts with NAME. Tracing slows a frame (each user timing costs), so the
+// figures say where the time goes, not how much: `--plain` runs the page untraced instead and
+// splits its long frames into the update, the draw, the rest of the callback and what came after.
+// A diagnostic, never a test; it asserts nothing.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -141,6 +146,7 @@ try {
         polling: 500,
       });
       const r = await page.evaluate(() => window.benchResult);
+      await context.close();
       const act = r.frames.filter((f) => f.kind === 'active');
       plainFrames.push(...act.map((f) => ({ ...f, run })));
       console.log(`run ${run}: ${act.length} active frames`);
