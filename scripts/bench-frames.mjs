@@ -216,6 +216,19 @@ function rates(frames, kind, from, to) {
   };
 }
 
+function longShares(frames) {
+  const sum = (key) => frames.reduce((a, f) => a + (f[key] ?? 0), 0);
+  const work = sum('workMs');
+  // A page without the callback's timing (an earlier one) counts it all as the callback's.
+  const callback = frames.reduce((a, f) => a + (f.callbackMs ?? f.workMs), 0);
+  return {
+    longFrames: frames.length,
+    longUpdateShare: work > 0 ? sum('updateMs') / work : Number.NaN,
+    longDrawShare: work > 0 ? sum('drawMs') / work : Number.NaN,
+    longReactionsShare: work > 0 ? (work - callback) / work : Number.NaN,
+  };
+}
+
 function tableFigures(result) {
   const frames = result.frames;
   const active = frames.filter((f) => f.kind === 'active');
@@ -229,6 +242,9 @@ function tableFigures(result) {
     activeSeconds: (result.activeEndMs - result.activeStartMs) / 1000,
     drawP95Ms: figures(active.map((f) => f.drawMs ?? 0)).p95Ms,
     drawShare: sum(active, 'drawMs') / sum(active, 'workMs'),
+    // Of the frames over 3 ms: the scene's update, the drawing, and what ran after the frame callback returned
+    // (the promise reactions it set off: the moves' async code, the overlays they show).
+    ...longShares(active.filter((f) => f.workMs > 3)),
     // The first frame on the table draws the whole canvas: apart from the others.
     firstMs: first?.workMs ?? Number.NaN,
     firstDrawMs: first?.drawMs ?? Number.NaN,
@@ -341,6 +357,7 @@ try {
             extra =
               ` over ${round(f.activeSeconds)} s active (${f.steps.map((s) => `${s.step} at ${s.atMs}`).join(', ')} ms);` +
               ` first frame ${round(f.firstMs)} ms (draw ${round(f.firstDrawMs)}); draw p95 ${round(f.drawP95Ms)}, drawing ${Math.round(f.drawShare * 100)}%;` +
+              ` ${f.longFrames} over 3 ms: update ${Math.round(f.longUpdateShare * 100)}%, draw ${Math.round(f.longDrawShare * 100)}%, after the callback ${Math.round(f.longReactionsShare * 100)}%;` +
               ` idle ${round(f.idleCallbacksPerSecond)} callbacks/s, ${round(f.idleDrawnPerSecond)} drawn/s;` +
               ` deferred ${round(f.deferredTotalMs)} ms in ${f.deferredCount}; melds ${f.userMelds}/${f.opponentMelds}, hand ${f.handCards}`;
           } else if (variant.pixi) {
@@ -408,6 +425,10 @@ try {
     'activeSeconds',
     'drawP95Ms',
     'drawShare',
+    'longFrames',
+    'longUpdateShare',
+    'longDrawShare',
+    'longReactionsShare',
     'firstMs',
     'firstDrawMs',
     'idleCallbacksPerSecond',

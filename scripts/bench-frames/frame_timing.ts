@@ -12,6 +12,10 @@ export interface FrameRecord {
   kind: string;
   /** The drawing's part of `workMs`, where the page can tell. */
   drawMs?: number;
+  /** The scene's update's part of `workMs`, where the page can tell. */
+  updateMs?: number;
+  /** The frame callback's own part of `workMs` (update and draw among it); the rest is what it set off. */
+  callbackMs?: number;
   /** The script heap in use when the frame's work ended (Chromium only): a drop is a collection. */
   heap?: number;
 }

@@ -137,12 +137,18 @@ async function run(): Promise<Result> {
   const canvas = document.getElementById('table') as HTMLCanvasElement;
   let phase: Phase = 'load';
   let lastDrawMs = 0;
+  let lastUpdateMs = 0;
+  let callbackMs = 0;
   let drew = false;
   let recorder: SpriteRecorder | null = null;
   const frames = timeFrames(() => {
     const drawMs = lastDrawMs;
+    const updateMs = lastUpdateMs;
+    const inCallbackMs = callbackMs;
     const drawn = drew;
     lastDrawMs = 0;
+    lastUpdateMs = 0;
+    callbackMs = 0;
     drew = false;
     let kind: Phase = phase;
     if (phase === 'load' && widget.isLoaded && drawn) {
@@ -151,7 +157,7 @@ async function run(): Promise<Result> {
     }
     // Outside the timed work: it comes after the frame's end was taken.
     if (kind === 'active') recorder?.take();
-    return { kind, drawMs, drew: drawn };
+    return { kind, drawMs, updateMs, callbackMs: inCallbackMs, drew: drawn };
   }) as (FrameRecord & { drew: boolean })[];
   const view = new GameView(widget, canvas, { pixelRatio: devicePixelRatio });
   // The draw's share of each frame, and whether it drew, where the view's renderer can be reached.
@@ -169,6 +175,29 @@ async function run(): Promise<Result> {
         lastDrawMs += end - start;
         if (result !== false) drew = true;
         if (tracing) performance.measure('draw', { start, end });
+      }
+    };
+  }
+  // The scene's update and the clock's whole frame callback apart: what a frame's timed work spends
+  // after the callback returns is the promise reactions it set off (the moves' async code).
+  const update = widget.update.bind(widget);
+  widget.update = (dt) => {
+    const start = performance.now();
+    try {
+      update(dt);
+    } finally {
+      lastUpdateMs += performance.now() - start;
+    }
+  };
+  const clock = (view as unknown as { clock?: { tick?: (timeMs: number) => void } }).clock;
+  const tick = clock?.tick;
+  if (clock && tick) {
+    clock.tick = (timeMs) => {
+      const start = performance.now();
+      try {
+        tick(timeMs);
+      } finally {
+        callbackMs += performance.now() - start;
       }
     };
   }

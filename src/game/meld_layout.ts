@@ -7,10 +7,12 @@ import type { Pile } from './components/pile';
 import { Player } from './components/player';
 import { GameUtil } from './game_util';
 import { discCentres } from './table_boxes';
+
 import {
   opponentMeldTargets,
   type Point,
   rowSpacing,
+  type TableGeometry,
   type UserMeldArrangement,
   userColumnPoints,
   userColumnStep,
@@ -138,14 +140,32 @@ export class MeldLayout {
     this.placeScoreDiscs();
   }
 
+  /**
+   * The discs' places for the last table and melds' lengths they were worked out for: a
+   * layout places them again after every move, mostly over melds of the lengths they had,
+   * and working them out takes a good part of the frame that ends the move.
+   */
+  private discsFor: { table: TableGeometry; shape: string; discs: ReturnType<typeof discCentres> } | null =
+    null;
+
   /** Both score discs where they cover no meld card's index and no button. */
   placeScoreDiscs(): void {
     const game = this.game;
-    const discs = discCentres(
-      game.layout,
-      this.opponentTargets(game.opponentPiles).flat(),
-      this.userArrangement(game.pileCardsComponent.pileCards).melds.flat(),
-    );
+    const table = game.layout;
+    const opponent = game.opponentPiles;
+    const user = game.pileCardsComponent.pileCards;
+    const shape = `${opponent.map((pile) => pile.cards.length).join()}/${user.map((pile) => pile.cards.length).join()}`;
+    let known = this.discsFor;
+    if (known?.table !== table || known.shape !== shape) {
+      const discs = discCentres(
+        table,
+        this.opponentTargets(opponent).flat(),
+        this.userArrangement(user).melds.flat(),
+      );
+      known = { table, shape, discs };
+      this.discsFor = known;
+    }
+    const discs = known.discs;
     game.playerScore.position.set(discs.user.x, discs.user.y);
     game.opponentScore.position.set(discs.opponent.x, discs.opponent.y);
   }

@@ -36,6 +36,26 @@ describe('card moves', () => {
       expect([card.position.x, card.position.y]).toEqual([200, 100]);
     },
   );
+
+  test('a change of the system setting applies to the next move, both ways', async () => {
+    const motion = fakeMotionPreference(false);
+    const clock = new VirtualClock();
+    const game = new Game({ clock });
+    const card = new Component();
+    await game.add(card);
+    const landsAtOnce = async (x: number): Promise<boolean> => {
+      await GameUtil.moveWithEffect(card, [new Vector2(x, 0)], { soundEffect: false });
+      await clock.advance(1);
+      const atOnce = card.position.x === x;
+      await clock.advance(cardMoveDuration * 1000);
+      return atOnce;
+    };
+    expect(await landsAtOnce(10)).toBe(false);
+    motion.set(true);
+    expect(await landsAtOnce(20)).toBe(true);
+    motion.set(false);
+    expect(await landsAtOnce(30)).toBe(false);
+  });
 });
 
 describe('the hints', () => {

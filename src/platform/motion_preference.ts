@@ -4,14 +4,33 @@ const reduceQuery = '(prefers-reduced-motion: reduce)';
 
 type MatchMedia = (query: string) => MediaQueryList;
 
-/** The query list of the current `matchMedia`: a live list answers every later read, so it is asked for once. */
-let cached: { source: MatchMedia; list: MediaQueryList } | null = null;
+/**
+ * The query list of the current `matchMedia` and its last answer. A live list is asked for once; its
+ * answer is kept and renewed by its change event, since reading `matches` costs a media query
+ * evaluation each time and every card move reads it, often several in one frame.
+ */
+let cached: { source: MatchMedia; list: MediaQueryList; matches: boolean; followed: boolean } | null = null;
 
-function reduceList(): MediaQueryList | null {
+function reduceQueryState(): { list: MediaQueryList; matches: boolean; followed: boolean } | null {
   const source = (globalThis as { matchMedia?: MatchMedia }).matchMedia;
   if (typeof source !== 'function') return null;
-  if (cached?.source !== source) cached = { source, list: source.call(globalThis, reduceQuery) };
-  return cached.list;
+  if (cached?.source !== source) {
+    const list = source.call(globalThis, reduceQuery);
+    const state = { source, list, matches: list.matches, followed: false };
+    // A list without change events (an old browser, a stand-in) is read every time instead.
+    if (typeof list.addEventListener === 'function') {
+      list.addEventListener('change', (event: MediaQueryListEvent) => {
+        state.matches = event.matches;
+      });
+      state.followed = true;
+    }
+    cached = state;
+  }
+  return cached;
+}
+
+function reduceList(): MediaQueryList | null {
+  return reduceQueryState()?.list ?? null;
 }
 
 /**
@@ -20,7 +39,9 @@ function reduceList(): MediaQueryList | null {
  * media query (headless runs) motion is on.
  */
 export function prefersReducedMotion(): boolean {
-  return reduceList()?.matches ?? false;
+  const state = reduceQueryState();
+  if (!state) return false;
+  return state.followed ? state.matches : state.list.matches;
 }
 
 /** Calls `listener` whenever the system setting changes; returns the way to stop. */

@@ -1,8 +1,9 @@
+import { Component } from 'preact';
 import { Overlay } from '../../game/overlay_names';
 import type { PlayGameWidget } from '../../game/play_game_widget';
 import { GameProvider } from '../../provider/game_provider';
 import { Palette, Styles } from '../../styles/styles';
-import { t } from '../../util/i18n';
+import { currentLanguage, t } from '../../util/i18n';
 import { logger } from '../../util/logger';
 import { DiscButton } from '../../widgets/disc_button';
 import {
@@ -37,7 +38,7 @@ export function displayExitDialog(scene: PlayGameWidget): void {
   else scene.overlays.add(exitDialogOverlay);
 }
 
-function CloseButton({ scene }: OverlayProps) {
+function CloseButton({ scene }: { scene: PlayGameWidget }) {
   return (
     <div class="overlay overlay--close" data-overlay={Overlay.closeButton}>
       <DiscButton
@@ -117,7 +118,7 @@ function MessagePanel() {
   );
 }
 
-function ReorderCardButton({ scene }: OverlayProps) {
+function ReorderCardButton({ scene }: { scene: PlayGameWidget }) {
   return (
     <div class="overlay overlay--bottom-right" data-overlay={Overlay.reorderCardButton}>
       <DiscButton
@@ -132,7 +133,7 @@ function ReorderCardButton({ scene }: OverlayProps) {
   );
 }
 
-function ViewCardsPanelButton({ scene }: OverlayProps) {
+function ViewCardsPanelButton({ scene }: { scene: PlayGameWidget }) {
   return (
     <div class="overlay overlay--bottom-left" data-overlay={Overlay.viewCardsPanel}>
       <DiscButton
@@ -167,7 +168,7 @@ function SecondDeckIcon({ isPlayer }: { isPlayer: boolean }) {
 }
 
 /** Takes back the user's last meld or extension of the turn; the scene shows it only when there is one. */
-function UndoButton({ scene }: OverlayProps) {
+function UndoButton({ scene }: { scene: PlayGameWidget }) {
   return (
     <div class="overlay overlay--undo" data-overlay={Overlay.undoButton}>
       <DiscButton
@@ -183,6 +184,61 @@ function UndoButton({ scene }: OverlayProps) {
   );
 }
 
+/** The overlays drawn from the scene alone (and the language of their texts), by name. */
+function sceneOverlay(name: string, scene: PlayGameWidget) {
+  switch (name) {
+    case Overlay.closeButton:
+      return <CloseButton scene={scene} />;
+    case Overlay.reorderCardButton:
+      return <ReorderCardButton scene={scene} />;
+    case Overlay.viewCardsPanel:
+      return <ViewCardsPanelButton scene={scene} />;
+    case Overlay.opponentSecondDeckIcon:
+      return <SecondDeckIcon isPlayer={false} />;
+    case Overlay.playerSecondDeckIcon:
+      return <SecondDeckIcon isPlayer={true} />;
+    case Overlay.undoButton:
+      return <UndoButton scene={scene} />;
+    case Overlay.hintButton:
+      return <HintButton scene={scene} />;
+    default:
+      return undefined;
+  }
+}
+
+const sceneOverlayNames: ReadonlySet<string> = new Set([
+  Overlay.closeButton,
+  Overlay.reorderCardButton,
+  Overlay.viewCardsPanel,
+  Overlay.opponentSecondDeckIcon,
+  Overlay.playerSecondDeckIcon,
+  Overlay.undoButton,
+  Overlay.hintButton,
+]);
+
+interface SceneOverlayProps {
+  name: string;
+  scene: PlayGameWidget;
+  language: string;
+}
+
+/**
+ * An overlay drawn from the scene alone, drawn again only when its name, scene or language
+ * changes: the screen redraws every overlay whenever one comes or goes, and that happens
+ * inside a frame of the table (a meld shows the undo button), where diffing the unchanged
+ * buttons again took a large share of the frame.
+ */
+class SteadyOverlay extends Component<SceneOverlayProps> {
+  override shouldComponentUpdate(next: SceneOverlayProps): boolean {
+    const props = this.props;
+    return next.name !== props.name || next.scene !== props.scene || next.language !== props.language;
+  }
+
+  override render() {
+    return sceneOverlay(this.props.name, this.props.scene) ?? null;
+  }
+}
+
 /** One overlay by its name; an unknown name draws nothing. */
 export function PlayOverlay({
   name,
@@ -192,8 +248,6 @@ export function PlayOverlay({
   onHowToPlay,
 }: OverlayProps & { name: string }) {
   switch (name) {
-    case Overlay.closeButton:
-      return <CloseButton scene={scene} onBack={onBack} />;
     case exitDialogOverlay:
       return (
         <ExitPanel
@@ -205,20 +259,11 @@ export function PlayOverlay({
       );
     case Overlay.messagePanel:
       return <MessagePanel />;
-    case Overlay.reorderCardButton:
-      return <ReorderCardButton scene={scene} onBack={onBack} />;
-    case Overlay.viewCardsPanel:
-      return <ViewCardsPanelButton scene={scene} onBack={onBack} />;
-    case Overlay.opponentSecondDeckIcon:
-      return <SecondDeckIcon isPlayer={false} />;
-    case Overlay.playerSecondDeckIcon:
-      return <SecondDeckIcon isPlayer={true} />;
-    case Overlay.undoButton:
-      return <UndoButton scene={scene} onBack={onBack} />;
-    case Overlay.hintButton:
-      return <HintButton scene={scene} />;
     default:
-      logger.warning(`no overlay named ${name}`);
-      return null;
+      if (!sceneOverlayNames.has(name)) {
+        logger.warning(`no overlay named ${name}`);
+        return null;
+      }
+      return <SteadyOverlay name={name} scene={scene} language={currentLanguage()} />;
   }
 }
